@@ -1,0 +1,42 @@
+import { test, expect, openApp, swipeLeft } from './fixtures'
+
+test('first run: the introduction, swiped to its fourth picture, opens the sign-in screen', async ({ page, journey }) => {
+  await page.goto(journey.appUrl)
+  await expect(page).toHaveURL(/#\/init\/intro$/)
+  const slide = (n: number) => page.locator(`img[data-slide="${n}"]`)
+  await expect(slide(1)).toBeInViewport()
+
+  // Only the fourth picture reacts to a tap.
+  await slide(1).tap()
+  await expect(page).toHaveURL(/#\/init\/intro$/)
+  for (const n of [2, 3, 4]) {
+    await swipeLeft(page)
+    await expect(slide(n)).toBeInViewport({ ratio: 0.9 })
+  }
+  await slide(4).tap()
+
+  await expect(page).toHaveURL(/#\/tab\/signin$/)
+  await expect(page.locator('.tab-bar')).toBeHidden()
+  await expect(page.locator('.nav-bar')).toHaveCount(0)
+  expect(await page.evaluate(() => localStorage.getItem('didTutorial'))).toBe('true')
+
+  // A later start skips the introduction: signed out, the store home gives way to the sign-in screen.
+  await page.goto(journey.appUrl)
+  await expect(page).toHaveURL(/#\/tab\/store$/)
+  await expect(page).toHaveURL(/#\/tab\/signin$/)
+})
+
+test('an unknown route lands on the store home, and 500 ms later on the sign-in screen', async ({ page, journey }) => {
+  await openApp(page, journey, { hash: '#/nowhere' })
+  await expect(page).toHaveURL(/#\/tab\/store$/)
+  await expect(page.locator('.tab-item.active')).toHaveAttribute('data-tab', 'store')
+  await expect(page).toHaveURL(/#\/tab\/signin$/)
+  await expect(page.locator('.tab-bar')).toBeHidden()
+})
+
+test('a signed-in owner starts on the store home', async ({ page, journey }) => {
+  await openApp(page, journey, { signedIn: true })
+  await expect(page.locator('.tab-bar')).toBeVisible()
+  await page.waitForTimeout(700)
+  await expect(page).toHaveURL(/#\/tab\/store$/)
+})

@@ -1,0 +1,83 @@
+// Each journey gets a fresh store service with its own database, the app built for the journeys, and a page whose
+// requests to the app's API address reach that service. Any error in the page's console fails the journey.
+import { test as base, expect, type Page } from '@playwright/test'
+import { createStoreService, type StoreService } from '../service/server'
+import { openSession } from '../service/modules/core'
+import { E2E_API, E2E_CREDENTIALS, E2E_DIST } from './settings'
+
+export interface Journey {
+  svc: StoreService
+  /** The address of the app, served by the test's service. */
+  appUrl: string
+}
+
+export const test = base.extend<{ journey: Journey; consoleErrors: string[] }>({
+  journey: async ({}, use) => {
+    const svc = createStoreService({ credentials: E2E_CREDENTIALS, appDir: E2E_DIST })
+    const port = await svc.listen(0, '127.0.0.1')
+    await use({ svc, appUrl: `http://127.0.0.1:${port}/` })
+    await svc.close()
+  },
+  consoleErrors: async ({}, use) => {
+    await use([])
+  },
+  page: async ({ page, journey, consoleErrors }, use) => {
+    const real = journey.svc.baseUrl()
+    await page.context().route(E2E_API + '**', async (route) => {
+      const request = route.request()
+      const response = await route.fetch({ url: real + request.url().slice(E2E_API.length) })
+      await route.fulfill({ response })
+    })
+    page.on('pageerror', (e) => consoleErrors.push(`pageerror: ${e.message}`))
+    page.on('console', (m) => {
+      if (m.type() === 'error') consoleErrors.push(`console: ${m.text()} ${m.location().url ?? ''}`)
+    })
+    await use(page)
+    expect(consoleErrors, 'errors in the browser console').toEqual([])
+  },
+})
+
+export { expect }
+
+/** Opens the app as a returning user (introduction done), optionally signed in as the demo owner. */
+export async function openApp(page: Page, journey: Journey, opts: { signedIn?: boolean; hash?: string } = {}) {
+  const keys: Record<string, string> = { didTutorial: 'true' }
+  if (opts.signedIn) Object.assign(keys, sessionKeys(journey.svc))
+  await page.addInitScript((values) => {
+    if (sessionStorage.getItem('__seeded')) return
+    sessionStorage.setItem('__seeded', '1')
+    for (const [k, v] of Object.entries(values)) localStorage.setItem(k, v)
+  }, keys)
+  await page.goto(journey.appUrl + (opts.hash ?? '#/tab/store'))
+}
+
+/** What a sign-in of the demo owner would have stored, with a session made directly in the service. */
+export function sessionKeys(svc: StoreService): Record<string, string> {
+  const row = svc.db
+    .prepare('SELECT c.customer_id, c.email, s.store_id, s.name, s.url FROM customers c JOIN stores s ON s.customer_id = c.customer_id WHERE c.email = ?')
+    .get(svc.demo.email) as { customer_id: number; email: string; store_id: number; name: string; url: string }
+  return {
+    zel_ts: String(Date.now()),
+    zel_sig: openSession(svc.db, row.customer_id),
+    zel_email: row.email,
+    zel_customer_id: String(row.customer_id),
+    zel_store_id: String(row.store_id),
+    zel_store_name: row.name,
+    zel_store_url: row.url,
+  }
+}
+
+/** A real horizontal swipe on a touch screen, from right to left across the middle of the page. */
+export async function swipeLeft(page: Page) {
+  const cdp = await page.context().newCDPSession(page)
+  const size = page.viewportSize() ?? { width: 390, height: 844 }
+  const y = size.height / 2
+  const x0 = size.width * 0.85
+  const x1 = size.width * 0.1
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: x0, y }] })
+  for (let i = 1; i <= 8; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x0 + ((x1 - x0) * i) / 8, y }] })
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}

@@ -1,0 +1,26 @@
+// Settings of the commands in this folder, read from the environment and checked, each named when it is wrong.
+
+export function portSetting(name: string, fallback: number): number {
+  const raw = process.env[name]
+  if (raw === undefined || raw === '') return fallback
+  if (!/^\d{1,5}$/.test(raw) || Number(raw) < 1 || Number(raw) > 65535) {
+    console.error(`Setting ${name} is malformed: expected a port number from 1 to 65535, got "${raw}".`)
+    process.exit(1)
+  }
+  return Number(raw)
+}
+
+/** Debian's Chromium, or the one a setting names. */
+export async function findChromium(): Promise<string | undefined> {
+  const { existsSync } = await import('node:fs')
+  const { execFileSync } = await import('node:child_process')
+  const named = process.env.CHROMIUM_PATH
+  if (named) return existsSync(named) ? named : undefined
+  for (const p of ['/usr/bin/chromium', '/usr/bin/chromium-browser']) if (existsSync(p)) return p
+  try {
+    const found = execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim()
+    return found || undefined
+  } catch {
+    return undefined
+  }
+}

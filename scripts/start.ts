@@ -1,0 +1,42 @@
+// npm start: the local store service with its demo data, and the app built against it, at one address.
+import { mkdirSync } from 'node:fs'
+import { join } from 'node:path'
+import { build } from 'vite'
+import { createStoreService } from '../service/server'
+import { portSetting } from './settings'
+
+const root = join(import.meta.dirname, '..')
+const port = portSetting('PORT', 8787)
+const dataDir = join(root, 'data')
+mkdirSync(dataDir, { recursive: true })
+
+const suffix = `.localhost:${port}`
+const service = createStoreService({
+  dbFile: join(dataDir, 'store.db'),
+  storeDomainSuffix: suffix,
+  appDir: join(root, 'dist'),
+  demoPassword: process.env.STORE_DEMO_PASSWORD || undefined,
+  log: (line) => console.log(line),
+})
+
+// The app is built against this service; its credentials were registered on the first start.
+Object.assign(process.env, {
+  G_API_DOMAIN: `http://localhost:${port}/`,
+  G_API_APP_ID: service.credentials.app_id,
+  G_API_KEY: service.credentials.key,
+  G_QQ_APP_ID: process.env.G_QQ_APP_ID || '1000000001',
+  G_STORE_DOMAIN_SUFFIX: suffix,
+})
+console.log('Building the app…')
+await build({ root, logLevel: 'warn', configFile: join(root, 'vite.config.ts') })
+
+await service.listen(port)
+console.log(`
+  The app and the local store service:  http://localhost:${port}/
+  Demo store owner:  ${service.demo.email}  /  ${service.demo.password}
+  (open it in a phone-sized browser window; Ctrl+C stops)
+`)
+
+const stop = () => void service.close().then(() => process.exit(0))
+process.on('SIGINT', stop)
+process.on('SIGTERM', stop)

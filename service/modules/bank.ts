@@ -1,0 +1,8 @@
+// Banks, branches, each owner's bank account, balances and withdrawals.
+import type { ServiceModule } from '../types'
+
+export const bank: ServiceModule = {
+  name: 'bank',
+  migrations: [],
+  routes: {},
+}

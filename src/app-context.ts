@@ -1,0 +1,14 @@
+import type { InjectionKey, Ref } from 'vue'
+import type { Services } from './services'
+import type { AppValues } from './router/ctx'
+import type { Shell } from './router/shell'
+
+export interface AppContext {
+  services: Services
+  shell: Shell
+  app: AppValues
+}
+
+export const APP: InjectionKey<AppContext> = Symbol('app')
+/** The element in which the current screen scrolls, for the load-more trigger. */
+export const SCROLLER: InjectionKey<Ref<HTMLElement | null>> = Symbol('scroller')

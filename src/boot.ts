@@ -1,0 +1,49 @@
+// Builds one app: its services, application-wide values, navigation shell and Vue root, from a platform.
+import { createApp, type App as VueApp } from 'vue'
+import type { Settings } from './config'
+import type { Platform } from './platform/types'
+import { createServices, type Services } from './services'
+import { createAppValues, type AppValues } from './router/ctx'
+import { createShell, type Shell } from './router/shell'
+import { APP } from './app-context'
+import { KEYS } from './services/local-data'
+import Root from './App.vue'
+
+export interface StoreApp {
+  vue: VueApp
+  services: Services
+  shell: Shell
+  app: AppValues
+}
+
+/** The start-up check: before the router starts, a first run is sent to the introduction. */
+export function startupCheck(platform: Platform, location: { hash: string }) {
+  const done = platform.store.get(KEYS.didTutorial)
+  if (done === undefined || done === '') location.hash = '#/init/intro'
+}
+
+export function createStoreApp(platform: Platform, settings: Settings): StoreApp {
+  const services = createServices(platform, settings)
+  const app = createAppValues()
+  const shell = createShell(app)
+  const vue = createApp(Root)
+  vue.provide(APP, { services, shell, app })
+  vue.use(shell.router)
+  vue.config.errorHandler = (err) => {
+    // A fault in one screen must not take the app down; it is reported for whoever looks at the console.
+    console.warn('screen error', err)
+  }
+  return { vue, services, shell, app }
+}
+
+/** What the platform offers once it is ready: the keyboard bar hidden, the default status bar, the back button. */
+export function attachDevice(platform: Platform, shell: Shell) {
+  const d = platform.device
+  const apply = () => {
+    d.hideKeyboardAccessoryBar?.()
+    d.setStatusBarDefault?.()
+    d.onBackButton?.(() => shell.back())
+  }
+  if (d.ready) void d.ready().then(apply, () => {})
+  else apply()
+}

@@ -1,0 +1,23 @@
+import { buildSettings, SettingsError } from './config'
+import { openPlatform } from './platform'
+import { attachDevice, createStoreApp, startupCheck } from './boot'
+import './styles.css'
+
+async function main() {
+  let settings
+  try {
+    settings = buildSettings()
+  } catch (e) {
+    const root = document.getElementById('app')!
+    root.textContent = e instanceof SettingsError ? `应用配置有误：${e.message}` : '应用配置有误'
+    root.className = 'boot-error'
+    return
+  }
+  const platform = await openPlatform()
+  startupCheck(platform, window.location)
+  const { vue, shell } = createStoreApp(platform, settings)
+  vue.mount('#app')
+  attachDevice(platform, shell)
+}
+
+void main()

@@ -1,0 +1,47 @@
+// The clipboard: Capacitor Clipboard on the phone, the browser clipboard elsewhere, with a fallback through a
+// hidden text area for pages that lack the asynchronous clipboard (plain http, older web views).
+import { Capacitor } from '@capacitor/core'
+import type { Clipboard } from './types'
+
+export class BrowserClipboard implements Clipboard {
+  async write(text: string) {
+    if (navigator.clipboard?.writeText) {
+      try {
+        await navigator.clipboard.writeText(text)
+        return
+      } catch {
+        // Denied or unavailable: try the older way below.
+      }
+    }
+    if (!copyWithTextArea(text)) throw new Error('clipboard unavailable')
+  }
+}
+
+function copyWithTextArea(text: string): boolean {
+  const area = document.createElement('textarea')
+  area.value = text
+  area.setAttribute('readonly', '')
+  area.style.position = 'fixed'
+  area.style.opacity = '0'
+  document.body.appendChild(area)
+  area.select()
+  let ok = false
+  try {
+    ok = document.execCommand('copy')
+  } catch {
+    ok = false
+  }
+  area.remove()
+  return ok
+}
+
+export class NativeClipboard implements Clipboard {
+  async write(text: string) {
+    const { Clipboard } = await import('@capacitor/clipboard')
+    await Clipboard.write({ string: text })
+  }
+}
+
+export function openClipboard(): Clipboard {
+  return Capacitor.isNativePlatform() ? new NativeClipboard() : new BrowserClipboard()
+}

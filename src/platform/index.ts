@@ -1,0 +1,19 @@
+import type { Platform } from './types'
+import { openStore } from './store'
+import { FetchHttp } from './http'
+import { openClipboard } from './clipboard'
+import { openShare } from './share'
+import { sanitizeHtml } from './sanitize'
+import { openDevice } from './device'
+
+/** The real platform of a browser or the phone; the local store is hydrated before this resolves. */
+export async function openPlatform(): Promise<Platform> {
+  return {
+    store: await openStore(),
+    http: new FetchHttp(),
+    clipboard: openClipboard(),
+    share: openShare(),
+    sanitize: sanitizeHtml,
+    device: openDevice(),
+  }
+}

@@ -1,0 +1,7 @@
+// Rich text from the server is cleaned before it is shown: scripts, event attributes and unsafe links go,
+// ordinary formatting and pictures stay.
+import DOMPurify from 'dompurify'
+
+export function sanitizeHtml(html: string): string {
+  return DOMPurify.sanitize(html, { USE_PROFILES: { html: true }, FORBID_TAGS: ['style', 'form', 'input', 'button'] })
+}

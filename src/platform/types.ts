@@ -1,0 +1,79 @@
+// What the app needs from the phone or the browser. Each facility has a browser side, a native side where the
+// phone offers something better, and an in-memory fake for tests (fake.ts).
+
+/** The persistent key-value store of texts. Reads are synchronous; an absent key differs from the empty text. */
+export interface KeyValueStore {
+  get(key: string): string | undefined
+  set(key: string, value: string): void
+  remove(key: string): void
+}
+
+export interface HttpRequest {
+  method: 'GET' | 'POST'
+  url: string
+  headers?: Record<string, string>
+  body?: string
+}
+
+export interface HttpResponse {
+  status: number
+  body: string
+}
+
+/** Resolves with any status the server gave; rejects only when no answer came at all. */
+export interface HttpClient {
+  send(request: HttpRequest): Promise<HttpResponse>
+}
+
+export interface Clipboard {
+  /** Resolves when the text is on the clipboard, rejects otherwise. */
+  write(text: string): Promise<void>
+}
+
+/** A web-page message to a WeChat friend's chat. */
+export interface WechatMessage {
+  title: string
+  description: string
+  thumb: string
+  media: { type: 'webpage'; webpageUrl: string }
+}
+
+export interface QQShareRequest {
+  appid: string
+  title: string
+  summary: string
+  image_url: string
+  target_url: string
+}
+
+/** Rejections carry the reason text the share component reported (possibly empty). */
+export interface SharePlugins {
+  wechat(message: WechatMessage): Promise<void>
+  qq(request: QQShareRequest): Promise<void>
+}
+
+export class ShareFailure extends Error {
+  constructor(readonly reason: string) {
+    super(reason)
+  }
+}
+
+/** Optional phone facilities; every member may be missing. */
+export interface DevicePlugins {
+  hideKeyboardAccessoryBar?(): void
+  setStatusBarDefault?(): void
+  /** Registers the handler of Android's hardware back button. */
+  onBackButton?(handler: () => void): void
+  /** Resolves when the platform reports that it is ready. */
+  ready?(): Promise<void>
+}
+
+export interface Platform {
+  store: KeyValueStore
+  http: HttpClient
+  clipboard: Clipboard
+  share: SharePlugins
+  /** Cleans rich text from the server before it is shown as markup. */
+  sanitize(html: string): string
+  device: DevicePlugins
+}

@@ -1,0 +1,135 @@
+// The navigation shell: one history per tab over a hash-routed router. Every entry is a new screen, built afresh
+// with a new id, back navigation included; a tab tap starts that tab afresh at its root.
+import { reactive, type Component } from 'vue'
+import { createRouter, createWebHashHistory, type RouteLocationNormalized, type Router } from 'vue-router'
+import type { AppValues, Controller, Navigation } from './ctx'
+import { STATES, TAB_ROOTS, stateByName, type StateDef, type TabName } from './states'
+
+export interface Entry {
+  id: number
+  state: StateDef
+  params: Record<string, string>
+  query: Record<string, string>
+  path: string
+}
+
+export interface ShellState {
+  histories: Record<TabName, Entry[]>
+  current: Entry | null
+  /** The tab that is selected; stays when the full-screen frame is shown. */
+  tab: TabName
+}
+
+type Intent = 'push' | 'back' | 'root'
+
+export interface Shell extends Navigation {
+  readonly router: Router
+  readonly state: ShellState
+  /** The nav bar shows the back button when the current tab holds an earlier screen. */
+  canGoBack(): boolean
+  /** Set by the frame: the element whose content scrolls. */
+  scrollElement: HTMLElement | null
+  load(state: StateDef): Promise<[Component, Controller]>
+  /** A tap on a tab: the tab's root screen, afresh, with a history of its own. */
+  tapTab(tab: TabName): void
+}
+
+function texts(record: Record<string, unknown>): Record<string, string> {
+  const out: Record<string, string> = {}
+  for (const [k, v] of Object.entries(record)) {
+    const value = Array.isArray(v) ? v[0] : v
+    if (value !== undefined && value !== null) out[k] = String(value)
+  }
+  return out
+}
+
+const Blank: Component = { render: () => null }
+
+export function createShell(app: AppValues): Shell {
+  const router = createRouter({
+    history: createWebHashHistory(),
+    routes: [
+      ...STATES.map((s) => ({ path: s.url, name: s.name, component: Blank, meta: { state: s } })),
+      { path: '/', redirect: '/tab/store' },
+      { path: '/:unknown(.*)*', redirect: '/tab/store' },
+    ],
+  })
+  const state = reactive<ShellState>({ histories: { store: [], catalog: [], account: [] }, current: null, tab: 'store' })
+  let nextId = 1
+  let intent: Intent | null = null
+
+  router.beforeEach((to) => {
+    const target = to.meta.state as StateDef | undefined
+    if (target) app.hideTabs = !!target.hideTabs
+  })
+
+  router.afterEach((to: RouteLocationNormalized, _from, failure) => {
+    const def = to.meta.state as StateDef | undefined
+    const how = intent
+    intent = null
+    if (failure || !def) return
+    const entry: Entry = { id: nextId++, state: def, params: texts(to.params), query: texts(to.query), path: to.fullPath }
+    if (def.tab) {
+      const tab = def.tab
+      const history = state.histories[tab]
+      if (how === 'root') state.histories[tab] = [entry]
+      else if (how === 'back' || (how === null && history.length > 1 && history[history.length - 2].path === entry.path)) {
+        history.pop()
+        history.pop()
+        history.push(entry)
+      } else history.push(entry)
+      state.tab = tab
+    }
+    state.current = entry
+  })
+
+  const loaded = new Map<string, Promise<[Component, Controller]>>()
+
+  const shell: Shell = {
+    router,
+    state,
+    scrollElement: null,
+    load(def) {
+      let p = loaded.get(def.name)
+      if (!p) {
+        p = def.load()
+        // A chunk that failed to load (a dropped connection) is fetched again next time.
+        p.catch(() => loaded.delete(def.name))
+        loaded.set(def.name, p)
+      }
+      return p
+    },
+    go(target, query) {
+      intent = 'push'
+      const named = !target.includes('/') ? stateByName(target) : undefined
+      const location = named ? { name: named.name } : { path: target.startsWith('/') ? target : '/' + target }
+      void router.push({ ...location, query: query ? texts(query) : undefined, force: true })
+    },
+    stateGo(name) {
+      shell.go(name)
+    },
+    back() {
+      const tab = state.current?.state.tab
+      if (!tab) return
+      const history = state.histories[tab]
+      if (history.length < 2) return
+      intent = 'back'
+      void router.push({ path: history[history.length - 2].path, force: true })
+    },
+    clearHistory() {
+      state.histories = { store: [], catalog: [], account: [] }
+    },
+    scrollTop() {
+      shell.scrollElement?.scrollTo({ top: 0, behavior: 'smooth' })
+    },
+    tapTab(tab) {
+      intent = 'root'
+      void router.push({ name: TAB_ROOTS[tab], force: true })
+    },
+    canGoBack() {
+      const tab = state.current?.state.tab
+      return !!tab && state.histories[tab].length > 1
+    },
+  }
+  return shell
+}

@@ -1,0 +1,42 @@
+// The signed-in owner's store: its identity from the local store, its shelf limit and count, and its name.
+import type { ServDeps } from '../deps'
+import { KEYS, type MyStore } from '../local-data'
+import type { ApiResponse, Done, RequestKind } from '../remote'
+import { ObjectUtil } from '../../util/object-util'
+import { isTrue1 } from '../../util/values'
+
+const STORE: RequestKind = { route: 'account/store/:method', method: 'GET' }
+const EDIT: RequestKind = { route: 'account/store/edit', method: 'POST' }
+
+export interface AccountStoreServ {
+  getMyStore(): MyStore
+  /** `result`: the largest number of products the store may have on its shelf. */
+  getStoreProductsLimit(done?: Done): ApiResponse
+  /** `result`: the number of products on the store's shelf now. */
+  countProducts(done?: Done): ApiResponse
+  /** Saves the store's name; the name is kept locally only once the service has accepted it. */
+  saveStoreDetail(store: MyStore, done?: Done): void
+}
+
+export function createAccountStoreServ(deps: ServDeps): AccountStoreServ {
+  const { LocalDataServ, RemoteServ } = deps
+  return {
+    getMyStore: () => LocalDataServ.getMyStore(),
+    getStoreProductsLimit(done) {
+      return RemoteServ.send(STORE, { ...LocalDataServ.getParams(), method: 'products_limit' }, undefined, done)
+    },
+    countProducts(done) {
+      const filter_store_id = LocalDataServ.getMyStore().id
+      return RemoteServ.send(STORE, { ...LocalDataServ.getParams(), method: 'count_products', filter_store_id }, undefined, done)
+    },
+    saveStoreDetail(store, done) {
+      const common = LocalDataServ.getParams()
+      const body = ObjectUtil.splicePropertys(ObjectUtil.merge({ id: store.id, name: store.name }, common), '&')
+      RemoteServ.send(EDIT, common, body, (answer) => {
+        // A refused save must not leave a name on the phone that the service does not hold.
+        if (isTrue1(answer.result) && store.name !== undefined) LocalDataServ.store.set(KEYS.store_name, store.name)
+        done?.(answer)
+      })
+    },
+  }
+}

@@ -1,0 +1,60 @@
+// The records the rest of the app builds from the local store: the common parameters of a request and MyStore.
+// Nothing is cached, so a value written to the local store is seen by the very next call.
+import { G_KEY_PREFIX, type Settings } from '../config'
+import type { KeyValueStore } from '../platform/types'
+
+export interface CommonParams {
+  app_id: string
+  key: string
+  sig?: string
+  email?: string
+  customer_id?: string
+  [name: string]: string | number | boolean | undefined | null
+}
+
+export interface MyStore {
+  id?: string
+  name?: string
+  url?: string
+}
+
+export const KEYS = {
+  sig: G_KEY_PREFIX + 'sig',
+  ts: G_KEY_PREFIX + 'ts',
+  email: G_KEY_PREFIX + 'email',
+  customer_id: G_KEY_PREFIX + 'customer_id',
+  store_id: G_KEY_PREFIX + 'store_id',
+  store_name: G_KEY_PREFIX + 'store_name',
+  store_url: G_KEY_PREFIX + 'store_url',
+  remember: G_KEY_PREFIX + 'remember',
+  didTutorial: 'didTutorial',
+  resetUsername: 'reset-username',
+  member_id: 'member_id',
+  plainTs: 'ts',
+  plainSig: 'sig',
+} as const
+
+export interface LocalDataServ {
+  readonly store: KeyValueStore
+  getParams(): CommonParams
+  getMyStore(): MyStore
+}
+
+export function createLocalDataServ(store: KeyValueStore, settings: Settings): LocalDataServ {
+  return {
+    store,
+    getParams() {
+      const p: CommonParams = { app_id: settings.G_API_APP_ID, key: settings.G_API_KEY }
+      const sig = store.get(KEYS.sig)
+      const email = store.get(KEYS.email)
+      const customer = store.get(KEYS.customer_id)
+      if (sig !== undefined) p.sig = sig
+      if (email !== undefined) p.email = email
+      if (customer !== undefined) p.customer_id = customer
+      return p
+    },
+    getMyStore() {
+      return { id: store.get(KEYS.store_id), name: store.get(KEYS.store_name), url: store.get(KEYS.store_url) }
+    },
+  }
+}

@@ -1,0 +1,129 @@
+// Feedback: one overlay shared by the loading indicator and the toast, whose timed hides are never cancelled and
+// hide whatever shows when they fire; and the modal dialogs (confirm, password prompt, alert).
+import { reactive } from 'vue'
+
+export type OverlayContent = { kind: 'loader'; text: string } | { kind: 'toast'; text: string }
+
+export interface OverlayState {
+  shown: boolean
+  content: OverlayContent | null
+}
+
+export interface Overlay {
+  readonly state: OverlayState
+  show(content: OverlayContent, delay: number): void
+  hide(): void
+}
+
+export function createOverlay(): Overlay {
+  const state = reactive<OverlayState>({ shown: false, content: null })
+  let pending: ReturnType<typeof setTimeout> | undefined
+  const dropPending = () => {
+    if (pending !== undefined) clearTimeout(pending)
+    pending = undefined
+  }
+  const display = (content: OverlayContent) => {
+    state.content = content
+    state.shown = true
+  }
+  return {
+    state,
+    show(content, delay) {
+      dropPending()
+      if (delay <= 0) display(content)
+      else
+        pending = setTimeout(() => {
+          pending = undefined
+          display(content)
+        }, delay)
+    },
+    hide() {
+      dropPending()
+      state.shown = false
+    },
+  }
+}
+
+export interface LoaderServ {
+  show(text?: string): void
+  hide(): void
+}
+
+export interface AlertServ {
+  info(text?: string, time?: number): void
+  /** The toast of a refused or failed request: the server's text, or "操作失败" when it has none. */
+  failure(text?: unknown): void
+}
+
+export function createLoaderServ(overlay: Overlay): LoaderServ {
+  return {
+    show(text) {
+      overlay.show({ kind: 'loader', text: text ?? '加载中...' }, 10)
+      setTimeout(() => overlay.hide(), 30000)
+    },
+    hide() {
+      setTimeout(() => overlay.hide(), 500)
+    },
+  }
+}
+
+export function createAlertServ(overlay: Overlay): AlertServ {
+  const info = (text?: string, time?: number) => {
+    overlay.show({ kind: 'toast', text: text ?? '操作成功' }, 0)
+    setTimeout(() => overlay.hide(), time ?? 2000)
+  }
+  return {
+    info,
+    failure(text) {
+      info(typeof text === 'string' && text !== '' ? text : typeof text === 'number' ? String(text) : '操作失败')
+    },
+  }
+}
+
+export type Dialog =
+  | { kind: 'confirm'; title: string; message: string; okText: string; cancelText: string; ok: () => void }
+  | { kind: 'password'; title: string; okText: string; cancelText: string; ok: (password: string) => void }
+  | { kind: 'alert'; title: string; message: string; buttonText: string }
+
+export interface DialogState {
+  /** The open dialogs, the newest last; only the newest is on top. */
+  open: Dialog[]
+}
+
+export interface PopupServ {
+  readonly state: DialogState
+  confirm(title: string, message: string, ok: () => void, okText?: string, cancelText?: string): void
+  confirmPassword(title: string, ok: (password: string) => void, okText?: string, cancelText?: string): void
+  /** The plain alert dialog that a few screens open directly. */
+  alert(title: string, message: string, buttonText: string): void
+  /** What the dialog's buttons do: `answer` is the OK tap with the typed password, or false for cancel. */
+  answer(dialog: Dialog, ok: boolean, password?: string): void
+}
+
+export function createPopupServ(): PopupServ {
+  const state = reactive<DialogState>({ open: [] })
+  const close = (d: Dialog) => {
+    const i = state.open.indexOf(d)
+    if (i >= 0) state.open.splice(i, 1)
+  }
+  return {
+    state,
+    confirm(title, message, ok, okText, cancelText) {
+      state.open.push({ kind: 'confirm', title, message, ok, okText: okText ?? '是', cancelText: cancelText ?? '否' })
+    },
+    confirmPassword(title, ok, okText, cancelText) {
+      state.open.push({ kind: 'password', title, ok, okText: okText ?? '是', cancelText: cancelText ?? '否' })
+    },
+    alert(title, message, buttonText) {
+      state.open.push({ kind: 'alert', title, message, buttonText })
+    },
+    answer(dialog, ok, password) {
+      // The reactive list hands out proxies; find the dialog by identity of either form.
+      const target = state.open.find((d) => d === dialog) ?? dialog
+      close(target)
+      if (!ok) return
+      if (target.kind === 'confirm') target.ok()
+      else if (target.kind === 'password' && password) target.ok(password)
+    },
+  }
+}

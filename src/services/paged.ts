@@ -1,0 +1,44 @@
+// The paged screen: a page index, the PagedList the screen binds, and the load step that the load-more trigger
+// calls. `loading` counts the loads in flight: the trigger waits until every one has signalled that it finished.
+import { reactive } from 'vue'
+import { newPagedList, type PagedList } from './remote'
+
+export type PageLoader = (list: PagedList, page: number, done: () => void) => PagedList
+
+export interface PagedScreen {
+  page: number
+  data: PagedList
+  loading: number
+  loadMore(): void
+  /** Starts the list over from page 1; `toLoad` shows the trigger at once. */
+  restart(toLoad?: boolean): void
+  /** Empties the list (page index 0) without requesting anything yet. */
+  reset(toLoad?: boolean): void
+}
+
+export function pagedScreen(load: PageLoader): PagedScreen {
+  const s: PagedScreen = reactive({
+    page: 0,
+    data: newPagedList(true),
+    loading: 0,
+    loadMore() {
+      s.page += 1
+      s.loading += 1
+      let signalled = false
+      s.data = load(s.data, s.page, () => {
+        if (signalled) return
+        signalled = true
+        s.loading = Math.max(0, s.loading - 1)
+      })
+    },
+    reset(toLoad = false) {
+      s.page = 0
+      s.data = newPagedList(toLoad)
+    },
+    restart(toLoad = false) {
+      s.reset(toLoad)
+      s.loadMore()
+    },
+  }) as PagedScreen
+  return s
+}

@@ -1,0 +1,150 @@
+// The request layer: every request goes to one script address with a route, carries its parameters in the query
+// (and, for a POST, a form body), and returns at once an answer record that the JSON answer fills later.
+import { reactive } from 'vue'
+import type { Settings } from '../config'
+import type { HttpClient, HttpRequest } from '../platform/types'
+import { ObjectUtil, type Params } from '../util/object-util'
+
+export interface RequestKind {
+  /** Relative to the script address; may end in "/:method", completed by the `method` parameter. */
+  route: string
+  method: 'GET' | 'POST'
+  cached?: boolean
+}
+
+/** The JSON envelope of an answer, and the record it is copied into. */
+export interface ApiResponse {
+  code?: unknown
+  result?: any
+  errMsg?: unknown
+  is_success?: unknown
+  [field: string]: any
+}
+
+export interface FailureResponse {
+  status: number
+  /** Parsed as JSON when it is JSON, the raw text otherwise; undefined when no answer came. */
+  body: any
+}
+
+export type Done<T = ApiResponse> = (answer: T) => void
+export type Fail = (failure: FailureResponse) => void
+
+/** A list that a screen binds and that grows a page at a time. */
+export interface PagedList<Row = any> {
+  result?: Row[]
+  has_more?: boolean
+  to_load?: boolean
+  load_more_text?: string
+}
+
+export function newPagedList(toLoad = false): PagedList {
+  return reactive(toLoad ? { to_load: true } : {}) as PagedList
+}
+
+export interface RemoteServ {
+  /** Address of a request: the script address, the completed route and every present parameter. */
+  address(kind: RequestKind, params: Params): string
+  send(kind: RequestKind, params: Params, body?: string, done?: Done, fail?: Fail): ApiResponse
+  loadMore(list: PagedList, kind: RequestKind, params: Params, done?: (answer: ApiResponse | FailureResponse) => void): PagedList
+}
+
+function parseJson(text: string): unknown {
+  try {
+    return JSON.parse(text)
+  } catch {
+    return undefined
+  }
+}
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return v !== null && typeof v === 'object' && !Array.isArray(v)
+}
+
+export function createRemoteServ(http: HttpClient, settings: Settings): RemoteServ {
+  // Successful answers of the cached kinds, by complete address. Lives as long as the app runs.
+  const cache = new Map<string, Record<string, unknown>>()
+
+  function address(kind: RequestKind, params: Params): string {
+    let route = kind.route
+    const rest: Params = { ...params }
+    if (route.endsWith('/:method')) {
+      route = route.slice(0, -':method'.length) + String(params.method ?? '')
+      delete rest.method
+    }
+    return settings.G_API_SERVER + route + ObjectUtil.queryTail(rest)
+  }
+
+  function send(kind: RequestKind, params: Params, body?: string, done?: Done, fail?: Fail): ApiResponse {
+    const answer = reactive<ApiResponse>({})
+    const url = address(kind, params)
+    const fill = (data: unknown) => {
+      if (isRecord(data)) Object.assign(answer, data)
+      done?.(answer)
+    }
+    if (kind.cached && kind.method === 'GET' && cache.has(url)) {
+      const stored = cache.get(url)
+      // The completion runs as for a fresh answer: later, never inside the caller's own step.
+      queueMicrotask(() => fill(structuredClone(stored)))
+      return answer
+    }
+    const request: HttpRequest = { method: kind.method, url }
+    if (kind.method === 'POST') {
+      request.headers = { 'Content-Type': 'application/x-www-form-urlencoded' }
+      request.body = body ?? ''
+    }
+    http.send(request).then(
+      (res) => {
+        if (res.status >= 200 && res.status <= 299) {
+          const data = parseJson(res.body)
+          if (kind.cached && isRecord(data)) cache.set(url, structuredClone(data))
+          fill(data)
+        } else {
+          const parsed = parseJson(res.body)
+          fail?.({ status: res.status, body: parsed === undefined ? res.body : parsed })
+        }
+      },
+      () => fail?.({ status: 0, body: undefined }),
+    )
+    return answer
+  }
+
+  function loadMore(list: PagedList, kind: RequestKind, params: Params, done?: (answer: ApiResponse | FailureResponse) => void): PagedList {
+    const pageSize = Number(params.page_size)
+    send(
+      kind,
+      params,
+      undefined,
+      (answer) => {
+        const rows = Array.isArray(answer.result) ? (answer.result as unknown[]) : []
+        const first = !list.result
+        list.result = first ? [...rows] : list.result!.concat(rows)
+        const n = rows.length
+        if (!Array.isArray(answer.result) || n < pageSize) {
+          list.has_more = false
+          list.load_more_text = first ? (n === 0 ? '暂无数据' : '') : '无更多数据了'
+        } else {
+          list.has_more = true
+        }
+        done?.(answer)
+        list.to_load = true
+      },
+      done
+        ? (failure) => {
+            list.has_more = false
+            const error = isRecord(failure.body) && typeof failure.body.error === 'string' ? failure.body.error : ''
+            list.load_more_text = '错误! ' + error
+            done(failure)
+          }
+        : undefined,
+    )
+    return list
+  }
+
+  return { address, send, loadMore }
+}
+
+/** The request parameters of an operation: the common parameters (when it sends them), then its own. */
+export function withParams(common: Params | undefined, own: Params): Params {
+  return { ...(common ?? {}), ...own }
+}

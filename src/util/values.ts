@@ -1,0 +1,63 @@
+// Rules for the loose values the server sends: numbers may arrive as their decimal text, flags as true, 1 or "1".
+// Everything in the app reads server values through these.
+
+export type Loose = unknown
+
+/** True for true, 1 and "1" only. */
+export function isTrue1(v: Loose): boolean {
+  return v === true || v === 1 || v === '1'
+}
+
+/** The numeric value of a number or of a text that is wholly a decimal number; undefined otherwise. */
+export function toNumber(v: Loose): number | undefined {
+  if (typeof v === 'number') return Number.isFinite(v) ? v : undefined
+  if (typeof v === 'string') {
+    const t = v.trim()
+    if (!/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(t)) return undefined
+    const n = Number(t)
+    return Number.isFinite(n) ? n : undefined
+  }
+  return undefined
+}
+
+/** Equality by value: 12 equals "12"; texts that are not numbers compare as texts. */
+export function looseEqual(a: Loose, b: Loose): boolean {
+  if (a === b) return true
+  const na = toNumber(a)
+  const nb = toNumber(b)
+  if (na !== undefined && nb !== undefined) return na === nb
+  if (a === undefined || a === null || b === undefined || b === null) return false
+  return typeof a !== 'object' && typeof b !== 'object' && String(a) === String(b)
+}
+
+/** A whole number from the leading digits of a text, or the whole part of a number; undefined when there is none. */
+export function wholeNumber(v: Loose): number | undefined {
+  if (typeof v === 'number') return Number.isFinite(v) ? Math.trunc(v) : undefined
+  if (typeof v === 'string') {
+    const m = /^\s*([+-]?\d+)/.exec(v)
+    return m ? parseInt(m[1], 10) : undefined
+  }
+  return undefined
+}
+
+/** A text for the screen: absent, null and records show as empty. */
+export function text(v: Loose): string {
+  if (v === undefined || v === null) return ''
+  if (typeof v === 'number') return Number.isFinite(v) ? String(v) : ''
+  if (typeof v === 'string') return v
+  if (typeof v === 'boolean') return String(v)
+  return ''
+}
+
+/** A present, non-empty value (0 counts as present). */
+export function isFilled(v: Loose): boolean {
+  return v !== undefined && v !== null && v !== ''
+}
+
+const groupFormat = new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2, useGrouping: true })
+
+/** Money and counts with two decimals and grouped thousands ("12,000.00"); absent or non-numeric shows as empty. */
+export function money(v: Loose): string {
+  const n = toNumber(v)
+  return n === undefined ? '' : groupFormat.format(n)
+}
