@@ -328,7 +328,7 @@ function commissionFen(productId: number, priceFen: number) {
   return Math.round(priceFen * (0.08 + (productId % 5) * 0.01))
 }
 
-const SELLERS = ['山野茶舍', '小满杂货铺', '青禾农场直营店', '木子家居生活馆', '优选数码旗舰店']
+const SELLERS = ['小满杂货铺', '优选生活馆', '木子百货', '青禾好物', '拾光杂货店']
 const PLACES: [string, string, string][] = [
   ['浙江省', '杭州市', '西湖区文三路 90 号东部软件园 3 幢 502 室'],
   ['江苏省', '南京市', '鼓楼区中山北路 105 号 12 楼'],
