@@ -1,0 +1,116 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createAppValues, signinGuard } from './ctx'
+import { createShell } from './shell'
+import { STATES } from './states'
+import { testApp, SIGNED_IN } from '../test-support'
+
+async function shellAt(hash: string) {
+  window.location.hash = hash
+  const app = createAppValues()
+  const shell = createShell(app)
+  shell.router.push(hash.slice(1) || '/')
+  await shell.router.isReady()
+  const settle = () => new Promise((r) => setTimeout(r, 0))
+  const at = () => shell.state.current?.path
+  return { app, shell, settle, at }
+}
+
+describe('the navigation shell', () => {
+  it('has every state of the table, with its routes, and unknown or empty routes land on the store home', async () => {
+    expect(STATES).toHaveLength(34)
+    expect(new Set(STATES.map((s) => s.name)).size).toBe(34)
+    for (const hash of ['#/nowhere', '#/', '#']) {
+      const { at } = await shellAt(hash)
+      expect(at()).toBe('/tab/store')
+    }
+  })
+
+  it('keeps one history per tab, goes back within it, and builds every entry afresh', async () => {
+    const { shell, settle, at } = await shellAt('#/tab/account')
+    shell.go('/tab/account-order')
+    await settle()
+    shell.go('tab/account-order/15')
+    await settle()
+    expect(shell.state.current?.params).toEqual({ order_id: '15' })
+    shell.go('tab.catalog-index')
+    await settle()
+    expect(shell.state.tab).toBe('catalog')
+    expect(shell.canGoBack()).toBe(false)
+
+    shell.go('/tab/account-setting')
+    await settle()
+    expect(shell.state.histories.account.map((e) => e.path)).toEqual(['/tab/account', '/tab/account-order', '/tab/account-order/15', '/tab/account-setting'])
+    const before = shell.state.current!.id
+    shell.back()
+    await settle()
+    expect(at()).toBe('/tab/account-order/15')
+    expect(shell.state.current!.id).toBeGreaterThan(before)
+    expect(shell.canGoBack()).toBe(true)
+  })
+
+  it('a tab tap shows the tab root afresh, and going to a state selects its tab', async () => {
+    const { shell, settle, at } = await shellAt('#/tab/catalog-index')
+    shell.go('/tab/catalog-product/9', { type: 1 })
+    await settle()
+    expect(shell.state.current?.query).toEqual({ type: '1' })
+    shell.tapTab('catalog')
+    await settle()
+    expect(at()).toBe('/tab/catalog-index')
+    expect(shell.state.histories.catalog).toHaveLength(1)
+    shell.go('/tab/signin')
+    await settle()
+    expect(shell.state.tab).toBe('account')
+  })
+
+  it('hides the tab bar exactly for the product screen of the store tab and the sign-in screen', async () => {
+    const { shell, settle, app } = await shellAt('#/tab/store')
+    const hidden: Record<string, boolean> = {}
+    for (const path of ['/tab/product/1', '/tab/store', '/tab/signin', '/tab/catalog-product/1', '/tab/account-product/1']) {
+      shell.go(path)
+      await settle()
+      hidden[path] = app.hideTabs
+    }
+    expect(hidden).toEqual({
+      '/tab/product/1': true,
+      '/tab/store': false,
+      '/tab/signin': true,
+      '/tab/catalog-product/1': false,
+      '/tab/account-product/1': false,
+    })
+  })
+
+  it('clearing the history leaves no way back', async () => {
+    const { shell, settle } = await shellAt('#/tab/account')
+    shell.go('/tab/signin')
+    await settle()
+    shell.clearHistory()
+    shell.go('/tab/store')
+    await settle()
+    expect(shell.canGoBack()).toBe(false)
+    shell.go('/tab/account')
+    await settle()
+    expect(shell.state.histories.account).toHaveLength(1)
+  })
+})
+
+describe('the sign-in guard', () => {
+  beforeEach(() => void vi.useFakeTimers())
+  afterEach(() => void vi.useRealTimers())
+
+  it('signed out: sets nothing up and goes to the sign-in screen 500 ms later, even after leaving', () => {
+    const t = testApp({ zel_sig: '' })
+    expect(signinGuard(t.ctx())).toBe(false)
+    vi.advanceTimersByTime(499)
+    expect(t.went).toEqual([])
+    vi.advanceTimersByTime(1)
+    expect(t.went).toEqual([{ target: '/tab/signin' }])
+  })
+
+  it('signed in: lets the screen set itself up', () => {
+    const t = testApp(SIGNED_IN)
+    expect(signinGuard(t.ctx())).toBe(true)
+    vi.advanceTimersByTime(1000)
+    expect(t.went).toEqual([])
+  })
+})
