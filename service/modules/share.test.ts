@@ -39,7 +39,7 @@ function common(session = true): Record<string, string> {
   return p
 }
 
-async function call(method: string, params: Record<string, string | number> = {}) {
+async function call(method: string, params: Record<string, string | number> = {}): Promise<Record<string, any>> {
   const q = new URLSearchParams({ route: 'product/product/' + method, ...common(), store_id: String(storeId) })
   for (const [k, v] of Object.entries(params)) q.set(k, String(v))
   const res = await fetch(`http://127.0.0.1:${port}/api/index.php?${q}`)
