@@ -56,7 +56,8 @@ a{color:inherit;text-decoration:none}
 .price{color:#e4393c;font-size:24px;font-weight:700}
 .price small{font-size:15px}
 .name{margin:4px 0 0;font-size:18px;font-weight:600}
-.muted{color:#888;font-size:13px}
+.muted{color:#888;font-size:13px;margin:6px 0 0}
+.box>.muted:first-child{margin:0 0 8px}
 .desc p{margin:0 0 6px}
 .thumbs{display:flex;gap:8px;overflow-x:auto;padding:0 12px}
 .thumbs img{flex:none;width:88px;height:88px;border-radius:8px;object-fit:cover}
