@@ -100,8 +100,7 @@ describe('product detail', () => {
   it('gives picture paths below image/, the supplier kind and the raw description', async () => {
     const d = (await call('product/product/detail', { filter_store_id: storeId, product_id: 1 })).result
     expect(d).toMatchObject({ product_id: 1, image: 'catalog/p01.jpg', verify_type: 2, video_id: 1, shelf_type: 2 })
-    expect(d.images[0]).toBe('catalog/p01.jpg')
-    expect(d.images.length).toBeGreaterThan(1)
+    expect(d.images).toEqual(['catalog/p13.jpg', 'catalog/p02.jpg'])
     expect(d.description).toMatch(/^&lt;p&gt;/)
     expect(d.description).toContain('\r\n')
     const individual = (await call('product/product/detail', { filter_store_id: storeId, product_id: 4 })).result

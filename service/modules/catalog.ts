@@ -279,7 +279,7 @@ const SUPPLIERS: [string, number][] = [
   ['赵建国', 1],
 ]
 
-/** What each kind of goods pairs with on its further pictures. */
+/** The further pictures of each kind of goods (beside its main picture): what it pairs with. */
 const EXTRAS: Record<string, string[]> = {
   p01: ['p13', 'p02'],
   p02: ['p18', 'p01'],
@@ -448,7 +448,7 @@ function seedCatalogue(db: DB) {
       PRODUCT_ADS[id] ?? null,
       date,
     )
-    ;[g.pic, ...(EXTRAS[g.pic] ?? [])].forEach((pic, n) => addImage.run(id, n, `catalog/${pic}.jpg`))
+    ;(EXTRAS[g.pic] ?? []).forEach((pic, n) => addImage.run(id, n, `catalog/${pic}.jpg`))
   })
 }
 
