@@ -27,16 +27,26 @@ test('first run: the introduction, swiped to its fourth picture, opens the sign-
 })
 
 test('an unknown route lands on the store home, and 500 ms later on the sign-in screen', async ({ page, journey }) => {
+  const start = new Date('2026-12-01T09:00:00')
+  await page.clock.install({ time: start })
+  await page.clock.pauseAt(new Date(start.getTime() + 1000))
   await openApp(page, journey, { hash: '#/nowhere' })
   await expect(page).toHaveURL(/#\/tab\/store$/)
   await expect(page.locator('.tab-item.active')).toHaveAttribute('data-tab', 'store')
+  await page.clock.runFor(499)
+  await expect(page).toHaveURL(/#\/tab\/store$/)
+  await page.clock.runFor(1)
   await expect(page).toHaveURL(/#\/tab\/signin$/)
   await expect(page.locator('.tab-bar')).toBeHidden()
+  await expect(page.locator('.tab-item.active')).toHaveAttribute('data-tab', 'account')
 })
 
 test('a signed-in owner starts on the store home', async ({ page, journey }) => {
+  const start = new Date('2026-12-01T09:00:00')
+  await page.clock.install({ time: start })
+  await page.clock.pauseAt(new Date(start.getTime() + 1000))
   await openApp(page, journey, { signedIn: true })
   await expect(page.locator('.tab-bar')).toBeVisible()
-  await page.waitForTimeout(700)
+  await page.clock.runFor(2000)
   await expect(page).toHaveURL(/#\/tab\/store$/)
 })

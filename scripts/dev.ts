@@ -3,7 +3,7 @@ import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { createServer } from 'vite'
 import { createStoreService } from '../service/server'
-import { portSetting } from './settings'
+import { localAppEnv, portSetting } from './settings'
 
 const root = join(import.meta.dirname, '..')
 const port = portSetting('PORT', 8787)
@@ -11,13 +11,7 @@ mkdirSync(join(root, 'data'), { recursive: true })
 const suffix = `.localhost:${port}`
 const service = createStoreService({ dbFile: join(root, 'data', 'store.db'), storeDomainSuffix: suffix, log: (l) => console.log(l) })
 await service.listen(port)
-Object.assign(process.env, {
-  G_API_DOMAIN: `http://localhost:${port}/`,
-  G_API_APP_ID: service.credentials.app_id,
-  G_API_KEY: service.credentials.key,
-  G_QQ_APP_ID: process.env.G_QQ_APP_ID || '1000000001',
-  G_STORE_DOMAIN_SUFFIX: suffix,
-})
+Object.assign(process.env, localAppEnv(service.credentials, port))
 const vite = await createServer({ root, configFile: join(root, 'vite.config.ts') })
 await vite.listen()
 vite.printUrls()

@@ -24,3 +24,14 @@ export async function findChromium(): Promise<string | undefined> {
     return undefined
   }
 }
+
+/** The five deployment settings of an app built against a local store service on `port`. */
+export function localAppEnv(credentials: { app_id: string; key: string }, port: number): Record<string, string> {
+  return {
+    G_API_DOMAIN: `http://localhost:${port}/`,
+    G_API_APP_ID: credentials.app_id,
+    G_API_KEY: credentials.key,
+    G_QQ_APP_ID: process.env.G_QQ_APP_ID || '1000000001',
+    G_STORE_DOMAIN_SUFFIX: `.localhost:${port}`,
+  }
+}

@@ -3,7 +3,7 @@ import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { build } from 'vite'
 import { createStoreService } from '../service/server'
-import { portSetting } from './settings'
+import { localAppEnv, portSetting } from './settings'
 
 const root = join(import.meta.dirname, '..')
 const port = portSetting('PORT', 8787)
@@ -20,13 +20,7 @@ const service = createStoreService({
 })
 
 // The app is built against this service; its credentials were registered on the first start.
-Object.assign(process.env, {
-  G_API_DOMAIN: `http://localhost:${port}/`,
-  G_API_APP_ID: service.credentials.app_id,
-  G_API_KEY: service.credentials.key,
-  G_QQ_APP_ID: process.env.G_QQ_APP_ID || '1000000001',
-  G_STORE_DOMAIN_SUFFIX: suffix,
-})
+Object.assign(process.env, localAppEnv(service.credentials, port))
 console.log('Building the app…')
 await build({ root, logLevel: 'warn', configFile: join(root, 'vite.config.ts') })
 
