@@ -26,7 +26,7 @@ const DEMO_MESSAGES: [number, boolean, string, string][] = [
   [98, false, '退货申请处理结果', '订单 20250601094512 的退货申请已通过审核，退款将在 3 个工作日内原路退回客户账户。'],
   [122, false, '上架数量即将达到上限', '您的帮手已上架 45 件商品，上限为 50 件。如需更多上架名额，请联系客服。'],
   [170, false, '银行卡信息已更新', '您的提现银行卡信息已更新成功。如非本人操作，请立即修改登录密码并联系客服。'],
-  [218, false, '月度销售报告已生成', '您 5 月份的销售报告已生成：共售出 36 件商品，获得佣金 ¥ 326.40，可在“销售统计”中查看详情。'],
+  [218, false, '月度销售报告已生成', '您上个月的销售报告已生成：共售出 36 件商品，获得佣金 ¥ 326.40，可在“销售统计”中查看详情。'],
   [290, false, '客户好评提醒', '客户“李先生”对“东北五常大米 5kg”给出了五星好评：“米很香，包装结实，下次还买。”'],
   [362, false, '登录提醒', '您的账号于新设备上登录。如非本人操作，请及时修改密码。'],
   [530, false, '欢迎开通帮手', '欢迎加入！您的帮手已开通，快去“管理”里挑选商品上架，分享给好友开始赚取佣金吧。'],
@@ -34,8 +34,8 @@ const DEMO_MESSAGES: [number, boolean, string, string][] = [
 
 /** [days ago, title, content] */
 const DEMO_NOTICES: [number, string, string][] = [
-  [1, '端午节发货安排', '端午节期间（6 月 22 日至 6 月 24 日）部分供应商暂停发货，节后按下单顺序依次发出，请提前告知您的客户。'],
-  [6, '佣金结算规则调整', '自 7 月 1 日起，订单确认收货后 7 天即可结算佣金，比原来提前 3 天，提现更快到账。'],
+  [1, '节假日发货安排', '法定节假日期间部分供应商暂停发货，节后按下单顺序依次发出，请提前告知您的客户。'],
+  [6, '佣金结算规则调整', '即日起，订单确认收货后 7 天即可结算佣金，比原来提前 3 天，提现更快到账。'],
   [15, '系统维护通知', '平台将于本周六凌晨 2:00 至 4:00 进行系统维护，期间可能无法登录和下单，给您带来不便敬请谅解。'],
   [40, '防范诈骗提醒', '平台工作人员不会以任何理由索要您的登录密码或银行卡验证码，请提高警惕，谨防诈骗。'],
 ]
@@ -94,7 +94,7 @@ export const notices: ServiceModule = {
         const { limit, offset } = paging(query)
         const type = query.type ?? ''
         if (type === 'notice') {
-          const rows = db.prepare('SELECT notice_id AS id, title, content, created_at FROM notices ORDER BY created_at DESC, notice_id DESC LIMIT ? OFFSET ?').all(limit, offset)
+          const rows = db.prepare('SELECT notice_id AS id, title, content, substr(created_at, 1, 16) AS created_at FROM notices ORDER BY created_at DESC, notice_id DESC LIMIT ? OFFSET ?').all(limit, offset)
           return ok(rows)
         }
         if (type !== '' && type !== 'message') throw new Refusal(400, '参数 type 格式错误')

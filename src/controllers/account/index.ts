@@ -29,7 +29,7 @@ export const ACCOUNT_GROUPS: AccountGroup[] = [
     ],
   },
   {
-    title: '消息',
+    title: '消息通知',
     entries: [
       { title: '消息', icon: 'chat-o', route: '/tab/account-msg' },
       { title: '通知', icon: 'volume-o', route: '/tab/account-notice' },
@@ -47,7 +47,7 @@ export const ACCOUNT_GROUPS: AccountGroup[] = [
     title: '账户与安全',
     entries: [
       { title: '账户设置', icon: 'setting-o', route: '/tab/account-setting', hint: '退出登录' },
-      { title: '修改密码', icon: 'lock', route: '/tab/account-pwd' },
+      { title: '修改密码', icon: 'shield-o', route: '/tab/account-pwd' },
       { title: '更新电子邮件', icon: 'envelop-o', route: '/tab/account-mail' },
     ],
   },
