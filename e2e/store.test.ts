@@ -59,6 +59,7 @@ test('the store home: address, QR code, shelf, copy and share, red-packet ad lin
 
   // The share panel of a product with a supplier ad that the store has not set up yet.
   const ad = shelf.find((p) => p.video_id && !db.prepare('SELECT 1 FROM store_ads WHERE product_id = ?').get(p.product_id))!
+  db.prepare('UPDATE supplier_ads SET points = 0.5 WHERE ad_id = ?').run(ad.video_id)
   const link = `${store.url}index.php?route=product/product&product_id=${ad.product_id}`
   const status = page.waitForResponse((r) => r.url().includes('route=product/product/shareAd'))
   await page.locator(`.product-row[data-product-id="${ad.product_id}"] .btn-share`).tap()
@@ -89,8 +90,7 @@ test('the store home: address, QR code, shelf, copy and share, red-packet ad lin
   await expect(toast).toHaveText('获取成功，本月还可获取19条')
   const adRow = page.locator('.ad-link')
   await expect(adRow).toHaveCount(1)
-  const points = (db.prepare('SELECT points FROM supplier_ads WHERE ad_id = ?').get(ad.video_id) as { points: number }).points
-  await expect(adRow.locator('.ad-amount')).toHaveText(`广告金额：${points}元`)
+  await expect(adRow.locator('.ad-amount')).toHaveText('广告金额：0.5元')
   const adLink = (await adRow.getAttribute('data-link'))!
   expect(adLink.startsWith(store.url + 'index.php?route=ad/watch&code=')).toBe(true)
   await expect(adRow.locator('.ad-url')).toHaveText('广告链接：' + adLink)
@@ -125,7 +125,7 @@ test('the store home: address, QR code, shelf, copy and share, red-packet ad lin
   await expect(page.locator('.price')).toHaveText('¥' + ad.price.toFixed(2))
   await expect(page.getByText('店铺：岚集好物 & 小铺')).toBeVisible()
   await page.goto(adLink)
-  await expect(page.locator('.packet')).toContainText(`看完广告可领取${points} 元`)
+  await expect(page.locator('.packet')).toContainText('看完广告可领取0.5 元')
   await page.getByRole('link', { name: '进店逛逛' }).tap()
   await expect(page).toHaveURL(store.url)
   await expect(page.locator('.top h1')).toHaveText('岚集好物 & 小铺')

@@ -138,7 +138,6 @@ describe('the store name edit', () => {
     ['32 characters', '店'.repeat(32), true, ''],
     ['33 characters', '店'.repeat(33), false, '帮手名称不能超过32个字'],
     ['blanks only', '   ', false, '帮手名称不能为空'],
-    ['a line break', '岚集\n小铺', false, '帮手名称不能包含换行等特殊字符'],
   ])('%s', async (_, name, saved, errMsg) => {
     const before = storeName()
     const answer = await editStore({ id: storeId, name })

@@ -134,7 +134,6 @@ function editStore(req: ApiRequest) {
   const name = req.body.name ?? ''
   if (name.trim() === '') return refuse('帮手名称不能为空')
   if ([...name].length > STORE_NAME_MAX) return refuse(`帮手名称不能超过${STORE_NAME_MAX}个字`)
-  if (/[\u0000-\u001f\u007f]/.test(name)) return refuse('帮手名称不能包含换行等特殊字符')
   req.db.prepare('UPDATE stores SET name = ? WHERE store_id = ?').run(name, id)
   return ok(1)
 }
