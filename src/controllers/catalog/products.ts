@@ -1,6 +1,226 @@
+// The shelf lists: products of one shelf type page by page, narrowed by category and search, each row with its
+// shelf operation, within the store's shelf limit.
 import { reactive } from 'vue'
 import type { ScreenCtx } from '../../router/ctx'
+import { newPagedList, type ApiResponse, type PagedList } from '../../services/remote'
+import { SEARCH_KINDS, shelfLimitReached } from '../../services/catalog/product'
+import { isFilled, isTrue1, looseEqual, text, toNumber, wholeNumber } from '../../util/values'
 
-export function CatalogProductsCtrl(_ctx: ScreenCtx) {
-  return reactive({})
+interface ShelfLabels {
+  head_title: string
+  text_mob: string
+  is_show_filter: boolean
+  is_show_search: boolean
+  is_show_warehouse: boolean
+}
+
+const BY_TYPE: Record<number, ShelfLabels> = {
+  1: { head_title: '进货上架', text_mob: '上架商品', is_show_filter: true, is_show_search: true, is_show_warehouse: false },
+  2: { head_title: '管理货架', text_mob: '下架商品', is_show_filter: false, is_show_search: false, is_show_warehouse: true },
+  3: { head_title: '上架历史', text_mob: '重新上架', is_show_filter: false, is_show_search: true, is_show_warehouse: false },
+}
+
+export function labelsFor(type: unknown): Partial<ShelfLabels> {
+  const n = toNumber(type)
+  return (n !== undefined && BY_TYPE[n]) || {}
+}
+
+/** A count moved by one on its numeric value. */
+function moved(count: unknown, by: number): number {
+  return (wholeNumber(count) ?? 0) + by
+}
+
+export function CatalogProductsCtrl(ctx: ScreenCtx) {
+  const { CatalogProductServ, CatalogCategotiesServ, AccountStoreServ, LoaderServ, AlertServ, PopupServ } = ctx.services
+
+  // 1. The product screen shows the commission to someone coming from a shelf list.
+  ctx.app.RS_SHOW_COMMISSION = true
+  // 2. Titles, label and elements by shelf type.
+  const type = ctx.params.type
+  const labels = labelsFor(type)
+
+  // While `returnup` waits for the parent category, the load-more trigger must not ask for a page of the old one.
+  let holding = false
+  const release = () => {
+    if (holding) {
+      holding = false
+      s.loading = Math.max(0, s.loading - 1)
+    }
+  }
+
+  const s = reactive({
+    head_title: labels.head_title,
+    text_mob: labels.text_mob,
+    is_show_filter: labels.is_show_filter ?? false,
+    is_show_search: labels.is_show_search ?? false,
+    is_show_warehouse: labels.is_show_warehouse ?? false,
+    get navTitle(): string {
+      return text(s.head_title)
+    },
+    // 3. The list and the shelf numbers.
+    page: 0,
+    data: newPagedList(true) as PagedList,
+    /** Loads in flight (and a pending `returnup`); the load-more trigger waits while it is above 0. */
+    loading: 0,
+    sort_attr: '',
+    product_type: type,
+    products_limit: 0 as unknown,
+    products_count: 0 as unknown,
+    categories: {} as ApiResponse,
+    category_id: undefined as unknown,
+    showru: false,
+    showtop: false,
+    category_name_top: '',
+    category_name_up: '',
+    search_type: 0 as unknown,
+    keyword: undefined as string | undefined,
+    showCatList: false,
+    /** The search element's own input: the kind chosen and the text typed. */
+    search_kinds: SEARCH_KINDS,
+    search_kind: SEARCH_KINDS[0].value as number,
+    search_text: '',
+
+    loadMore(): void {
+      s.page += 1
+      s.loading += 1
+      let signalled = false
+      const filter = { type: s.product_type, category_id: s.category_id as any, search_type: s.search_type as any, keyword: s.keyword, sort_attr: s.sort_attr }
+      s.data = CatalogProductServ.loadMoreList(s.data, filter, s.page, () => {
+        if (signalled) return
+        signalled = true
+        s.loading = Math.max(0, s.loading - 1)
+      })
+    },
+    returntop(): void {
+      release()
+      ctx.scrollTop()
+      s.showru = false
+      s.showtop = false
+      s.category_id = 0
+      emptyList(true)
+      s.categories = CatalogCategotiesServ.getCatList()
+      s.loadMore()
+    },
+    returnup(): void {
+      release()
+      ctx.scrollTop()
+      emptyList(true)
+      holding = true
+      s.loading += 1
+      const mine = s.data
+      CatalogCategotiesServ.getCatReturnId(s.category_id as any, (answer) => {
+        // A later reset has replaced this list, or the service named no parent: nothing moves.
+        if (!holding || s.data !== mine || !isFilled(answer.result) || toNumber(answer.result) === undefined) return
+        release()
+        s.category_id = answer.result
+        const atTop = looseEqual(answer.result, 0)
+        s.showru = !atTop
+        s.showtop = !atTop
+        s.categories = CatalogCategotiesServ.getCatChildren(s.category_id as any)
+        s.loadMore()
+      })
+    },
+    getProducts(category_id: unknown): void {
+      release()
+      ctx.scrollTop()
+      s.category_id = category_id
+      s.showru = true
+      s.showtop = true
+      s.categories = CatalogCategotiesServ.getCatChildren(category_id as any)
+      emptyList(false)
+      s.loadMore()
+    },
+    search(search_type: unknown, keyword: string | undefined): void {
+      release()
+      emptyList(false)
+      s.search_type = search_type
+      s.keyword = keyword
+      s.data.to_load = true
+      s.loadMore()
+    },
+    /** The search element's submit: an empty keyword clears the search. */
+    submitSearch(): void {
+      const keyword = s.search_text.trim()
+      if (keyword) s.search(s.search_kind, keyword)
+      else s.search(0, '')
+    },
+    showReturnUp: (): boolean => s.showru,
+    showReturnTop: (): boolean => s.showtop,
+    onSwipe: (): boolean => s.showCatList,
+    /** A downward drag on the list shows the category list, an upward one hides it. */
+    dragDown(): void {
+      s.showCatList = true
+    },
+    dragUp(): void {
+      s.showCatList = false
+    },
+    /** The filter element opens and closes the category list. */
+    toggleCatList(): void {
+      s.showCatList = !s.showCatList
+    },
+    /** What the warehouse element shows: the shelf count against the limit. */
+    get warehouseText(): string {
+      const count = wholeNumber(s.products_count)
+      const limit = wholeNumber(s.products_limit)
+      return `货架 ${count ?? 0} / ${limit ?? 0}`
+    },
+    productDetail(product_id: unknown): void {
+      ctx.go('/tab/catalog-product/' + text(product_id), { type: text(s.product_type) })
+    },
+    operate(product_id: unknown): void {
+      if (looseEqual(s.product_type, 2)) {
+        PopupServ.confirm('产品下架', '确认下架产品？', () => {
+          LoaderServ.show()
+          CatalogProductServ.operate(s.product_type, product_id as any, (answer) => {
+            LoaderServ.hide()
+            if (isTrue1(answer.result)) {
+              AlertServ.info('下架成功')
+              s.products_count = moved(s.products_count, -1)
+              reload()
+            } else AlertServ.failure(answer.errMsg)
+          })
+        })
+        return
+      }
+      LoaderServ.show()
+      if (shelfLimitReached(s.products_count, s.products_limit)) {
+        AlertServ.info('已到上架上限. 最大为 ' + text(s.products_limit))
+        return
+      }
+      const again = looseEqual(s.product_type, 3)
+      CatalogProductServ.operate(s.product_type, product_id as any, (answer) => {
+        LoaderServ.hide()
+        if (isTrue1(answer.result)) {
+          AlertServ.info(again ? '已重新上架' : '上架成功')
+          s.products_count = moved(s.products_count, 1)
+          reload()
+        } else AlertServ.failure(answer.errMsg)
+      })
+    },
+  })
+
+  function emptyList(toLoad: boolean) {
+    s.page = 0
+    s.data = newPagedList(toLoad)
+  }
+  function reload() {
+    release()
+    emptyList(true)
+    s.loadMore()
+  }
+
+  // 4. The shelf limit and count.
+  AccountStoreServ.getStoreProductsLimit((answer) => (s.products_limit = answer.result))
+  AccountStoreServ.countProducts((answer) => (s.products_count = answer.result))
+  // 5. The top of the category tree.
+  s.showru = false
+  s.showtop = false
+  s.categories = CatalogCategotiesServ.getCatList()
+  s.category_name_top = '返回顶级全部分类'
+  s.category_name_up = '返回上级分类'
+  // 6. No search, the category list hidden; the page binds the drag gestures to dragDown and dragUp.
+  s.search_type = 0
+  s.showCatList = false
+  // 7. The first page comes from the load-more trigger of the empty list.
+  return s
 }

@@ -1,0 +1,107 @@
+import { test, expect, openApp } from './fixtures'
+import { dragVertical, recordToasts } from './shelf-helpers'
+
+const shelfRow = (svc: { db: any }, productId: number) =>
+  svc.db.prepare("SELECT sp.status FROM store_products sp JOIN stores s USING (store_id) WHERE s.prefix = 'demo' AND sp.product_id = ?").get(productId) as
+    | { status: number }
+    | undefined
+
+test('stock a product from a category and a search, take it off the shelf, and put it back from the history', async ({ page, journey }) => {
+  const toasts = await recordToasts(page)
+  await openApp(page, journey, { signedIn: true })
+  await page.locator('.tab-item[data-tab="catalog"]').tap()
+  await expect(page.locator('.nav-title')).toHaveText('帮手管理')
+  await page.getByAltText('进货上架').tap()
+  await expect(page).toHaveURL(/#\/tab\/catalog-products\/1$/)
+  await expect(page.locator('.nav-title')).toHaveText('进货上架')
+  await expect(page.locator('.product').first()).toBeVisible()
+
+  // A downward drag on the list shows the categories, an upward one hides them.
+  const list = page.locator('.products')
+  const categories = page.locator('.categories')
+  await expect(categories).toBeHidden()
+  await dragVertical(page, list, 160)
+  await expect(categories).toBeVisible()
+  await dragVertical(page, list, -160)
+  await expect(categories).toBeHidden()
+
+  // The filter element opens the category list too; walk down to the tea.
+  await page.getByRole('button', { name: '分类筛选' }).tap()
+  await expect(categories).toBeVisible()
+  await categories.getByRole('button', { name: '食品饮料' }).tap()
+  await expect(page.getByRole('button', { name: '返回上级分类' })).toBeVisible()
+  await expect(page.getByRole('button', { name: '返回顶级全部分类' })).toBeVisible()
+  await categories.getByRole('button', { name: '茶叶' }).tap()
+  await expect(categories.getByRole('button', { name: '绿茶' })).toBeVisible()
+  await expect(page.locator('.product .name')).toHaveText(['信阳毛尖 雨前 250g', '福鼎白毫银针 100g', '安吉白茶 珍稀 125g'])
+
+  // Search by name within the category.
+  await page.getByRole('radio', { name: '商品名称' }).tap()
+  await page.getByRole('searchbox', { name: '搜索关键词' }).fill('毛尖')
+  await page.getByRole('button', { name: '搜索', exact: true }).tap()
+  const row = page.locator('.product[data-product-id="4"]')
+  await expect(page.locator('.product')).toHaveCount(1)
+  await expect(row.locator('.name')).toHaveText('信阳毛尖 雨前 250g')
+
+  await row.getByRole('button', { name: '上架商品' }).tap()
+  await toasts.shown('上架成功')
+  await expect(page.locator('.load-more-text')).toHaveText('暂无数据')
+  await expect(row).toHaveCount(0)
+  expect(shelfRow(journey.svc, 4)).toEqual({ status: 1 })
+
+  // It stands on the shelf now, with the count one higher.
+  await page.locator('.tab-item[data-tab="catalog"]').tap()
+  await page.getByAltText('管理货架').tap()
+  await expect(page.locator('.nav-title')).toHaveText('管理货架')
+  await expect(page.locator('.warehouse-text')).toHaveText('货架 15 / 50')
+  await expect(page.getByRole('search')).toHaveCount(0)
+  await expect(row).toBeVisible()
+  await row.getByRole('button', { name: '下架商品' }).tap()
+  await expect(page.getByRole('dialog', { name: '产品下架' })).toContainText('确认下架产品？')
+  await page.getByRole('button', { name: '是' }).tap()
+  await toasts.shown('下架成功')
+  await expect(row).toHaveCount(0)
+  await expect(page.locator('.warehouse-text')).toHaveText('货架 14 / 50')
+  expect(shelfRow(journey.svc, 4)).toEqual({ status: 0 })
+
+  // In the history; put back from the product screen.
+  await page.locator('.tab-item[data-tab="catalog"]').tap()
+  await page.getByAltText('上架历史').tap()
+  await expect(page.locator('.nav-title')).toHaveText('上架历史')
+  await row.locator('.name').tap()
+  await expect(page).toHaveURL(/#\/tab\/catalog-product\/4\?type=3$/)
+  await expect(page.locator('.nav-title')).toHaveText('信阳毛尖 雨前 250g')
+  await expect(page.getByRole('button', { name: '重新上架' })).toHaveCount(2)
+  await expect(page.locator('.supplier')).toHaveText('个人供货商: 李秀兰')
+  await expect(page.locator('.commission')).toHaveText('佣金:￥11.76')
+  await expect(page.locator('.rich p').first()).toHaveText('自家茶园手工炒制，栗香浓郁。')
+  await expect(page.locator('img.slide')).toHaveCount(3)
+  await page.getByRole('button', { name: '重新上架' }).first().tap()
+  await toasts.shown('已重新上架')
+  await expect(page).toHaveURL(/#\/tab\/catalog-products\/3$/)
+  await expect(page.locator('.nav-title')).toHaveText('上架历史')
+  await expect(page.locator('.product').first()).toBeVisible()
+  await expect(row).toHaveCount(0)
+  expect(shelfRow(journey.svc, 4)).toEqual({ status: 1 })
+})
+
+test('a store one below its shelf limit shelves one product, then is refused', async ({ page, journey }) => {
+  const db = journey.svc.db
+  const { n } = db.prepare("SELECT COUNT(*) AS n FROM store_products sp JOIN stores s USING (store_id) WHERE s.prefix = 'demo' AND sp.status = 1").get() as { n: number }
+  db.prepare("UPDATE stores SET products_limit = ? WHERE prefix = 'demo'").run(n + 1)
+  const shelved = () =>
+    (db.prepare("SELECT COUNT(*) AS n FROM store_products sp JOIN stores s USING (store_id) WHERE s.prefix = 'demo' AND sp.status = 1").get() as { n: number }).n
+
+  const toasts = await recordToasts(page)
+  await openApp(page, journey, { signedIn: true, hash: '#/tab/catalog-products/1' })
+  const first = page.locator('.product').first()
+  await expect(first).toHaveAttribute('data-product-id', '4')
+  await first.getByRole('button', { name: '上架商品' }).tap()
+  await toasts.shown('上架成功')
+  expect(shelved()).toBe(n + 1)
+  // The list reloads without the shelved product; the next shelving is refused by the app's own limit test.
+  await expect(first).toHaveAttribute('data-product-id', '5')
+  await first.getByRole('button', { name: '上架商品' }).tap()
+  await toasts.shown(`已到上架上限. 最大为 ${n + 1}`)
+  expect(shelved()).toBe(n + 1)
+})
