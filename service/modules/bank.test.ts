@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { liveApp, answerOf, type Live } from '../../src/integration-support'
 import { openSession } from './core'
 import { readAmount } from './money'
+import { redact } from '../server'
 
 let live: Live
 let base: string
@@ -129,6 +130,13 @@ describe('withdrawals', () => {
     expect(answers.filter((a) => a.code === 'success')).toHaveLength(12)
     expect(balance()).toBe(128050 - 12 * 10050)
     expect(withdrawals()).toBe(12)
+  })
+})
+
+describe('the request log', () => {
+  it('never shows a bank card number', () => {
+    const line = redact({ route: 'account/account/save_bank_info', bank_name: '招商银行', bank_account_number: '6214830123456789' })
+    expect(line).toBe('bank_name=招商银行&bank_account_number=***')
   })
 })
 

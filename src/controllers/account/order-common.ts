@@ -37,6 +37,8 @@ export interface OrderListScope extends PagedScreen {
   status: number | undefined
   filters: typeof ORDER_FILTERS
   barId: string
+  /** The detail screen's route, without the order id. */
+  detailRoute: string
   money: typeof money
   text: typeof text
   filter(value: string | number | undefined, index: number): void
@@ -51,6 +53,7 @@ export function orderListScope(ctx: ScreenCtx, load: ListOp, detailRoute: string
       status: undefined as number | undefined,
       filters: ORDER_FILTERS,
       barId: FILTER_BAR,
+      detailRoute,
       money,
       text,
       /** A tap on a filter button. */

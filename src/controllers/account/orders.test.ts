@@ -5,6 +5,7 @@ import { nextTick } from 'vue'
 import { flush, SIGNED_IN, testApp } from '../../test-support'
 import { FakeHttp } from '../../platform/fake'
 import { money } from '../../util/values'
+import type { ScreenCtx } from '../../router/ctx'
 import { AccountOrderCtrl } from './order'
 import { AccountCustomerOrderCtrl } from './customer-order'
 import { AccountOrderDetailCtrl } from './order-detail'
@@ -112,7 +113,7 @@ function detailOf(status: unknown, extra: Record<string, unknown> = {}) {
   }
 }
 
-async function openDetail(body: unknown, Ctrl = AccountOrderDetailCtrl) {
+async function openDetail<S>(body: unknown, Ctrl: (ctx: ScreenCtx) => S) {
   const t = testApp(SIGNED_IN)
   const s = Ctrl(t.ctx({ order_id: '20407' }))
   expect(query(t)).toMatchObject({ route: 'account/order/detail', order_id: '20407' })
@@ -130,7 +131,7 @@ describe('the own-order detail', () => {
     [18, false, false],
     [undefined, false, false],
   ])('status %j: confirm %s, returns %s', async (status, confirm, returns) => {
-    const { s } = await openDetail(detailOf(status))
+    const { s } = await openDetail(detailOf(status), AccountOrderDetailCtrl)
     expect([s.canConfirm, s.canReturn]).toEqual([confirm, returns])
     const page = mount(OrderDetailPage, { props: { scope: s }, global: { stubs } })
     await nextTick()
@@ -139,7 +140,7 @@ describe('the own-order detail', () => {
   })
 
   it('confirms receipt after the dialog and goes back to the list; a refusal shows errMsg and stays', async () => {
-    const { t, s } = await openDetail(detailOf(3))
+    const { t, s } = await openDetail(detailOf(3), AccountOrderDetailCtrl)
     const popup = t.services.PopupServ
     s.confirmReceipt()
     expect(popup.state.open[0]).toMatchObject({ kind: 'confirm', title: '确认收货', message: '您确定已经收到商品？' })
@@ -163,7 +164,7 @@ describe('the own-order detail', () => {
   })
 
   it('asks for the return of one product line; a result of 0 without errMsg shows "操作失败"', async () => {
-    const { t, s } = await openDetail(detailOf(5))
+    const { t, s } = await openDetail(detailOf(5), AccountOrderDetailCtrl)
     const popup = t.services.PopupServ
     s.applyReturn(s.products[1])
     expect(popup.state.open[0]).toMatchObject({ title: '申请退货', message: '您确定申请退货？' })
@@ -185,7 +186,7 @@ describe('the own-order detail', () => {
 
 describe('the detail blocks', () => {
   it('formats the amounts and shows the courier block only with a courier name', async () => {
-    const { s } = await openDetail(detailOf(3))
+    const { s } = await openDetail(detailOf(3), AccountOrderDetailCtrl)
     const page = mount(OrderDetailPage, { props: { scope: s }, global: { stubs } })
     await nextTick()
     const shown = page.text()
@@ -198,7 +199,7 @@ describe('the detail blocks', () => {
     expect(shown).not.toContain('SF123')
 
     for (const express of ['', undefined]) {
-      const other = await openDetail(detailOf(3, { express, total: undefined }))
+      const other = await openDetail(detailOf(3, { express, total: undefined }), AccountOrderDetailCtrl)
       const text = mount(OrderDetailPage, { props: { scope: other.s }, global: { stubs } }).text()
       expect(text).not.toContain('物流信息')
       expect(text).toContain('订单金额:  元')
