@@ -111,7 +111,8 @@ describe('the session', () => {
   it('signout removes the signature only, sends nothing, and the next sign-in carries the last customer id', () => {
     const t = testApp({ ...SIGNED_IN, zel_remember: 'true' })
     expect(t.services.AuthServ.signout()).toBe(true)
-    const { zel_sig: _, ...rest } = { ...SIGNED_IN, zel_remember: 'true' }
+    const rest: Record<string, string> = { ...SIGNED_IN, zel_remember: 'true' }
+    delete rest.zel_sig
     expect(t.platform.store.snapshot()).toEqual(rest)
     expect(t.services.AuthServ.is_signin()).toBe(false)
     expect(t.platform.http.sent).toHaveLength(0)
