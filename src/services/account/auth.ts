@@ -161,6 +161,7 @@ export function createAuthServ(deps: ServDeps): AuthServ {
       )
     },
     resetPwd(account, password, code, done) {
+      // The typed code travels as `code`, the name the service reads it under.
       return RemoteServ.send(
         RESET,
         { email: account, password, code },
