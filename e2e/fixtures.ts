@@ -25,14 +25,19 @@ export const test = base.extend<{ journey: Journey; consoleErrors: string[] }>({
     const real = journey.svc.baseUrl()
     await page.context().route(E2E_API + '**', async (route) => {
       const request = route.request()
-      const response = await route.fetch({ url: real + request.url().slice(E2E_API.length) })
-      await route.fulfill({ response })
+      try {
+        const response = await route.fetch({ url: real + request.url().slice(E2E_API.length) })
+        await route.fulfill({ response })
+      } catch {
+        // The journey ended while this request was on its way.
+      }
     })
     page.on('pageerror', (e) => consoleErrors.push(`pageerror: ${e.message}`))
     page.on('console', (m) => {
       if (m.type() === 'error') consoleErrors.push(`console: ${m.text()} ${m.location().url ?? ''}`)
     })
     await use(page)
+    await page.context().unrouteAll({ behavior: 'ignoreErrors' })
     expect(consoleErrors, 'errors in the browser console').toEqual([])
   },
 })
