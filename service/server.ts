@@ -61,7 +61,7 @@ const TYPES: Record<string, string> = {
 }
 
 /** Parameters whose values never appear in a log line. */
-const SECRET = /^(password|old_password|new_password|re_password|repeat_password|code|verify_code|verifycode|captcha|key|sig|app_key)$/i
+const SECRET = /^(password|old_password|new_password|re_password|repeat_password|code|verify_code|verifycode|captcha|key|sig|app_key|bank_account_number)$/i
 
 export function redact(params: Record<string, string>): string {
   return Object.entries(params)

@@ -1,6 +1,21 @@
+// Editing the store's name: the service saves it, and the store home shows it once the save was accepted.
 import { reactive } from 'vue'
 import type { ScreenCtx } from '../router/ctx'
+import type { MyStore } from '../services/local-data'
+import { isTrue1 } from '../util/values'
 
-export function StoreDetailCtrl(_ctx: ScreenCtx) {
-  return reactive({})
+export function StoreDetailCtrl(ctx: ScreenCtx) {
+  const { AccountStoreServ, AlertServ } = ctx.services
+  const scope = reactive({
+    data_store: AccountStoreServ.getMyStore() as MyStore,
+    save() {
+      AccountStoreServ.saveStoreDetail(scope.data_store, (answer) => {
+        if (isTrue1(answer.result)) {
+          AlertServ.info('操作成功')
+          ctx.go('/tab/store')
+        } else AlertServ.failure(answer.errMsg)
+      })
+    },
+  })
+  return scope
 }

@@ -22,9 +22,15 @@ function copyWithTextArea(text: string): boolean {
   area.value = text
   area.setAttribute('readonly', '')
   area.style.position = 'fixed'
+  area.style.top = '0'
   area.style.opacity = '0'
+  // Below 16px a phone browser zooms in on the focused field.
+  area.style.fontSize = '16px'
+  const focused = document.activeElement as HTMLElement | null
   document.body.appendChild(area)
   area.select()
+  // Some phone browsers select nothing with select() alone.
+  area.setSelectionRange(0, text.length)
   let ok = false
   try {
     ok = document.execCommand('copy')
@@ -32,6 +38,7 @@ function copyWithTextArea(text: string): boolean {
     ok = false
   }
   area.remove()
+  focused?.focus?.()
   return ok
 }
 

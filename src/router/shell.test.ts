@@ -80,6 +80,15 @@ describe('the navigation shell', () => {
     })
   })
 
+  it('going on to a screen the tab already holds returns to it instead of stacking it again', async () => {
+    const { shell, settle } = await shellAt('#/tab/account')
+    for (const path of ['/tab/account-address', '/tab/account-address-edit', '/tab/account-address']) {
+      shell.go(path)
+      await settle()
+    }
+    expect(shell.state.histories.account.map((e) => e.path)).toEqual(['/tab/account', '/tab/account-address'])
+  })
+
   it('clearing the history leaves no way back', async () => {
     const { shell, settle } = await shellAt('#/tab/account')
     shell.go('/tab/signin')

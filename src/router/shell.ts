@@ -77,7 +77,13 @@ export function createShell(app: AppValues): Shell {
         history.pop()
         history.pop()
         history.push(entry)
-      } else history.push(entry)
+      } else {
+        // Going on to a screen that the tab already holds (a list after its detail saved) returns to it, so that
+        // "返回" does not lead back into the finished step.
+        const earlier = history.findIndex((e) => e.path === entry.path)
+        if (earlier >= 0) history.splice(earlier)
+        history.push(entry)
+      }
       state.tab = tab
     }
     state.current = entry

@@ -1,9 +1,58 @@
-// Red-packet ad requests: the ad status, set-up, the ad links and the ad amount.
+// Red-packet ad requests: the ad status, set-up, the ad links and the ad amount. Every request carries the common
+// parameters, the store and the product; none has a failure path, so a request that gets no answer is dropped.
 import type { ServDeps } from './deps'
+import type { ApiResponse, Done, RequestKind } from './remote'
+import type { Params } from '../util/object-util'
 
+const AD: RequestKind = { route: 'product/product/:method', method: 'GET' }
 
-export interface ShareAdServ {}
+export interface ShareAdServ {
+  /** `result` of the answer: 0 may be set up, 1 set up, 2 the supplier has no red-packet ad for the product. */
+  shareAd(product_id: string | number, done?: Done): ApiResponse
+  /** `is_success` "success" when the store's ad for the product is set up; `errMsg` otherwise. */
+  insert(product_id: string | number, done?: Done): ApiResponse
+  /** `result`: the product's ad links, in the order to show. */
+  get(product_id: string | number): ApiResponse
+  /** Asks for one more ad link and toasts the outcome; `completed` runs once the request is over, answered or not. */
+  add(product_id: string | number, completed?: () => void): ApiResponse
+  /** `result.points`: the ad amount in yuan. */
+  points(product_id: string | number): ApiResponse
+}
 
-export function createShareAdServ(_deps: ServDeps): ShareAdServ {
-  return {}
+/** `result` values by which the service refuses a new ad link. */
+function refused(result: unknown): boolean {
+  return result === false || result === 0 || result === '0' || result === ''
+}
+
+export function createShareAdServ(deps: ServDeps): ShareAdServ {
+  const { LocalDataServ, RemoteServ, AlertServ } = deps
+  const params = (method: string, product_id: string | number, own: Params = {}): Params => ({
+    ...LocalDataServ.getParams(),
+    method,
+    store_id: LocalDataServ.getMyStore().id,
+    product_id,
+    ...own,
+  })
+  return {
+    shareAd: (id, done) => RemoteServ.send(AD, params('shareAd', id), undefined, done),
+    insert: (id, done) => RemoteServ.send(AD, params('insert', id), undefined, done),
+    get: (id) => RemoteServ.send(AD, params('getSurl', id)),
+    points: (id) => RemoteServ.send(AD, params('getAdPoints', id)),
+    add(id, completed) {
+      return RemoteServ.send(
+        AD,
+        params('addOneSurl', id, { store_url: LocalDataServ.getMyStore().url }),
+        undefined,
+        (answer) => {
+          const result = answer.result
+          if (refused(result)) AlertServ.failure(answer.errMsg)
+          else if (typeof result === 'string' || typeof result === 'number') AlertServ.info(String(result))
+          // No message of its own (absent, true, a record): the plain success toast.
+          else AlertServ.info()
+          completed?.()
+        },
+        () => completed?.(),
+      )
+    },
+  }
 }

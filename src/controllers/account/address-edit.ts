@@ -1,6 +1,53 @@
 import { reactive } from 'vue'
 import type { ScreenCtx } from '../../router/ctx'
+import type { AddressRecord, RegionRecord } from '../../services/account/address'
+import type { ApiResponse } from '../../services/remote'
+import { isTrue1, text } from '../../util/values'
 
-export function AccountAddressEditCtrl(_ctx: ScreenCtx) {
-  return reactive({})
+const filled = (v: unknown) => text(v).trim() !== ''
+const nameOrNone = (v: unknown) => (filled(v) ? text(v) : undefined)
+
+export function AccountAddressEditCtrl(ctx: ScreenCtx) {
+  const { AccountAddressServ, AlertServ, PopupServ } = ctx.services
+  // The address handed over by the list is read once: the next visit without a tap on a row is create mode.
+  const handed = ctx.app.RS_ADDRESS as AddressRecord | undefined
+  ctx.app.RS_ADDRESS = undefined
+  const editing = !!handed && typeof handed === 'object'
+
+  const done = (success: string) => (answer: ApiResponse) => {
+    if (isTrue1(answer.result)) {
+      AlertServ.info(success)
+      ctx.go('/tab/account-address')
+    } else AlertServ.failure(answer.errMsg)
+  }
+
+  const s = reactive({
+    editing,
+    form: (editing ? { ...handed } : {}) as AddressRecord | undefined,
+    region: {} as RegionRecord,
+    region_province_selected_text: editing ? nameOrNone(handed!.zone) : undefined,
+    region_city_selected_text: editing ? nameOrNone(handed!.city) : undefined,
+
+    /** The first check that fails is toasted, and nothing is sent. */
+    check(): string | undefined {
+      const f = s.form
+      if (!f || !filled(f.firstname)) return '请填写收货人'
+      if (!filled(f.mobile)) return '请填写联系电话'
+      if (!filled(f.address_1)) return '请填写详细地址'
+      if (!s.region.province) return '请选择省份'
+      if (!s.region.city) return '请选择城市'
+      return undefined
+    },
+    save() {
+      const fault = s.check()
+      if (fault) return AlertServ.info(fault)
+      if (s.editing) AccountAddressServ.update(s.form!, s.region, done('保存成功'))
+      else AccountAddressServ.add(s.form!, s.region, done('保存成功'))
+    },
+    remove() {
+      if (!s.editing) return
+      PopupServ.confirm('删除地址', '您确定删除该地址？', () => AccountAddressServ.delete(s.form?.address_id, done('删除成功')))
+    },
+  })
+  return s
 }

@@ -1,6 +1,79 @@
 import { reactive } from 'vue'
 import type { ScreenCtx } from '../../router/ctx'
+import type { BankRecord } from '../../services/account/bank'
+import type { ApiResponse } from '../../services/remote'
+import { isFilled, text, toNumber } from '../../util/values'
+import { isRecord } from './order-common'
 
-export function AccountCashbackCtrl(_ctx: ScreenCtx) {
-  return reactive({})
+/**
+ * The text form of an amount: the server's own text as it came, or the shortest decimal form of a typed number
+ * (10.5, never 10.50); exponent forms are written out, so 1e-7 counts its seven places.
+ */
+export function decimalPlaces(amount: unknown): number {
+  const form = typeof amount === 'number' ? String(amount) : text(amount).trim()
+  const [mantissa, exponent] = form.toLowerCase().split('e')
+  const places = (mantissa.split('.')[1] ?? '').length
+  return Math.max(0, places - (exponent === undefined ? 0 : Number(exponent) || 0))
+}
+
+/** A withdrawal succeeded: `code` "success" and a `result` that is present and not false, 0 or empty. */
+function withdrawn(answer: ApiResponse): boolean {
+  const r = answer.result
+  return answer.code === 'success' && r !== undefined && r !== null && r !== false && r !== 0 && r !== ''
+}
+
+export interface CashbackScope {
+  /** The saved account: `account` is where the money goes, `total` the amount (the server's starting value). */
+  data: BankRecord
+  /** What the amount field shows, as typed. */
+  amountText: string
+  /** The user edits the amount: its value becomes the typed number, or none when empty or not a number. */
+  editAmount(typed: string | number | undefined): void
+  confirm(): void
+  changeCard(): void
+  text: typeof text
+}
+
+/** Withdrawing earnings to the saved bank account, after three checks of the amount and the password. */
+export function AccountCashbackCtrl(ctx: ScreenCtx): CashbackScope {
+  const { AccountInfoServ, AccountCashServ, AlertServ, AuthServ, PopupServ } = ctx.services
+  const scope: CashbackScope = reactive({
+    data: {},
+    amountText: '',
+    editAmount(typed) {
+      scope.amountText = typed === undefined ? '' : String(typed)
+      scope.data.total = typeof typed === 'number' ? typed : toNumber(scope.amountText)
+    },
+    confirm() {
+      const amount = toNumber(scope.data.total)
+      if (amount === undefined || !(amount > 0)) return AlertServ.info('金额必须大于0')
+      if (!isFilled(scope.data.account)) return AlertServ.info('请先设置银行卡号')
+      if (decimalPlaces(scope.data.total) > 2) return AlertServ.info('提现金额小数位不允许超过两位')
+      PopupServ.confirmPassword('密码验证', (password) => {
+        AuthServ.isPwdSuccess(password, (checked) => {
+          if (!checked) return AlertServ.info('密码错误')
+          AccountCashServ.saveAccountCashInfo(scope.data, (answer) => {
+            if (withdrawn(answer)) {
+              scope.data.total = undefined
+              scope.amountText = ''
+              AlertServ.info('操作成功')
+            } else AlertServ.failure(answer.errMsg)
+          })
+        })
+      })
+    },
+    changeCard() {
+      ctx.go('/tab/account-bank')
+    },
+    text,
+  })
+  AccountInfoServ.getAccountBankInfo((answer) => {
+    if (answer.code === 'success') {
+      if (isRecord(answer.result)) {
+        scope.data = answer.result
+        scope.amountText = text(answer.result.total)
+      }
+    } else AlertServ.info('请先设置银行卡号')
+  })
+  return scope
 }

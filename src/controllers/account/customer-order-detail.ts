@@ -1,6 +1,7 @@
-import { reactive } from 'vue'
 import type { ScreenCtx } from '../../router/ctx'
+import { orderDetailScope } from './order-common'
 
-export function AccountCustomerOrderDetailCtrl(_ctx: ScreenCtx) {
-  return reactive({})
+/** An order placed in the user's store, with the recipient's delivery details; nothing to act on. */
+export function AccountCustomerOrderDetailCtrl(ctx: ScreenCtx) {
+  return orderDetailScope(ctx)
 }

@@ -1,6 +1,9 @@
 import { reactive } from 'vue'
 import type { ScreenCtx } from '../../router/ctx'
 
-export function AccountInfoCtrl(_ctx: ScreenCtx) {
-  return reactive({})
+export function AccountInfoCtrl(ctx: ScreenCtx) {
+  const { AccountInfoServ, LoaderServ } = ctx.services
+  LoaderServ.show()
+  const profile = AccountInfoServ.info(() => LoaderServ.hide())
+  return reactive({ profile })
 }

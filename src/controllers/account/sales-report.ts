@@ -1,6 +1,35 @@
-import { reactive } from 'vue'
 import type { ScreenCtx } from '../../router/ctx'
+import { pagedScreen, type PagedScreen } from '../../services/paged'
+import { money, text, toNumber } from '../../util/values'
+import { isRecord } from './order-common'
 
-export function AccountSalesReportCtrl(_ctx: ScreenCtx) {
-  return reactive({})
+export interface SalesReportScope extends PagedScreen {
+  /** The sales summary: empty until its answer arrives. */
+  summary: Record<string, unknown>
+  /** A figure of the summary with two decimals; absent, empty, zero or not a number shows as 0.00. */
+  figure(v: unknown): string
+  money: typeof money
+  text: typeof text
+  openDetail(row: Record<string, unknown>): void
+}
+
+/** The four totals of the store's sales, and the products it has sold with their commission, page by page. */
+export function AccountSalesReportCtrl(ctx: ScreenCtx): SalesReportScope {
+  const serv = ctx.services.AccountOrderServ
+  const scope: SalesReportScope = Object.assign(
+    pagedScreen((list, page, done) => serv.getSaleProducts(list, {}, page, done)),
+    {
+      summary: {} as Record<string, unknown>,
+      figure: (v: unknown) => money(toNumber(v) ?? 0),
+      money,
+      text,
+      openDetail(row: Record<string, unknown>) {
+        ctx.go('/tab/account-sales-report-detail/' + text(row.order_product_id))
+      },
+    },
+  )
+  serv.getSalesReport((answer) => {
+    if (isRecord(answer.result)) scope.summary = answer.result
+  })
+  return scope
 }

@@ -3,8 +3,33 @@ import { G_API_CODE_Y } from '../../config'
 import { KEYS } from '../local-data'
 import type { ServDeps } from '../deps'
 import type { ApiResponse, RequestKind } from '../remote'
+import { text } from '../../util/values'
 
 const LOGIN: RequestKind = { route: 'account/account/login', method: 'GET' }
+// The only account request answered from the response cache: the same form twice gets the first answer again.
+const REG: RequestKind = { route: 'account/account/reg', method: 'GET', cached: true }
+const FORGOT: RequestKind = { route: 'account/account/forgot', method: 'GET' }
+const RESET: RequestKind = { route: 'account/password/reset', method: 'GET' }
+const EDIT: RequestKind = { route: 'account/password/edit', method: 'GET' }
+const RESET_EMAIL: RequestKind = { route: 'account/account/resetemail', method: 'GET' }
+
+const RETRY = '操作失败！请重试。'
+
+/** The registration form, as the registration screen holds it. */
+export interface RegForm {
+  email: string
+  pre_url: string
+  store_name: string
+  mobile: string
+  password: string
+  re_password: string
+  captcha: string
+}
+
+export interface PasswordChange {
+  old_password: string
+  new_password: string
+}
 
 export interface AuthServ {
   /** The completion receives the answer record, or nothing when no answer came. */
@@ -14,6 +39,16 @@ export interface AuthServ {
   signout(): true
   is_signin(): boolean
   isRememberUsername(): boolean
+  /** Registers a store; the completion receives the answer marked `is_success`; a failed request is toasted. */
+  reg(form: RegForm, done?: (answer: ApiResponse) => void): ApiResponse
+  /** Asks for a password-reset code for the account; the completion receives nothing after a failed request. */
+  forgotPwd(account: string, done?: (answer?: ApiResponse) => void): ApiResponse
+  /** Sets a new password with the code; the answer is passed on unjudged, or nothing after a failed request. */
+  resetPwd(account: string, password: string, code: string, done?: (answer?: ApiResponse) => void): ApiResponse
+  /** Changes the signed-in user's password; a failed request gives an answer marked unsuccessful. */
+  changePwd(user: PasswordChange, done?: (answer: ApiResponse) => void): ApiResponse
+  /** Changes the signed-in user's e-mail address; the completion gets no argument, the service's text is toasted. */
+  resetEmail(user: { email: string }, done?: () => void): ApiResponse
 }
 
 /** A sign-in answer counts when its code is "success" and it carries a signature. */
@@ -22,9 +57,25 @@ function accepted(answer: ApiResponse): boolean {
   return answer.code === G_API_CODE_Y && sig !== undefined && sig !== null && sig !== ''
 }
 
+const succeeded = (answer: ApiResponse) => answer.code === G_API_CODE_Y
+
 export function createAuthServ(deps: ServDeps): AuthServ {
-  const { LocalDataServ, RemoteServ } = deps
+  const { LocalDataServ, RemoteServ, AlertServ } = deps
   const store = LocalDataServ.store
+
+  /**
+   * The toast of `msg` of the answer's result, after the screen's own completion. Without a result (absent, null or
+   * false) there is none; a result without `msg` shows "操作失败" after a refusal, the default text otherwise.
+   */
+  function toastResultMsg(answer: ApiResponse, refused: boolean) {
+    const r = answer.result
+    if (r === undefined || r === null || r === false) return
+    const msg = typeof r === 'object' ? text(r.msg) : ''
+    if (msg !== '') AlertServ.info(msg)
+    else if (refused) AlertServ.info('操作失败')
+    else AlertServ.info()
+  }
+
   return {
     signin(username, password, remember, done) {
       const ts = Date.now()
@@ -70,6 +121,96 @@ export function createAuthServ(deps: ServDeps): AuthServ {
     },
     isRememberUsername() {
       return store.get(KEYS.remember) === 'true'
+    },
+    reg(form, done) {
+      const params = {
+        email: form.email,
+        pre_url: form.pre_url,
+        store_name: form.store_name,
+        mobile: form.mobile,
+        password: form.password,
+        re_password: form.re_password,
+        captcha: form.captcha,
+        agree: true,
+      }
+      return RemoteServ.send(
+        REG,
+        params,
+        undefined,
+        (answer) => {
+          answer.is_success = succeeded(answer)
+          done?.(answer)
+        },
+        () => AlertServ.info(RETRY),
+      )
+    },
+    forgotPwd(account, done) {
+      return RemoteServ.send(
+        FORGOT,
+        { email: account },
+        undefined,
+        (answer) => {
+          answer.is_success = succeeded(answer)
+          done?.(answer)
+          toastResultMsg(answer, !answer.is_success)
+        },
+        () => {
+          done?.()
+          AlertServ.info(RETRY)
+        },
+      )
+    },
+    resetPwd(account, password, code, done) {
+      // The typed code travels as `code`, the name the service reads it under.
+      return RemoteServ.send(
+        RESET,
+        { email: account, password, code },
+        undefined,
+        (answer) => {
+          done?.(answer)
+          toastResultMsg(answer, !succeeded(answer))
+        },
+        () => {
+          done?.()
+          AlertServ.info(RETRY)
+        },
+      )
+    },
+    changePwd(user, done) {
+      const params = { ...LocalDataServ.getParams(), old_password: user.old_password, new_password: user.new_password }
+      const record = RemoteServ.send(
+        EDIT,
+        params,
+        undefined,
+        (answer) => {
+          answer.is_success = succeeded(answer)
+          done?.(answer)
+        },
+        () => {
+          record.is_success = false
+          done?.(record)
+        },
+      )
+      return record
+    },
+    resetEmail(user, done) {
+      // The common parameters name the session (`sig`); the new address takes the place of the stored `email`.
+      // `member_id` is never written by the app, so it is left out.
+      const params = { ...LocalDataServ.getParams(), member_id: store.get(KEYS.member_id), email: user.email }
+      return RemoteServ.send(
+        RESET_EMAIL,
+        params,
+        undefined,
+        (answer) => {
+          const changed = succeeded(answer)
+          // The account is known by its new address from now on: the password re-check and the remembered user
+          // name must follow it.
+          if (changed) store.set(KEYS.email, user.email)
+          done?.()
+          toastResultMsg(answer, !changed)
+        },
+        () => AlertServ.info(RETRY),
+      )
     },
   }
 }

@@ -1,9 +1,60 @@
-// The bank account that earnings are paid out to.
+// The bank account that earnings are paid out to: the service's banks, the search for an opening branch, and the
+// saved account. No answer is taken from a cache.
 import type { ServDeps } from '../deps'
+import type { ApiResponse, Done, RequestKind } from '../remote'
+import { ObjectUtil, type ParamValue, type Params } from '../../util/object-util'
+import { isFilled } from '../../util/values'
 
+const BANK_LIST: RequestKind = { route: 'account/account/bank_list', method: 'GET' }
+const BANK_INFO: RequestKind = { route: 'account/account/bank_info', method: 'GET' }
+const SEACH_BANK: RequestKind = { route: 'account/account/seach_bank', method: 'GET' }
+const SAVE_BANK_INFO: RequestKind = { route: 'account/account/save_bank_info', method: 'POST' }
 
-export interface AccountBankOps {}
+/** The saved bank account, as the service sends it and as the bank screen saves it. */
+export interface BankRecord {
+  bank_name?: ParamValue
+  bank_branch_number?: ParamValue
+  bank_id?: ParamValue
+  account_type?: ParamValue
+  bank_account_name?: ParamValue
+  bank_account_number?: ParamValue
+  account?: ParamValue
+  total?: ParamValue
+}
 
-export function createAccountBankOps(_deps: ServDeps): AccountBankOps {
-  return {}
+export interface AccountBankOps {
+  /** `result`: the banks, each with `bank_name` and `bank_name_min`. */
+  getBankList(done?: Done): ApiResponse
+  /** `result`: the saved bank account. */
+  getAccountBankInfo(done?: Done): ApiResponse
+  /** The branches of one bank whose name holds the keyword; `is_success` "success" with the list in `result`. */
+  seachBank(keyword: ParamValue, bankCode: ParamValue, bankName: ParamValue, done?: Done): ApiResponse
+  /** Saves the six fields of the record; `is_success` "success" when the service took it. */
+  saveAccountBankInfo(record: BankRecord, done?: Done): ApiResponse
+}
+
+const SAVED_FIELDS = ['bank_name', 'bank_branch_number', 'bank_id', 'account_type', 'bank_account_name', 'bank_account_number'] as const
+
+export function createAccountBankOps(deps: ServDeps): AccountBankOps {
+  const { LocalDataServ, RemoteServ } = deps
+  const common = () => LocalDataServ.getParams() as Params
+  return {
+    getBankList: (done) => RemoteServ.send(BANK_LIST, common(), undefined, done),
+    getAccountBankInfo: (done) => RemoteServ.send(BANK_INFO, common(), undefined, done),
+    seachBank(keyword, bankCode, bankName, done) {
+      // A search term without a value is left out of the request altogether.
+      const own: Params = {}
+      if (isFilled(keyword)) own.check = keyword
+      if (isFilled(bankCode)) own.bank_name_min = bankCode
+      if (isFilled(bankName)) own.bank_name = bankName
+      return RemoteServ.send(SEACH_BANK, { ...common(), ...own }, undefined, done)
+    },
+    saveAccountBankInfo(record, done) {
+      const query = common()
+      const own: Params = {}
+      for (const f of SAVED_FIELDS) own[f] = record[f]
+      const body = ObjectUtil.splicePropertys(ObjectUtil.merge(own, query), '&')
+      return RemoteServ.send(SAVE_BANK_INFO, query, body, done)
+    },
+  }
 }

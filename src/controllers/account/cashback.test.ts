@@ -1,0 +1,126 @@
+import { describe, expect, it } from 'vitest'
+import { flush, SIGNED_IN, testApp } from '../../test-support'
+import { FakeHttp } from '../../platform/fake'
+import { AccountCashbackCtrl, decimalPlaces } from './cashback'
+
+const ACCOUNT = { bank_name: '中国工商银行', account: '中国工商银行 **** 8901', total: '100.00' }
+
+async function openCashback(info: unknown = { code: 'success', result: ACCOUNT }) {
+  const t = testApp(SIGNED_IN)
+  const s = AccountCashbackCtrl(t.ctx())
+  expect(FakeHttp.query(t.platform.http.sent[0])).toMatchObject({ route: 'account/account/bank_info' })
+  t.platform.http.take('bank_info').respond(200, info)
+  await flush()
+  return { t, s, toast: () => t.services.Overlay.state.content, dialogs: () => t.services.PopupServ.state.open }
+}
+
+describe('the amount checks, in their order', () => {
+  it.each([
+    ['0', ACCOUNT, '金额必须大于0'],
+    ['-5', ACCOUNT, '金额必须大于0'],
+    ['', ACCOUNT, '金额必须大于0'],
+    ['abc', ACCOUNT, '金额必须大于0'],
+    ['0', undefined, '金额必须大于0'],
+    ['10.5', undefined, '请先设置银行卡号'],
+    ['10.255', undefined, '请先设置银行卡号'],
+    ['10.255', ACCOUNT, '提现金额小数位不允许超过两位'],
+    ['0.001', ACCOUNT, '提现金额小数位不允许超过两位'],
+    ['10.5', ACCOUNT, null],
+    ['10.25', ACCOUNT, null],
+    ['10.250', ACCOUNT, null],
+  ])('typed %j with account %j: %s', async (typed, account, refusal) => {
+    const { s, toast, dialogs } = await openCashback(account ? { code: 'success', result: account } : { code: 'error', result: false })
+    s.editAmount(typed)
+    s.confirm()
+    if (refusal) {
+      expect(toast()).toEqual({ kind: 'toast', text: refusal })
+      expect(dialogs()).toEqual([])
+    } else expect(dialogs()[0]).toMatchObject({ kind: 'password', title: '密码验证' })
+  })
+
+  it('a field never filled, with no account saved, stops at the amount; the opening toasted the missing card', async () => {
+    const { s, toast } = await openCashback({ code: 'error', result: false, errMsg: '您还没有设置提现银行卡' })
+    expect(toast()).toEqual({ kind: 'toast', text: '请先设置银行卡号' })
+    expect(s.amountText).toBe('')
+    s.confirm()
+    expect(toast()).toEqual({ kind: 'toast', text: '金额必须大于0' })
+  })
+
+  it('the server\'s starting amount "100.00" passes untouched; "100.000" from the server does not', async () => {
+    const a = await openCashback()
+    expect(a.s.amountText).toBe('100.00')
+    a.s.confirm()
+    expect(a.dialogs()[0]).toMatchObject({ kind: 'password' })
+    const b = await openCashback({ code: 'success', result: { ...ACCOUNT, total: '100.000' } })
+    b.s.confirm()
+    expect(b.toast()).toEqual({ kind: 'toast', text: '提现金额小数位不允许超过两位' })
+  })
+
+  it.each([
+    [10.5, 1],
+    [10.25, 2],
+    [10.255, 3],
+    ['100.00', 2],
+    [1e-7, 7],
+    [1e21, 0],
+  ])('the text form of %j has %i decimal places', (amount, places) => {
+    expect(decimalPlaces(amount)).toBe(places)
+  })
+})
+
+describe('withdrawing', () => {
+  async function confirmedWith(password: string) {
+    const opened = await openCashback()
+    opened.s.editAmount('10.5')
+    opened.s.confirm()
+    opened.t.services.PopupServ.answer(opened.dialogs()[0], true, password)
+    return opened
+  }
+
+  it('an empty password sends nothing; a wrong one toasts "密码错误" and sends no withdrawal', async () => {
+    const a = await confirmedWith('')
+    expect(a.t.platform.http.sent).toHaveLength(1)
+    const b = await confirmedWith('wrong')
+    b.t.platform.http.take('login').respond(200, { code: 'error', errMsg: '邮箱或密码错误' })
+    await flush()
+    expect(b.toast()).toEqual({ kind: 'toast', text: '密码错误' })
+    expect(b.t.platform.http.sent).toHaveLength(2)
+  })
+
+  it('posts total and account, then the common parameters, in the body only; success empties the field', async () => {
+    const { t, s, toast } = await confirmedWith('demo123456')
+    t.platform.http.take('login').respond(200, { code: 'success', result: { sig: 'fresh' } })
+    await flush()
+    const req = t.platform.http.sent.at(-1)!
+    expect(req.method).toBe('POST')
+    expect(FakeHttp.query(req)).toEqual({ route: 'account/cash/cashBack' })
+    expect([...new URLSearchParams(req.body)].map(([k]) => k)).toEqual(['total', 'account', 'app_id', 'key', 'sig', 'email', 'customer_id'])
+    expect(FakeHttp.form(req)).toMatchObject({ total: '10.5', account: '中国工商银行 **** 8901', sig: 'sig-1' })
+    t.platform.http.take('cashBack').respond(200, { code: 'success', result: { withdrawal_id: 3 } })
+    await flush()
+    expect(toast()).toEqual({ kind: 'toast', text: '操作成功' })
+    expect(s.amountText).toBe('')
+    s.confirm()
+    expect(toast()).toEqual({ kind: 'toast', text: '金额必须大于0' })
+  })
+
+  it.each([
+    [{ code: 'success', result: 0, errMsg: '提现失败' }, '提现失败'],
+    [{ code: 'success', result: false, errMsg: '' }, '操作失败'],
+    [{ code: 'error', result: true, errMsg: '提现金额超出可提现余额' }, '提现金额超出可提现余额'],
+  ])('answer %j is a refusal: its errMsg shows and the amount stays', async (answer, shown) => {
+    const { t, s, toast } = await confirmedWith('demo123456')
+    t.platform.http.take('login').respond(200, { code: 'success', result: { sig: 'fresh' } })
+    await flush()
+    t.platform.http.take('cashBack').respond(200, answer)
+    await flush()
+    expect(toast()).toEqual({ kind: 'toast', text: shown })
+    expect(s.amountText).toBe('10.5')
+  })
+
+  it('"更改银行卡信息" opens the bank card screen', async () => {
+    const { t, s } = await openCashback()
+    s.changeCard()
+    expect(t.went).toEqual([{ target: '/tab/account-bank' }])
+  })
+})

@@ -1,0 +1,104 @@
+// What the two order lists and the two order details have in common: the status filter bar, paging, and the one
+// detail request whose answer the screen binds.
+import { reactive } from 'vue'
+import type { ScreenCtx } from '../../router/ctx'
+import { pagedScreen, type PagedScreen } from '../../services/paged'
+import type { ApiResponse, PagedList } from '../../services/remote'
+import type { PageDone } from '../../services/account/order'
+import { money, text } from '../../util/values'
+
+export const FILTER_BAR = 'btns_filter'
+
+/** The buttons of the order filter bar; "全部" carries no status. */
+export const ORDER_FILTERS: { label: string; value?: number }[] = [
+  { label: '全部' },
+  { label: '待付款', value: 16 },
+  { label: '待发货', value: 18 },
+  { label: '已发货', value: 3 },
+  { label: '待评价', value: 5 },
+]
+
+type ListOp = (list: PagedList, filter: { status?: number }, page: number, done: PageDone) => PagedList
+
+export function isRecord(v: unknown): v is Record<string, any> {
+  return v !== null && typeof v === 'object' && !Array.isArray(v)
+}
+
+/**
+ * Adds members to a scope, getters included (Object.assign would read a getter once and store its value). The
+ * scope is a reactive proxy; the members land on the record behind it and are read through the proxy.
+ */
+export function withMembers<S extends object, M extends object>(scope: S, members: M): S & M {
+  Object.defineProperties(scope, Object.getOwnPropertyDescriptors(members))
+  return scope as S & M
+}
+
+export interface OrderListScope extends PagedScreen {
+  status: number | undefined
+  filters: typeof ORDER_FILTERS
+  barId: string
+  /** The detail screen's route, without the order id. */
+  detailRoute: string
+  money: typeof money
+  text: typeof text
+  filter(value: string | number | undefined, index: number): void
+  open(row: Record<string, unknown>): void
+}
+
+/** An order list: page 1 of all orders on opening; a filter button starts the list over with its status. */
+export function orderListScope(ctx: ScreenCtx, load: ListOp, detailRoute: string): OrderListScope {
+  const scope: OrderListScope = Object.assign(
+    pagedScreen((list, page, done) => load(list, { status: scope.status }, page, done)),
+    {
+      status: undefined as number | undefined,
+      filters: ORDER_FILTERS,
+      barId: FILTER_BAR,
+      detailRoute,
+      money,
+      text,
+      /** A tap on a filter button. */
+      filter(value: string | number | undefined, index: number) {
+        scope.status = value === undefined ? undefined : Number(value)
+        scope.restart()
+        ctx.services.TabChangeUtil.activeBtn(index, FILTER_BAR)
+      },
+      open(row: Record<string, unknown>) {
+        ctx.go(detailRoute + text(row.order_id))
+      },
+    },
+  )
+  return scope
+}
+
+export interface DetailScope {
+  detail: ApiResponse
+  readonly order: Record<string, any>
+  readonly products: Record<string, any>[]
+  readonly hasExpress: boolean
+  money: typeof money
+  text: typeof text
+}
+
+/** An order detail: the loading indicator until the one answer arrives, which the screen binds as it is. */
+export function orderDetailScope(ctx: ScreenCtx) {
+  const { AccountOrderServ, LoaderServ } = ctx.services
+  LoaderServ.show()
+  const scope: DetailScope = reactive({
+    detail: {} as ApiResponse,
+    /** The order record, empty until the answer arrives. */
+    get order(): Record<string, any> {
+      return isRecord(scope.detail.result) ? scope.detail.result : {}
+    },
+    get products(): Record<string, any>[] {
+      const list = scope.order.products
+      return Array.isArray(list) ? list.filter(isRecord) : []
+    },
+    get hasExpress(): boolean {
+      return text(scope.order.express) !== ''
+    },
+    money,
+    text,
+  })
+  scope.detail = AccountOrderServ.get(ctx.params.order_id, () => LoaderServ.hide())
+  return scope
+}

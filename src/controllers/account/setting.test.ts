@@ -1,0 +1,28 @@
+import { afterEach, beforeEach, expect, it, vi } from 'vitest'
+import { SIGNED_IN, testApp } from '../../test-support'
+import { AccountSettingCtrl } from './setting'
+import { feedback } from './test-kit'
+
+beforeEach(() => void vi.useFakeTimers())
+afterEach(() => void vi.useRealTimers())
+
+it('signs out at once, shows "正在退出", and opens the sign-in screen 2000 ms later without asking the service', () => {
+  const t = testApp({ ...SIGNED_IN, zel_remember: 'true' })
+  const seen = feedback(t)
+  const scope = AccountSettingCtrl(t.ctx())
+  expect(scope).toMatchObject({ email: SIGNED_IN.zel_email, storeName: SIGNED_IN.zel_store_name })
+  scope.signout()
+  expect(t.services.AuthServ.is_signin()).toBe(false)
+  expect(t.platform.store.get('zel_email')).toBe(SIGNED_IN.zel_email)
+  vi.advanceTimersByTime(10)
+  expect(seen.now()).toBe('loader:正在退出')
+  vi.advanceTimersByTime(1989)
+  expect(t.went).toEqual([])
+  vi.advanceTimersByTime(1)
+  expect(t.went).toEqual([{ target: '/tab/signin' }])
+  // The indicator stays 500 ms on the sign-in screen.
+  expect(seen.now()).toBe('loader:正在退出')
+  vi.advanceTimersByTime(500)
+  expect(seen.now()).toBe('hidden')
+  expect(t.platform.http.sent).toHaveLength(0)
+})
