@@ -1,4 +1,4 @@
-import { test, expect, openApp } from './fixtures'
+import { test, expect, openApp, swipeLeft } from './fixtures'
 import { dragVertical, recordToasts } from './shelf-helpers'
 
 const shelfRow = (svc: { db: any }, productId: number) =>
@@ -104,4 +104,56 @@ test('a store one below its shelf limit shelves one product, then is refused', a
   await first.getByRole('button', { name: '上架商品' }).tap()
   await toasts.shown(`已到上架上限. 最大为 ${n + 1}`)
   expect(shelved()).toBe(n + 1)
+})
+
+test('the product screen shows an encoded description formatted and never runs what it carries', async ({ page, journey }) => {
+  const evil =
+    '&lt;p onclick=&quot;window.__ran=1&quot;&gt;明前&lt;strong&gt;头采&lt;/strong&gt;&lt;/p&gt;\r\n' +
+    '&lt;script&gt;window.__ran=2&lt;/script&gt;&lt;img src=&quot;nowhere:x&quot; onerror=&quot;window.__ran=3&quot;&gt;' +
+    '&lt;a href=&quot;javascript:window.__ran=4&quot;&gt;详情&lt;/a&gt;'
+  journey.svc.db.prepare('UPDATE products SET description = ? WHERE product_id = 1').run(evil)
+  await openApp(page, journey, { signedIn: true, hash: '#/tab/store' })
+  await page.evaluate(() => (location.hash = '#/tab/product/1'))
+  await expect(page.locator('.nav-title')).toHaveText('西湖龙井 明前特级 250g')
+  // From the store tab: no operation entries, no tab bar, no commission.
+  await expect(page.locator('.op')).toHaveCount(0)
+  await expect(page.locator('.tab-bar')).toBeHidden()
+  await expect(page.locator('.commission')).toHaveCount(0)
+  await expect(page.locator('.supplier')).toHaveText('企业供货商: 杭州西湖龙坞茶业有限公司')
+  await expect(page.locator('.price-line')).toHaveText('价格: ¥ 268.00')
+
+  const rich = page.locator('.rich')
+  await expect(rich.locator('p strong')).toHaveText('头采')
+  await rich.locator('p').tap()
+  await rich.getByText('详情').tap()
+  expect(await rich.evaluate((el) => el.innerHTML)).not.toMatch(/<script|onclick|onerror|javascript:/)
+  expect(await page.evaluate(() => (window as any).__ran)).toBeUndefined()
+
+  // The QR codes carry the product's address in the store.
+  const link = (await page.evaluate(() => localStorage.getItem('zel_store_url'))) + '#/tab/product/1'
+  await expect(page.locator('.qr-small img')).toHaveAttribute('data-qr', link)
+  await page.locator('.qr-small').tap()
+  await expect(page.locator('.qr-large img')).toHaveAttribute('width', '300')
+  await page.locator('.qr-large').tap()
+  await expect(page.locator('.qr-large')).toHaveCount(0)
+})
+
+test('the slide box holds the main picture and the three further ones, and does not loop', async ({ page, journey }) => {
+  await openApp(page, journey, { signedIn: true, hash: '#/tab/catalog-product/30?type=2' })
+  await expect(page.locator('.nav-title')).toHaveText('大豆蜡香薰蜡烛 雪松')
+  await expect(page.getByRole('button', { name: '下架商品' })).toHaveCount(2)
+  await expect(page.locator('.commission')).toHaveCount(0)
+  const slide = (n: number) => page.locator(`img.slide[data-slide="${n}"]`)
+  await expect(page.locator('img.slide')).toHaveCount(4)
+  await expect(slide(1)).toBeInViewport({ ratio: 0.9 })
+  // The loading indicator covers the screen until half a second after the answer.
+  await expect(page.locator('.overlay-loader')).toHaveCount(0)
+  for (const n of [2, 3, 4]) {
+    await swipeLeft(page)
+    await expect(slide(n)).toBeInViewport({ ratio: 0.9 })
+  }
+  await swipeLeft(page)
+  await page.waitForTimeout(400)
+  await expect(slide(4)).toBeInViewport({ ratio: 0.9 })
+  await expect(slide(1)).not.toBeInViewport()
 })
