@@ -3,7 +3,7 @@
 import { reactive } from 'vue'
 import { signinGuard, type ScreenCtx } from '../router/ctx'
 import type { MyStore } from '../services/local-data'
-import { pagedScreen } from '../services/paged'
+import { pagedScope } from '../services/paged'
 import type { PagedList } from '../services/remote'
 import { text } from '../util/values'
 import { shareQQ, shareWechat } from './share-ops'
@@ -40,27 +40,14 @@ export function StoreCtrl(ctx: ScreenCtx) {
   app.RS_SHOW_COMMISSION = false
 
   const sort_attr = 'p.date_available'
-  const paged = pagedScreen((list: PagedList, page, done) =>
-    CatalogProductServ.loadMoreList(list, { type: SHELF_TYPE, sort_attr }, page, () => done()),
-  )
   // Only the answer to the latest ad status request may set the status.
   let adRequest = 0
 
-  const scope = reactive({
+  const load = (list: PagedList, page: number, done: () => void) => CatalogProductServ.loadMoreList(list, { type: SHELF_TYPE, sort_attr }, page, () => done())
+  const scope = pagedScope(load, {
     signedIn: true as const,
     data_store: AccountStoreServ.getMyStore() as MyStore,
     sort_attr,
-    get page() {
-      return paged.page
-    },
-    get data() {
-      return paged.data
-    },
-    get loading() {
-      return paged.loading
-    },
-    loadMore: () => paged.loadMore(),
-
     displayTwoDimension: false,
     showTwoDimension() {
       scope.displayTwoDimension = true

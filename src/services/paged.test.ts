@@ -76,3 +76,21 @@ describe('loadMore and the paged screen', () => {
     expect(s.loading).toBe(0)
   })
 })
+
+describe('a paged scope', () => {
+  it('keeps the paged fields live and the screen getters reactive', async () => {
+    const { pagedScope } = await import('./paged')
+    const { t } = screen()
+    const s = pagedScope((list, page, done) => t.services.RemoteServ.loadMore(list, LIST, { method: 'list', page_index: page, page_size: 10 }, done), {
+      kind: 'a',
+      get title() {
+        return 'list ' + this.kind
+      },
+    })
+    const first = s.data
+    s.restart()
+    expect(s.data).not.toBe(first)
+    s.kind = 'b'
+    expect(s.title).toBe('list b')
+  })
+})

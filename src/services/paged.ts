@@ -42,3 +42,13 @@ export function pagedScreen(load: PageLoader): PagedScreen {
   }) as PagedScreen
   return s
 }
+
+/**
+ * A screen's scope that is a paged screen with the screen's own fields and operations added, so the page binds
+ * `data`, `loadMore` and `loading` like any other field. Getters among the fields stay getters.
+ */
+export function pagedScope<T extends object>(load: PageLoader, fields: T): PagedScreen & NoInfer<T> {
+  const scope = pagedScreen(load)
+  Object.defineProperties(scope, Object.getOwnPropertyDescriptors(fields))
+  return scope as PagedScreen & T
+}

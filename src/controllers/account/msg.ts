@@ -1,7 +1,6 @@
-import { reactive } from 'vue'
 import type { ScreenCtx } from '../../router/ctx'
 import { MSG_READ, MSG_UNREAD } from '../../services/account/notice'
-import { pagedScreen } from '../../services/paged'
+import { pagedScope, type PagedScreen } from '../../services/paged'
 
 export const MSG_FILTER_BAR = 'btns_filter'
 
@@ -14,35 +13,31 @@ export interface MessageRow {
   date_added?: string
 }
 
-export function AccountMsgCtrl(ctx: ScreenCtx) {
+export interface MsgScope extends PagedScreen {
+  status: string | undefined
+  filters: typeof MSG_FILTERS
+  barId: string
+  isUnread(row: MessageRow): boolean
+  filter(value: string | number | undefined, index: number): void
+  open(row: MessageRow): void
+}
+
+export function AccountMsgCtrl(ctx: ScreenCtx): MsgScope {
   const { AccountNoticeServ, TabChangeUtil } = ctx.services
-  let status: string | undefined
-  const paged = pagedScreen((list, page, done) => AccountNoticeServ.loadNoticeMore(list, { status }, page, done))
-  return reactive({
-    get page() {
-      return paged.page
-    },
-    get data() {
-      return paged.data
-    },
-    get loading() {
-      return paged.loading
-    },
-    get status() {
-      return status
-    },
-    loadMore: () => paged.loadMore(),
+  const scope: MsgScope = pagedScope((list, page, done) => AccountNoticeServ.loadNoticeMore(list, { status: scope.status }, page, done), {
+    status: undefined as string | undefined,
     filters: MSG_FILTERS,
     barId: MSG_FILTER_BAR,
     isUnread: (row: MessageRow) => row?.status === MSG_UNREAD,
     /** A filter button: the list starts over from page 1 with the button's status (none for "全部"). */
     filter(value: string | number | undefined, index: number) {
-      status = value === undefined ? undefined : String(value)
-      paged.restart()
+      scope.status = value === undefined ? undefined : String(value)
+      scope.restart()
       TabChangeUtil.activeBtn(index, MSG_FILTER_BAR)
     },
     open(row: MessageRow) {
       ctx.go('/tab/account-msg-detail/' + String(row?.id ?? ''))
     },
   })
+  return scope
 }

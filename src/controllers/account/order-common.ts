@@ -2,7 +2,7 @@
 // detail request whose answer the screen binds.
 import { reactive } from 'vue'
 import type { ScreenCtx } from '../../router/ctx'
-import { pagedScreen, type PagedScreen } from '../../services/paged'
+import { pagedScope, type PagedScreen } from '../../services/paged'
 import type { ApiResponse, PagedList } from '../../services/remote'
 import type { PageDone } from '../../services/account/order'
 import { money, text } from '../../util/values'
@@ -47,26 +47,23 @@ export interface OrderListScope extends PagedScreen {
 
 /** An order list: page 1 of all orders on opening; a filter button starts the list over with its status. */
 export function orderListScope(ctx: ScreenCtx, load: ListOp, detailRoute: string): OrderListScope {
-  const scope: OrderListScope = Object.assign(
-    pagedScreen((list, page, done) => load(list, { status: scope.status }, page, done)),
-    {
-      status: undefined as number | undefined,
-      filters: ORDER_FILTERS,
-      barId: FILTER_BAR,
-      detailRoute,
-      money,
-      text,
-      /** A tap on a filter button. */
-      filter(value: string | number | undefined, index: number) {
-        scope.status = value === undefined ? undefined : Number(value)
-        scope.restart()
-        ctx.services.TabChangeUtil.activeBtn(index, FILTER_BAR)
-      },
-      open(row: Record<string, unknown>) {
-        ctx.go(detailRoute + text(row.order_id))
-      },
+  const scope: OrderListScope = pagedScope((list, page, done) => load(list, { status: scope.status }, page, done), {
+    status: undefined as number | undefined,
+    filters: ORDER_FILTERS,
+    barId: FILTER_BAR,
+    detailRoute,
+    money,
+    text,
+    /** A tap on a filter button. */
+    filter(value: string | number | undefined, index: number) {
+      scope.status = value === undefined ? undefined : Number(value)
+      scope.restart()
+      ctx.services.TabChangeUtil.activeBtn(index, FILTER_BAR)
     },
-  )
+    open(row: Record<string, unknown>) {
+      ctx.go(detailRoute + text(row.order_id))
+    },
+  })
   return scope
 }
 
