@@ -76,7 +76,7 @@ export function CatalogProductCtrl(ctx: ScreenCtx) {
           CatalogProductServ.operate(s.type, s.product_id, (answer) => {
             LoaderServ.hide()
             if (isTrue1(answer.result)) AlertServ.info('下架成功')
-            else AlertServ.failure(answer.errMsg)
+            else AlertServ.info('操作失败')
             ctx.go('/tab/catalog-products/2')
           })
         })
@@ -92,7 +92,7 @@ export function CatalogProductCtrl(ctx: ScreenCtx) {
         if (isTrue1(answer.result)) {
           AlertServ.info(looseEqual(s.type, 3) ? '已重新上架' : '上架成功')
           ctx.go('/tab/catalog-products/' + text(s.type))
-        } else AlertServ.failure(answer.errMsg)
+        } else AlertServ.info('操作失败')
       })
     },
   })

@@ -177,7 +177,7 @@ export function CatalogProductsCtrl(ctx: ScreenCtx) {
               AlertServ.info('下架成功')
               s.products_count = moved(s.products_count, -1)
               reload()
-            } else AlertServ.failure(answer.errMsg)
+            } else AlertServ.info('操作失败')
           })
         })
         return
@@ -194,7 +194,7 @@ export function CatalogProductsCtrl(ctx: ScreenCtx) {
           AlertServ.info(again ? '已重新上架' : '上架成功')
           s.products_count = moved(s.products_count, 1)
           reload()
-        } else AlertServ.failure(answer.errMsg)
+        } else AlertServ.info('操作失败')
       })
     },
   })
