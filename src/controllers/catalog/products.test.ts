@@ -216,7 +216,8 @@ describe('the shelf limit in the service', () => {
     // A count from before another phone filled the shelf: the app's own test lets the shelving through.
     s.products_count = n - 1
     s.operate(4)
-    await vi.waitFor(() => expect(services.Overlay.state.content).toEqual({ kind: 'toast', text: `已到上架上限. 最大为 ${n}` }))
+    // The service refuses; the screen reports it with its fixed text, and the count stays.
+    await vi.waitFor(() => expect(services.Overlay.state.content).toEqual({ kind: 'toast', text: '操作失败' }))
     expect(s.products_count).toBe(n - 1)
     const answer = await answerOf((done) => services.CatalogProductServ.operate(1, 5, done))
     expect(answer).toMatchObject({ code: 'error', result: false, errMsg: `已到上架上限. 最大为 ${n}` })
