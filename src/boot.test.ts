@@ -3,6 +3,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { attachDevice } from './boot'
 import { fakePlatform } from './platform/fake'
 import type { Shell } from './router/shell'
+import { createPopupServ } from './services/overlay'
 
 describe('phone facilities at start-up', () => {
   it('hide the keyboard bar, set the status bar and walk the history back on the hardware back button', async () => {
@@ -20,6 +21,23 @@ describe('phone facilities at start-up', () => {
     await Promise.resolve()
     expect(platform.device.hideKeyboardAccessoryBar).toHaveBeenCalled()
     expect(platform.device.setStatusBarDefault).toHaveBeenCalled()
+    back!()
+    expect(shell.back).toHaveBeenCalled()
+  })
+
+  it('the back button closes an open dialog, as its cancel would, before it leaves the screen', async () => {
+    let back: (() => void) | undefined
+    const platform = fakePlatform()
+    platform.device = { onBackButton: (h) => (back = h) }
+    const popup = createPopupServ()
+    const shell = { back: vi.fn() } as unknown as Shell
+    attachDevice(platform, shell, popup)
+    let confirmed = false
+    popup.confirm('确认收货', '您确定已经收到商品？', () => (confirmed = true))
+    back!()
+    expect(popup.state.open).toHaveLength(0)
+    expect(confirmed).toBe(false)
+    expect(shell.back).not.toHaveBeenCalled()
     back!()
     expect(shell.back).toHaveBeenCalled()
   })

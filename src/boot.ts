@@ -7,6 +7,7 @@ import { createAppValues, type AppValues } from './router/ctx'
 import { createShell, type Shell } from './router/shell'
 import { APP } from './app-context'
 import { KEYS } from './services/local-data'
+import type { PopupServ } from './services/overlay'
 import Root from './App.vue'
 
 export interface StoreApp {
@@ -36,13 +37,21 @@ export function createStoreApp(platform: Platform, settings: Settings): StoreApp
   return { vue, services, shell, app }
 }
 
-/** What the platform offers once it is ready: the keyboard bar hidden, the default status bar, the back button. */
-export function attachDevice(platform: Platform, shell: Shell) {
+/**
+ * What the platform offers once it is ready: the keyboard bar hidden, the default status bar, and the back button,
+ * which closes an open dialog (as its cancel button would) before it walks the history back.
+ */
+export function attachDevice(platform: Platform, shell: Shell, popup?: PopupServ) {
   const d = platform.device
+  const back = () => {
+    const open = popup?.state.open
+    if (open && open.length) popup!.answer(open[open.length - 1], false)
+    else shell.back()
+  }
   const apply = () => {
     d.hideKeyboardAccessoryBar?.()
     d.setStatusBarDefault?.()
-    d.onBackButton?.(() => shell.back())
+    d.onBackButton?.(back)
   }
   if (d.ready) void d.ready().then(apply, () => {})
   else apply()

@@ -15,9 +15,9 @@ async function main() {
   }
   const platform = await openPlatform()
   startupCheck(platform, window.location)
-  const { vue, shell } = createStoreApp(platform, settings)
+  const { vue, shell, services } = createStoreApp(platform, settings)
   vue.mount('#app')
-  attachDevice(platform, shell)
+  attachDevice(platform, shell, services.PopupServ)
 }
 
 void main()
