@@ -3,14 +3,14 @@ import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { createServer } from 'vite'
 import { createStoreService } from '../service/server'
-import { localAppEnv, portSetting } from './settings'
+import { listenOn, localAppEnv, portSetting } from './settings'
 
 const root = join(import.meta.dirname, '..')
 const port = portSetting('PORT', 8787)
 mkdirSync(join(root, 'data'), { recursive: true })
 const suffix = `.localhost:${port}`
 const service = createStoreService({ dbFile: join(root, 'data', 'store.db'), storeDomainSuffix: suffix, log: (l) => console.log(l) })
-await service.listen(port)
+await listenOn(service, port)
 Object.assign(process.env, localAppEnv(service.credentials, port))
 const vite = await createServer({ root, configFile: join(root, 'vite.config.ts') })
 await vite.listen()

@@ -35,3 +35,18 @@ export function localAppEnv(credentials: { app_id: string; key: string }, port: 
     G_STORE_DOMAIN_SUFFIX: `.localhost:${port}`,
   }
 }
+
+/** Starts the service on `port`, or stops with a message that names the PORT setting when the port is taken. */
+export async function listenOn(service: { listen(port: number): Promise<number> }, port: number): Promise<number> {
+  try {
+    return await service.listen(port)
+  } catch (e) {
+    const code = (e as { code?: string })?.code
+    console.error(
+      code === 'EADDRINUSE'
+        ? `Port ${port} is already in use. Stop what runs there, or choose another port with the setting PORT (PORT=8788 npm start).`
+        : `The store service could not start on port ${port} (setting PORT): ${(e as Error)?.message ?? e}`,
+    )
+    process.exit(1)
+  }
+}

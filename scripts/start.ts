@@ -3,7 +3,7 @@ import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { build } from 'vite'
 import { createStoreService } from '../service/server'
-import { localAppEnv, portSetting } from './settings'
+import { listenOn, localAppEnv, portSetting } from './settings'
 
 const root = join(import.meta.dirname, '..')
 const port = portSetting('PORT', 8787)
@@ -24,7 +24,7 @@ Object.assign(process.env, localAppEnv(service.credentials, port))
 console.log('Building the app…')
 await build({ root, logLevel: 'warn', configFile: join(root, 'vite.config.ts') })
 
-await service.listen(port)
+await listenOn(service, port)
 console.log(`
   The app and the local store service:  http://localhost:${port}/
   Demo store owner:  ${service.demo.email}  /  ${service.demo.password}

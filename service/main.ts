@@ -2,7 +2,7 @@
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { createStoreService } from './server'
-import { portSetting } from '../scripts/settings'
+import { listenOn, portSetting } from '../scripts/settings'
 
 const root = join(import.meta.dirname, '..')
 const port = portSetting('PORT', 8787)
@@ -13,6 +13,6 @@ const service = createStoreService({
   appDir: process.env.APP_DIR || undefined,
   log: (l) => console.log(l),
 })
-await service.listen(port)
+await listenOn(service, port)
 console.log(`Store service at http://localhost:${port}/  app_id=${service.credentials.app_id}  (the key is in data/store.db)`)
 console.log(`Demo store owner: ${service.demo.email} / ${service.demo.password}`)
