@@ -50,3 +50,28 @@ test('a signed-in owner starts on the store home', async ({ page, journey }) => 
   await page.clock.runFor(2000)
   await expect(page).toHaveURL(/#\/tab\/store$/)
 })
+
+test.describe('without a touch screen', () => {
+  test.use({ hasTouch: false, isMobile: false })
+
+  test('a mouse drag turns the introduction pictures; a drag is no tap, a click on picture 4 opens the sign-in screen', async ({ page, journey }) => {
+    await page.goto(journey.appUrl)
+    const slide = (n: number) => page.locator(`img[data-slide="${n}"]`)
+    const drag = async () => {
+      await page.mouse.move(330, 400)
+      await page.mouse.down()
+      await page.mouse.move(40, 400, { steps: 8 })
+      await page.mouse.up()
+    }
+    await expect(slide(1)).toBeInViewport()
+    for (const n of [2, 3, 4]) {
+      await drag()
+      await expect(slide(n)).toBeInViewport({ ratio: 0.9 })
+    }
+    await drag()
+    expect(await page.evaluate(() => localStorage.getItem('didTutorial'))).toBeNull()
+    await expect(page).toHaveURL(/#\/init\/intro$/)
+    await slide(4).click()
+    await expect(page).toHaveURL(/#\/tab\/signin$/)
+  })
+})
