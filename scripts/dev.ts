@@ -9,7 +9,12 @@ const root = join(import.meta.dirname, '..')
 const port = portSetting('PORT', 8787)
 mkdirSync(join(root, 'data'), { recursive: true })
 const suffix = `.localhost:${port}`
-const service = createStoreService({ dbFile: join(root, 'data', 'store.db'), storeDomainSuffix: suffix, log: (l) => console.log(l) })
+const service = createStoreService({
+  dbFile: join(root, 'data', 'store.db'),
+  storeDomainSuffix: suffix,
+  demoPassword: process.env.STORE_DEMO_PASSWORD || undefined,
+  log: (l) => console.log(l),
+})
 await listenOn(service, port)
 Object.assign(process.env, localAppEnv(service.credentials, port))
 const vite = await createServer({ root, configFile: join(root, 'vite.config.ts') })

@@ -11,6 +11,7 @@ const service = createStoreService({
   dbFile: join(root, 'data', 'store.db'),
   storeDomainSuffix: `.localhost:${port}`,
   appDir: process.env.APP_DIR || undefined,
+  demoPassword: process.env.STORE_DEMO_PASSWORD || undefined,
   log: (l) => console.log(l),
 })
 await listenOn(service, port)
