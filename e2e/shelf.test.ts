@@ -119,8 +119,8 @@ test('the product screen shows an encoded description formatted and never runs w
   await expect(page.locator('.op')).toHaveCount(0)
   await expect(page.locator('.tab-bar')).toBeHidden()
   await expect(page.locator('.commission')).toHaveCount(0)
-  await expect(page.locator('.supplier')).toHaveText('企业供货商: 杭州西湖龙坞茶业有限公司')
-  await expect(page.locator('.price-line')).toHaveText('价格: ¥ 268.00')
+  // Number, supplier and price, in that order from the top.
+  await expect(page.locator('.facts > *')).toHaveText(['编号: LJ01007', '企业供货商: 杭州西湖龙坞茶业有限公司', '价格: ¥ 268.00'])
 
   const rich = page.locator('.rich')
   await expect(rich.locator('p strong')).toHaveText('头采')

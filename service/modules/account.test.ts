@@ -73,13 +73,16 @@ describe('registration', () => {
     expect(again).toMatchObject({ code: 'error', errMsg: '验证码错误' })
   })
 
-  it('checks only the captcha last shown to the client; a wrong answer voids it', async () => {
+  it('checks only the captcha last shown to the client; a typo can be corrected, five wrong answers void it', async () => {
     const first = await captcha()
     const second = await captcha()
     if (first !== second) expect((await call('account/account/reg', { ...form(), captcha: first })).errMsg).toBe('验证码错误')
-    // After a wrong answer even the right one is refused: a new picture is needed.
     await call('account/account/reg', { ...form(), captcha: 'XXXX' })
-    expect((await call('account/account/reg', { ...form(), captcha: second })).errMsg).toBe('验证码错误')
+    expect((await call('account/account/reg', { ...form({ pre_url: 'typo1' }), captcha: second })).code).toBe('success')
+
+    const third = await captcha()
+    for (let i = 0; i < 5; i++) await call('account/account/reg', { ...form(), captcha: 'XXXX' })
+    expect((await call('account/account/reg', { ...form({ pre_url: 'typo2' }), captcha: third })).errMsg).toBe('验证码错误')
   })
 
   it('keeps a right captcha for a corrected second try after another refusal', async () => {

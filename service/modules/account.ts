@@ -50,12 +50,20 @@ export function outboxOf(db: DB, to: string): { to: string; subject: string; bod
   return db.prepare('SELECT "to", subject, body, created_at FROM outbox WHERE "to" = ? COLLATE NOCASE ORDER BY id DESC').all(to) as any[]
 }
 
-/** Checks the captcha last shown to this client. A wrong answer voids it; a registration that passes uses it up. */
+/** Wrong answers a captcha survives: the screen keeps its picture after a refusal, so a typo can be corrected. */
+const CAPTCHA_TRIES = 5
+
+/** Checks the captcha last shown to this client. Too many wrong answers void it; a registration that passes uses it up. */
 function captchaMatches(db: DB, clientKey: string, typed: string): boolean {
-  const row = db.prepare('SELECT code, expires_at FROM captchas WHERE client_key = ?').get(clientKey) as { code: string; expires_at: number } | undefined
+  const row = db.prepare('SELECT code, expires_at, tries FROM captchas WHERE client_key = ?').get(clientKey) as
+    | { code: string; expires_at: number; tries: number }
+    | undefined
   if (!row) return false
   const right = row.expires_at > Date.now() && typed !== '' && sameText(row.code.toUpperCase(), typed.trim().toUpperCase())
-  if (!right) db.prepare('DELETE FROM captchas WHERE client_key = ?').run(clientKey)
+  if (!right) {
+    if (row.tries + 1 >= CAPTCHA_TRIES || row.expires_at <= Date.now()) db.prepare('DELETE FROM captchas WHERE client_key = ?').run(clientKey)
+    else db.prepare('UPDATE captchas SET tries = tries + 1 WHERE client_key = ?').run(clientKey)
+  }
   return right
 }
 
@@ -92,6 +100,7 @@ export const account: ServiceModule = {
           description TEXT NOT NULL
         );`,
     },
+    { id: '002-captcha-tries', sql: 'ALTER TABLE captchas ADD COLUMN tries INTEGER NOT NULL DEFAULT 0' },
   ],
   seed(db) {
     db.prepare('INSERT INTO information (information_id, title, description) VALUES (?, ?, ?)').run(AGREEMENT_ID, '用户服务规则与协议', AGREEMENT_TEXT)
