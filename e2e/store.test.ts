@@ -1,4 +1,5 @@
 import { test, expect, openApp } from './fixtures'
+import { expectToast, recordToasts } from './store-helpers'
 
 interface Shelved {
   product_id: number
@@ -24,8 +25,9 @@ test('the store home: address, QR code, shelf, copy and share, red-packet ad lin
     .all(store.store_id) as Shelved[]
   expect(shelf.length).toBeGreaterThan(10)
   const clipboard = () => page.evaluate(() => navigator.clipboard.readText())
-  const toast = page.locator('.toast-box')
+  const toastAfter = (action: () => Promise<unknown>, text: string) => expectToast(page, action, text)
 
+  await recordToasts(page)
   await openApp(page, journey, { signedIn: true })
   await expect(page.locator('.nav-logo')).toBeVisible()
   await expect(page.locator('.store-name')).toHaveText(store.name)
@@ -53,8 +55,7 @@ test('the store home: address, QR code, shelf, copy and share, red-packet ad lin
   await expect(page.locator('.qr-layer img')).toHaveAttribute('data-qr', store.url)
   await page.locator('.qr-layer').tap()
   await expect(page.locator('.qr-layer')).toHaveCount(0)
-  await page.locator('[data-action="copy"]').tap()
-  await expect(toast).toHaveText('已复制')
+  await toastAfter(() => page.locator('[data-action="copy"]').tap(), '已复制')
   expect(await clipboard()).toBe(store.url)
 
   // The share panel of a product with a supplier ad that the store has not set up yet.
@@ -68,9 +69,9 @@ test('the store home: address, QR code, shelf, copy and share, red-packet ad lin
   await expect(panel).toContainText('通过社交软件分享')
   await expect(panel).toContainText('闲聊中获得财富，帮朋友获得快乐')
   await expect(panel).toContainText('发广告助你成功，发红包友谊长青')
+  // The toast of the first copy may still be showing, so the clipboard tells that this copy went through.
   await panel.locator('[data-entry="copy"]').tap()
-  await expect(toast).toHaveText('已复制')
-  expect(await clipboard()).toBe(link)
+  await expect.poll(clipboard).toBe(link)
 
   // In a browser without WeChat the share says why it cannot go ahead.
   await panel.locator('[data-share="wechat"]').tap()
@@ -81,13 +82,12 @@ test('the store home: address, QR code, shelf, copy and share, red-packet ad lin
   await expect(dialog).toHaveCount(0)
 
   // The red-packet entry sets the ad up and opens the share-link screen, which gets a link on a tap.
-  await panel.locator('[data-entry="ad"]').tap()
+  await toastAfter(() => panel.locator('[data-entry="ad"]').tap(), '分享成功，请获取分享地址')
   await expect(page).toHaveURL(new RegExp(`#/tab/share_item/${ad.product_id}$`))
   await expect(page.locator('.ad-title')).toHaveText('广告分享链接')
   await expect(page.locator('.ad-rule')).toHaveText('每月每个商品最多可以获取20条红包广告')
   await expect(page.locator('.ad-link')).toHaveCount(0)
-  await page.locator('[data-entry="add"]').tap()
-  await expect(toast).toHaveText('获取成功，本月还可获取19条')
+  await toastAfter(() => page.locator('[data-entry="add"]').tap(), '获取成功，本月还可获取19条')
   const adRow = page.locator('.ad-link')
   await expect(adRow).toHaveCount(1)
   await expect(adRow.locator('.ad-amount')).toHaveText('广告金额：0.5元')
@@ -95,8 +95,7 @@ test('the store home: address, QR code, shelf, copy and share, red-packet ad lin
   expect(adLink.startsWith(store.url + 'index.php?route=ad/watch&code=')).toBe(true)
   await expect(adRow.locator('.ad-url')).toHaveText('广告链接：' + adLink)
   await adRow.locator('.ad-share').tap()
-  await page.locator('.van-action-sheet__item', { hasText: '复制' }).tap()
-  await expect(toast).toHaveText('已复制')
+  await toastAfter(() => page.locator('.van-action-sheet__item', { hasText: '复制' }).tap(), '已复制')
   expect(await clipboard()).toBe(adLink)
 
   // Back on the store home, the name is changed; a blank one is refused by the service.
@@ -109,13 +108,11 @@ test('the store home: address, QR code, shelf, copy and share, red-packet ad lin
   const field = page.getByPlaceholder('帮手名')
   await expect(field).toHaveValue(store.name)
   await field.fill('   ')
-  await page.getByRole('button', { name: '保 存' }).tap()
-  await expect(toast).toHaveText('帮手名称不能为空')
+  await toastAfter(() => page.getByRole('button', { name: '保 存' }).tap(), '帮手名称不能为空')
   await expect(page).toHaveURL(/#\/tab\/store-edit$/)
   await field.fill('岚集好物 & 小铺')
-  await page.getByRole('button', { name: '保 存' }).tap()
+  await toastAfter(() => page.getByRole('button', { name: '保 存' }).tap(), '操作成功')
   await expect(page).toHaveURL(/#\/tab\/store$/)
-  await expect(toast).toHaveText('操作成功')
   await expect(page.locator('.store-name')).toHaveText('岚集好物 & 小铺')
   expect((db.prepare('SELECT name FROM stores WHERE store_id = ?').get(store.store_id) as { name: string }).name).toBe('岚集好物 & 小铺')
 

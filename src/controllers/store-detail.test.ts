@@ -30,6 +30,8 @@ describe('editing the store name', () => {
     const { t, s, http, toast, stored } = open()
     s.data_store.name = '岚集新店'
     s.save()
+    // Typing on after the tap does not change what is kept: only the name that was sent was saved.
+    s.data_store.name = '岚集新店铺'
     http.take('account/store/edit').respond(200, { code: 'success', result })
     await flush()
     expect([stored(), toast(), t.went]).toEqual(['岚集新店', '操作成功', [{ target: '/tab/store' }]])

@@ -31,10 +31,12 @@ export function createAccountStoreServ(deps: ServDeps): AccountStoreServ {
     },
     saveStoreDetail(store, done) {
       const common = LocalDataServ.getParams()
-      const body = ObjectUtil.splicePropertys(ObjectUtil.merge({ id: store.id, name: store.name }, common), '&')
+      // The name as sent: the field may change while the request is on its way.
+      const name = store.name
+      const body = ObjectUtil.splicePropertys(ObjectUtil.merge({ id: store.id, name }, common), '&')
       RemoteServ.send(EDIT, common, body, (answer) => {
         // A refused save must not leave a name on the phone that the service does not hold.
-        if (isTrue1(answer.result) && store.name !== undefined) LocalDataServ.store.set(KEYS.store_name, store.name)
+        if (isTrue1(answer.result) && name !== undefined) LocalDataServ.store.set(KEYS.store_name, name)
         done?.(answer)
       })
     },
