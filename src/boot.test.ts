@@ -15,7 +15,7 @@ describe('phone facilities at start-up', () => {
       onBackButton: (h) => (back = h),
       ready: () => Promise.resolve(),
     }
-    const shell = { back: vi.fn() } as unknown as Shell
+    const shell = { back: vi.fn(), canGoBack: () => true } as unknown as Shell
     attachDevice(platform, shell)
     await Promise.resolve()
     await Promise.resolve()
@@ -25,12 +25,15 @@ describe('phone facilities at start-up', () => {
     expect(shell.back).toHaveBeenCalled()
   })
 
-  it('the back button closes an open dialog, as its cancel would, before it leaves the screen', async () => {
+  it('the back button closes an open dialog, as its cancel would, then walks back, then leaves the app', async () => {
     let back: (() => void) | undefined
     const platform = fakePlatform()
     platform.device = { onBackButton: (h) => (back = h) }
     const popup = createPopupServ()
-    const shell = { back: vi.fn() } as unknown as Shell
+    const exitApp = vi.fn()
+    platform.device.exitApp = exitApp
+    let deep = true
+    const shell = { back: vi.fn(), canGoBack: () => deep } as unknown as Shell
     attachDevice(platform, shell, popup)
     let confirmed = false
     popup.confirm('确认收货', '您确定已经收到商品？', () => (confirmed = true))
@@ -40,6 +43,11 @@ describe('phone facilities at start-up', () => {
     expect(shell.back).not.toHaveBeenCalled()
     back!()
     expect(shell.back).toHaveBeenCalled()
+    // On a tab's first screen the back button leaves the app.
+    deep = false
+    back!()
+    expect(shell.back).toHaveBeenCalledTimes(1)
+    expect(exitApp).toHaveBeenCalled()
   })
 
   it('skip every missing plugin without a message', () => {

@@ -17,10 +17,13 @@ export interface StoreApp {
   app: AppValues
 }
 
-/** The start-up check: before the router starts, a first run is sent to the introduction. */
-export function startupCheck(platform: Platform, location: { hash: string }) {
+/**
+ * The start-up check: before the router starts, a first run is sent to the introduction. The location is replaced,
+ * not added to, so the browser's back button cannot leave the introduction unfinished.
+ */
+export function startupCheck(platform: Platform, replaceHash: (hash: string) => void) {
   const done = platform.store.get(KEYS.didTutorial)
-  if (done === undefined || done === '') location.hash = '#/init/intro'
+  if (done === undefined || done === '') replaceHash('#/init/intro')
 }
 
 export function createStoreApp(platform: Platform, settings: Settings): StoreApp {
@@ -39,14 +42,16 @@ export function createStoreApp(platform: Platform, settings: Settings): StoreApp
 
 /**
  * What the platform offers once it is ready: the keyboard bar hidden, the default status bar, and the back button,
- * which closes an open dialog (as its cancel button would) before it walks the history back.
+ * which closes an open dialog (as its cancel button would), else walks the tab's history back, and on a tab's
+ * first screen leaves the app.
  */
 export function attachDevice(platform: Platform, shell: Shell, popup?: PopupServ) {
   const d = platform.device
   const back = () => {
     const open = popup?.state.open
     if (open && open.length) popup!.answer(open[open.length - 1], false)
-    else shell.back()
+    else if (shell.canGoBack()) shell.back()
+    else d.exitApp?.()
   }
   const apply = () => {
     d.hideKeyboardAccessoryBar?.()

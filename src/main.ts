@@ -14,7 +14,7 @@ async function main() {
     return
   }
   const platform = await openPlatform()
-  startupCheck(platform, window.location)
+  startupCheck(platform, (hash) => window.history.replaceState(window.history.state, '', hash))
   const { vue, shell, services } = createStoreApp(platform, settings)
   vue.mount('#app')
   attachDevice(platform, shell, services.PopupServ)

@@ -18,6 +18,9 @@ export function openDevice(): DevicePlugins {
       if (!Capacitor.isPluginAvailable('App')) return
       void import('@capacitor/app').then(({ App }) => App.addListener('backButton', handler)).catch(() => {})
     },
+    exitApp() {
+      void import('@capacitor/app').then(({ App }) => App.exitApp()).catch(() => {})
+    },
     ready: () => Promise.resolve(),
   }
 }

@@ -26,8 +26,8 @@ describe('the start-up check', () => {
     ['false', '#/tab/store'],
   ])('didTutorial %j sends the app to %s', (value, hash) => {
     const platform = fakePlatform(value === undefined ? {} : { didTutorial: value })
-    const location = { hash: '#/tab/store' }
-    startupCheck(platform, location)
-    expect(location.hash).toBe(hash)
+    let location = '#/tab/store'
+    startupCheck(platform, (h) => (location = h))
+    expect(location).toBe(hash)
   })
 })

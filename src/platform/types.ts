@@ -64,6 +64,8 @@ export interface DevicePlugins {
   setStatusBarDefault?(): void
   /** Registers the handler of Android's hardware back button. */
   onBackButton?(handler: () => void): void
+  /** Leaves the app (Android's back button on a first screen). */
+  exitApp?(): void
   /** Resolves when the platform reports that it is ready. */
   ready?(): Promise<void>
 }
