@@ -1,7 +1,7 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest'
 import { createStoreService, type StoreService } from '../server'
 import { openSession } from './core'
-import { DEMO_SHELF, DEMO_TAKEN_OFF } from './catalog'
+import { DEMO_SHELF, DEMO_TAKEN_OFF } from './catalog-seed'
 
 let svc: StoreService
 let base: string
