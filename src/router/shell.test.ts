@@ -49,6 +49,17 @@ describe('the navigation shell', () => {
     expect(shell.canGoBack()).toBe(true)
   })
 
+  it('tells each screen whether it was reached going on, going back, or afresh, for the way it slides in', async () => {
+    const { shell, settle } = await shellAt('#/tab/account')
+    const moves: string[] = [shell.state.current!.move]
+    for (const step of [() => shell.go('/tab/account-msg'), () => shell.back(), () => shell.go('/tab/catalog-index'), () => shell.tapTab('account')]) {
+      step()
+      await settle()
+      moves.push(shell.state.current!.move)
+    }
+    expect(moves).toEqual(['none', 'forward', 'back', 'none', 'none'])
+  })
+
   it('a tab tap shows the tab root afresh, and going to a state selects its tab', async () => {
     const { shell, settle, at } = await shellAt('#/tab/catalog-index')
     shell.go('/tab/catalog-product/9', { type: 1 })

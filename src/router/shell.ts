@@ -11,6 +11,8 @@ export interface Entry {
   params: Record<string, string>
   query: Record<string, string>
   path: string
+  /** How the screen was reached, for the way it slides in: on, back, or afresh (a tab's root, the first screen). */
+  move: 'forward' | 'back' | 'none'
 }
 
 export interface ShellState {
@@ -68,20 +70,23 @@ export function createShell(app: AppValues): Shell {
     const how = intent
     intent = null
     if (failure || !def) return
-    const entry: Entry = { id: nextId++, state: def, params: texts(to.params), query: texts(to.query), path: to.fullPath }
+    const entry: Entry = { id: nextId++, state: def, params: texts(to.params), query: texts(to.query), path: to.fullPath, move: 'none' }
     if (def.tab) {
       const tab = def.tab
       const history = state.histories[tab]
+      const sameTab = state.current?.state.tab === tab
       if (how === 'root') state.histories[tab] = [entry]
       else if (how === 'back' || (how === null && history.length > 1 && history[history.length - 2].path === entry.path)) {
         history.pop()
         history.pop()
         history.push(entry)
+        entry.move = 'back'
       } else {
         // Going on to a screen that the tab already holds (a list after its detail saved) returns to it, so that
         // "返回" does not lead back into the finished step.
         const earlier = history.findIndex((e) => e.path === entry.path)
         if (earlier >= 0) history.splice(earlier)
+        entry.move = earlier >= 0 ? 'back' : history.length > 0 && sameTab ? 'forward' : 'none'
         history.push(entry)
       }
       state.tab = tab
