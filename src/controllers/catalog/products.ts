@@ -1,9 +1,9 @@
 // The shelf lists: products of one shelf type page by page, narrowed by category and search, each row with its
 // shelf operation, within the store's shelf limit.
-import { reactive } from 'vue'
 import type { ScreenCtx } from '../../router/ctx'
-import { newPagedList, type ApiResponse, type PagedList } from '../../services/remote'
-import { SEARCH_KINDS, shelfLimitReached } from '../../services/catalog/product'
+import type { ApiResponse } from '../../services/remote'
+import { pagedScope } from '../../services/paged'
+import { SEARCH_KINDS, shelfLimitReached, type ProductFilter } from '../../services/catalog/product'
 import { isFilled, isTrue1, looseEqual, text, toNumber, wholeNumber } from '../../util/values'
 
 interface ShelfLabels {
@@ -48,7 +48,12 @@ export function CatalogProductsCtrl(ctx: ScreenCtx) {
     }
   }
 
-  const s = reactive({
+  // The list request's filter, read when each page is asked for.
+  function filter(): ProductFilter {
+    return { type: s.product_type, category_id: s.category_id as any, search_type: s.search_type as any, keyword: s.keyword, sort_attr: s.sort_attr }
+  }
+
+  const s = pagedScope((list, page, done) => CatalogProductServ.loadMoreList(list, filter(), page, done), {
     head_title: labels.head_title,
     text_mob: labels.text_mob,
     is_show_filter: labels.is_show_filter ?? false,
@@ -57,11 +62,8 @@ export function CatalogProductsCtrl(ctx: ScreenCtx) {
     get navTitle(): string {
       return text(s.head_title)
     },
-    // 3. The list and the shelf numbers.
-    page: 0,
-    data: newPagedList(true) as PagedList,
-    /** Loads in flight (and a pending `returnup`); the load-more trigger waits while it is above 0. */
-    loading: 0,
+    // 3. The list (page, data, loading and loadMore of the paged screen; a pending `returnup` counts as a load in
+    // flight, so the trigger waits for it) and the shelf numbers.
     sort_attr: '',
     product_type: type,
     products_limit: 0 as unknown,
@@ -80,31 +82,20 @@ export function CatalogProductsCtrl(ctx: ScreenCtx) {
     search_kind: SEARCH_KINDS[0].value as number,
     search_text: '',
 
-    loadMore(): void {
-      s.page += 1
-      s.loading += 1
-      let signalled = false
-      const filter = { type: s.product_type, category_id: s.category_id as any, search_type: s.search_type as any, keyword: s.keyword, sort_attr: s.sort_attr }
-      s.data = CatalogProductServ.loadMoreList(s.data, filter, s.page, () => {
-        if (signalled) return
-        signalled = true
-        s.loading = Math.max(0, s.loading - 1)
-      })
-    },
     returntop(): void {
       release()
       ctx.scrollTop()
       s.showru = false
       s.showtop = false
       s.category_id = 0
-      emptyList(true)
+      s.reset(true)
       s.categories = CatalogCategotiesServ.getCatList()
       s.loadMore()
     },
     returnup(): void {
       release()
       ctx.scrollTop()
-      emptyList(true)
+      s.reset(true)
       holding = true
       s.loading += 1
       const mine = s.data
@@ -127,12 +118,12 @@ export function CatalogProductsCtrl(ctx: ScreenCtx) {
       s.showru = true
       s.showtop = true
       s.categories = CatalogCategotiesServ.getCatChildren(category_id as any)
-      emptyList(false)
+      s.reset(false)
       s.loadMore()
     },
     search(search_type: unknown, keyword: string | undefined): void {
       release()
-      emptyList(false)
+      s.reset(false)
       s.search_type = search_type
       s.keyword = keyword
       s.data.to_load = true
@@ -199,13 +190,9 @@ export function CatalogProductsCtrl(ctx: ScreenCtx) {
     },
   })
 
-  function emptyList(toLoad: boolean) {
-    s.page = 0
-    s.data = newPagedList(toLoad)
-  }
   function reload() {
     release()
-    emptyList(true)
+    s.reset(true)
     s.loadMore()
   }
 
