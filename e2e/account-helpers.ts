@@ -1,30 +1,7 @@
-// Helpers of the account journeys: every text the overlay showed (toasts are short-lived), and the codes the
-// service keeps for a captcha and in its outbox.
+// Helpers of the account journeys: the codes the service keeps for a captcha and in its outbox.
 import type { Page } from '@playwright/test'
 import type { Journey } from './fixtures'
 import { lastCaptchaFor, outboxOf } from '../service/modules/account'
-
-declare global {
-  interface Window {
-    __overlay?: string[]
-  }
-}
-
-/** Records, from the page's start, each text the loading indicator or a toast shows. */
-export async function recordOverlay(page: Page) {
-  await page.addInitScript(() => {
-    window.__overlay = []
-    const seen = () => {
-      const box = document.querySelector('.overlay-box')
-      const text = box?.textContent?.trim()
-      const list = window.__overlay!
-      if (text && list[list.length - 1] !== text) list.push(text)
-    }
-    new MutationObserver(seen).observe(document, { subtree: true, childList: true, characterData: true })
-  })
-}
-
-export const overlayTexts = (page: Page) => page.evaluate(() => window.__overlay ?? [])
 
 export const captchaOf = (journey: Journey) => lastCaptchaFor(journey.svc.db)
 

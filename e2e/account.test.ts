@@ -1,5 +1,6 @@
 import { test, expect, openApp } from './fixtures'
-import { captchaOf, goTo, overlayTexts, recordOverlay, resetCodeOf } from './account-helpers'
+import { captchaOf, goTo, resetCodeOf } from './account-helpers'
+import { overlayTexts, recordOverlay } from './overlay-record'
 
 test.beforeEach(async ({ page }) => recordOverlay(page))
 

@@ -72,17 +72,20 @@ export function sessionKeys(svc: StoreService): Record<string, string> {
   }
 }
 
-/** A real horizontal swipe on a touch screen, from right to left across the middle of the page. */
-export async function swipeLeft(page: Page) {
+/** A real finger drag on the touch screen, from one point to another in eight moves. */
+export async function touchDrag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }) {
   const cdp = await page.context().newCDPSession(page)
-  const size = page.viewportSize() ?? { width: 390, height: 844 }
-  const y = size.height / 2
-  const x0 = size.width * 0.85
-  const x1 = size.width * 0.1
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: x0, y }] })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] })
   for (let i = 1; i <= 8; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x0 + ((x1 - x0) * i) / 8, y }] })
+    const point = { x: from.x + ((to.x - from.x) * i) / 8, y: from.y + ((to.y - from.y) * i) / 8 }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] })
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()
+}
+
+/** A real horizontal swipe on a touch screen, from right to left across the middle of the page. */
+export async function swipeLeft(page: Page) {
+  const size = page.viewportSize() ?? { width: 390, height: 844 }
+  await touchDrag(page, { x: size.width * 0.85, y: size.height / 2 }, { x: size.width * 0.1, y: size.height / 2 })
 }

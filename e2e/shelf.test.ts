@@ -1,5 +1,6 @@
 import { test, expect, openApp, swipeLeft } from './fixtures'
-import { dragVertical, recordToasts } from './shelf-helpers'
+import { dragVertical } from './shelf-helpers'
+import { overlayWatch, recordOverlay } from './overlay-record'
 
 const shelfRow = (svc: { db: any }, productId: number) =>
   svc.db.prepare("SELECT sp.status FROM store_products sp JOIN stores s USING (store_id) WHERE s.prefix = 'demo' AND sp.product_id = ?").get(productId) as
@@ -7,7 +8,8 @@ const shelfRow = (svc: { db: any }, productId: number) =>
     | undefined
 
 test('stock a product from a category and a search, take it off the shelf, and put it back from the history', async ({ page, journey }) => {
-  const toasts = await recordToasts(page)
+  await recordOverlay(page)
+  const toasts = overlayWatch(page)
   await openApp(page, journey, { signedIn: true })
   await page.locator('.tab-item[data-tab="catalog"]').tap()
   await expect(page.locator('.nav-title')).toHaveText('帮手管理')
@@ -92,7 +94,8 @@ test('a store one below its shelf limit shelves one product, then is refused', a
   const shelved = () =>
     (db.prepare("SELECT COUNT(*) AS n FROM store_products sp JOIN stores s USING (store_id) WHERE s.prefix = 'demo' AND sp.status = 1").get() as { n: number }).n
 
-  const toasts = await recordToasts(page)
+  await recordOverlay(page)
+  const toasts = overlayWatch(page)
   await openApp(page, journey, { signedIn: true, hash: '#/tab/catalog-products/1' })
   const first = page.locator('.product').first()
   await expect(first).toHaveAttribute('data-product-id', '4')

@@ -1,5 +1,5 @@
 import { test, expect, openApp } from './fixtures'
-import { expectToast, recordToasts } from './store-helpers'
+import { expectShown, recordOverlay } from './overlay-record'
 
 interface Shelved {
   product_id: number
@@ -25,9 +25,9 @@ test('the store home: address, QR code, shelf, copy and share, red-packet ad lin
     .all(store.store_id) as Shelved[]
   expect(shelf.length).toBeGreaterThan(10)
   const clipboard = () => page.evaluate(() => navigator.clipboard.readText())
-  const toastAfter = (action: () => Promise<unknown>, text: string) => expectToast(page, action, text)
+  const toastAfter = (action: () => Promise<unknown>, text: string) => expectShown(page, action, text)
 
-  await recordToasts(page)
+  await recordOverlay(page)
   await openApp(page, journey, { signedIn: true })
   await expect(page.locator('.nav-logo')).toBeVisible()
   await expect(page.locator('.store-name')).toHaveText(store.name)
