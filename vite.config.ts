@@ -19,7 +19,10 @@ export default defineConfig(({ mode }) => {
   return {
     base: './',
     envPrefix: 'G_',
-    plugins: [vue({ template: { transformAssetUrls: false } }), Components({ resolvers: [VantResolver()], dts: false })],
+    plugins: [
+      vue({ template: { transformAssetUrls: false } }),
+      Components({ resolvers: [VantResolver()], dts: false }),
+    ],
     build: { target: 'es2020', chunkSizeWarningLimit: 600 },
     server: { port: 5173 },
   }

@@ -4,7 +4,10 @@ import { overlayTexts, recordOverlay } from './overlay-record'
 
 test.beforeEach(async ({ page }) => recordOverlay(page))
 
-test('register a store, sign in remembered, and sign out back to the filled-in sign-in screen', async ({ page, journey }) => {
+test('register a store, sign in remembered, and sign out back to the filled-in sign-in screen', async ({
+  page,
+  journey,
+}) => {
   await openApp(page, journey, { hash: '#/tab/signin' })
   await expect(page.locator('.signin-band')).toHaveText('没有账号？【注册账户】')
   await page.getByText('【注册账户】').tap()
@@ -34,7 +37,10 @@ test('register a store, sign in remembered, and sign out back to the filled-in s
   await page.getByRole('checkbox', { name: /记住账号/ }).tap()
   await page.getByRole('button', { name: '登录' }).tap()
   await expect(page).toHaveURL(/#\/tab\/store$/)
-  const [url, remember] = await page.evaluate(() => [localStorage.getItem('zel_store_url'), localStorage.getItem('zel_remember')])
+  const [url, remember] = await page.evaluate(() => [
+    localStorage.getItem('zel_store_url'),
+    localStorage.getItem('zel_remember'),
+  ])
   expect(url).toMatch(/^http:\/\/lanshop\.localhost(:\d+)?\/$/)
   expect(remember).toBe('true')
   await expect(page.locator('.nav-back')).toHaveCount(0)
@@ -50,7 +56,7 @@ test('register a store, sign in remembered, and sign out back to the filled-in s
   expect(await page.evaluate(() => localStorage.getItem('zel_sig'))).toBeNull()
 })
 
-test('a wrong password toasts the service\'s message and stores nothing', async ({ page, journey }) => {
+test("a wrong password toasts the service's message and stores nothing", async ({ page, journey }) => {
   await openApp(page, journey, { hash: '#/tab/signin' })
   await expect(page.locator('.nav-bar')).toHaveCount(0)
   await expect(page.locator('.tab-bar')).toBeHidden()
@@ -114,7 +120,7 @@ test('change the password in the settings, then sign in with it', async ({ page,
   await expect(page).toHaveURL(/#\/tab\/store$/)
 })
 
-test("change the e-mail address of the signed-in owner", async ({ page, journey }) => {
+test('change the e-mail address of the signed-in owner', async ({ page, journey }) => {
   await openApp(page, journey, { signedIn: true, hash: '#/tab/account-setting' })
   await page.getByText('更新电子邮件').tap()
   await expect(page).toHaveURL(/#\/tab\/account-mail$/)
@@ -126,16 +132,26 @@ test("change the e-mail address of the signed-in owner", async ({ page, journey 
   await field.fill('owner-new@shop.test')
   await page.getByRole('button', { name: '提 交' }).tap()
   await expect(page.locator('.toast-box')).toHaveText('电子邮件已更新，请使用新邮箱登录')
-  const row = journey.svc.db.prepare('SELECT COUNT(*) AS n FROM customers WHERE email = ?').get('owner-new@shop.test') as { n: number }
+  const row = journey.svc.db
+    .prepare('SELECT COUNT(*) AS n FROM customers WHERE email = ?')
+    .get('owner-new@shop.test') as { n: number }
   expect(row.n).toBe(1)
   expect(await page.evaluate(() => localStorage.getItem('zel_email'))).toBe('owner-new@shop.test')
 })
 
-test('the user agreement shows as rich text, cleaned, and back leads to a fresh registration form', async ({ page, journey }) => {
+test('the user agreement shows as rich text, cleaned, and back leads to a fresh registration form', async ({
+  page,
+  journey,
+}) => {
   // Markup that must never run, added to the agreement the service sends.
-  const row = journey.svc.db.prepare('SELECT description FROM information WHERE information_id = 14').get() as { description: string }
-  const hostile = '&lt;p onclick="window.__ran=1"&gt;附加条款&lt;a href="javascript:window.__ran=2"&gt;链接&lt;/a&gt;&lt;/p&gt;&lt;script&gt;window.__ran=3&lt;/script&gt;'
-  journey.svc.db.prepare('UPDATE information SET description = ? WHERE information_id = 14').run(row.description + hostile)
+  const row = journey.svc.db.prepare('SELECT description FROM information WHERE information_id = 14').get() as {
+    description: string
+  }
+  const hostile =
+    '&lt;p onclick="window.__ran=1"&gt;附加条款&lt;a href="javascript:window.__ran=2"&gt;链接&lt;/a&gt;&lt;/p&gt;&lt;script&gt;window.__ran=3&lt;/script&gt;'
+  journey.svc.db
+    .prepare('UPDATE information SET description = ? WHERE information_id = 14')
+    .run(row.description + hostile)
 
   await openApp(page, journey, { hash: '#/tab/reg' })
   await page.locator('input[name="store_name"]').fill('会被清空')

@@ -10,7 +10,10 @@ async function answerPassword(page: Page, title: string, password: string) {
   await dialog(page).getByRole('button', { name: '是' }).tap()
 }
 
-test('bank card: the saved account shows; choose a bank, search a branch, submit with the password, land on the settings screen', async ({ page, journey }) => {
+test('bank card: the saved account shows; choose a bank, search a branch, submit with the password, land on the settings screen', async ({
+  page,
+  journey,
+}) => {
   await openApp(page, journey, { signedIn: true, hash: '#/tab/account-bank' })
   await expect(page.locator('.nav-title')).toHaveText('提现卡号设置')
   const bank = page.locator('select[name="bank"]')
@@ -38,7 +41,12 @@ test('bank card: the saved account shows; choose a bank, search a branch, submit
   await expect(page.getByText('私人账号')).toBeVisible()
   await page.locator('input[name="keyword"]').fill('深圳')
   await page.getByRole('button', { name: '搜索' }).tap()
-  await expect(branch.locator('option')).toHaveText(['请选择开户行', '招商银行深圳分行营业部', '招商银行深圳南山支行', '招商银行深圳福田支行'])
+  await expect(branch.locator('option')).toHaveText([
+    '请选择开户行',
+    '招商银行深圳分行营业部',
+    '招商银行深圳南山支行',
+    '招商银行深圳福田支行',
+  ])
   await branch.selectOption({ label: '招商银行深圳南山支行' })
   await page.getByText('对公账号').tap()
   await page.locator('input[name="number"]').fill('6214830123456789')
@@ -54,12 +62,25 @@ test('bank card: the saved account shows; choose a bank, search a branch, submit
   await expect(toast(page)).toHaveText('操作成功')
   await expect(page).toHaveURL(/#\/tab\/account-setting$/)
   const saved = journey.svc.db
-    .prepare('SELECT a.bank_name_min, r.name, a.account_type, a.bank_account_name, a.bank_account_number FROM bank_accounts a JOIN bank_branches r ON r.bank_id = a.bank_id')
+    .prepare(
+      'SELECT a.bank_name_min, r.name, a.account_type, a.bank_account_name, a.bank_account_number FROM bank_accounts a JOIN bank_branches r ON r.bank_id = a.bank_id',
+    )
     .all()
-  expect(saved).toEqual([{ bank_name_min: 'cmb', name: '招商银行深圳南山支行', account_type: 0, bank_account_name: '林小岚', bank_account_number: '6214830123456789' }])
+  expect(saved).toEqual([
+    {
+      bank_name_min: 'cmb',
+      name: '招商银行深圳南山支行',
+      account_type: 0,
+      bank_account_name: '林小岚',
+      bank_account_number: '6214830123456789',
+    },
+  ])
 })
 
-test('withdrawal: the amount checks, a wrong password, then a withdrawal that empties the field and lowers the available amount', async ({ page, journey }) => {
+test('withdrawal: the amount checks, a wrong password, then a withdrawal that empties the field and lowers the available amount', async ({
+  page,
+  journey,
+}) => {
   await openApp(page, journey, { signedIn: true, hash: '#/tab/account-cashback' })
   await expect(page.locator('.nav-title')).toHaveText('提现')
   await expect(page.locator('.account')).toHaveText('银行卡号 中国工商银行 **** 8901')

@@ -1,6 +1,9 @@
 import { test, expect, openApp, swipeLeft } from './fixtures'
 
-test('first run: the introduction, swiped to its fourth picture, opens the sign-in screen', async ({ page, journey }) => {
+test('first run: the introduction, swiped to its fourth picture, opens the sign-in screen', async ({
+  page,
+  journey,
+}) => {
   await page.goto(journey.appUrl)
   await expect(page).toHaveURL(/#\/init\/intro$/)
   const slide = (n: number) => page.locator(`img[data-slide="${n}"]`)
@@ -54,7 +57,10 @@ test('a signed-in owner starts on the store home', async ({ page, journey }) => 
 test.describe('without a touch screen', () => {
   test.use({ hasTouch: false, isMobile: false })
 
-  test('a mouse drag turns the introduction pictures; a drag is no tap, a click on picture 4 opens the sign-in screen', async ({ page, journey }) => {
+  test('a mouse drag turns the introduction pictures; a drag is no tap, a click on picture 4 opens the sign-in screen', async ({
+    page,
+    journey,
+  }) => {
     await page.goto(journey.appUrl)
     const slide = (n: number) => page.locator(`img[data-slide="${n}"]`)
     const drag = async () => {

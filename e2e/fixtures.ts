@@ -59,7 +59,9 @@ export async function openApp(page: Page, journey: Journey, opts: { signedIn?: b
 /** What a sign-in of the demo owner would have stored, with a session made directly in the service. */
 export function sessionKeys(svc: StoreService): Record<string, string> {
   const row = svc.db
-    .prepare('SELECT c.customer_id, c.email, s.store_id, s.name, s.url FROM customers c JOIN stores s ON s.customer_id = c.customer_id WHERE c.email = ?')
+    .prepare(
+      'SELECT c.customer_id, c.email, s.store_id, s.name, s.url FROM customers c JOIN stores s ON s.customer_id = c.customer_id WHERE c.email = ?',
+    )
     .get(svc.demo.email) as { customer_id: number; email: string; store_id: number; name: string; url: string }
   return {
     zel_ts: String(Date.now()),

@@ -1,10 +1,12 @@
 import type { Page, Request } from '@playwright/test'
 import { test, expect, openApp } from './fixtures'
 
-const apiCall = (route: string, params: Record<string, string> = {}) => (req: Request) => {
-  const q = new URL(req.url()).searchParams
-  return q.get('route') === route && Object.entries(params).every(([k, v]) => q.get(k) === v)
-}
+const apiCall =
+  (route: string, params: Record<string, string> = {}) =>
+  (req: Request) => {
+    const q = new URL(req.url()).searchParams
+    return q.get('route') === route && Object.entries(params).every(([k, v]) => q.get(k) === v)
+  }
 const toast = (page: Page) => page.locator('.toast-box')
 const dialog = (page: Page) => page.locator('.dialog')
 const orderRows = (page: Page) => page.locator('.order-card')
@@ -16,7 +18,10 @@ async function filterBy(page: Page, route: string, label: string, status: string
   await expect(page.locator('#btns_filter button.active')).toHaveText(label)
 }
 
-test('orders: filter "已发货", open an order, confirm receipt, and land back on the list', async ({ page, journey }) => {
+test('orders: filter "已发货", open an order, confirm receipt, and land back on the list', async ({
+  page,
+  journey,
+}) => {
   await openApp(page, journey, { signedIn: true, hash: '#/tab/account-order' })
   await expect(page.locator('.nav-title')).toHaveText('订单')
   await expect(orderRows(page)).toHaveCount(10)
@@ -46,7 +51,9 @@ test('orders: filter "已发货", open an order, confirm receipt, and land back 
   await expect(page.locator('.nav-title')).toHaveText('订单')
   await expect(orderRows(page).first()).toBeVisible()
   await expect(page.locator('#btns_filter button.active')).toHaveText('全部')
-  const stored = journey.svc.db.prepare('SELECT order_status_id FROM orders WHERE order_id = ?').get(Number(orderId)) as { order_status_id: number }
+  const stored = journey.svc.db
+    .prepare('SELECT order_status_id FROM orders WHERE order_id = ?')
+    .get(Number(orderId)) as { order_status_id: number }
   expect(stored.order_status_id).toBe(5)
 })
 
@@ -70,17 +77,26 @@ test('orders: "待评价", then apply for the return of one product line', async
   await dialog(page).getByRole('button', { name: '否' }).tap()
   await expect(dialog(page)).toHaveCount(0)
 
-  const asked = page.waitForRequest(apiCall('account/order/returnOrder', { order_id: String(orderId), product_id: String(productId) }))
+  const asked = page.waitForRequest(
+    apiCall('account/order/returnOrder', { order_id: String(orderId), product_id: String(productId) }),
+  )
   await products.first().getByRole('button', { name: '申请退货' }).tap()
   await dialog(page).getByRole('button', { name: '是' }).tap()
   await asked
   await expect(toast(page)).toHaveText('已申请退货')
   await expect(page).toHaveURL(/#\/tab\/account-order$/)
-  const returns = journey.svc.db.prepare('SELECT r.order_id, p.product_id FROM order_returns r JOIN order_products p ON p.order_product_id = r.order_product_id').all()
+  const returns = journey.svc.db
+    .prepare(
+      'SELECT r.order_id, p.product_id FROM order_returns r JOIN order_products p ON p.order_product_id = r.order_product_id',
+    )
+    .all()
   expect(returns).toEqual([{ order_id: orderId, product_id: productId }])
 })
 
-test('customer orders: the list by status and a detail with the recipient and the tracking number', async ({ page, journey }) => {
+test('customer orders: the list by status and a detail with the recipient and the tracking number', async ({
+  page,
+  journey,
+}) => {
   await openApp(page, journey, { signedIn: true, hash: '#/tab/account-customer-order' })
   await expect(page.locator('.nav-title')).toHaveText('客户订单')
   await expect(orderRows(page)).toHaveCount(10)
@@ -90,7 +106,11 @@ test('customer orders: the list by status and a detail with the recipient and th
   await orderRows(page).first().tap()
 
   await expect(page).toHaveURL(new RegExp(`#/tab/account-customer-order/${orderId}$`))
-  const order = journey.svc.db.prepare('SELECT shipping_firstname, shipping_mobile, shipping_address_1, express_no FROM orders WHERE order_id = ?').get(orderId) as Record<string, string>
+  const order = journey.svc.db
+    .prepare(
+      'SELECT shipping_firstname, shipping_mobile, shipping_address_1, express_no FROM orders WHERE order_id = ?',
+    )
+    .get(orderId) as Record<string, string>
   const detail = page.locator('.order-detail')
   await expect(detail.locator('.recipient')).toHaveText(`收货人:${order.shipping_firstname}`)
   await expect(detail.locator('.phones')).toContainText(order.shipping_mobile)
@@ -99,7 +119,10 @@ test('customer orders: the list by status and a detail with the recipient and th
   await expect(detail.getByRole('button')).toHaveCount(0)
 })
 
-test('sales report: the four totals, the sold products page by page, and a commission detail', async ({ page, journey }) => {
+test('sales report: the four totals, the sold products page by page, and a commission detail', async ({
+  page,
+  journey,
+}) => {
   await openApp(page, journey, { signedIn: true, hash: '#/tab/account-sales-report' })
   await expect(page.locator('.nav-title')).toHaveText('销售统计')
   await expect(page.locator('.totals th')).toHaveText(['订单总数', '销售总额', '收取佣金', '可用'])
@@ -113,7 +136,12 @@ test('sales report: the four totals, the sold products page by page, and a commi
   await expect(rows.first()).toContainText(/佣金: ¥[\d,]+\.\d\d\u00a0{3}现价: ¥[\d,]+\.\d\d/)
   await expect(rows.first()).toContainText(/销量: \d+\u00a0{3}我已售出: \d+/)
   await expect(rows.first().locator('img')).toHaveJSProperty('complete', true)
-  expect(await rows.first().locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
+  expect(
+    await rows
+      .first()
+      .locator('img')
+      .evaluate((img: HTMLImageElement) => img.naturalWidth),
+  ).toBeGreaterThan(0)
 
   // Scrolling to the end brings the next page.
   const next = page.waitForRequest(apiCall('account/order/saleProducts', { page_index: '2' }))

@@ -5,7 +5,10 @@ const toast = (page: Page) => page.locator('.toast-box')
 const backButton = (page: Page) => page.locator('.nav-back')
 const entry = (page: Page, route: string) => page.locator(`.account-entry[data-route="${route}"]`)
 
-test('address book: add with a picked province, edit with the region pre-selected, then delete', async ({ page, journey }) => {
+test('address book: add with a picked province, edit with the region pre-selected, then delete', async ({
+  page,
+  journey,
+}) => {
   const regionRequests: string[] = []
   page.on('request', (r) => {
     if (r.url().includes('common/localisation/')) regionRequests.push(r.url())
@@ -54,7 +57,12 @@ test('address book: add with a picked province, edit with the region pre-selecte
   await page.getByRole('button', { name: '保 存' }).tap()
   await expect(toast(page)).toHaveText('保存成功')
   await expect(page).toHaveURL(/#\/tab\/account-address$/)
-  const stored = () => journey.svc.db.prepare("SELECT a.address_id, c.name AS city FROM addresses a JOIN cities c ON c.city_id = a.city_id WHERE firstname = '周一鸣'").get() as { address_id: number; city: string } | undefined
+  const stored = () =>
+    journey.svc.db
+      .prepare(
+        "SELECT a.address_id, c.name AS city FROM addresses a JOIN cities c ON c.city_id = a.city_id WHERE firstname = '周一鸣'",
+      )
+      .get() as { address_id: number; city: string } | undefined
   expect(stored()?.city).toBe('深圳市')
 
   await added.tap()
@@ -82,9 +90,13 @@ test('messages: unread ones in bold, a read one moves to "已读"', async ({ pag
 
   await filter.getByRole('button', { name: '未读' }).tap()
   await expect(filter.locator('.filter-btn.active')).toHaveText('未读')
-  const unread = journey.svc.db.prepare("SELECT COUNT(*) AS n FROM messages WHERE status = 'HASREAD'").get() as { n: number }
+  const unread = journey.svc.db.prepare("SELECT COUNT(*) AS n FROM messages WHERE status = 'HASREAD'").get() as {
+    n: number
+  }
   await expect(rows).toHaveCount(unread.n)
-  const weights = await page.locator('.msg-title').evaluateAll((els) => els.map((e) => Number(getComputedStyle(e).fontWeight)))
+  const weights = await page
+    .locator('.msg-title')
+    .evaluateAll((els) => els.map((e) => Number(getComputedStyle(e).fontWeight)))
   expect(weights.every((w) => w >= 600)).toBe(true)
 
   const first = rows.first()
@@ -106,7 +118,10 @@ test('messages: unread ones in bold, a read one moves to "已读"', async ({ pag
   await expect(rows).toHaveCount(unread.n - 1)
 })
 
-test('personal data shows the signed-in owner; notices, location and more features show their texts', async ({ page, journey }) => {
+test('personal data shows the signed-in owner; notices, location and more features show their texts', async ({
+  page,
+  journey,
+}) => {
   await openApp(page, journey, { signedIn: true, hash: '#/tab/account' })
   await entry(page, '/tab/account-info').tap()
   await expect(page.locator('.info-name')).toHaveText('林小岚')
@@ -127,10 +142,15 @@ test('personal data shows the signed-in owner; notices, location and more featur
   await expect(page.locator('.null-card')).toHaveText('更多玩法，敬请期待!')
 })
 
-test('the account home reaches every account screen in one tap, and each leads back to it', async ({ page, journey }) => {
+test('the account home reaches every account screen in one tap, and each leads back to it', async ({
+  page,
+  journey,
+}) => {
   await openApp(page, journey, { signedIn: true, hash: '#/tab/account' })
   await expect(page.locator('.account-store')).toHaveText('岚集小铺')
-  const routes = await page.locator('.account-entry').evaluateAll((els) => els.map((e) => e.getAttribute('data-route')!))
+  const routes = await page
+    .locator('.account-entry')
+    .evaluateAll((els) => els.map((e) => e.getAttribute('data-route')!))
   expect(routes).toHaveLength(14)
   for (const route of routes) {
     await entry(page, route).tap()

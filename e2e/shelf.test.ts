@@ -3,11 +3,16 @@ import { dragVertical } from './shelf-helpers'
 import { overlayWatch, recordOverlay } from './overlay-record'
 
 const shelfRow = (svc: { db: any }, productId: number) =>
-  svc.db.prepare("SELECT sp.status FROM store_products sp JOIN stores s USING (store_id) WHERE s.prefix = 'demo' AND sp.product_id = ?").get(productId) as
-    | { status: number }
-    | undefined
+  svc.db
+    .prepare(
+      "SELECT sp.status FROM store_products sp JOIN stores s USING (store_id) WHERE s.prefix = 'demo' AND sp.product_id = ?",
+    )
+    .get(productId) as { status: number } | undefined
 
-test('stock a product from a category and a search, take it off the shelf, and put it back from the history', async ({ page, journey }) => {
+test('stock a product from a category and a search, take it off the shelf, and put it back from the history', async ({
+  page,
+  journey,
+}) => {
   await recordOverlay(page)
   const toasts = overlayWatch(page)
   await openApp(page, journey, { signedIn: true })
@@ -35,7 +40,11 @@ test('stock a product from a category and a search, take it off the shelf, and p
   await expect(page.getByRole('button', { name: '返回顶级全部分类' })).toBeVisible()
   await categories.getByRole('button', { name: '茶叶' }).tap()
   await expect(categories.getByRole('button', { name: '绿茶' })).toBeVisible()
-  await expect(page.locator('.product .name')).toHaveText(['信阳毛尖 雨前 250g', '福鼎白毫银针 100g', '安吉白茶 珍稀 125g'])
+  await expect(page.locator('.product .name')).toHaveText([
+    '信阳毛尖 雨前 250g',
+    '福鼎白毫银针 100g',
+    '安吉白茶 珍稀 125g',
+  ])
 
   // Search by name within the category.
   await page.getByRole('radio', { name: '商品名称' }).tap()
@@ -89,10 +98,20 @@ test('stock a product from a category and a search, take it off the shelf, and p
 
 test('a store one below its shelf limit shelves one product, then is refused', async ({ page, journey }) => {
   const db = journey.svc.db
-  const { n } = db.prepare("SELECT COUNT(*) AS n FROM store_products sp JOIN stores s USING (store_id) WHERE s.prefix = 'demo' AND sp.status = 1").get() as { n: number }
+  const { n } = db
+    .prepare(
+      "SELECT COUNT(*) AS n FROM store_products sp JOIN stores s USING (store_id) WHERE s.prefix = 'demo' AND sp.status = 1",
+    )
+    .get() as { n: number }
   db.prepare("UPDATE stores SET products_limit = ? WHERE prefix = 'demo'").run(n + 1)
   const shelved = () =>
-    (db.prepare("SELECT COUNT(*) AS n FROM store_products sp JOIN stores s USING (store_id) WHERE s.prefix = 'demo' AND sp.status = 1").get() as { n: number }).n
+    (
+      db
+        .prepare(
+          "SELECT COUNT(*) AS n FROM store_products sp JOIN stores s USING (store_id) WHERE s.prefix = 'demo' AND sp.status = 1",
+        )
+        .get() as { n: number }
+    ).n
 
   await recordOverlay(page)
   const toasts = overlayWatch(page)
@@ -109,7 +128,10 @@ test('a store one below its shelf limit shelves one product, then is refused', a
   expect(shelved()).toBe(n + 1)
 })
 
-test('the product screen shows an encoded description formatted and never runs what it carries', async ({ page, journey }) => {
+test('the product screen shows an encoded description formatted and never runs what it carries', async ({
+  page,
+  journey,
+}) => {
   const evil =
     '&lt;p onclick=&quot;window.__ran=1&quot;&gt;明前&lt;strong&gt;头采&lt;/strong&gt;&lt;/p&gt;\r\n' +
     '&lt;script&gt;window.__ran=2&lt;/script&gt;&lt;img src=&quot;nowhere:x&quot; onerror=&quot;window.__ran=3&quot;&gt;' +
@@ -123,7 +145,11 @@ test('the product screen shows an encoded description formatted and never runs w
   await expect(page.locator('.tab-bar')).toBeHidden()
   await expect(page.locator('.commission')).toHaveCount(0)
   // Number, supplier and price, in that order from the top.
-  await expect(page.locator('.facts > *')).toHaveText(['编号: LJ01007', '企业供货商: 杭州西湖龙坞茶业有限公司', '价格: ¥ 268.00'])
+  await expect(page.locator('.facts > *')).toHaveText([
+    '编号: LJ01007',
+    '企业供货商: 杭州西湖龙坞茶业有限公司',
+    '价格: ¥ 268.00',
+  ])
 
   const rich = page.locator('.rich')
   await expect(rich.locator('p strong')).toHaveText('头采')
@@ -141,7 +167,10 @@ test('the product screen shows an encoded description formatted and never runs w
   await expect(page.locator('.qr-large')).toHaveCount(0)
 })
 
-test('the slide box holds the main picture and the three further ones, and does not loop', async ({ page, journey }) => {
+test('the slide box holds the main picture and the three further ones, and does not loop', async ({
+  page,
+  journey,
+}) => {
   await openApp(page, journey, { signedIn: true, hash: '#/tab/catalog-product/30?type=2' })
   await expect(page.locator('.nav-title')).toHaveText('大豆蜡香薰蜡烛 雪松')
   await expect(page.getByRole('button', { name: '下架商品' })).toHaveCount(2)

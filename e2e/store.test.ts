@@ -16,7 +16,11 @@ test('the store home: address, QR code, shelf, copy and share, red-packet ad lin
 }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write'])
   const db = journey.svc.db
-  const store = db.prepare("SELECT store_id, name, url FROM stores WHERE prefix = 'demo'").get() as { store_id: number; name: string; url: string }
+  const store = db.prepare("SELECT store_id, name, url FROM stores WHERE prefix = 'demo'").get() as {
+    store_id: number
+    name: string
+    url: string
+  }
   const shelf = db
     .prepare(
       `SELECT p.product_id, p.name, p.price, p.quantity, p.video_id FROM store_products sp JOIN products p USING (product_id)
@@ -59,7 +63,9 @@ test('the store home: address, QR code, shelf, copy and share, red-packet ad lin
   expect(await clipboard()).toBe(store.url)
 
   // The share panel of a product with a supplier ad that the store has not set up yet.
-  const ad = shelf.find((p) => p.video_id && !db.prepare('SELECT 1 FROM store_ads WHERE product_id = ?').get(p.product_id))!
+  const ad = shelf.find(
+    (p) => p.video_id && !db.prepare('SELECT 1 FROM store_ads WHERE product_id = ?').get(p.product_id),
+  )!
   db.prepare('UPDATE supplier_ads SET points = 0.5 WHERE ad_id = ?').run(ad.video_id)
   const link = `${store.url}index.php?route=product/product&product_id=${ad.product_id}`
   const status = page.waitForResponse((r) => r.url().includes('route=product/product/shareAd'))
@@ -114,7 +120,9 @@ test('the store home: address, QR code, shelf, copy and share, red-packet ad lin
   await toastAfter(() => page.getByRole('button', { name: '保 存' }).tap(), '操作成功')
   await expect(page).toHaveURL(/#\/tab\/store$/)
   await expect(page.locator('.store-name')).toHaveText('岚集好物 & 小铺')
-  expect((db.prepare('SELECT name FROM stores WHERE store_id = ?').get(store.store_id) as { name: string }).name).toBe('岚集好物 & 小铺')
+  expect((db.prepare('SELECT name FROM stores WHERE store_id = ?').get(store.store_id) as { name: string }).name).toBe(
+    '岚集好物 & 小铺',
+  )
 
   // The shared links open real pages of the store's own site.
   await page.goto(link)

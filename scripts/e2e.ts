@@ -9,7 +9,7 @@ const root = join(import.meta.dirname, '..')
 const chromium = await findChromium()
 if (!chromium) {
   console.error(
-    'No Chromium found for the browser journeys. Install Debian\'s package (apt-get install chromium fonts-noto-cjk)\n' +
+    "No Chromium found for the browser journeys. Install Debian's package (apt-get install chromium fonts-noto-cjk)\n" +
       'or set CHROMIUM_PATH to the full path of a Chromium binary.',
   )
   process.exit(1)
@@ -22,7 +22,12 @@ Object.assign(process.env, {
   G_QQ_APP_ID: E2E_QQ_APP_ID,
   G_STORE_DOMAIN_SUFFIX: E2E_SUFFIX,
 })
-await build({ root, logLevel: 'warn', configFile: join(root, 'vite.config.ts'), build: { outDir: E2E_DIST, emptyOutDir: true } })
+await build({
+  root,
+  logLevel: 'warn',
+  configFile: join(root, 'vite.config.ts'),
+  build: { outDir: E2E_DIST, emptyOutDir: true },
+})
 
 const args = ['playwright', 'test', '-c', join(root, 'e2e', 'playwright.config.ts'), ...process.argv.slice(2)]
 const run = spawnSync('npx', args, { stdio: 'inherit', cwd: root, env: { ...process.env, CHROMIUM_PATH: chromium } })

@@ -18,7 +18,9 @@ export async function findChromium(): Promise<string | undefined> {
   if (named) return existsSync(named) ? named : undefined
   for (const p of ['/usr/bin/chromium', '/usr/bin/chromium-browser']) if (existsSync(p)) return p
   try {
-    const found = execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim()
+    const found = execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
+      encoding: 'utf8',
+    }).trim()
     return found || undefined
   } catch {
     return undefined

@@ -16,13 +16,20 @@ export function fail(status: number, errMsg: string): ApiResult {
 
 /** Thrown by a handler to refuse the request with a status. */
 export class Refusal extends Error {
-  constructor(readonly status: number, readonly errMsg: string) {
+  constructor(
+    readonly status: number,
+    readonly errMsg: string,
+  ) {
     super(errMsg)
   }
 }
 
 /** Reads a whole number parameter; undefined when absent, a Refusal when malformed. */
-export function intParam(value: string | undefined, name: string, { min = 0, max = Number.MAX_SAFE_INTEGER } = {}): number | undefined {
+export function intParam(
+  value: string | undefined,
+  name: string,
+  { min = 0, max = Number.MAX_SAFE_INTEGER } = {},
+): number | undefined {
   if (value === undefined || value === '') return undefined
   if (!/^-?\d+$/.test(value.trim())) throw new Refusal(400, `参数 ${name} 格式错误`)
   const n = Number(value)

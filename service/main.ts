@@ -15,5 +15,7 @@ const service = createStoreService({
   log: (l) => console.log(l),
 })
 await listenOn(service, port)
-console.log(`Store service at http://localhost:${port}/  app_id=${service.credentials.app_id}  (the key is in data/store.db)`)
+console.log(
+  `Store service at http://localhost:${port}/  app_id=${service.credentials.app_id}  (the key is in data/store.db)`,
+)
 console.log(`Demo store owner: ${service.demo.email} / ${service.demo.password}`)

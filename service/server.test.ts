@@ -41,11 +41,17 @@ describe('the script address', () => {
   })
 
   it('signs in the demo owner with a fresh signature each time, and refuses a wrong password', async () => {
-    const login = (password: string) => api(`route=account/account/login&${creds()}&email=${encodeURIComponent(svc.demo.email)}&password=${password}`).then((r) => r.json())
+    const login = (password: string) =>
+      api(
+        `route=account/account/login&${creds()}&email=${encodeURIComponent(svc.demo.email)}&password=${password}`,
+      ).then((r) => r.json())
     const a = await login(svc.demo.password)
     const b = await login(svc.demo.password)
     expect(a.code).toBe('success')
-    expect(a.result).toMatchObject({ store_name: '岚集小铺', store_url: expect.stringMatching(/^http:\/\/demo\.localhost:\d+\/$/) })
+    expect(a.result).toMatchObject({
+      store_name: '岚集小铺',
+      store_url: expect.stringMatching(/^http:\/\/demo\.localhost:\d+\/$/),
+    })
     expect(a.result.sig).not.toBe(b.result.sig)
     const bad = await login('wrong')
     expect(bad).toMatchObject({ code: 'error', errMsg: '邮箱或密码错误' })
@@ -63,7 +69,10 @@ describe('the script address', () => {
   })
 
   it('refuses an oversized body without crashing', async () => {
-    const res = await api(`route=account/store/edit&${creds()}`, { method: 'POST', body: 'x='.padEnd(2_000_000, 'a') }).catch(() => null)
+    const res = await api(`route=account/store/edit&${creds()}`, {
+      method: 'POST',
+      body: 'x='.padEnd(2_000_000, 'a'),
+    }).catch(() => null)
     if (res) expect([404, 413]).toContain(res.status)
     expect((await api('route=nope')).status).toBe(404)
   })
@@ -83,8 +92,8 @@ describe('files', () => {
 
 describe('log lines', () => {
   it('redact passwords, codes, keys and signatures', () => {
-    expect(redact({ route: 'r', email: 'a@b.c', password: 'p', new_password: 'n', code: '123456', key: 'k', sig: 's' })).toBe(
-      'email=a@b.c&password=***&new_password=***&code=***&key=***&sig=***',
-    )
+    expect(
+      redact({ route: 'r', email: 'a@b.c', password: 'p', new_password: 'n', code: '123456', key: 'k', sig: 's' }),
+    ).toBe('email=a@b.c&password=***&new_password=***&code=***&key=***&sig=***')
   })
 })

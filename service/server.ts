@@ -61,7 +61,8 @@ const TYPES: Record<string, string> = {
 }
 
 /** Parameters whose values never appear in a log line. */
-const SECRET = /^(password|old_password|new_password|re_password|repeat_password|code|verify_code|verifycode|captcha|key|sig|app_key|bank_account_number)$/i
+const SECRET =
+  /^(password|old_password|new_password|re_password|repeat_password|code|verify_code|verifycode|captcha|key|sig|app_key|bank_account_number)$/i
 
 export function redact(params: Record<string, string>): string {
   return Object.entries(params)
@@ -94,7 +95,8 @@ function registerApp(db: DB, given?: AppCredentials): AppCredentials {
     return given
   }
   // The key itself is kept here because `npm start` hands it to the app's build; requests are checked against it.
-  const row = db.prepare('SELECT app_id, app_key FROM app_credentials LIMIT 1').get() as { app_id: string; app_key: string } | undefined
+  const row = db.prepare('SELECT app_id, app_key FROM app_credentials LIMIT 1').get() as
+    { app_id: string; app_key: string } | undefined
   if (row) return { app_id: row.app_id, key: row.app_key }
   const letters = 'abcdefghijklmnopqrstuvwxyz'
   const pick = () => letters[randomBytes(1)[0] % 26]
@@ -133,7 +135,13 @@ function parseForm(text: string): Record<string, string> {
   return out
 }
 
-function send(res: ServerResponse, status: number, body: string | Buffer, type: string, extra: Record<string, string> = {}) {
+function send(
+  res: ServerResponse,
+  status: number,
+  body: string | Buffer,
+  type: string,
+  extra: Record<string, string> = {},
+) {
   res.writeHead(status, {
     'Content-Type': type,
     'Content-Length': Buffer.byteLength(body),
@@ -201,7 +209,8 @@ export function createStoreService(options: ServiceOptions = {}): StoreService {
     verifyPassword,
   }
   // Store addresses always follow the current domain suffix (the port may differ from one start to the next).
-  const relocateStores = () => db.prepare("UPDATE stores SET url = 'http://' || prefix || ? || '/'").run(storeDomainSuffix)
+  const relocateStores = () =>
+    db.prepare("UPDATE stores SET url = 'http://' || prefix || ? || '/'").run(storeDomainSuffix)
   relocateStores()
 
   const sessionOf = db.prepare(
@@ -268,7 +277,8 @@ export function createStoreService(options: ServiceOptions = {}): StoreService {
     const hostName = host.replace(/:\d+$/, '')
     if (hostName.endsWith(suffixHost) && hostName.length > suffixHost.length) {
       const prefix = hostName.slice(0, -suffixHost.length)
-      const store = storeByPrefix.get(prefix) as { store_id: number; name: string; prefix: string; url: string } | undefined
+      const store = storeByPrefix.get(prefix) as
+        { store_id: number; name: string; prefix: string; url: string } | undefined
       if (store) {
         for (const m of MODULES) if (m.site && (await m.site({ req, res, url, db, store, service: context }))) return
       }
@@ -276,7 +286,12 @@ export function createStoreService(options: ServiceOptions = {}): StoreService {
         const file = fileBelow(IMAGE_DIR, url.pathname.slice('/image/'.length))
         if (file) return sendFile(res, file, 'public, max-age=3600')
       }
-      return send(res, 404, '<!doctype html><meta charset="utf-8"><title>未找到</title><p>这家帮手不存在或已关闭。</p>', 'text/html; charset=utf-8')
+      return send(
+        res,
+        404,
+        '<!doctype html><meta charset="utf-8"><title>未找到</title><p>这家帮手不存在或已关闭。</p>',
+        'text/html; charset=utf-8',
+      )
     }
 
     if (url.pathname.startsWith('/image/')) {

@@ -42,7 +42,10 @@ export const DEPLOYMENT_RULES: Record<DeploymentName, Rule> = {
 }
 
 export class SettingsError extends Error {
-  constructor(readonly setting: DeploymentName, detail: string) {
+  constructor(
+    readonly setting: DeploymentName,
+    detail: string,
+  ) {
     super(`Setting ${setting} ${detail}`)
     this.name = 'SettingsError'
   }

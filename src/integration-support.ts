@@ -28,7 +28,14 @@ export async function liveApp(): Promise<Live> {
   })
   const store = new MemoryStore({ didTutorial: 'true' })
   const services = createServices(
-    { store, http: new FetchHttp(), clipboard: new FakeClipboard(), share: new FakeShare(), sanitize: (h) => h, device: {} },
+    {
+      store,
+      http: new FetchHttp(),
+      clipboard: new FakeClipboard(),
+      share: new FakeShare(),
+      sanitize: (h) => h,
+      device: {},
+    },
     settings,
   )
   return {
@@ -37,7 +44,9 @@ export async function liveApp(): Promise<Live> {
     store,
     signInDemo() {
       const row = svc.db
-        .prepare('SELECT c.customer_id, c.email, s.store_id, s.name, s.url FROM customers c JOIN stores s ON s.customer_id = c.customer_id WHERE c.email = ?')
+        .prepare(
+          'SELECT c.customer_id, c.email, s.store_id, s.name, s.url FROM customers c JOIN stores s ON s.customer_id = c.customer_id WHERE c.email = ?',
+        )
         .get(svc.demo.email) as { customer_id: number; email: string; store_id: number; name: string; url: string }
       store.set('zel_sig', openSession(svc.db, row.customer_id))
       store.set('zel_email', row.email)

@@ -15,7 +15,11 @@ afterAll(() => svc.close())
 type Answer = { code: string; errMsg: string; result: any }
 const call = (route: string, params: Record<string, string> = {}): Promise<Answer> =>
   fetch(`${base}api/index.php?${new URLSearchParams({ route, ...params })}`).then((r) => r.json())
-const withApp = (params: Record<string, string>) => ({ app_id: svc.credentials.app_id, key: svc.credentials.key, ...params })
+const withApp = (params: Record<string, string>) => ({
+  app_id: svc.credentials.app_id,
+  key: svc.credentials.key,
+  ...params,
+})
 const login = (email: string, password: string) => call('account/account/login', withApp({ email, password }))
 
 /** A fresh captcha for this test client, and its code. */
@@ -27,7 +31,16 @@ async function captcha(): Promise<string> {
 let n = 0
 function form(over: Record<string, string> = {}) {
   n++
-  return { email: `new${n}@shop.test`, pre_url: `shop${n}`, store_name: '新开的小店', mobile: '13900000000', password: 'secret123', re_password: 'secret123', agree: 'true', ...over }
+  return {
+    email: `new${n}@shop.test`,
+    pre_url: `shop${n}`,
+    store_name: '新开的小店',
+    mobile: '13900000000',
+    password: 'secret123',
+    re_password: 'secret123',
+    agree: 'true',
+    ...over,
+  }
 }
 
 describe('registration', () => {
@@ -76,13 +89,16 @@ describe('registration', () => {
   it('checks only the captcha last shown to the client; a typo can be corrected, five wrong answers void it', async () => {
     const first = await captcha()
     const second = await captcha()
-    if (first !== second) expect((await call('account/account/reg', { ...form(), captcha: first })).errMsg).toBe('验证码错误')
+    if (first !== second)
+      expect((await call('account/account/reg', { ...form(), captcha: first })).errMsg).toBe('验证码错误')
     await call('account/account/reg', { ...form(), captcha: 'XXXX' })
     expect((await call('account/account/reg', { ...form({ pre_url: 'typo1' }), captcha: second })).code).toBe('success')
 
     const third = await captcha()
     for (let i = 0; i < 5; i++) await call('account/account/reg', { ...form(), captcha: 'XXXX' })
-    expect((await call('account/account/reg', { ...form({ pre_url: 'typo2' }), captcha: third })).errMsg).toBe('验证码错误')
+    expect((await call('account/account/reg', { ...form({ pre_url: 'typo2' }), captcha: third })).errMsg).toBe(
+      '验证码错误',
+    )
   })
 
   it('keeps a right captcha for a corrected second try after another refusal', async () => {
@@ -96,7 +112,9 @@ describe('registration', () => {
     expect(answer.code).toBe('success')
     expect(answer.result).toContain('&lt;p&gt;')
     expect(answer.result).not.toMatch(/[<>]/)
-    expect((await call('account/account/getInformation', withApp({ information_id: '999' }))).errMsg).toBe('该信息不存在')
+    expect((await call('account/account/getInformation', withApp({ information_id: '999' }))).errMsg).toBe(
+      '该信息不存在',
+    )
   })
 })
 
@@ -116,7 +134,10 @@ describe('password recovery', () => {
     const code = lastCode('forgot@shop.test')
     expect(JSON.stringify(answer)).not.toContain(code)
     expect(lines.some((l) => l.startsWith('mail to forgot@shop.test') && l.includes(code))).toBe(true)
-    expect(await call('account/account/forgot', { email: 'nobody@shop.test' })).toMatchObject({ code: 'error', errMsg: '该邮箱尚未注册' })
+    expect(await call('account/account/forgot', { email: 'nobody@shop.test' })).toMatchObject({
+      code: 'error',
+      errMsg: '该邮箱尚未注册',
+    })
   })
 
   it('resets the password with the code once, and refuses a wrong, reused, replaced or expired code', async () => {
@@ -169,11 +190,14 @@ describe('credential changes of a signed-in owner', () => {
 
   it('changes the password after checking the old one', async () => {
     const s = await session('change@shop.test')
-    const edit = (old_password: string, new_password: string) => call('account/password/edit', withApp({ sig: s.sig, old_password, new_password }))
+    const edit = (old_password: string, new_password: string) =>
+      call('account/password/edit', withApp({ sig: s.sig, old_password, new_password }))
     expect(await edit('wrong-old', 'changed1')).toMatchObject({ code: 'error', errMsg: '原密码错误' })
     expect(await edit('secret123', 'changed1')).toMatchObject({ code: 'success' })
     expect((await login('change@shop.test', 'changed1')).code).toBe('success')
-    const res = await fetch(`${base}api/index.php?${new URLSearchParams(withApp({ route: 'account/password/edit', old_password: 'changed1', new_password: 'x12345' }))}`)
+    const res = await fetch(
+      `${base}api/index.php?${new URLSearchParams(withApp({ route: 'account/password/edit', old_password: 'changed1', new_password: 'x12345' }))}`,
+    )
     expect(res.status).toBe(401)
   })
 
@@ -183,9 +207,16 @@ describe('credential changes of a signed-in owner', () => {
     const change = (params: Record<string, string>) => call('account/account/resetemail', withApp(params))
 
     expect(await change({ email: 'x@shop.test' })).toMatchObject({ code: 'error', result: { msg: '请先登录' } })
-    expect(await change({ sig: 'not-a-session', email: 'x@shop.test' })).toMatchObject({ code: 'error', result: { msg: '请先登录' } })
-    expect(await change({ sig: a.sig, email: 'not-an-address' })).toMatchObject({ result: { msg: '电子邮件格式不正确' } })
-    expect(await change({ sig: a.sig, email: 'MAIL-B@shop.test' })).toMatchObject({ result: { msg: '该电子邮件已被使用' } })
+    expect(await change({ sig: 'not-a-session', email: 'x@shop.test' })).toMatchObject({
+      code: 'error',
+      result: { msg: '请先登录' },
+    })
+    expect(await change({ sig: a.sig, email: 'not-an-address' })).toMatchObject({
+      result: { msg: '电子邮件格式不正确' },
+    })
+    expect(await change({ sig: a.sig, email: 'MAIL-B@shop.test' })).toMatchObject({
+      result: { msg: '该电子邮件已被使用' },
+    })
 
     // customer_id of another owner is ignored: the session decides whose address changes.
     const done = await change({ sig: a.sig, customer_id: b.customer_id, email: 'mail-a2@shop.test' })

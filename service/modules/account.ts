@@ -22,7 +22,8 @@ function sameText(a: string, b: string): boolean {
   return x.length === y.length && timingSafeEqual(x, y)
 }
 
-const EMAIL = /^[A-Za-z0-9.!#$%&'*+/=?^_`{|}~-]+@[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)+$/
+const EMAIL =
+  /^[A-Za-z0-9.!#$%&'*+/=?^_`{|}~-]+@[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)+$/
 export const isEmail = (text: string) => text.length <= 254 && EMAIL.test(text)
 
 /** A refusal whose reason is also `msg` of `result`: the screens of these routes show only that. */
@@ -30,9 +31,9 @@ const refuseWithMsg = (errMsg: string): ApiResult => refuse(errMsg, { result: { 
 
 function sessionCustomer(db: DB, sig: string | undefined): CustomerRow | undefined {
   if (!sig) return undefined
-  return db.prepare('SELECT c.* FROM sessions x JOIN customers c ON c.customer_id = x.customer_id WHERE x.sig_hash = ?').get(hash(sig)) as
-    | CustomerRow
-    | undefined
+  return db
+    .prepare('SELECT c.* FROM sessions x JOIN customers c ON c.customer_id = x.customer_id WHERE x.sig_hash = ?')
+    .get(hash(sig)) as CustomerRow | undefined
 }
 
 /** The code of the captcha last shown to a client, or to anyone when no client is named (for tests). */
@@ -47,7 +48,9 @@ export function lastCaptchaFor(db: DB, clientKey?: string): string | undefined {
 
 /** The mails the service has "sent", newest first. */
 export function outboxOf(db: DB, to: string): { to: string; subject: string; body: string; created_at: string }[] {
-  return db.prepare('SELECT "to", subject, body, created_at FROM outbox WHERE "to" = ? COLLATE NOCASE ORDER BY id DESC').all(to) as any[]
+  return db
+    .prepare('SELECT "to", subject, body, created_at FROM outbox WHERE "to" = ? COLLATE NOCASE ORDER BY id DESC')
+    .all(to) as any[]
 }
 
 /** Wrong answers a captcha survives: the screen keeps its picture after a refusal, so a typo can be corrected. */
@@ -56,12 +59,13 @@ const CAPTCHA_TRIES = 5
 /** Checks the captcha last shown to this client. Too many wrong answers void it; a registration that passes uses it up. */
 function captchaMatches(db: DB, clientKey: string, typed: string): boolean {
   const row = db.prepare('SELECT code, expires_at, tries FROM captchas WHERE client_key = ?').get(clientKey) as
-    | { code: string; expires_at: number; tries: number }
-    | undefined
+    { code: string; expires_at: number; tries: number } | undefined
   if (!row) return false
-  const right = row.expires_at > Date.now() && typed !== '' && sameText(row.code.toUpperCase(), typed.trim().toUpperCase())
+  const right =
+    row.expires_at > Date.now() && typed !== '' && sameText(row.code.toUpperCase(), typed.trim().toUpperCase())
   if (!right) {
-    if (row.tries + 1 >= CAPTCHA_TRIES || row.expires_at <= Date.now()) db.prepare('DELETE FROM captchas WHERE client_key = ?').run(clientKey)
+    if (row.tries + 1 >= CAPTCHA_TRIES || row.expires_at <= Date.now())
+      db.prepare('DELETE FROM captchas WHERE client_key = ?').run(clientKey)
     else db.prepare('UPDATE captchas SET tries = tries + 1 WHERE client_key = ?').run(clientKey)
   }
   return right
@@ -103,7 +107,11 @@ export const account: ServiceModule = {
     { id: '002-captcha-tries', sql: 'ALTER TABLE captchas ADD COLUMN tries INTEGER NOT NULL DEFAULT 0' },
   ],
   seed(db) {
-    db.prepare('INSERT INTO information (information_id, title, description) VALUES (?, ?, ?)').run(AGREEMENT_ID, '用户服务规则与协议', AGREEMENT_TEXT)
+    db.prepare('INSERT INTO information (information_id, title, description) VALUES (?, ?, ?)').run(
+      AGREEMENT_ID,
+      '用户服务规则与协议',
+      AGREEMENT_TEXT,
+    )
   },
   routes: {
     'account/account/login': {
@@ -136,7 +144,12 @@ export const account: ServiceModule = {
         const now = Date.now()
         const code = captchaCode()
         db.prepare('DELETE FROM captchas WHERE expires_at <= ?').run(now)
-        db.prepare('INSERT OR REPLACE INTO captchas (client_key, code, issued_at, expires_at) VALUES (?, ?, ?, ?)').run(clientKey, code, now, now + CAPTCHA_TTL_MS)
+        db.prepare('INSERT OR REPLACE INTO captchas (client_key, code, issued_at, expires_at) VALUES (?, ?, ?, ?)').run(
+          clientKey,
+          code,
+          now,
+          now + CAPTCHA_TTL_MS,
+        )
         return ok({ base_uri: captchaDataUri(code) })
       },
     },
@@ -156,7 +169,8 @@ export const account: ServiceModule = {
         if (customerByEmail(db, email)) return refuse('该邮箱已注册，请直接登录')
         if (!/^[A-Za-z0-9]+$/.test(prefix)) return refuse('域名前缀仅限英文字母和数字')
         if (prefix.length > 32) return refuse('域名前缀不能超过 32 个字符')
-        if (db.prepare('SELECT 1 FROM stores WHERE prefix = ?').get(prefix)) return refuse('该域名前缀已被使用，请换一个')
+        if (db.prepare('SELECT 1 FROM stores WHERE prefix = ?').get(prefix))
+          return refuse('该域名前缀已被使用，请换一个')
         if (!name) return refuse('请填写帮手名称')
         if ([...name].length > 40) return refuse('帮手名称不能超过 40 个字')
         if (!/^1\d{10}$/.test(mobile)) return refuse('手机号格式不正确')
@@ -167,8 +181,15 @@ export const account: ServiceModule = {
         const lower = prefix.toLowerCase()
         try {
           db.transaction(() => {
-            const c = db.prepare('INSERT INTO customers (email, password_hash, mobile) VALUES (?, ?, ?)').run(email, service.hashPassword(password), mobile)
-            db.prepare('INSERT INTO stores (customer_id, name, prefix, url) VALUES (?, ?, ?, ?)').run(c.lastInsertRowid, name, lower, storeUrl(lower, service.storeDomainSuffix))
+            const c = db
+              .prepare('INSERT INTO customers (email, password_hash, mobile) VALUES (?, ?, ?)')
+              .run(email, service.hashPassword(password), mobile)
+            db.prepare('INSERT INTO stores (customer_id, name, prefix, url) VALUES (?, ?, ?, ?)').run(
+              c.lastInsertRowid,
+              name,
+              lower,
+              storeUrl(lower, service.storeDomainSuffix),
+            )
             db.prepare('DELETE FROM captchas WHERE client_key = ?').run(clientKey)
           })()
         } catch (e) {
@@ -186,7 +207,8 @@ export const account: ServiceModule = {
       handle({ query, db }) {
         const id = (query.information_id ?? '').trim()
         const row = /^\d{1,9}$/.test(id)
-          ? (db.prepare('SELECT description FROM information WHERE information_id = ?').get(Number(id)) as { description: string } | undefined)
+          ? (db.prepare('SELECT description FROM information WHERE information_id = ?').get(Number(id)) as
+              { description: string } | undefined)
           : undefined
         return row ? ok(row.description) : refuse('该信息不存在')
       },
@@ -208,7 +230,11 @@ export const account: ServiceModule = {
         db.transaction(() => {
           // A new code replaces every earlier one of the account.
           db.prepare('DELETE FROM password_codes WHERE customer_id = ?').run(customer.customer_id)
-          db.prepare('INSERT INTO password_codes (customer_id, code_hash, expires_at) VALUES (?, ?, ?)').run(customer.customer_id, hash(code), Date.now() + RESET_CODE_TTL_MS)
+          db.prepare('INSERT INTO password_codes (customer_id, code_hash, expires_at) VALUES (?, ?, ?)').run(
+            customer.customer_id,
+            hash(code),
+            Date.now() + RESET_CODE_TTL_MS,
+          )
           db.prepare('INSERT INTO outbox ("to", subject, body) VALUES (?, ?, ?)').run(customer.email, subject, body)
         })()
         service.log(`mail to ${customer.email}: ${subject} — ${body}`)
@@ -227,9 +253,12 @@ export const account: ServiceModule = {
         if (password.length < MIN_PASSWORD) return refuseWithMsg(`新密码至少需要 ${MIN_PASSWORD} 位`)
         const customer = email ? customerByEmail(db, email) : undefined
         const row = customer
-          ? (db.prepare('SELECT id, code_hash, expires_at, tries FROM password_codes WHERE customer_id = ? AND used_at IS NULL ORDER BY id DESC LIMIT 1').get(customer.customer_id) as
-              | { id: number; code_hash: string; expires_at: number; tries: number }
-              | undefined)
+          ? (db
+              .prepare(
+                'SELECT id, code_hash, expires_at, tries FROM password_codes WHERE customer_id = ? AND used_at IS NULL ORDER BY id DESC LIMIT 1',
+              )
+              .get(customer.customer_id) as
+              { id: number; code_hash: string; expires_at: number; tries: number } | undefined)
           : undefined
         // One answer for an unknown account, no code, a wrong, used, expired or exhausted one.
         const wrong = refuseWithMsg('验证码错误或已失效')
@@ -240,7 +269,10 @@ export const account: ServiceModule = {
         }
         db.transaction(() => {
           db.prepare('UPDATE password_codes SET used_at = ? WHERE id = ?').run(Date.now(), row.id)
-          db.prepare('UPDATE customers SET password_hash = ? WHERE customer_id = ?').run(service.hashPassword(password), customer.customer_id)
+          db.prepare('UPDATE customers SET password_hash = ? WHERE customer_id = ?').run(
+            service.hashPassword(password),
+            customer.customer_id,
+          )
         })()
         return ok({ msg: '密码已重设，请使用新密码登录' })
       },
@@ -254,10 +286,15 @@ export const account: ServiceModule = {
         const newPassword = query.new_password ?? ''
         if (!oldPassword) return refuse('请填写原密码')
         if (!newPassword) return refuse('请填写新密码')
-        const customer = db.prepare('SELECT password_hash FROM customers WHERE customer_id = ?').get(user!.customer_id) as { password_hash: string }
+        const customer = db
+          .prepare('SELECT password_hash FROM customers WHERE customer_id = ?')
+          .get(user!.customer_id) as { password_hash: string }
         if (!service.verifyPassword(oldPassword, customer.password_hash)) return refuse('原密码错误')
         if (newPassword.length < MIN_PASSWORD) return refuse(`新密码至少需要 ${MIN_PASSWORD} 位`)
-        db.prepare('UPDATE customers SET password_hash = ? WHERE customer_id = ?').run(service.hashPassword(newPassword), user!.customer_id)
+        db.prepare('UPDATE customers SET password_hash = ? WHERE customer_id = ?').run(
+          service.hashPassword(newPassword),
+          user!.customer_id,
+        )
         return ok({ msg: '密码修改成功' })
       },
     },

@@ -23,9 +23,9 @@ function isPhone(text: string): boolean {
 }
 
 function ownAddress(db: DB, customerId: number, addressId: number) {
-  return db.prepare('SELECT address_id, is_default FROM addresses WHERE address_id = ? AND customer_id = ?').get(addressId, customerId) as
-    | { address_id: number; is_default: number }
-    | undefined
+  return db
+    .prepare('SELECT address_id, is_default FROM addresses WHERE address_id = ? AND customer_id = ?')
+    .get(addressId, customerId) as { address_id: number; is_default: number } | undefined
 }
 
 /** Checks the form of an edit in the order the app's form shows it; the first fault is the answer. */
@@ -48,9 +48,16 @@ function checkForm(db: DB, body: Record<string, string>) {
   return { form: { firstname, mobile, address_1: street, zone_id: zoneId, city_id: cityId } }
 }
 
-function insertAddress(db: DB, customerId: number, a: { firstname: string; mobile: string; address_1: string; zone_id: number; city_id: number }, isDefault: boolean) {
+function insertAddress(
+  db: DB,
+  customerId: number,
+  a: { firstname: string; mobile: string; address_1: string; zone_id: number; city_id: number },
+  isDefault: boolean,
+) {
   return db
-    .prepare('INSERT INTO addresses (customer_id, firstname, mobile, address_1, zone_id, city_id, is_default) VALUES (?, ?, ?, ?, ?, ?, ?)')
+    .prepare(
+      'INSERT INTO addresses (customer_id, firstname, mobile, address_1, zone_id, city_id, is_default) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    )
     .run(customerId, a.firstname, a.mobile, a.address_1, a.zone_id, a.city_id, isDefault ? 1 : 0).lastInsertRowid
 }
 
@@ -62,12 +69,14 @@ function edit({ db, user, query, body }: ApiRequest) {
   if (query.address_id !== undefined) {
     const id = idOf(query.address_id)
     if (id === undefined || !ownAddress(db, customerId, id)) return refuse('地址不存在或已删除')
-    db.prepare('UPDATE addresses SET firstname = ?, mobile = ?, address_1 = ?, zone_id = ?, city_id = ? WHERE address_id = ? AND customer_id = ?').run(
-      a.firstname, a.mobile, a.address_1, a.zone_id, a.city_id, id, customerId,
-    )
+    db.prepare(
+      'UPDATE addresses SET firstname = ?, mobile = ?, address_1 = ?, zone_id = ?, city_id = ? WHERE address_id = ? AND customer_id = ?',
+    ).run(a.firstname, a.mobile, a.address_1, a.zone_id, a.city_id, id, customerId)
     return ok(1, { address_id: id })
   }
-  const count = (db.prepare('SELECT COUNT(*) AS n FROM addresses WHERE customer_id = ?').get(customerId) as { n: number }).n
+  const count = (
+    db.prepare('SELECT COUNT(*) AS n FROM addresses WHERE customer_id = ?').get(customerId) as { n: number }
+  ).n
   if (count >= MAX_ADDRESSES) return refuse(`最多只能保存${MAX_ADDRESSES}个地址`)
   // The first address of a book is its default.
   const id = insertAddress(db, customerId, a, count === 0)
@@ -98,14 +107,28 @@ export const address: ServiceModule = {
     const owner = customerByEmail(db, ctx.demo.email)
     if (!owner) return
     const city = (zone: string, name: string) =>
-      db.prepare('SELECT c.city_id, c.zone_id FROM cities c JOIN zones z ON z.zone_id = c.zone_id WHERE z.name = ? AND c.name = ?').get(zone, name) as {
+      db
+        .prepare(
+          'SELECT c.city_id, c.zone_id FROM cities c JOIN zones z ON z.zone_id = c.zone_id WHERE z.name = ? AND c.name = ?',
+        )
+        .get(zone, name) as {
         city_id: number
         zone_id: number
       }
     const hangzhou = city('浙江省', '杭州市')
     const shanghai = city('上海市', '浦东新区')
-    insertAddress(db, owner.customer_id, { firstname: '林小岚', mobile: '13800000000', address_1: '西湖区文三路 477 号华星科技大厦 9 楼', ...hangzhou }, true)
-    insertAddress(db, owner.customer_id, { firstname: '陈立', mobile: '021-58881234', address_1: '世纪大道 100 号环球金融中心 36 层', ...shanghai }, false)
+    insertAddress(
+      db,
+      owner.customer_id,
+      { firstname: '林小岚', mobile: '13800000000', address_1: '西湖区文三路 477 号华星科技大厦 9 楼', ...hangzhou },
+      true,
+    )
+    insertAddress(
+      db,
+      owner.customer_id,
+      { firstname: '陈立', mobile: '021-58881234', address_1: '世纪大道 100 号环球金融中心 36 层', ...shanghai },
+      false,
+    )
   },
   routes: {
     'account/address/list': {

@@ -16,7 +16,11 @@ beforeEach(async () => {
 })
 afterEach(() => live.close())
 
-const common = (sig = live.store.get('zel_sig')!) => ({ app_id: live.svc.credentials.app_id, key: live.svc.credentials.key, sig })
+const common = (sig = live.store.get('zel_sig')!) => ({
+  app_id: live.svc.credentials.app_id,
+  key: live.svc.credentials.key,
+  sig,
+})
 async function get(route: string, params: Record<string, string> = {}, sig?: string) {
   const q = new URLSearchParams({ ...common(sig), ...params })
   return (await fetch(`${base}${route}&${q}`)).json()
@@ -29,7 +33,12 @@ async function post(route: string, body: Record<string, string>, sig?: string) {
   })
   return res.json()
 }
-const balance = () => (live.svc.db.prepare('SELECT available_fen FROM balances WHERE customer_id = ?').get(demoId) as { available_fen: number }).available_fen
+const balance = () =>
+  (
+    live.svc.db.prepare('SELECT available_fen FROM balances WHERE customer_id = ?').get(demoId) as {
+      available_fen: number
+    }
+  ).available_fen
 const withdrawals = () => (live.svc.db.prepare('SELECT COUNT(*) AS n FROM withdrawals').get() as { n: number }).n
 const ACCOUNT = '中国工商银行 **** 8901'
 
@@ -39,7 +48,11 @@ describe('banks and branches', () => {
     expect(banks).toContainEqual({ bank_name: '中国民生银行', bank_name_min: 'cmbc' })
     expect(banks.length).toBeGreaterThan(10)
 
-    const found = await get('account/account/seach_bank', { bank_name_min: 'cmbc', bank_name: '中国民生银行', check: '杭州' })
+    const found = await get('account/account/seach_bank', {
+      bank_name_min: 'cmbc',
+      bank_name: '中国民生银行',
+      check: '杭州',
+    })
     expect(found.is_success).toBe('success')
     expect(found.result.length).toBeGreaterThan(1)
     expect(found.result.every((b: { bank_name: string }) => b.bank_name.startsWith('中国民生银行杭州'))).toBe(true)
@@ -57,15 +70,32 @@ describe('banks and branches', () => {
 
 describe('the saved bank account', () => {
   it('the demo owner has one; a new owner gets a refusal', async () => {
-    expect((await get('account/account/bank_info')).result).toMatchObject({ bank_name: '中国工商银行', account_type: 1, account: ACCOUNT, total: '1280.50' })
-    const newcomer = live.svc.db.prepare("INSERT INTO customers (email, password_hash) VALUES ('new@example.com', 'x')").run().lastInsertRowid as number
-    expect(await get('account/account/bank_info', {}, openSession(live.svc.db, newcomer))).toMatchObject({ code: 'error', result: false })
+    expect((await get('account/account/bank_info')).result).toMatchObject({
+      bank_name: '中国工商银行',
+      account_type: 1,
+      account: ACCOUNT,
+      total: '1280.50',
+    })
+    const newcomer = live.svc.db
+      .prepare("INSERT INTO customers (email, password_hash) VALUES ('new@example.com', 'x')")
+      .run().lastInsertRowid as number
+    expect(await get('account/account/bank_info', {}, openSession(live.svc.db, newcomer))).toMatchObject({
+      code: 'error',
+      result: false,
+    })
   })
 
   it('saves only a branch of the chosen bank, a holder and a number of digits', async () => {
     const branch = (await get('account/account/seach_bank', { bank_name_min: 'cmb', check: '南山' })).result[0]
     const icbcBranch = (await get('account/account/seach_bank', { bank_name_min: 'icbc', check: '南山' })).result[0]
-    const record = { bank_name: '招商银行', bank_branch_number: branch.bank_name, bank_id: String(branch.bank_id), account_type: '0', bank_account_name: '岚集小铺', bank_account_number: '6214 8301 2345 6789' }
+    const record = {
+      bank_name: '招商银行',
+      bank_branch_number: branch.bank_name,
+      bank_id: String(branch.bank_id),
+      account_type: '0',
+      bank_account_name: '岚集小铺',
+      bank_account_number: '6214 8301 2345 6789',
+    }
     for (const [change, errMsg] of [
       [{ bank_name: '不存在银行' }, '请选择银行'],
       [{ bank_id: '' }, '请选择开户行'],
@@ -74,7 +104,10 @@ describe('the saved bank account', () => {
       [{ bank_account_name: ' ' }, '请填写开户人姓名'],
       [{ bank_account_number: '6214-8301' }, '银行账号/卡号应为 8 到 30 位数字'],
     ] as const) {
-      expect(await post('account/account/save_bank_info', { ...record, ...change })).toMatchObject({ is_success: 'error', errMsg })
+      expect(await post('account/account/save_bank_info', { ...record, ...change })).toMatchObject({
+        is_success: 'error',
+        errMsg,
+      })
     }
     expect((await get('account/account/bank_info')).result.bank_name).toBe('中国工商银行')
     expect(await post('account/account/save_bank_info', record)).toMatchObject({ is_success: 'success' })
@@ -105,9 +138,13 @@ describe('withdrawals', () => {
   })
 
   it('refuses without a saved account, and for an account other than the saved one', async () => {
-    expect(await post('account/cash/cashBack', { total: '10', account: '招商银行 **** 0000' })).toMatchObject({ errMsg: '银行卡信息已变更，请重新进入提现页面' })
+    expect(await post('account/cash/cashBack', { total: '10', account: '招商银行 **** 0000' })).toMatchObject({
+      errMsg: '银行卡信息已变更，请重新进入提现页面',
+    })
     live.svc.db.prepare('DELETE FROM bank_accounts WHERE customer_id = ?').run(demoId)
-    expect(await post('account/cash/cashBack', { total: '10', account: ACCOUNT })).toMatchObject({ errMsg: '请先设置银行卡号' })
+    expect(await post('account/cash/cashBack', { total: '10', account: ACCOUNT })).toMatchObject({
+      errMsg: '请先设置银行卡号',
+    })
     expect(balance()).toBe(128050)
   })
 
@@ -135,7 +172,11 @@ describe('withdrawals', () => {
 
 describe('the request log', () => {
   it('never shows a bank card number', () => {
-    const line = redact({ route: 'account/account/save_bank_info', bank_name: '招商银行', bank_account_number: '6214830123456789' })
+    const line = redact({
+      route: 'account/account/save_bank_info',
+      bank_name: '招商银行',
+      bank_account_number: '6214830123456789',
+    })
     expect(line).toBe('bank_name=招商银行&bank_account_number=***')
   })
 })

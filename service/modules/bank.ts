@@ -52,7 +52,8 @@ const migrations = [
 
 /** The owner's available balance in fen; 0 for an owner without earnings. */
 export function availableFen(db: DB, customerId: number): number {
-  const row = db.prepare('SELECT available_fen FROM balances WHERE customer_id = ?').get(customerId) as { available_fen: number } | undefined
+  const row = db.prepare('SELECT available_fen FROM balances WHERE customer_id = ?').get(customerId) as
+    { available_fen: number } | undefined
   return row?.available_fen ?? 0
 }
 
@@ -119,7 +120,9 @@ function seachBank(req: ApiRequest) {
   if (!req.db.prepare('SELECT 1 FROM banks WHERE bank_name_min = ?').get(code)) return fail('没有找到相应的银行')
   const keyword = (req.query.check ?? '').trim().slice(0, 40)
   const rows = req.db
-    .prepare("SELECT bank_id, name AS bank_name FROM bank_branches WHERE bank_name_min = ? AND name LIKE ? ESCAPE '\\' ORDER BY bank_id LIMIT 50")
+    .prepare(
+      "SELECT bank_id, name AS bank_name FROM bank_branches WHERE bank_name_min = ? AND name LIKE ? ESCAPE '\\' ORDER BY bank_id LIMIT 50",
+    )
     .all(code, containing(keyword))
   if (rows.length === 0) return fail('没有找到相应的开户行')
   return ok(rows, { is_success: 'success' })
@@ -129,11 +132,14 @@ function saveBankInfo(req: ApiRequest) {
   const u = user(req)
   const fail = (errMsg: string) => refuse(errMsg, { is_success: 'error' })
   const f = req.body
-  const bank = req.db.prepare('SELECT bank_name_min FROM banks WHERE bank_name = ?').get((f.bank_name ?? '').trim()) as { bank_name_min: string } | undefined
+  const bank = req.db.prepare('SELECT bank_name_min FROM banks WHERE bank_name = ?').get((f.bank_name ?? '').trim()) as
+    { bank_name_min: string } | undefined
   if (!bank) return fail('请选择银行')
   const branchId = (f.bank_id ?? '').trim()
   if (!/^\d{1,9}$/.test(branchId)) return fail('请选择开户行')
-  const branch = req.db.prepare('SELECT bank_id FROM bank_branches WHERE bank_id = ? AND bank_name_min = ?').get(Number(branchId), bank.bank_name_min)
+  const branch = req.db
+    .prepare('SELECT bank_id FROM bank_branches WHERE bank_id = ? AND bank_name_min = ?')
+    .get(Number(branchId), bank.bank_name_min)
   if (!branch) return fail('开户行与所选银行不符，请重新搜索开户行')
   const type = (f.account_type ?? '').trim()
   if (type !== '0' && type !== '1') return fail('请选择账号类型')
@@ -160,20 +166,31 @@ function cashBack(req: ApiRequest) {
   if ('error' in amount && amount.error === 'not-positive') return refuse('金额必须大于0')
   const account = savedAccount(req.db, u.customer_id)
   if (!account) return refuse('请先设置银行卡号')
-  if ('error' in amount) return refuse(amount.error === 'decimals' ? '提现金额小数位不允许超过两位' : '提现金额超出可提现余额')
+  if ('error' in amount)
+    return refuse(amount.error === 'decimals' ? '提现金额小数位不允许超过两位' : '提现金额超出可提现余额')
   // The money goes to the saved account only; a screen that still shows an older one must be reloaded first.
   const shown = (req.body.account ?? '').trim()
   if (shown !== shownAccount(account)) return refuse('银行卡信息已变更，请重新进入提现页面')
   const db = req.db
   const withdraw = db.transaction((fen: number) => {
-    const debited = db.prepare('UPDATE balances SET available_fen = available_fen - ? WHERE customer_id = ? AND available_fen >= ?').run(fen, u.customer_id, fen)
+    const debited = db
+      .prepare('UPDATE balances SET available_fen = available_fen - ? WHERE customer_id = ? AND available_fen >= ?')
+      .run(fen, u.customer_id, fen)
     if (debited.changes !== 1) return undefined
     const id = db
       .prepare(
         `INSERT INTO withdrawals (customer_id, amount_fen, bank_name, bank_branch, bank_account_name, bank_account_number, date_added)
          VALUES (?, ?, ?, ?, ?, ?, ?)`,
       )
-      .run(u.customer_id, fen, account.bank_name, account.branch, account.bank_account_name, account.bank_account_number, shownTime(Date.now())).lastInsertRowid
+      .run(
+        u.customer_id,
+        fen,
+        account.bank_name,
+        account.branch,
+        account.bank_account_name,
+        account.bank_account_number,
+        shownTime(Date.now()),
+      ).lastInsertRowid
     return Number(id)
   })
   const id = withdraw.immediate(amount.fen)
@@ -181,7 +198,11 @@ function cashBack(req: ApiRequest) {
   return ok({ withdrawal_id: id, amount: yuan(amount.fen), balance: yuan(availableFen(db, u.customer_id)) })
 }
 
-const route = (method: 'GET' | 'POST', handle: (req: ApiRequest) => ReturnType<RouteDef['handle']>): RouteDef => ({ access: 'user', method, handle })
+const route = (method: 'GET' | 'POST', handle: (req: ApiRequest) => ReturnType<RouteDef['handle']>): RouteDef => ({
+  access: 'user',
+  method,
+  handle,
+})
 
 // ---- demo data -------------------------------------------------------------------------------------------------
 
@@ -215,7 +236,12 @@ const BRANCH_PLACES: [string, string[]][] = [
   ['武汉', ['洪山', '江汉']],
 ]
 
-export const DEMO_BANK = { code: 'icbc', branch: '中国工商银行杭州西湖支行', number: '6222021202045678901', balanceFen: 128050 }
+export const DEMO_BANK = {
+  code: 'icbc',
+  branch: '中国工商银行杭州西湖支行',
+  number: '6222021202045678901',
+  balanceFen: 128050,
+}
 
 function seedBanks(db: DB) {
   const addBank = db.prepare('INSERT INTO banks (bank_name_min, bank_name, sort_order) VALUES (?, ?, ?)')
@@ -228,13 +254,19 @@ function seedBanks(db: DB) {
       for (const d of districts) addBranch.run(branchId++, code, `${name}${city}${d}支行`)
     }
   })
-  const demo = db.prepare('SELECT customer_id FROM stores WHERE prefix = ?').get(DEMO_STORE.prefix) as { customer_id: number } | undefined
+  const demo = db.prepare('SELECT customer_id FROM stores WHERE prefix = ?').get(DEMO_STORE.prefix) as
+    { customer_id: number } | undefined
   if (!demo) return
-  const branch = db.prepare('SELECT bank_id FROM bank_branches WHERE name = ?').get(DEMO_BANK.branch) as { bank_id: number }
+  const branch = db.prepare('SELECT bank_id FROM bank_branches WHERE name = ?').get(DEMO_BANK.branch) as {
+    bank_id: number
+  }
   db.prepare(
     'INSERT INTO bank_accounts (customer_id, bank_name_min, bank_id, account_type, bank_account_name, bank_account_number, date_modified) VALUES (?, ?, ?, 1, ?, ?, ?)',
   ).run(demo.customer_id, DEMO_BANK.code, branch.bank_id, DEMO_STORE.firstname, DEMO_BANK.number, shownTime(Date.now()))
-  db.prepare('INSERT INTO balances (customer_id, available_fen) VALUES (?, ?)').run(demo.customer_id, DEMO_BANK.balanceFen)
+  db.prepare('INSERT INTO balances (customer_id, available_fen) VALUES (?, ?)').run(
+    demo.customer_id,
+    DEMO_BANK.balanceFen,
+  )
 }
 
 export const bank: ServiceModule = {

@@ -11,7 +11,10 @@ type Tree = [string, Tree[]?]
 const TREE: Tree[] = [
   ['食品饮料', [['茶叶', [['绿茶'], ['白茶']]], ['咖啡冲调', [['咖啡豆'], ['蜂蜜']]], ['粮油米面'], ['休闲零食']]],
   ['家居生活', [['杯壶', [['马克杯'], ['保温杯']]], ['灯具照明'], ['绿植园艺'], ['香薰蜡烛'], ['洗浴用品'], ['雨具']]],
-  ['服饰鞋包', [['箱包', [['双肩包'], ['帆布袋']]], ['运动鞋'], ['服饰配件', [['围巾帽子'], ['袜子'], ['眼镜'], ['手表']]]]],
+  [
+    '服饰鞋包',
+    [['箱包', [['双肩包'], ['帆布袋']]], ['运动鞋'], ['服饰配件', [['围巾帽子'], ['袜子'], ['眼镜'], ['手表']]]],
+  ],
   ['数码办公', [['手机配件'], ['耳机音响'], ['文具本册']]],
 ]
 
@@ -143,7 +146,8 @@ export const DEMO_TAKEN_OFF = [2, 28, 45]
 
 function description(g: Goods, supplier: string): string {
   // Descriptions arrive as the suppliers typed them in the back office: entity-encoded markup, CR LF line ends.
-  const enc = (s: string) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;')
+  const enc = (s: string) =>
+    s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;')
   const html = [
     `<p>${g.intro}</p>`,
     '<ul>',
@@ -157,7 +161,9 @@ function description(g: Goods, supplier: string): string {
 }
 
 export function seedCatalogue(db: DB) {
-  const addCategory = db.prepare('INSERT INTO categories (category_id, parent_id, name, sort_order) VALUES (?, ?, ?, ?)')
+  const addCategory = db.prepare(
+    'INSERT INTO categories (category_id, parent_id, name, sort_order) VALUES (?, ?, ?, ?)',
+  )
   const byName = new Map<string, number>()
   let nextCategory = 1
   const walk = (nodes: Tree[], parent: number) =>
@@ -204,11 +210,13 @@ export function seedCatalogue(db: DB) {
 }
 
 export function seedDemoShelf(db: DB) {
-  const store = db.prepare('SELECT store_id FROM stores WHERE prefix = ?').get(DEMO_STORE.prefix) as { store_id: number } | undefined
+  const store = db.prepare('SELECT store_id FROM stores WHERE prefix = ?').get(DEMO_STORE.prefix) as
+    { store_id: number } | undefined
   if (!store) return
-  const add = db.prepare('INSERT INTO store_products (store_id, product_id, status, date_added, date_modified) VALUES (?, ?, ?, ?, ?)')
+  const add = db.prepare(
+    'INSERT INTO store_products (store_id, product_id, status, date_added, date_modified) VALUES (?, ?, ?, ?, ?)',
+  )
   const at = (daysAgo: number) => new Date(Date.now() - daysAgo * 86400000).toISOString().replace('T', ' ').slice(0, 19)
   DEMO_SHELF.forEach((id, i) => add.run(store.store_id, id, ON_SHELF, at(40 - i), at(30 - i)))
   DEMO_TAKEN_OFF.forEach((id, i) => add.run(store.store_id, id, OFF_SHELF, at(60 - i), at(20 - i)))
 }
-

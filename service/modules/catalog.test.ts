@@ -13,7 +13,11 @@ async function fresh() {
   svc = createStoreService({ storeDomainSuffix: '.localhost' })
   const port = await svc.listen(0, '127.0.0.1')
   base = `http://127.0.0.1:${port}/`
-  const row = svc.db.prepare("SELECT c.customer_id, s.store_id FROM customers c JOIN stores s USING (customer_id) WHERE s.prefix = 'demo'").get() as {
+  const row = svc.db
+    .prepare(
+      "SELECT c.customer_id, s.store_id FROM customers c JOIN stores s USING (customer_id) WHERE s.prefix = 'demo'",
+    )
+    .get() as {
     customer_id: number
     store_id: number
   }
@@ -30,9 +34,12 @@ async function call(route: string, params: Record<string, string | number> = {},
   return { ...body, status: res.status } as Record<string, any>
 }
 
-const list = (params: Record<string, string | number>) => call('product/product/list', { store_id: storeId, page_size: 100, ...params })
-const ids = (answer: Record<string, any>) => (answer.result as { product_id: number }[]).map((r) => r.product_id).sort((a, b) => a - b)
-const shelve = (product_id: number, status: 1 | 2) => call('product/product/status', { filter_store_id: storeId, product_id, status })
+const list = (params: Record<string, string | number>) =>
+  call('product/product/list', { store_id: storeId, page_size: 100, ...params })
+const ids = (answer: Record<string, any>) =>
+  (answer.result as { product_id: number }[]).map((r) => r.product_id).sort((a, b) => a - b)
+const shelve = (product_id: number, status: 1 | 2) =>
+  call('product/product/status', { filter_store_id: storeId, product_id, status })
 
 beforeEach(fresh)
 afterAll(() => svc?.close())
@@ -57,13 +64,18 @@ describe('product lists by shelf type', () => {
     const dates = sorted.result.map((r: any) => r.date_available)
     expect(dates).toEqual([...dates].sort().reverse())
     // An order the service does not know is refused, never handed to the database.
-    expect(await list({ type: 2, sort: 'p.price; DROP TABLE products' })).toMatchObject({ status: 400, errMsg: '排序方式不支持' })
+    expect(await list({ type: 2, sort: 'p.price; DROP TABLE products' })).toMatchObject({
+      status: 400,
+      errMsg: '排序方式不支持',
+    })
   })
 
   it('narrows to a category with all its sub-categories, and searches by name or by product number', async () => {
     const cats = (await call('product/category/getApiCategories')).result
     const food = cats.find((c: any) => c.name === '食品饮料').category_id
-    const tea = (await call('product/category/getApiCategories', { category_id: food })).result.find((c: any) => c.name === '茶叶')
+    const tea = (await call('product/category/getApiCategories', { category_id: food })).result.find(
+      (c: any) => c.name === '茶叶',
+    )
     const inTea = await list({ type: 1, category_id: tea.category_id })
     // Tea has only sub-categories (green and white tea); products 1 and 3 of them stand on the demo shelf, 2 was taken off.
     expect(ids(inTea)).toEqual([4, 5, 6])
@@ -92,7 +104,9 @@ describe('product lists by shelf type', () => {
   })
 
   it('answers only a signed-in owner', async () => {
-    expect(await call('product/product/list', { store_id: storeId, type: 2 }, { session: false })).toMatchObject({ status: 401 })
+    expect(await call('product/product/list', { store_id: storeId, type: 2 }, { session: false })).toMatchObject({
+      status: 401,
+    })
   })
 })
 
@@ -108,8 +122,13 @@ describe('product detail', () => {
   })
 
   it('refuses an unknown product and another store', async () => {
-    expect(await call('product/product/detail', { filter_store_id: storeId, product_id: 999 })).toMatchObject({ code: 'error', errMsg: '商品不存在' })
-    expect(await call('product/product/detail', { filter_store_id: storeId + 1, product_id: 1 })).toMatchObject({ status: 403 })
+    expect(await call('product/product/detail', { filter_store_id: storeId, product_id: 999 })).toMatchObject({
+      code: 'error',
+      errMsg: '商品不存在',
+    })
+    expect(await call('product/product/detail', { filter_store_id: storeId + 1, product_id: 1 })).toMatchObject({
+      status: 403,
+    })
   })
 })
 
@@ -139,7 +158,11 @@ describe('shelf status', () => {
     svc.db.prepare('UPDATE stores SET products_limit = ? WHERE store_id = ?').run(DEMO_SHELF.length + 1, storeId)
     expect((await call('account/store/products_limit')).result).toBe(DEMO_SHELF.length + 1)
     expect(await shelve(4, 1)).toMatchObject({ result: 1 })
-    expect(await shelve(5, 1)).toMatchObject({ code: 'error', result: false, errMsg: `已到上架上限. 最大为 ${DEMO_SHELF.length + 1}` })
+    expect(await shelve(5, 1)).toMatchObject({
+      code: 'error',
+      result: false,
+      errMsg: `已到上架上限. 最大为 ${DEMO_SHELF.length + 1}`,
+    })
     expect(ids(await list({ type: 2 }))).not.toContain(5)
     // Taking one off makes room again.
     await shelve(4, 2)
@@ -170,8 +193,13 @@ describe('category tree', () => {
     const tea = (await call('product/category/getApiCategories', { category_id: top[0].category_id })).result[0]
     const green = (await call('product/category/getApiCategories', { category_id: tea.category_id })).result[0]
     expect([tea.name, green.name, green.has_children]).toEqual(['茶叶', '绿茶', false])
-    expect((await call('product/category/getCatReturnId', { category_id: green.category_id })).result).toBe(tea.category_id)
+    expect((await call('product/category/getCatReturnId', { category_id: green.category_id })).result).toBe(
+      tea.category_id,
+    )
     expect((await call('product/category/getCatReturnId', { category_id: top[0].category_id })).result).toBe(0)
-    expect(await call('product/category/getCatReturnId', { category_id: 9999 })).toMatchObject({ code: 'error', errMsg: '分类不存在' })
+    expect(await call('product/category/getCatReturnId', { category_id: 9999 })).toMatchObject({
+      code: 'error',
+      errMsg: '分类不存在',
+    })
   })
 })

@@ -105,7 +105,8 @@ function listProducts(req: ApiRequest) {
   const keyword = (req.query.keyword ?? '').trim()
   if (keyword.length > 50) throw new Refusal(400, '关键词过长')
   const searchType = intParam(req.query.search_type, 'search_type') ?? 0
-  if (searchType !== 0 && searchType !== SEARCH_BY_NAME && searchType !== SEARCH_BY_SKU) throw new Refusal(400, '搜索方式不存在')
+  if (searchType !== 0 && searchType !== SEARCH_BY_NAME && searchType !== SEARCH_BY_SKU)
+    throw new Refusal(400, '搜索方式不存在')
   if (keyword) {
     const pattern = '%' + keyword.replace(/[\\%_]/g, (c) => '\\' + c) + '%'
     if (searchType === SEARCH_BY_NAME) where.push("p.name LIKE ? ESCAPE '\\'")
@@ -126,7 +127,9 @@ function listProducts(req: ApiRequest) {
   const whereSql = where.length ? 'WHERE ' + where.join(' AND ') : ''
   const total = (req.db.prepare(`SELECT COUNT(*) AS n FROM ${from} ${whereSql}`).get(...args) as { n: number }).n
   const rows = req.db
-    .prepare(`SELECT ${LIST_COLUMNS}, ${shelfDate} AS shelf_date FROM ${from} ${whereSql} ORDER BY ${order} LIMIT ? OFFSET ?`)
+    .prepare(
+      `SELECT ${LIST_COLUMNS}, ${shelfDate} AS shelf_date FROM ${from} ${whereSql} ORDER BY ${order} LIMIT ? OFFSET ?`,
+    )
     .all(...args, limit, offset) as ListRow[]
   return ok(
     rows.map((r) => ({
@@ -158,11 +161,14 @@ function productDetail(req: ApiRequest) {
          LEFT JOIN store_products sp ON sp.product_id = p.product_id AND sp.store_id = ?
         WHERE p.product_id = ?`,
     )
-    .get(storeId, id) as (ListRow & { description: string; category_name: string; shelf_status: number | null }) | undefined
+    .get(storeId, id) as
+    (ListRow & { description: string; category_name: string; shelf_status: number | null }) | undefined
   if (!row) return refuse('商品不存在')
-  const images = (req.db.prepare('SELECT image FROM product_images WHERE product_id = ? ORDER BY sort_order').all(id) as { image: string }[]).map(
-    (r) => r.image,
-  )
+  const images = (
+    req.db.prepare('SELECT image FROM product_images WHERE product_id = ? ORDER BY sort_order').all(id) as {
+      image: string
+    }[]
+  ).map((r) => r.image)
   // Shelf type the product belongs to for this store: 1 never shelved, 2 on the shelf, 3 taken off.
   const shelfType = row.shelf_status === null ? 1 : row.shelf_status === ON_SHELF ? 2 : 3
   return ok({
@@ -186,11 +192,16 @@ function productDetail(req: ApiRequest) {
 }
 
 function shelfCount(db: DB, storeId: number): number {
-  return (db.prepare('SELECT COUNT(*) AS n FROM store_products WHERE store_id = ? AND status = ?').get(storeId, ON_SHELF) as { n: number }).n
+  return (
+    db.prepare('SELECT COUNT(*) AS n FROM store_products WHERE store_id = ? AND status = ?').get(storeId, ON_SHELF) as {
+      n: number
+    }
+  ).n
 }
 
 function shelfLimit(db: DB, storeId: number): number {
-  return (db.prepare('SELECT products_limit FROM stores WHERE store_id = ?').get(storeId) as { products_limit: number }).products_limit
+  return (db.prepare('SELECT products_limit FROM stores WHERE store_id = ?').get(storeId) as { products_limit: number })
+    .products_limit
 }
 
 function changeStatus(req: ApiRequest) {
@@ -201,27 +212,23 @@ function changeStatus(req: ApiRequest) {
   const { db } = req
   return db.transaction(() => {
     if (!db.prepare('SELECT 1 FROM products WHERE product_id = ?').get(id)) return refuse('商品不存在')
-    const shelf = db.prepare('SELECT status FROM store_products WHERE store_id = ? AND product_id = ?').get(storeId, id) as
-      | { status: number }
-      | undefined
+    const shelf = db
+      .prepare('SELECT status FROM store_products WHERE store_id = ? AND product_id = ?')
+      .get(storeId, id) as { status: number } | undefined
     if (status === 2) {
       if (!shelf || shelf.status !== ON_SHELF) return refuse('该商品不在货架上')
-      db.prepare("UPDATE store_products SET status = ?, date_modified = datetime('now') WHERE store_id = ? AND product_id = ?").run(
-        OFF_SHELF,
-        storeId,
-        id,
-      )
+      db.prepare(
+        "UPDATE store_products SET status = ?, date_modified = datetime('now') WHERE store_id = ? AND product_id = ?",
+      ).run(OFF_SHELF, storeId, id)
       return ok(1)
     }
     if (shelf?.status === ON_SHELF) return refuse('该商品已在货架上')
     const limit = shelfLimit(db, storeId)
     if (shelfCount(db, storeId) >= limit) return refuse(shelfLimitText(limit))
     if (shelf) {
-      db.prepare("UPDATE store_products SET status = ?, date_modified = datetime('now') WHERE store_id = ? AND product_id = ?").run(
-        ON_SHELF,
-        storeId,
-        id,
-      )
+      db.prepare(
+        "UPDATE store_products SET status = ?, date_modified = datetime('now') WHERE store_id = ? AND product_id = ?",
+      ).run(ON_SHELF, storeId, id)
     } else {
       db.prepare(
         "INSERT INTO store_products (store_id, product_id, status, date_added, date_modified) VALUES (?, ?, ?, datetime('now'), datetime('now'))",
@@ -240,13 +247,21 @@ function categoryList(req: ApiRequest) {
          FROM categories c WHERE c.parent_id = ? ORDER BY c.sort_order, c.category_id`,
     )
     .all(parent) as { category_id: number; name: string; parent_id: number; children: number }[]
-  return ok(rows.map((r) => ({ category_id: r.category_id, name: r.name, parent_id: r.parent_id, has_children: r.children > 0 })))
+  return ok(
+    rows.map((r) => ({
+      category_id: r.category_id,
+      name: r.name,
+      parent_id: r.parent_id,
+      has_children: r.children > 0,
+    })),
+  )
 }
 
 function parentOf(req: ApiRequest) {
   const id = intParam(req.query.category_id, 'category_id') ?? 0
   if (id === 0) return ok(0)
-  const row = req.db.prepare('SELECT parent_id FROM categories WHERE category_id = ?').get(id) as { parent_id: number } | undefined
+  const row = req.db.prepare('SELECT parent_id FROM categories WHERE category_id = ?').get(id) as
+    { parent_id: number } | undefined
   if (!row) return refuse('分类不存在')
   return ok(row.parent_id)
 }

@@ -13,7 +13,10 @@ export function storeUrl(prefix: string, suffix: string) {
 export function openSession(db: DB, customerId: number): string {
   const sig = randomBytes(24).toString('hex')
   const hash = createHash('sha256').update(sig).digest('hex')
-  db.prepare("INSERT INTO sessions (sig_hash, customer_id, created_at) VALUES (?, ?, datetime('now'))").run(hash, customerId)
+  db.prepare("INSERT INTO sessions (sig_hash, customer_id, created_at) VALUES (?, ?, datetime('now'))").run(
+    hash,
+    customerId,
+  )
   return sig
 }
 
@@ -30,9 +33,10 @@ export function customerByEmail(db: DB, email: string): CustomerRow | undefined 
 }
 
 export function storeOf(db: DB, customerId: number) {
-  return db.prepare('SELECT store_id, name, prefix, url, products_limit FROM stores WHERE customer_id = ?').get(customerId) as
-    | { store_id: number; name: string; prefix: string; url: string; products_limit: number }
-    | undefined
+  return db
+    .prepare('SELECT store_id, name, prefix, url, products_limit FROM stores WHERE customer_id = ?')
+    .get(customerId) as
+    { store_id: number; name: string; prefix: string; url: string; products_limit: number } | undefined
 }
 
 export const core: ServiceModule = {

@@ -11,4 +11,15 @@ import { regions } from './regions'
 import { address } from './address'
 import { notices } from './notices'
 
-export const MODULES: ServiceModule[] = [core, account, catalog, share, storefront, orders, bank, regions, address, notices]
+export const MODULES: ServiceModule[] = [
+  core,
+  account,
+  catalog,
+  share,
+  storefront,
+  orders,
+  bank,
+  regions,
+  address,
+  notices,
+]

@@ -76,10 +76,12 @@ function random(seed: number) {
 
 export function seedOrders(db: DB) {
   const demo = db.prepare('SELECT store_id, customer_id, name FROM stores WHERE prefix = ?').get(DEMO_STORE.prefix) as
-    | { store_id: number; customer_id: number; name: string }
-    | undefined
+    { store_id: number; customer_id: number; name: string } | undefined
   if (!demo) return
-  const owner = db.prepare('SELECT firstname, mobile FROM customers WHERE customer_id = ?').get(demo.customer_id) as { firstname: string; mobile: string }
+  const owner = db.prepare('SELECT firstname, mobile FROM customers WHERE customer_id = ?').get(demo.customer_id) as {
+    firstname: string
+    mobile: string
+  }
   const addStatus = db.prepare('INSERT INTO order_statuses (order_status_id, name) VALUES (?, ?)')
   for (const [id, name] of STATUS_NAMES) addStatus.run(id, name)
 
@@ -90,7 +92,9 @@ export function seedOrders(db: DB) {
   type Draft = { at: number; own: boolean; status: number }
   const drafts: Draft[] = []
   OWN_STATUSES.forEach((status, i) => drafts.push({ at: now - (i * 2.3 + 0.2 + rnd()) * 86400_000, own: true, status }))
-  CUSTOMER_STATUSES.forEach((status, i) => drafts.push({ at: now - (i * 1.2 + 0.1 + rnd()) * 86400_000, own: false, status }))
+  CUSTOMER_STATUSES.forEach((status, i) =>
+    drafts.push({ at: now - (i * 1.2 + 0.1 + rnd()) * 86400_000, own: false, status }),
+  )
   drafts.sort((a, b) => a.at - b.at)
 
   const addOrder = db.prepare(
@@ -138,9 +142,17 @@ export function seedOrders(db: DB) {
       const priceFen = Math.round(price * 100)
       const quantity = 1 + Math.floor(rnd() * rnd() * 4)
       total += priceFen * quantity
-      addLine.run(orderId, productId, title, `catalog/${pic}.jpg`, priceFen, quantity, priceFen * quantity, commissionFen(productId, priceFen))
+      addLine.run(
+        orderId,
+        productId,
+        title,
+        `catalog/${pic}.jpg`,
+        priceFen,
+        quantity,
+        priceFen * quantity,
+        commissionFen(productId, priceFen),
+      )
     }
     setTotal.run(total, orderId)
   })
 }
-

@@ -110,7 +110,9 @@ function orderList(req: ApiRequest, owner: 'customer_id' | 'store_id') {
     args.push(status)
   }
   const rows = req.db
-    .prepare(`SELECT ${ORDER_COLUMNS} FROM ${ORDER_FROM} WHERE ${where.join(' AND ')} ORDER BY o.date_added DESC, o.order_id DESC LIMIT ? OFFSET ?`)
+    .prepare(
+      `SELECT ${ORDER_COLUMNS} FROM ${ORDER_FROM} WHERE ${where.join(' AND ')} ORDER BY o.date_added DESC, o.order_id DESC LIMIT ? OFFSET ?`,
+    )
     .all(...args, limit, offset) as OrderRow[]
   return ok(
     rows.map((r) => ({
@@ -133,16 +135,18 @@ function orderId(req: ApiRequest): number {
 /** An order the user bought, or one that was placed in the user's store; nobody else's. */
 function visibleOrder(req: ApiRequest, id: number): OrderRow | undefined {
   const u = user(req)
-  return req.db.prepare(`SELECT ${ORDER_COLUMNS} FROM ${ORDER_FROM} WHERE o.order_id = ? AND (o.customer_id = ? OR o.store_id = ?)`).get(id, u.customer_id, u.store_id) as
-    | OrderRow
-    | undefined
+  return req.db
+    .prepare(
+      `SELECT ${ORDER_COLUMNS} FROM ${ORDER_FROM} WHERE o.order_id = ? AND (o.customer_id = ? OR o.store_id = ?)`,
+    )
+    .get(id, u.customer_id, u.store_id) as OrderRow | undefined
 }
 
 function ownOrder(req: ApiRequest, id: number) {
   const u = user(req)
-  return req.db.prepare('SELECT order_status_id FROM orders WHERE order_id = ? AND customer_id = ?').get(id, u.customer_id) as
-    | { order_status_id: number }
-    | undefined
+  return req.db
+    .prepare('SELECT order_status_id FROM orders WHERE order_id = ? AND customer_id = ?')
+    .get(id, u.customer_id) as { order_status_id: number } | undefined
 }
 
 function detail(req: ApiRequest) {
@@ -154,7 +158,15 @@ function detail(req: ApiRequest) {
          FROM order_products p LEFT JOIN order_returns r ON r.order_product_id = p.order_product_id
         WHERE p.order_id = ? ORDER BY p.order_product_id`,
     )
-    .all(o.order_id) as { order_product_id: number; product_id: number; name: string; price_fen: number; quantity: number; total_fen: number; return_status: string | null }[]
+    .all(o.order_id) as {
+    order_product_id: number
+    product_id: number
+    name: string
+    price_fen: number
+    quantity: number
+    total_fen: number
+    return_status: string | null
+  }[]
   return ok({
     order_id: o.order_id,
     order_status_id: o.order_status_id,
@@ -189,7 +201,9 @@ function confirm(req: ApiRequest) {
   if (!o) return refuse('订单不存在')
   if (o.order_status_id !== STATUS.shipped) return refuse('只有已发货的订单才能确认收货')
   const changed = req.db
-    .prepare('UPDATE orders SET order_status_id = ?, date_modified = ? WHERE order_id = ? AND customer_id = ? AND order_status_id = ?')
+    .prepare(
+      'UPDATE orders SET order_status_id = ?, date_modified = ? WHERE order_id = ? AND customer_id = ? AND order_status_id = ?',
+    )
     .run(STATUS.toReview, shownTime(Date.now()), id, user(req).customer_id, STATUS.shipped).changes
   return changed === 1 ? ok(true) : refuse('只有已发货的订单才能确认收货')
 }
@@ -201,12 +215,14 @@ function returnOrder(req: ApiRequest) {
   const o = ownOrder(req, id)
   if (!o) return refuse('订单不存在')
   if (o.order_status_id !== STATUS.toReview) return refuse('只有待评价的订单才能申请退货')
-  const line = req.db.prepare('SELECT order_product_id FROM order_products WHERE order_id = ? AND product_id = ?').get(id, productId) as
-    | { order_product_id: number }
-    | undefined
+  const line = req.db
+    .prepare('SELECT order_product_id FROM order_products WHERE order_id = ? AND product_id = ?')
+    .get(id, productId) as { order_product_id: number } | undefined
   if (!line) return refuse('该订单中没有这件商品')
   const added = req.db
-    .prepare('INSERT OR IGNORE INTO order_returns (order_product_id, order_id, customer_id, date_added) VALUES (?, ?, ?, ?)')
+    .prepare(
+      'INSERT OR IGNORE INTO order_returns (order_product_id, order_id, customer_id, date_added) VALUES (?, ?, ?, ?)',
+    )
     .run(line.order_product_id, id, user(req).customer_id, shownTime(Date.now())).changes
   return added === 1 ? ok(true) : refuse('该商品已申请退货，请勿重复提交')
 }
@@ -278,7 +294,9 @@ function saleProducts(req: ApiRequest) {
   const { limit, offset } = paging(req.query)
   const status = intParam(req.query.status, 'status')
   const args = status === undefined ? [u.store_id] : [u.store_id, status]
-  const rows = req.db.prepare(`${soldProductsSql(status !== undefined)} ORDER BY l.order_product_id DESC LIMIT ? OFFSET ?`).all(...args, limit, offset) as SoldRow[]
+  const rows = req.db
+    .prepare(`${soldProductsSql(status !== undefined)} ORDER BY l.order_product_id DESC LIMIT ? OFFSET ?`)
+    .all(...args, limit, offset) as SoldRow[]
   return ok(rows.map((r) => soldRow(req, r)))
 }
 
@@ -287,14 +305,22 @@ function saleProduct(req: ApiRequest) {
   const id = intParam(req.query.sale_product_id, 'sale_product_id', { min: 1 })
   if (id === undefined) throw new Refusal(400, '缺少参数 sale_product_id')
   const line = req.db
-    .prepare(`SELECT p.product_id FROM order_products p JOIN orders o ON o.order_id = p.order_id WHERE p.order_product_id = ? AND o.store_id = ? AND o.order_status_id IN (${SOLD})`)
+    .prepare(
+      `SELECT p.product_id FROM order_products p JOIN orders o ON o.order_id = p.order_id WHERE p.order_product_id = ? AND o.store_id = ? AND o.order_status_id IN (${SOLD})`,
+    )
     .get(id, u.store_id) as { product_id: number } | undefined
   if (!line) return refuse('没有找到这件已售商品')
-  const row = req.db.prepare(`SELECT * FROM (${soldProductsSql(false)}) WHERE product_id = ?`).get(u.store_id, line.product_id) as SoldRow
+  const row = req.db
+    .prepare(`SELECT * FROM (${soldProductsSql(false)}) WHERE product_id = ?`)
+    .get(u.store_id, line.product_id) as SoldRow
   return ok(soldRow(req, row))
 }
 
-const get = (handle: (req: ApiRequest) => ReturnType<RouteDef['handle']>): RouteDef => ({ access: 'user', method: 'GET', handle })
+const get = (handle: (req: ApiRequest) => ReturnType<RouteDef['handle']>): RouteDef => ({
+  access: 'user',
+  method: 'GET',
+  handle,
+})
 
 export const orders: ServiceModule = {
   name: 'orders',

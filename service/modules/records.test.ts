@@ -13,18 +13,38 @@ beforeAll(async () => {
   base = `http://127.0.0.1:${await svc.listen(0, '127.0.0.1')}/api/index.php`
   const owner = customerByEmail(svc.db, svc.demo.email)!
   demo = { sig: openSession(svc.db, owner.customer_id), store: storeOf(svc.db, owner.customer_id)!.store_id }
-  const id = Number(svc.db.prepare("INSERT INTO customers (email, password_hash, firstname) VALUES ('b@example.com', 'x', '邻居')").run().lastInsertRowid)
-  const store = svc.db.prepare("INSERT INTO stores (customer_id, name, prefix, url) VALUES (?, '邻店', 'nb', 'http://nb.localhost/')").run(id).lastInsertRowid
+  const id = Number(
+    svc.db
+      .prepare("INSERT INTO customers (email, password_hash, firstname) VALUES ('b@example.com', 'x', '邻居')")
+      .run().lastInsertRowid,
+  )
+  const store = svc.db
+    .prepare("INSERT INTO stores (customer_id, name, prefix, url) VALUES (?, '邻店', 'nb', 'http://nb.localhost/')")
+    .run(id).lastInsertRowid
   other = { sig: openSession(svc.db, id), store: Number(store) }
 })
 afterAll(() => svc.close())
 
 type Who = { sig: string } | null
-async function call(route: string, params: Record<string, string | number> = {}, who: Who = demo, form?: Record<string, string | number>) {
-  const q = new URLSearchParams({ route, app_id: svc.credentials.app_id, key: svc.credentials.key, ...(who ? { sig: who.sig } : {}) })
+async function call(
+  route: string,
+  params: Record<string, string | number> = {},
+  who: Who = demo,
+  form?: Record<string, string | number>,
+) {
+  const q = new URLSearchParams({
+    route,
+    app_id: svc.credentials.app_id,
+    key: svc.credentials.key,
+    ...(who ? { sig: who.sig } : {}),
+  })
   for (const [k, v] of Object.entries(params)) q.set(k, String(v))
   const init: RequestInit | undefined = form
-    ? { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams(Object.entries(form).map(([k, v]) => [k, String(v)])).toString() }
+    ? {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams(Object.entries(form).map(([k, v]) => [k, String(v)])).toString(),
+      }
     : undefined
   const res = await fetch(`${base}?${q}`, init)
   return { status: res.status, ...(await res.json()) }
@@ -41,12 +61,17 @@ describe('regions', () => {
     expect(new Set(ZONES.map((z) => z.name)).size).toBe(34)
     expect(new Set(CITIES.map((c) => c.city_id)).size).toBe(CITIES.length)
     for (const z of ZONES) expect(CITIES.filter((c) => c.zone_id === z.zone_id).length, z.name).toBeGreaterThan(0)
-    for (const [zone, city] of [['北京市', '海淀区'], ['广东省', '深圳市'], ['新疆维吾尔自治区', '喀什地区'], ['香港特别行政区', '油尖旺区']]) {
+    for (const [zone, city] of [
+      ['北京市', '海淀区'],
+      ['广东省', '深圳市'],
+      ['新疆维吾尔自治区', '喀什地区'],
+      ['香港特别行政区', '油尖旺区'],
+    ]) {
       expect(() => cityOf(zone, city)).not.toThrow()
     }
   })
 
-  it('lists the provinces of country 44 and a province\'s cities; an unknown country has none', async () => {
+  it("lists the provinces of country 44 and a province's cities; an unknown country has none", async () => {
     const zones = await call('common/localisation/zone', { country_id: 44 }, null)
     expect(zones.result).toHaveLength(34)
     expect(zones.result[0]).toEqual({ zone_id: 1, name: '北京市' })
@@ -86,7 +111,9 @@ describe('the address book', () => {
     expect(added).toMatchObject({ code: 'success', result: 1 })
     const id = added.address_id
     expect((await call('account/address/list', {}, other)).result).toEqual([])
-    expect(await call('account/address/edit', { address_id: id }, other, { ...good, firstname: '冒名' })).toMatchObject({ code: 'error', errMsg: '地址不存在或已删除' })
+    expect(await call('account/address/edit', { address_id: id }, other, { ...good, firstname: '冒名' })).toMatchObject(
+      { code: 'error', errMsg: '地址不存在或已删除' },
+    )
     expect(await call('account/address/del', { address_id: id }, other)).toMatchObject({ code: 'error' })
 
     const moved = { ...good, ...cityOf('江苏省', '南京市') }
@@ -97,14 +124,19 @@ describe('the address book', () => {
     expect((await call('account/address/del', { address_id: id })).result).toBe(1)
     expect(await call('account/address/del', { address_id: id })).toMatchObject({ code: 'error' })
     expect(svc.db.prepare('SELECT 1 FROM addresses WHERE address_id = ?').get(id)).toBeUndefined()
-    expect(await call('account/address/edit', { address_id: id }, demo, good)).toMatchObject({ code: 'error', errMsg: '地址不存在或已删除' })
+    expect(await call('account/address/edit', { address_id: id }, demo, good)).toMatchObject({
+      code: 'error',
+      errMsg: '地址不存在或已删除',
+    })
   })
 
   it('a first address becomes the default; deleting the default passes it to the oldest remaining one', async () => {
     const a = (await call('account/address/edit', {}, other, good)).address_id
     const b = (await call('account/address/edit', {}, other, { ...good, firstname: '第二' })).address_id
     await call('account/address/del', { address_id: a }, other)
-    expect((await call('account/address/list', {}, other)).result).toEqual([expect.objectContaining({ address_id: b, def_addr: 1 })])
+    expect((await call('account/address/list', {}, other)).result).toEqual([
+      expect.objectContaining({ address_id: b, def_addr: 1 }),
+    ])
   })
 
   it('answers a request without a session with 401', async () => {
@@ -113,9 +145,10 @@ describe('the address book', () => {
 })
 
 describe('messages, notices and the profile', () => {
-  const list = (params: Record<string, string | number>, who: Who = demo) => call('account/notice/list', { page_index: 1, page_size: 50, ...params }, who)
+  const list = (params: Record<string, string | number>, who: Who = demo) =>
+    call('account/notice/list', { page_index: 1, page_size: 50, ...params }, who)
 
-  it('lists the store\'s messages by status, and only for the caller\'s own store', async () => {
+  it("lists the store's messages by status, and only for the caller's own store", async () => {
     const all = (await list({ store_id: demo.store })).result
     expect(all.length).toBeGreaterThanOrEqual(12)
     const unread = (await list({ store_id: demo.store, status: 'HASREAD' })).result
@@ -128,12 +161,16 @@ describe('messages, notices and the profile', () => {
     expect(await list({ store_id: demo.store, status: 'x' })).toMatchObject({ status: 400 })
   })
 
-  it('opening a message marks it read; another store\'s owner can neither open nor mark it', async () => {
+  it("opening a message marks it read; another store's owner can neither open nor mark it", async () => {
     const [first] = (await list({ store_id: demo.store, status: 'HASREAD' })).result
     expect(await call('account/notice/detail', { notice_id: first.id }, other)).toMatchObject({ code: 'error' })
     expect((await list({ store_id: demo.store, status: 'HASREAD' })).result[0].id).toBe(first.id)
     const detail = await call('account/notice/detail', { notice_id: first.id })
-    expect(detail.result).toMatchObject({ id: first.id, content: expect.any(String), date_added: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d$/) })
+    expect(detail.result).toMatchObject({
+      id: first.id,
+      content: expect.any(String),
+      date_added: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d$/),
+    })
     const read = (await list({ store_id: demo.store, status: 'HADREAD' })).result
     expect(read.map((m: { id: number }) => m.id)).toContain(first.id)
   })
@@ -141,8 +178,22 @@ describe('messages, notices and the profile', () => {
   it('lists the service\'s notices with type "notice", and the signed-in owner\'s profile', async () => {
     const notices = (await list({ type: 'notice' })).result
     expect(notices.length).toBeGreaterThan(0)
-    expect(notices[0]).toEqual({ id: expect.any(Number), title: expect.any(String), content: expect.any(String), created_at: expect.any(String) })
-    expect((await call('user/info')).result).toEqual({ username: '林小岚', class: '金牌帮主', consume: '1286.50', couponNum: 3 })
-    expect((await call('user/info', {}, other)).result).toMatchObject({ username: '邻居', consume: '0.00', couponNum: 0 })
+    expect(notices[0]).toEqual({
+      id: expect.any(Number),
+      title: expect.any(String),
+      content: expect.any(String),
+      created_at: expect.any(String),
+    })
+    expect((await call('user/info')).result).toEqual({
+      username: '林小岚',
+      class: '金牌帮主',
+      consume: '1286.50',
+      couponNum: 3,
+    })
+    expect((await call('user/info', {}, other)).result).toMatchObject({
+      username: '邻居',
+      consume: '0.00',
+      couponNum: 0,
+    })
   })
 })

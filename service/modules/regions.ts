@@ -5,7 +5,11 @@ import type { ServiceModule } from '../types'
 import { CITIES, COUNTRY, ZONES } from '../data/regions'
 
 /** The zone and city names of a city, when the city lies in that zone of the served country; undefined otherwise. */
-export function placeOf(db: DB, zoneId: number, cityId: number): { zone: string; city: string; country: string } | undefined {
+export function placeOf(
+  db: DB,
+  zoneId: number,
+  cityId: number,
+): { zone: string; city: string; country: string } | undefined {
   return db
     .prepare(
       `SELECT z.name AS zone, c.name AS city, k.name AS country

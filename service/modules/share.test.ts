@@ -21,7 +21,11 @@ async function fresh() {
   if (svc) await svc.close()
   svc = createStoreService({ storeDomainSuffix: '.localhost' })
   port = await svc.listen(0, '127.0.0.1')
-  const row = svc.db.prepare("SELECT c.customer_id, s.store_id, s.url FROM customers c JOIN stores s USING (customer_id) WHERE s.prefix = 'demo'").get() as {
+  const row = svc.db
+    .prepare(
+      "SELECT c.customer_id, s.store_id, s.url FROM customers c JOIN stores s USING (customer_id) WHERE s.prefix = 'demo'",
+    )
+    .get() as {
     customer_id: number
     store_id: number
     url: string
@@ -30,7 +34,11 @@ async function fresh() {
   storeId = row.store_id
   storeUrl = row.url
   svc.db.prepare('UPDATE products SET video_id = 9 WHERE product_id = ?').run(OFF_SHELF_AD)
-  svc.db.prepare("INSERT INTO supplier_ads (ad_id, title, body, image, points) VALUES (9, '广告', '正文', 'catalog/p04.jpg', 1)").run()
+  svc.db
+    .prepare(
+      "INSERT INTO supplier_ads (ad_id, title, body, image, points) VALUES (9, '广告', '正文', 'catalog/p04.jpg', 1)",
+    )
+    .run()
 }
 
 function common(session = true): Record<string, string> {
@@ -48,7 +56,10 @@ async function call(method: string, params: Record<string, string | number> = {}
 
 async function editStore(fields: Record<string, string | number>) {
   const q = new URLSearchParams({ route: 'account/store/edit', ...common() })
-  const body = new URLSearchParams({ ...Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, String(v)])), ...common() })
+  const body = new URLSearchParams({
+    ...Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, String(v)])),
+    ...common(),
+  })
   const res = await fetch(`http://127.0.0.1:${port}/api/index.php?${q}`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
@@ -71,7 +82,8 @@ function site(path: string, host = 'demo.localhost'): Promise<{ status: number; 
   })
 }
 
-const storeName = () => (svc.db.prepare('SELECT name FROM stores WHERE store_id = ?').get(storeId) as { name: string }).name
+const storeName = () =>
+  (svc.db.prepare('SELECT name FROM stores WHERE store_id = ?').get(storeId) as { name: string }).name
 
 beforeEach(fresh)
 afterEach(() => void vi.useRealTimers())
@@ -88,7 +100,9 @@ describe('red-packet ads', () => {
       .prepare("INSERT INTO customers (email, password_hash) VALUES ('b@example.com', ?)")
       .run(hashPassword('x1234567')).lastInsertRowid as number
     const otherStore = svc.db
-      .prepare("INSERT INTO stores (customer_id, name, prefix, url) VALUES (?, '别家', 'other', 'http://other.localhost/')")
+      .prepare(
+        "INSERT INTO stores (customer_id, name, prefix, url) VALUES (?, '别家', 'other', 'http://other.localhost/')",
+      )
       .run(other).lastInsertRowid as number
     sig = openSession(svc.db, other)
     storeId = otherStore
@@ -96,12 +110,27 @@ describe('red-packet ads', () => {
   })
 
   it('refuses what the store may not do, with a Chinese reason', async () => {
-    expect(await call('insert', { product_id: NO_AD })).toMatchObject({ is_success: 'fail', errMsg: '该供货商未针对该商品发布红包广告' })
-    expect(await call('insert', { product_id: OFF_SHELF_AD })).toMatchObject({ is_success: 'fail', errMsg: '请先将该商品上架' })
-    expect(await call('addOneSurl', { product_id: NOT_SET_UP })).toMatchObject({ result: false, errMsg: '请先开通该商品的红包广告' })
-    expect(await call('getAdPoints', { product_id: NO_AD })).toMatchObject({ result: false, errMsg: '该商品没有红包广告' })
+    expect(await call('insert', { product_id: NO_AD })).toMatchObject({
+      is_success: 'fail',
+      errMsg: '该供货商未针对该商品发布红包广告',
+    })
+    expect(await call('insert', { product_id: OFF_SHELF_AD })).toMatchObject({
+      is_success: 'fail',
+      errMsg: '请先将该商品上架',
+    })
+    expect(await call('addOneSurl', { product_id: NOT_SET_UP })).toMatchObject({
+      result: false,
+      errMsg: '请先开通该商品的红包广告',
+    })
+    expect(await call('getAdPoints', { product_id: NO_AD })).toMatchObject({
+      result: false,
+      errMsg: '该商品没有红包广告',
+    })
     // A store id that is not the session's own, and malformed ids, never reach the data.
-    expect(await call('getSurl', { product_id: SET_UP, store_id: storeId + 1 })).toMatchObject({ status: 403, errMsg: '无权访问该帮手' })
+    expect(await call('getSurl', { product_id: SET_UP, store_id: storeId + 1 })).toMatchObject({
+      status: 403,
+      errMsg: '无权访问该帮手',
+    })
     expect(await call('getSurl', { product_id: '1 OR 1=1' })).toMatchObject({ status: 400 })
   })
 
@@ -118,12 +147,17 @@ describe('red-packet ads', () => {
       expect(added.result, `link ${i + 1}`).toEqual(expect.stringContaining('获取成功'))
     }
     const refused = await call('addOneSurl', { product_id: NOT_SET_UP })
-    expect(refused).toMatchObject({ code: 'error', result: false, errMsg: '每月每个商品最多可以获取20条红包广告，本月已达上限' })
+    expect(refused).toMatchObject({
+      code: 'error',
+      result: false,
+      errMsg: '每月每个商品最多可以获取20条红包广告，本月已达上限',
+    })
 
     const links: string[] = (await call('getSurl', { product_id: NOT_SET_UP })).result
     expect(links).toHaveLength(20)
     expect(new Set(links).size).toBe(20)
-    for (const l of links) expect(l).toMatch(new RegExp('^' + storeUrl.replace(/\./g, '\\.') + 'index\\.php\\?route=ad/watch&code=[\\w-]+$'))
+    for (const l of links)
+      expect(l).toMatch(new RegExp('^' + storeUrl.replace(/\./g, '\\.') + 'index\\.php\\?route=ad/watch&code=[\\w-]+$'))
     // The other product of the same store still has its own allowance.
     expect((await call('addOneSurl', { product_id: SET_UP })).result).toContain('获取成功')
 
@@ -151,7 +185,10 @@ describe('the store name edit', () => {
   })
 
   it("changes only the session's own store", async () => {
-    expect(await editStore({ id: storeId + 1, name: '别人的店' })).toMatchObject({ result: false, errMsg: '无权修改该帮手' })
+    expect(await editStore({ id: storeId + 1, name: '别人的店' })).toMatchObject({
+      result: false,
+      errMsg: '无权修改该帮手',
+    })
     expect(await editStore({ name: '无编号' })).toMatchObject({ result: false, errMsg: '缺少帮手编号' })
   })
 })
@@ -187,7 +224,11 @@ describe("the store's web pages", () => {
     expect(shown.html).toContain('看完广告可领取<b>0.5 元</b>')
     expect(shown.html).toContain('明前龙井 新茶上市')
     svc.db.prepare("INSERT INTO customers (customer_id, email, password_hash) VALUES (99, 'c@example.com', 'x')").run()
-    svc.db.prepare("INSERT INTO stores (customer_id, name, prefix, url) VALUES (99, '别家', 'other', 'http://other.localhost/')").run()
+    svc.db
+      .prepare(
+        "INSERT INTO stores (customer_id, name, prefix, url) VALUES (99, '别家', 'other', 'http://other.localhost/')",
+      )
+      .run()
     expect((await site(path, 'other.localhost')).status).toBe(404)
     expect((await site('/index.php?route=ad/watch&code=nope')).status).toBe(404)
   })

@@ -76,7 +76,8 @@ function send(res: ServerResponse, status: number, html: string) {
     'Content-Length': Buffer.byteLength(html),
     'Cache-Control': 'no-store',
     'X-Content-Type-Options': 'nosniff',
-    'Content-Security-Policy': "default-src 'none'; img-src 'self' data:; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'",
+    'Content-Security-Policy':
+      "default-src 'none'; img-src 'self' data:; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'",
     'Referrer-Policy': 'no-referrer',
   })
   res.end(html)
@@ -117,7 +118,9 @@ function storePage(site: SiteRequest) {
     .all(site.store.store_id) as ShelfRow[]
   const cards = rows
     .map(
-      (r) => `<a class="card" href="${productHref(r.product_id)}"><img src="${esc(picture(r.image))}" alt="" loading="lazy">
+      (
+        r,
+      ) => `<a class="card" href="${productHref(r.product_id)}"><img src="${esc(picture(r.image))}" alt="" loading="lazy">
 <div class="t">${esc(r.name)}</div><div class="p">¥${esc(yuan(r.price))}</div></a>`,
     )
     .join('\n')
@@ -149,7 +152,11 @@ function productPage(site: SiteRequest) {
   const id = /^\d{1,9}$/.test(raw) ? Number(raw) : 0
   const p = id ? onShelfProduct(site, id) : undefined
   if (!p) return notFound(site, '该商品不存在或已下架')
-  const more = (site.db.prepare('SELECT image FROM product_images WHERE product_id = ? ORDER BY sort_order').all(p.product_id) as { image: string }[])
+  const more = (
+    site.db.prepare('SELECT image FROM product_images WHERE product_id = ? ORDER BY sort_order').all(p.product_id) as {
+      image: string
+    }[]
+  )
     .map((r) => r.image)
     .filter((img) => img !== p.image)
   const lines = descriptionLines(p.description)
@@ -173,7 +180,8 @@ function adPage(site: SiteRequest) {
              FROM ad_links l JOIN products p ON p.product_id = l.product_id JOIN supplier_ads a ON a.ad_id = p.video_id
             WHERE l.code = ? AND l.store_id = ?`,
         )
-        .get(code, site.store.store_id) as { product_id: number; title: string; body: string; image: string; points: number } | undefined)
+        .get(code, site.store.store_id) as
+        { product_id: number; title: string; body: string; image: string; points: number } | undefined)
     : undefined
   if (!ad) return notFound(site, '该广告链接不存在或已失效')
   const shelved = onShelfProduct(site, ad.product_id)

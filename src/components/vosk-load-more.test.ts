@@ -19,7 +19,10 @@ function mountWith(el: HTMLElement, data: Record<string, unknown>) {
   const scope = reactive({ data, loading: 0, loadMore: () => calls.push(1) })
   const w = mount(VoskLoadMore, {
     props: { scope },
-    global: { provide: { [SCROLLER as symbol]: ref(el) }, stubs: { 'van-loading': { template: '<i class="spin" />' } } },
+    global: {
+      provide: { [SCROLLER as symbol]: ref(el) },
+      stubs: { 'van-loading': { template: '<i class="spin" />' } },
+    },
   })
   return { w, calls, scope }
 }

@@ -21,7 +21,11 @@ const CITIES: Record<string, { city_id: number; name: string }[]> = {
 
 function setup(zone?: string, city?: string) {
   const t = testApp(SIGNED_IN)
-  const host = reactive<RegionHost>({ region: {}, region_province_selected_text: zone, region_city_selected_text: city })
+  const host = reactive<RegionHost>({
+    region: {},
+    region_province_selected_text: zone,
+    region_city_selected_text: city,
+  })
   const http = t.platform.http
   const answerProvinces = async () => {
     http.take('localisation/zone').respond(200, { code: 'success', result: PROVINCES })
@@ -35,12 +39,21 @@ function setup(zone?: string, city?: string) {
 }
 
 describe('RegionServ', () => {
-  it('asks for the provinces of country 44 and a province\'s cities with the common parameters', async () => {
+  it("asks for the provinces of country 44 and a province's cities with the common parameters", async () => {
     const { t, http } = setup()
     t.services.RegionServ.listProvince(undefined)
     t.services.RegionServ.listCity(19, undefined)
-    expect(FakeHttp.query(http.sent[0])).toMatchObject({ route: 'common/localisation/zone', country_id: '44', sig: 'sig-1', app_id: expect.any(String) })
-    expect(FakeHttp.query(http.sent[1])).toMatchObject({ route: 'common/localisation/city', zone_id: '19', customer_id: '7' })
+    expect(FakeHttp.query(http.sent[0])).toMatchObject({
+      route: 'common/localisation/zone',
+      country_id: '44',
+      sig: 'sig-1',
+      app_id: expect.any(String),
+    })
+    expect(FakeHttp.query(http.sent[1])).toMatchObject({
+      route: 'common/localisation/city',
+      zone_id: '19',
+      customer_id: '7',
+    })
   })
 
   it('answers a repeated list from memory, each call with its own record and default entry', async () => {
@@ -81,7 +94,7 @@ describe('RegionServ', () => {
 })
 
 describe('the region selector', () => {
-  it('pre-selects the address\'s province and city by name, then clears both texts', async () => {
+  it("pre-selects the address's province and city by name, then clears both texts", async () => {
     const { host, start, answerProvinces, answerCities } = setup('广东省', '深圳市')
     start()
     await answerProvinces()
@@ -161,7 +174,11 @@ describe('the region selector', () => {
     start()
     await answerProvinces()
     await answerCities('19')
-    const again = reactive<RegionHost>({ region: {}, region_province_selected_text: '广东省', region_city_selected_text: '深圳市' })
+    const again = reactive<RegionHost>({
+      region: {},
+      region_province_selected_text: '广东省',
+      region_city_selected_text: '深圳市',
+    })
     RegionCtrl(again, t.services)
     await flush(10)
     expect(http.sent).toHaveLength(2)

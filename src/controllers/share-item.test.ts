@@ -54,9 +54,16 @@ describe('the share-link screen', () => {
     await flush()
     const title = '看完广告可领取0.5元'
     const description = '西湖龙井-广告分享：' + L1
-    expect(t.platform.share.wechatMessages).toEqual([{ title, description, thumb: PRODUCT.image, media: { type: 'webpage', webpageUrl: L1 } }])
-    expect(t.platform.share.qqRequests).toEqual([{ appid: '1234567890', title, summary: description, image_url: PRODUCT.image, target_url: L1 }])
-    expect(http.pending.map((p) => FakeHttp.query(p.request).route)).toEqual(['product/product/getSurl', 'product/product/getSurl'])
+    expect(t.platform.share.wechatMessages).toEqual([
+      { title, description, thumb: PRODUCT.image, media: { type: 'webpage', webpageUrl: L1 } },
+    ])
+    expect(t.platform.share.qqRequests).toEqual([
+      { appid: '1234567890', title, summary: description, image_url: PRODUCT.image, target_url: L1 },
+    ])
+    expect(http.pending.map((p) => FakeHttp.query(p.request).route)).toEqual([
+      'product/product/getSurl',
+      'product/product/getSurl',
+    ])
     await answer('getSurl', { result: [L1] })
     await answer('getSurl', { result: [L1, L2] })
     expect(s.links).toEqual([L1, L2])
@@ -66,7 +73,11 @@ describe('the share-link screen', () => {
     const { t, s } = open(null)
     s.shareWechat(L1, s.amount)
     await flush()
-    expect(t.platform.share.wechatMessages[0]).toMatchObject({ title: '看完广告可领取元', description: '-广告分享：' + L1, thumb: '' })
+    expect(t.platform.share.wechatMessages[0]).toMatchObject({
+      title: '看完广告可领取元',
+      description: '-广告分享：' + L1,
+      thumb: '',
+    })
   })
 
   it('copies a link from the sheet; cancel does nothing else', async () => {
@@ -81,7 +92,11 @@ describe('the share-link screen', () => {
   })
 
   it.each([
-    ['a refusal', { result: false, errMsg: '每月每个商品最多可以获取20条红包广告，本月已达上限' }, '每月每个商品最多可以获取20条红包广告，本月已达上限'],
+    [
+      'a refusal',
+      { result: false, errMsg: '每月每个商品最多可以获取20条红包广告，本月已达上限' },
+      '每月每个商品最多可以获取20条红包广告，本月已达上限',
+    ],
     ['a refusal without a reason', { result: '0' }, '操作失败'],
     ['a message', { result: '获取成功，本月还可获取19条' }, '获取成功，本月还可获取19条'],
     ['no result', { code: 'success' }, '操作成功'],
@@ -92,7 +107,11 @@ describe('the share-link screen', () => {
     await flush()
     s.addDisplayShareAd()
     const add = http.take('addOneSurl')
-    expect(FakeHttp.query(add.request)).toMatchObject({ store_id: '12', product_id: '42', store_url: SIGNED_IN.zel_store_url })
+    expect(FakeHttp.query(add.request)).toMatchObject({
+      store_id: '12',
+      product_id: '42',
+      store_url: SIGNED_IN.zel_store_url,
+    })
     expect(http.pending.some((p) => p.request.url.includes('getSurl'))).toBe(false)
     if (body) add.respond(200, body)
     else add.fail()

@@ -15,13 +15,15 @@ function failed(services: Services, e: unknown) {
 }
 
 export function shareWechat(services: Services, title: string, description: string, thumb: string, webpageUrl: string) {
-  services.platform.share
-    .wechat({ title, description, thumb, media: { type: 'webpage', webpageUrl } })
-    .then(() => services.PopupServ.alert('分享成功', '感谢您的支持！', '关闭'), (e) => failed(services, e))
+  services.platform.share.wechat({ title, description, thumb, media: { type: 'webpage', webpageUrl } }).then(
+    () => services.PopupServ.alert('分享成功', '感谢您的支持！', '关闭'),
+    (e) => failed(services, e),
+  )
 }
 
 export function shareQQ(services: Services, title: string, summary: string, image_url: string, target_url: string) {
-  services.platform.share
-    .qq({ appid: services.settings.G_QQ_APP_ID, title, summary, image_url, target_url })
-    .then(() => services.PopupServ.alert('', '感谢您的支持！', '关闭'), (e) => failed(services, e))
+  services.platform.share.qq({ appid: services.settings.G_QQ_APP_ID, title, summary, image_url, target_url }).then(
+    () => services.PopupServ.alert('', '感谢您的支持！', '关闭'),
+    (e) => failed(services, e),
+  )
 }

@@ -19,24 +19,37 @@ describe('editing the store name', () => {
     const { request } = http.take('account/store/edit')
     expect(request.method).toBe('POST')
     expect(request.headers).toEqual({ 'Content-Type': 'application/x-www-form-urlencoded' })
-    const common = { app_id: 'ab0123456789abcdef', key: '0123456789abcdef0123456789abcdef', sig: 'sig-1', email: 'owner@shop.test', customer_id: '7' }
+    const common = {
+      app_id: 'ab0123456789abcdef',
+      key: '0123456789abcdef0123456789abcdef',
+      sig: 'sig-1',
+      email: 'owner@shop.test',
+      customer_id: '7',
+    }
     expect(FakeHttp.query(request)).toEqual({ route: 'account/store/edit', ...common })
     const body = FakeHttp.form(request)
     expect(body).toEqual({ id: '12', name: 'A&B=C+D 小铺', ...common })
     expect(Object.keys(body)).toEqual(['id', 'name', 'app_id', 'key', 'sig', 'email', 'customer_id'])
   })
 
-  it.each([true, 1, '1'])('an accepted save (result %j) stores the name, says "操作成功" and returns home', async (result) => {
-    const { t, s, http, toast, stored } = open()
-    s.data_store.name = '岚集新店'
-    s.save()
-    // Typing on after the tap does not change what is kept: only the name that was sent was saved.
-    s.data_store.name = '岚集新店铺'
-    http.take('account/store/edit').respond(200, { code: 'success', result })
-    await flush()
-    expect([stored(), toast(), t.went]).toEqual(['岚集新店', '操作成功', [{ target: '/tab/store' }]])
-    expect(t.services.AccountStoreServ.getMyStore()).toEqual({ id: '12', name: '岚集新店', url: SIGNED_IN.zel_store_url })
-  })
+  it.each([true, 1, '1'])(
+    'an accepted save (result %j) stores the name, says "操作成功" and returns home',
+    async (result) => {
+      const { t, s, http, toast, stored } = open()
+      s.data_store.name = '岚集新店'
+      s.save()
+      // Typing on after the tap does not change what is kept: only the name that was sent was saved.
+      s.data_store.name = '岚集新店铺'
+      http.take('account/store/edit').respond(200, { code: 'success', result })
+      await flush()
+      expect([stored(), toast(), t.went]).toEqual(['岚集新店', '操作成功', [{ target: '/tab/store' }]])
+      expect(t.services.AccountStoreServ.getMyStore()).toEqual({
+        id: '12',
+        name: '岚集新店',
+        url: SIGNED_IN.zel_store_url,
+      })
+    },
+  )
 
   it.each([
     [{ code: 'error', result: false, errMsg: '帮手名称不能为空' }, '帮手名称不能为空'],

@@ -69,7 +69,10 @@ describe('the share panel', () => {
     const link = URL_ + 'index.php?route=product/product&product_id=42'
     expect(s.share).toEqual({ name: '西湖龙井', link, text: '西湖龙井. ' + link, furl: r.image })
     expect([s.displayShare, s.showDisplayInsertAd(), t.app.product_share, t.scrolled]).toEqual([true, true, r, 1])
-    expect(FakeHttp.query(http.take('product/product/shareAd').request)).toMatchObject({ store_id: '12', product_id: '42' })
+    expect(FakeHttp.query(http.take('product/product/shareAd').request)).toMatchObject({
+      store_id: '12',
+      product_id: '42',
+    })
   })
 
   it('shares the store: its name and address, no picture, no red-packet entry, no request', () => {

@@ -43,7 +43,8 @@ export function StoreCtrl(ctx: ScreenCtx) {
   // Only the answer to the latest ad status request may set the status.
   let adRequest = 0
 
-  const load = (list: PagedList, page: number, done: () => void) => CatalogProductServ.loadMoreList(list, { type: SHELF_TYPE, sort_attr }, page, () => done())
+  const load = (list: PagedList, page: number, done: () => void) =>
+    CatalogProductServ.loadMoreList(list, { type: SHELF_TYPE, sort_attr }, page, () => done())
   const scope = pagedScope(load, {
     signedIn: true as const,
     data_store: AccountStoreServ.getMyStore() as MyStore,
@@ -82,7 +83,8 @@ export function StoreCtrl(ctx: ScreenCtx) {
       ctx.scrollTop()
       app.product_share = row
       const name = text(row.name)
-      const link = text(LocalDataServ.getMyStore().url) + 'index.php?route=product/product&product_id=' + text(row.product_id)
+      const link =
+        text(LocalDataServ.getMyStore().url) + 'index.php?route=product/product&product_id=' + text(row.product_id)
       scope.share = { name, link, text: name + '. ' + link, furl: text(row.image) }
       scope.displayShare = true
       scope.shareAd = undefined

@@ -8,11 +8,15 @@ export function openDevice(): DevicePlugins {
   return {
     hideKeyboardAccessoryBar() {
       if (!Capacitor.isPluginAvailable('Keyboard')) return
-      void import('@capacitor/keyboard').then(({ Keyboard }) => Keyboard.setAccessoryBarVisible({ isVisible: false })).catch(() => {})
+      void import('@capacitor/keyboard')
+        .then(({ Keyboard }) => Keyboard.setAccessoryBarVisible({ isVisible: false }))
+        .catch(() => {})
     },
     setStatusBarDefault() {
       if (!Capacitor.isPluginAvailable('StatusBar')) return
-      void import('@capacitor/status-bar').then(({ StatusBar, Style }) => StatusBar.setStyle({ style: Style.Default })).catch(() => {})
+      void import('@capacitor/status-bar')
+        .then(({ StatusBar, Style }) => StatusBar.setStyle({ style: Style.Default }))
+        .catch(() => {})
     },
     onBackButton(handler) {
       if (!Capacitor.isPluginAvailable('App')) return

@@ -1,5 +1,15 @@
 // In-memory stand-ins for the platform facilities, for tests.
-import type { Clipboard, HttpClient, HttpRequest, HttpResponse, KeyValueStore, Platform, QQShareRequest, SharePlugins, WechatMessage } from './types'
+import type {
+  Clipboard,
+  HttpClient,
+  HttpRequest,
+  HttpResponse,
+  KeyValueStore,
+  Platform,
+  QQShareRequest,
+  SharePlugins,
+  WechatMessage,
+} from './types'
 import { ShareFailure } from './types'
 
 export class MemoryStore implements KeyValueStore {
@@ -44,7 +54,10 @@ export class FakeHttp implements HttpClient {
   /** Takes the oldest unanswered request, optionally the first whose URL contains `part`. */
   take(part?: string): PendingRequest {
     const i = part === undefined ? 0 : this.pending.findIndex((p) => p.request.url.includes(part))
-    if (i < 0 || !this.pending[i]) throw new Error(`no pending request${part ? ' for ' + part : ''}; sent: ${this.sent.map((r) => r.url).join(', ')}`)
+    if (i < 0 || !this.pending[i])
+      throw new Error(
+        `no pending request${part ? ' for ' + part : ''}; sent: ${this.sent.map((r) => r.url).join(', ')}`,
+      )
     return this.pending.splice(i, 1)[0]
   }
   /** The query parameters of a sent request, route included. */

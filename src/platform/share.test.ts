@@ -2,8 +2,19 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { PhoneShare } from './share'
 import { ShareFailure, type QQShareRequest, type WechatMessage } from './types'
 
-const MESSAGE: WechatMessage = { title: '岚集小铺', description: '岚集小铺. http://demo.localhost/', thumb: '', media: { type: 'webpage', webpageUrl: 'http://demo.localhost/' } }
-const REQUEST: QQShareRequest = { appid: '1000000001', title: '岚集小铺', summary: '岚集小铺. http://demo.localhost/', image_url: '', target_url: 'http://demo.localhost/' }
+const MESSAGE: WechatMessage = {
+  title: '岚集小铺',
+  description: '岚集小铺. http://demo.localhost/',
+  thumb: '',
+  media: { type: 'webpage', webpageUrl: 'http://demo.localhost/' },
+}
+const REQUEST: QQShareRequest = {
+  appid: '1000000001',
+  title: '岚集小铺',
+  summary: '岚集小铺. http://demo.localhost/',
+  image_url: '',
+  target_url: 'http://demo.localhost/',
+}
 
 async function reasonOf(p: Promise<void>): Promise<string> {
   try {
@@ -32,7 +43,12 @@ describe('the share plugins found at run time', () => {
     const share = new PhoneShare()
     expect(await reasonOf(share.wechat(MESSAGE))).toBe('resolved')
     expect(calls[0]).toEqual({
-      message: { title: MESSAGE.title, description: MESSAGE.description, thumb: '', media: { type: 7, webpageUrl: 'http://demo.localhost/' } },
+      message: {
+        title: MESSAGE.title,
+        description: MESSAGE.description,
+        thumb: '',
+        media: { type: 7, webpageUrl: 'http://demo.localhost/' },
+      },
       scene: 0,
     })
     report = (_ok, fail) => fail('用户点击取消并返回')

@@ -33,7 +33,8 @@ export function reasonText(reason: unknown): string {
   if (typeof reason === 'string') return reason
   if (reason && typeof reason === 'object') {
     const r = reason as Record<string, unknown>
-    for (const field of ['errMsg', 'message', 'reason', 'msg']) if (typeof r[field] === 'string') return r[field] as string
+    for (const field of ['errMsg', 'message', 'reason', 'msg'])
+      if (typeof r[field] === 'string') return r[field] as string
   }
   return ''
 }
@@ -54,7 +55,8 @@ function callPlugin(plugin: { share: ShareFn }, args: unknown): Promise<void> {
     }
     try {
       const returned = plugin.share(args, ok, fail)
-      if (returned && typeof (returned as PromiseLike<unknown>).then === 'function') (returned as PromiseLike<unknown>).then(ok, fail)
+      if (returned && typeof (returned as PromiseLike<unknown>).then === 'function')
+        (returned as PromiseLike<unknown>).then(ok, fail)
     } catch (e) {
       fail(e)
     }
@@ -90,7 +92,13 @@ export class PhoneShare implements SharePlugins {
   qq(r: QQShareRequest) {
     const plugin = lookup<QQPlugin>('QQShare')
     if (!plugin) return webShare(r.title, r.summary, r.target_url, 'QQ')
-    const request = { appid: r.appid, title: r.title, summary: r.summary, image_url: r.image_url, target_url: r.target_url }
+    const request = {
+      appid: r.appid,
+      title: r.title,
+      summary: r.summary,
+      image_url: r.image_url,
+      target_url: r.target_url,
+    }
     return callPlugin(plugin, request)
   }
 }

@@ -15,7 +15,12 @@ export interface AppValues {
 }
 
 export function createAppValues(): AppValues {
-  return reactive<AppValues>({ hideTabs: false, RS_SHOW_COMMISSION: false, product_share: undefined, RS_ADDRESS: undefined })
+  return reactive<AppValues>({
+    hideTabs: false,
+    RS_SHOW_COMMISSION: false,
+    product_share: undefined,
+    RS_ADDRESS: undefined,
+  })
 }
 
 export interface Navigation {

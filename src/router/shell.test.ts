@@ -40,7 +40,12 @@ describe('the navigation shell', () => {
 
     shell.go('/tab/account-setting')
     await settle()
-    expect(shell.state.histories.account.map((e) => e.path)).toEqual(['/tab/account', '/tab/account-order', '/tab/account-order/15', '/tab/account-setting'])
+    expect(shell.state.histories.account.map((e) => e.path)).toEqual([
+      '/tab/account',
+      '/tab/account-order',
+      '/tab/account-order/15',
+      '/tab/account-setting',
+    ])
     const before = shell.state.current!.id
     shell.back()
     await settle()
@@ -52,7 +57,12 @@ describe('the navigation shell', () => {
   it('tells each screen whether it was reached going on, going back, or afresh, for the way it slides in', async () => {
     const { shell, settle } = await shellAt('#/tab/account')
     const moves: string[] = [shell.state.current!.move]
-    for (const step of [() => shell.go('/tab/account-msg'), () => shell.back(), () => shell.go('/tab/catalog-index'), () => shell.tapTab('account')]) {
+    for (const step of [
+      () => shell.go('/tab/account-msg'),
+      () => shell.back(),
+      () => shell.go('/tab/catalog-index'),
+      () => shell.tapTab('account'),
+    ]) {
       step()
       await settle()
       moves.push(shell.state.current!.move)
@@ -77,7 +87,13 @@ describe('the navigation shell', () => {
   it('hides the tab bar exactly for the product screen of the store tab and the sign-in screen', async () => {
     const { shell, settle, app } = await shellAt('#/tab/store')
     const hidden: Record<string, boolean> = {}
-    for (const path of ['/tab/product/1', '/tab/store', '/tab/signin', '/tab/catalog-product/1', '/tab/account-product/1']) {
+    for (const path of [
+      '/tab/product/1',
+      '/tab/store',
+      '/tab/signin',
+      '/tab/catalog-product/1',
+      '/tab/account-product/1',
+    ]) {
       shell.go(path)
       await settle()
       hidden[path] = app.hideTabs

@@ -56,7 +56,11 @@ export function createShell(app: AppValues): Shell {
       { path: '/:unknown(.*)*', redirect: '/tab/store' },
     ],
   })
-  const state = reactive<ShellState>({ histories: { store: [], catalog: [], account: [] }, current: null, tab: 'store' })
+  const state = reactive<ShellState>({
+    histories: { store: [], catalog: [], account: [] },
+    current: null,
+    tab: 'store',
+  })
   let nextId = 1
   let intent: Intent | null = null
 
@@ -70,13 +74,23 @@ export function createShell(app: AppValues): Shell {
     const how = intent
     intent = null
     if (failure || !def) return
-    const entry: Entry = { id: nextId++, state: def, params: texts(to.params), query: texts(to.query), path: to.fullPath, move: 'none' }
+    const entry: Entry = {
+      id: nextId++,
+      state: def,
+      params: texts(to.params),
+      query: texts(to.query),
+      path: to.fullPath,
+      move: 'none',
+    }
     if (def.tab) {
       const tab = def.tab
       const history = state.histories[tab]
       const sameTab = state.current?.state.tab === tab
       if (how === 'root') state.histories[tab] = [entry]
-      else if (how === 'back' || (how === null && history.length > 1 && history[history.length - 2].path === entry.path)) {
+      else if (
+        how === 'back' ||
+        (how === null && history.length > 1 && history[history.length - 2].path === entry.path)
+      ) {
         history.pop()
         history.pop()
         history.push(entry)

@@ -5,7 +5,16 @@ import type { Platform } from '../platform/types'
 import { createTabChangeUtil, type TabChangeUtil } from '../util/tab-change'
 import type { ServDeps } from './deps'
 import { createLocalDataServ, type LocalDataServ } from './local-data'
-import { createAlertServ, createLoaderServ, createOverlay, createPopupServ, type AlertServ, type LoaderServ, type Overlay, type PopupServ } from './overlay'
+import {
+  createAlertServ,
+  createLoaderServ,
+  createOverlay,
+  createPopupServ,
+  type AlertServ,
+  type LoaderServ,
+  type Overlay,
+  type PopupServ,
+} from './overlay'
 import { createRemoteServ, type RemoteServ } from './remote'
 import { createAuthServ, type AuthServ } from './account/auth'
 import { createIndexServ, type IndexServ } from './account/index-serv'

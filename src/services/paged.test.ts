@@ -24,8 +24,18 @@ describe('loadMore and the paged screen', () => {
     ['an answer without result', [{ code: 'success' }], { has_more: false, load_more_text: '暂无数据' }, 0],
     ['a short first page', [{ result: rows(3) }], { has_more: false, load_more_text: '' }, 3],
     ['a full first page', [{ result: rows(10) }], { has_more: true }, 10],
-    ['a full page, then 4 rows', [{ result: rows(10) }, { result: rows(4) }], { has_more: false, load_more_text: '无更多数据了' }, 14],
-    ['exactly 10 rows in all', [{ result: rows(10) }, { result: [] }], { has_more: false, load_more_text: '无更多数据了' }, 10],
+    [
+      'a full page, then 4 rows',
+      [{ result: rows(10) }, { result: rows(4) }],
+      { has_more: false, load_more_text: '无更多数据了' },
+      14,
+    ],
+    [
+      'exactly 10 rows in all',
+      [{ result: rows(10) }, { result: [] }],
+      { has_more: false, load_more_text: '无更多数据了' },
+      10,
+    ],
     ['12 rows when 10 were asked for', [{ result: rows(12) }], { has_more: true }, 12],
   ])('%s', async (_, pages, end, count) => {
     const { s, answer } = screen()
@@ -81,12 +91,16 @@ describe('a paged scope', () => {
   it('keeps the paged fields live and the screen getters reactive', async () => {
     const { pagedScope } = await import('./paged')
     const { t } = screen()
-    const s = pagedScope((list, page, done) => t.services.RemoteServ.loadMore(list, LIST, { method: 'list', page_index: page, page_size: 10 }, done), {
-      kind: 'a',
-      get title() {
-        return 'list ' + this.kind
+    const s = pagedScope(
+      (list, page, done) =>
+        t.services.RemoteServ.loadMore(list, LIST, { method: 'list', page_index: page, page_size: 10 }, done),
+      {
+        kind: 'a',
+        get title() {
+          return 'list ' + this.kind
+        },
       },
-    })
+    )
     const first = s.data
     s.restart()
     expect(s.data).not.toBe(first)

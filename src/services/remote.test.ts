@@ -11,7 +11,9 @@ describe('request addresses', () => {
   const address = (kind: RequestKind, params: Record<string, any>) => services.RemoteServ.address(kind, params)
 
   it('completes a ":method" route and leaves `method` out of the query', () => {
-    expect(address(PRODUCT, { method: 'detail', product_id: 5 })).toBe(TEST_SETTINGS.G_API_SERVER + 'product/product/detail&product_id=5')
+    expect(address(PRODUCT, { method: 'detail', product_id: 5 })).toBe(
+      TEST_SETTINGS.G_API_SERVER + 'product/product/detail&product_id=5',
+    )
   })
 
   it.each([
@@ -21,7 +23,9 @@ describe('request addresses', () => {
     ['space, ampersand and equals sign are encoded', { q: 'a b&c=d' }, '&q=a%20b%26c%3Dd'],
     ['non-ASCII text in UTF-8', { name: '绿茶' }, '&name=%E7%BB%BF%E8%8C%B6'],
   ])('%s', (_, params, tail) => {
-    expect(address({ route: 'account/order/list', method: 'GET' }, params)).toBe(TEST_SETTINGS.G_API_SERVER + 'account/order/list' + tail)
+    expect(address({ route: 'account/order/list', method: 'GET' }, params)).toBe(
+      TEST_SETTINGS.G_API_SERVER + 'account/order/list' + tail,
+    )
   })
 
   it('a value holding a space, "&" and "=" reaches the server unchanged in query and form body', () => {
@@ -33,13 +37,18 @@ describe('request addresses', () => {
 
 describe('form bodies and the merge rule', () => {
   it('splicePropertys keeps the record order, drops absent values, and gives "" for a non-record', () => {
-    expect(ObjectUtil.splicePropertys({ id: 3, name: 'A+B', skip: undefined, empty: '' })).toBe('id=3&name=A%2BB&empty=')
+    expect(ObjectUtil.splicePropertys({ id: 3, name: 'A+B', skip: undefined, empty: '' })).toBe(
+      'id=3&name=A%2BB&empty=',
+    )
     expect(ObjectUtil.splicePropertys('text')).toBe('')
     expect(ObjectUtil.splicePropertys(null)).toBe('')
   })
 
   it('lists the own fields first; a common parameter of the same name replaces in place, absent ones change nothing', () => {
-    const merged = ObjectUtil.merge({ id: '1', sig: 'own', name: 'n' }, { app_id: 'a', key: 'k', sig: 's', email: undefined, customer_id: '7' })
+    const merged = ObjectUtil.merge(
+      { id: '1', sig: 'own', name: 'n' },
+      { app_id: 'a', key: 'k', sig: 's', email: undefined, customer_id: '7' },
+    )
     expect(Object.entries(merged)).toEqual([
       ['id', '1'],
       ['sig', 's'],
@@ -68,7 +77,11 @@ describe('sending', () => {
     t.services.RemoteServ.send({ route: 'a/b', method: 'POST' }, { q: 1 }, 'x=1')
     t.services.RemoteServ.send({ route: 'a/c', method: 'GET' }, {})
     const [post, get] = t.platform.http.sent
-    expect(post).toMatchObject({ method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: 'x=1' })
+    expect(post).toMatchObject({
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: 'x=1',
+    })
     expect(get.headers).toBeUndefined()
     expect(get.body).toBeUndefined()
   })
@@ -80,7 +93,13 @@ describe('sending', () => {
     const t = testApp()
     let failed: unknown
     let done = false
-    const a = t.services.RemoteServ.send({ route: 'x', method: 'GET' }, {}, undefined, () => (done = true), (f) => (failed = f))
+    const a = t.services.RemoteServ.send(
+      { route: 'x', method: 'GET' },
+      {},
+      undefined,
+      () => (done = true),
+      (f) => (failed = f),
+    )
     const b = t.services.RemoteServ.send({ route: 'y', method: 'GET' }, {}, undefined, () => (done = true))
     answer(t.platform.http.take('route=x'))
     answer(t.platform.http.take('route=y'))
@@ -150,7 +169,10 @@ describe('the response cache', () => {
 describe('common parameters', () => {
   it('before the first sign-in carry app_id and key only; after sign-out no sig but the last user', () => {
     const t = testApp()
-    expect(t.services.LocalDataServ.getParams()).toEqual({ app_id: TEST_SETTINGS.G_API_APP_ID, key: TEST_SETTINGS.G_API_KEY })
+    expect(t.services.LocalDataServ.getParams()).toEqual({
+      app_id: TEST_SETTINGS.G_API_APP_ID,
+      key: TEST_SETTINGS.G_API_KEY,
+    })
     expect(t.services.LocalDataServ.getMyStore()).toEqual({ id: undefined, name: undefined, url: undefined })
 
     const s = testApp(SIGNED_IN)
@@ -171,6 +193,10 @@ describe('common parameters', () => {
   it('reach the server in the query of a request', () => {
     const t = testApp(SIGNED_IN)
     t.services.RemoteServ.send({ route: 'account/order/list', method: 'GET' }, t.services.LocalDataServ.getParams())
-    expect(FakeHttp.query(t.platform.http.sent[0])).toMatchObject({ route: 'account/order/list', sig: 'sig-1', customer_id: '7' })
+    expect(FakeHttp.query(t.platform.http.sent[0])).toMatchObject({
+      route: 'account/order/list',
+      sig: 'sig-1',
+      customer_id: '7',
+    })
   })
 })

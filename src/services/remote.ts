@@ -46,7 +46,12 @@ export interface RemoteServ {
   /** Address of a request: the script address, the completed route and every present parameter. */
   address(kind: RequestKind, params: Params): string
   send(kind: RequestKind, params: Params, body?: string, done?: Done, fail?: Fail): ApiResponse
-  loadMore(list: PagedList, kind: RequestKind, params: Params, done?: (answer: ApiResponse | FailureResponse) => void): PagedList
+  loadMore(
+    list: PagedList,
+    kind: RequestKind,
+    params: Params,
+    done?: (answer: ApiResponse | FailureResponse) => void,
+  ): PagedList
 }
 
 function parseJson(text: string): unknown {
@@ -109,7 +114,12 @@ export function createRemoteServ(http: HttpClient, settings: Settings): RemoteSe
     return answer
   }
 
-  function loadMore(list: PagedList, kind: RequestKind, params: Params, done?: (answer: ApiResponse | FailureResponse) => void): PagedList {
+  function loadMore(
+    list: PagedList,
+    kind: RequestKind,
+    params: Params,
+    done?: (answer: ApiResponse | FailureResponse) => void,
+  ): PagedList {
     const pageSize = Number(params.page_size)
     send(
       kind,

@@ -11,7 +11,11 @@ describe('sanitisedhtmlToHtml', () => {
   it.each([
     ['an entity-encoded paragraph becomes markup', '&lt;p&gt;好茶 &amp;amp; 好水&lt;/p&gt;', '<p>好茶 &amp; 好水</p>'],
     ['a leading raw tag gives nothing', '<p>原样标签</p>&lt;p&gt;后文&lt;/p&gt;', ''],
-    ['text before a raw tag is kept, the rest dropped', '产地 &lt;b&gt;杭州&lt;/b&gt; <i>raw</i> 其后', '产地 <b>杭州</b> '],
+    [
+      'text before a raw tag is kept, the rest dropped',
+      '产地 &lt;b&gt;杭州&lt;/b&gt; <i>raw</i> 其后',
+      '产地 <b>杭州</b> ',
+    ],
     ['a leading comment gives its text', '<!--注释-->&lt;p&gt;x&lt;/p&gt;', '注释'],
     ['the empty text', '', ''],
     ['an absent description', undefined, ''],
@@ -25,7 +29,9 @@ describe('sanitisedhtmlToHtml', () => {
 describe('the description on the product screen', () => {
   async function render(description: string) {
     const cleaned: string[] = []
-    const t = testApp(SIGNED_IN, { sanitize: (html) => (cleaned.push(html), html.replace(/<script[\s\S]*?<\/script>/g, '')) })
+    const t = testApp(SIGNED_IN, {
+      sanitize: (html) => (cleaned.push(html), html.replace(/<script[\s\S]*?<\/script>/g, '')),
+    })
     const scope = CatalogProductCtrl(t.ctx({ product_id: '7' }, { type: '1' }))
     const body = { code: 'success', result: { product_id: 7, name: '绿茶', image: 'a.jpg', description } }
     t.platform.http.take('product/product/detail').respond(200, body)
@@ -36,7 +42,9 @@ describe('the description on the product screen', () => {
   }
 
   it('shows an entity-encoded paragraph formatted, after the sanitizer', async () => {
-    const { rich, cleaned } = await render('&lt;p&gt;明前&lt;strong&gt;头采&lt;/strong&gt;&lt;/p&gt;\r\n&lt;script&gt;x()&lt;/script&gt;')
+    const { rich, cleaned } = await render(
+      '&lt;p&gt;明前&lt;strong&gt;头采&lt;/strong&gt;&lt;/p&gt;\r\n&lt;script&gt;x()&lt;/script&gt;',
+    )
     expect(cleaned).toEqual(['<p>明前<strong>头采</strong></p><script>x()</script>'])
     expect(rich.querySelector('p strong')?.textContent).toBe('头采')
     expect(rich.querySelector('script')).toBeNull()

@@ -54,7 +54,11 @@ export function isFilled(v: Loose): boolean {
   return v !== undefined && v !== null && v !== ''
 }
 
-const groupFormat = new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2, useGrouping: true })
+const groupFormat = new Intl.NumberFormat('en-US', {
+  minimumFractionDigits: 2,
+  maximumFractionDigits: 2,
+  useGrouping: true,
+})
 
 /** Money and counts with two decimals and grouped thousands ("12,000.00"); absent or non-numeric shows as empty. */
 export function money(v: Loose): string {

@@ -46,7 +46,9 @@ export function AccountAddressEditCtrl(ctx: ScreenCtx) {
     },
     remove() {
       if (!s.editing) return
-      PopupServ.confirm('删除地址', '您确定删除该地址？', () => AccountAddressServ.delete(s.form?.address_id, done('删除成功')))
+      PopupServ.confirm('删除地址', '您确定删除该地址？', () =>
+        AccountAddressServ.delete(s.form?.address_id, done('删除成功')),
+      )
     },
   })
   return s

@@ -4,15 +4,38 @@ import { FakeHttp } from '../../platform/fake'
 import { AccountAddressCtrl, isDefaultAddress } from './address'
 import { AccountAddressEditCtrl } from './address-edit'
 
-const HANGZHOU = { address_id: 5, firstname: '林小岚', mobile: '13800000000', address_1: '文三路 477 号', zone: '浙江省', city: '杭州市', country: '中国', def_addr: '1' }
+const HANGZHOU = {
+  address_id: 5,
+  firstname: '林小岚',
+  mobile: '13800000000',
+  address_1: '文三路 477 号',
+  zone: '浙江省',
+  city: '杭州市',
+  country: '中国',
+  def_addr: '1',
+}
 const ZHEJIANG = { zone_id: 11, name: '浙江省' }
 const HZ = { city_id: 101, name: '杭州市' }
 
 describe('the address list', () => {
   it.each([
-    ['0', false], [0, false], [false, false], ['false', false], ['', false], ['F', false], ['No', false], ['n', false], ['[]', false],
-    [undefined, false], [null, false],
-    ['1', true], [1, true], [true, true], [2, true], ['yes', true], ['TRUE', true],
+    ['0', false],
+    [0, false],
+    [false, false],
+    ['false', false],
+    ['', false],
+    ['F', false],
+    ['No', false],
+    ['n', false],
+    ['[]', false],
+    [undefined, false],
+    [null, false],
+    ['1', true],
+    [1, true],
+    [true, true],
+    [2, true],
+    ['yes', true],
+    ['TRUE', true],
   ])('def_addr %j marks the default: %s', (value, shown) => {
     expect(isDefaultAddress(value)).toBe(shown)
   })
@@ -22,7 +45,12 @@ describe('the address list', () => {
     const s = AccountAddressCtrl(t.ctx())
     expect(FakeHttp.query(t.platform.http.sent[0])).toMatchObject({ route: 'account/address/list', sig: 'sig-1' })
     expect(s.empty).toBe(false)
-    t.platform.http.take().respond(200, { code: 'success', result: [HANGZHOU, { ...HANGZHOU, address_id: 6, def_addr: '0', mobile: undefined }] })
+    t.platform.http
+      .take()
+      .respond(200, {
+        code: 'success',
+        result: [HANGZHOU, { ...HANGZHOU, address_id: 6, def_addr: '0', mobile: undefined }],
+      })
     await flush()
     const [a, b] = s.rows
     expect([s.isDefault(a), s.isDefault(b)]).toEqual([true, false])
@@ -95,7 +123,13 @@ describe('the address editor', () => {
     const query = FakeHttp.query(req)
     expect(query).toMatchObject({ route: 'account/address/edit', sig: 'sig-1', customer_id: '7' })
     expect(query).not.toHaveProperty('address_id')
-    expect(Object.entries(FakeHttp.form(req))).toEqual([['firstname', '陈立'], ['mobile', '021-58881234'], ['address_1', '世纪大道 100 号'], ['zone_id', '11'], ['city_id', '101']])
+    expect(Object.entries(FakeHttp.form(req))).toEqual([
+      ['firstname', '陈立'],
+      ['mobile', '021-58881234'],
+      ['address_1', '世纪大道 100 号'],
+      ['zone_id', '11'],
+      ['city_id', '101'],
+    ])
     t.platform.http.take().respond(200, { code: 'success', result: 1 })
     await flush()
     expect(toast()).toBe('保存成功')

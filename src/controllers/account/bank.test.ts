@@ -94,7 +94,10 @@ describe('opening the bank card screen', () => {
   })
 
   it('without a saved account the form is empty and the branch has to be searched', async () => {
-    const { t, s } = await openBank(LIST, ['bank_info', { code: 'error', result: false, errMsg: '您还没有设置提现银行卡' }])
+    const { t, s } = await openBank(LIST, [
+      'bank_info',
+      { code: 'error', result: false, errMsg: '您还没有设置提现银行卡' },
+    ])
     expect(s).toMatchObject({ data: {}, seachbank: [], text_finebank: '请搜索开户行', selectedMinName: '' })
     const page = mount(BankPage, { props: { scope: s }, global: { stubs } })
     expect(page.text()).not.toMatch(/undefined|null|NaN/)
@@ -123,7 +126,11 @@ describe('picking a bank', () => {
     s.pickBank('cmb')
     expect([s.text_finebank, s.seachbank, s.seletedBankId]).toEqual(['请搜索开户行', [], 110])
     s.pickBank('icbc')
-    expect([s.text_finebank, s.seachbank, s.seletedBankId]).toEqual(['请选择开户行', [{ bank_id: 110, bank_name: '中国工商银行杭州西湖支行' }], 110])
+    expect([s.text_finebank, s.seachbank, s.seletedBankId]).toEqual([
+      '请选择开户行',
+      [{ bank_id: 110, bank_name: '中国工商银行杭州西湖支行' }],
+      110,
+    ])
   })
 })
 
@@ -133,10 +140,25 @@ describe('searching a branch', () => {
     s.pickBank('cmb')
     s.keyword = '杭州'
     s.search()
-    expect(FakeHttp.query(t.platform.http.sent.at(-1)!)).toMatchObject({ route: 'account/account/seach_bank', check: '杭州', bank_name_min: 'cmb', bank_name: '招商银行' })
-    t.platform.http.take('seach_bank').respond(200, { is_success: 'success', result: [{ bank_id: 501, bank_name: '招商银行杭州分行' }, { bank_id: 502, bank_name: '招商银行杭州西湖支行' }] })
+    expect(FakeHttp.query(t.platform.http.sent.at(-1)!)).toMatchObject({
+      route: 'account/account/seach_bank',
+      check: '杭州',
+      bank_name_min: 'cmb',
+      bank_name: '招商银行',
+    })
+    t.platform.http.take('seach_bank').respond(200, {
+      is_success: 'success',
+      result: [
+        { bank_id: 501, bank_name: '招商银行杭州分行' },
+        { bank_id: 502, bank_name: '招商银行杭州西湖支行' },
+      ],
+    })
     await flush()
-    expect(s).toMatchObject({ seletedBankId: '', text_finebank: '请选择开户行', seachbank: [{ bank_id: 501 }, { bank_id: 502 }] })
+    expect(s).toMatchObject({
+      seletedBankId: '',
+      text_finebank: '请选择开户行',
+      seachbank: [{ bank_id: 501 }, { bank_id: 502 }],
+    })
   })
 
   it('a failed search empties the branches and opens the alert with "再次查询"; the branch id and the form stay', async () => {
@@ -144,12 +166,16 @@ describe('searching a branch', () => {
     s.data.bank_account_name = '林小岚改'
     s.search()
     expect(FakeHttp.query(t.platform.http.sent.at(-1)!)).not.toHaveProperty('check')
-    t.platform.http.take('seach_bank').respond(200, { code: 'error', is_success: 'error', errMsg: '没有找到相应的开户行' })
+    t.platform.http
+      .take('seach_bank')
+      .respond(200, { code: 'error', is_success: 'error', errMsg: '没有找到相应的开户行' })
     await flush()
     expect(s).toMatchObject({ text_finebank: '没有相应数据', seachbank: [], seletedBankId: 110 })
     expect(s.data.bank_account_name).toBe('林小岚改')
     const popup = t.services.PopupServ
-    expect(popup.state.open).toEqual([{ kind: 'alert', title: '失败', message: '错误原因：没有找到相应的开户行。', buttonText: '再次查询' }])
+    expect(popup.state.open).toEqual([
+      { kind: 'alert', title: '失败', message: '错误原因：没有找到相应的开户行。', buttonText: '再次查询' },
+    ])
     popup.answer(popup.state.open[0], true)
     expect(popup.state.open).toEqual([])
     expect(t.platform.http.pending).toHaveLength(0)
@@ -174,7 +200,10 @@ describe('submitting', () => {
 
   it('a wrong password toasts "密码错误" and saves nothing', async () => {
     const { t } = await submitWith('wrong')
-    expect(FakeHttp.query(t.platform.http.sent.at(-1)!)).toMatchObject({ route: 'account/account/login', password: 'wrong' })
+    expect(FakeHttp.query(t.platform.http.sent.at(-1)!)).toMatchObject({
+      route: 'account/account/login',
+      password: 'wrong',
+    })
     t.platform.http.take('login').respond(200, { code: 'error', errMsg: '邮箱或密码错误' })
     await flush()
     expect(t.services.Overlay.state.content).toEqual({ kind: 'toast', text: '密码错误' })

@@ -54,8 +54,11 @@ export interface BankScope {
 /** The bank card that earnings go to: bank, account type, opening branch found by search, holder and number. */
 export function AccountBankCtrl(ctx: ScreenCtx): BankScope {
   const { AccountInfoServ, AuthServ, AlertServ, LoaderServ, PopupServ } = ctx.services
-  const savedBranch = (): Branch[] => [{ bank_id: scope.data.bank_id as Branch['bank_id'], bank_name: text(scope.data.bank_branch_number) }]
-  const bankByCode = (code: unknown) => (isFilled(code) ? lastOf(scope.banklist, (b) => looseEqual(b.bank_name_min, code)) : undefined)
+  const savedBranch = (): Branch[] => [
+    { bank_id: scope.data.bank_id as Branch['bank_id'], bank_name: text(scope.data.bank_branch_number) },
+  ]
+  const bankByCode = (code: unknown) =>
+    isFilled(code) ? lastOf(scope.banklist, (b) => looseEqual(b.bank_name_min, code)) : undefined
 
   const scope: BankScope = reactive({
     data: {},

@@ -29,7 +29,9 @@ describe('the amount checks, in their order', () => {
     ['10.25', ACCOUNT, null],
     ['10.250', ACCOUNT, null],
   ])('typed %j with account %j: %s', async (typed, account, refusal) => {
-    const { s, toast, dialogs } = await openCashback(account ? { code: 'success', result: account } : { code: 'error', result: false })
+    const { s, toast, dialogs } = await openCashback(
+      account ? { code: 'success', result: account } : { code: 'error', result: false },
+    )
     s.editAmount(typed)
     s.confirm()
     if (refusal) {
@@ -94,7 +96,15 @@ describe('withdrawing', () => {
     const req = t.platform.http.sent.at(-1)!
     expect(req.method).toBe('POST')
     expect(FakeHttp.query(req)).toEqual({ route: 'account/cash/cashBack' })
-    expect([...new URLSearchParams(req.body)].map(([k]) => k)).toEqual(['total', 'account', 'app_id', 'key', 'sig', 'email', 'customer_id'])
+    expect([...new URLSearchParams(req.body)].map(([k]) => k)).toEqual([
+      'total',
+      'account',
+      'app_id',
+      'key',
+      'sig',
+      'email',
+      'customer_id',
+    ])
     expect(FakeHttp.form(req)).toMatchObject({ total: '10.5', account: '中国工商银行 **** 8901', sig: 'sig-1' })
     t.platform.http.take('cashBack').respond(200, { code: 'success', result: { withdrawal_id: 3 } })
     await flush()

@@ -58,7 +58,8 @@ export const ACCOUNT_GROUPS: AccountGroup[] = [
 ]
 
 export function AccountCtrl(ctx: ScreenCtx) {
-  if (!signinGuard(ctx)) return reactive({ signedIn: false, groups: [] as AccountGroup[], storeName: '', email: '', open: () => {} })
+  if (!signinGuard(ctx))
+    return reactive({ signedIn: false, groups: [] as AccountGroup[], storeName: '', email: '', open: () => {} })
   const { LocalDataServ } = ctx.services
   return reactive({
     signedIn: true,

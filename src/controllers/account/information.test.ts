@@ -17,12 +17,19 @@ function open() {
 describe('the agreement screen', () => {
   it('asks for information 14 with the app credentials', () => {
     const { t } = open()
-    expect(FakeHttp.query(t.platform.http.sent[0])).toMatchObject({ route: 'account/account/getInformation', information_id: '14', app_id: expect.any(String) })
+    expect(FakeHttp.query(t.platform.http.sent[0])).toMatchObject({
+      route: 'account/account/getInformation',
+      information_id: '14',
+      app_id: expect.any(String),
+    })
   })
 
   it('turns only the tag entities into markup, sanitizes it, and shows the result as rich text', async () => {
     const { scope, sanitize, answer } = open()
-    answer({ code: 'success', result: '&lt;p&gt;第一条 &amp;lt;规则&amp;gt;&lt;/p&gt;&lt;script&gt;alert(2)&lt;/script&gt;' })
+    answer({
+      code: 'success',
+      result: '&lt;p&gt;第一条 &amp;lt;规则&amp;gt;&lt;/p&gt;&lt;script&gt;alert(2)&lt;/script&gt;',
+    })
     await flush()
     expect(sanitize).toHaveBeenCalledWith('<p>第一条 &amp;lt;规则&amp;gt;</p><script>alert(2)</script>')
     const page = mount(InformationPage, { props: { scope } })

@@ -11,18 +11,28 @@ import { STATES } from '../../router/states'
 const query = (t: ReturnType<typeof testApp>, i: number) => FakeHttp.query(t.platform.http.sent[i])
 
 describe('the message list', () => {
-  it('asks for page 1 with the store id and no status, then restarts with each filter\'s status', async () => {
+  it("asks for page 1 with the store id and no status, then restarts with each filter's status", async () => {
     const t = testApp(SIGNED_IN)
     const s = AccountMsgCtrl(t.ctx())
     s.loadMore()
-    expect(query(t, 0)).toMatchObject({ route: 'account/notice/list', store_id: '12', page_index: '1', page_size: '10', sig: 'sig-1' })
+    expect(query(t, 0)).toMatchObject({
+      route: 'account/notice/list',
+      store_id: '12',
+      page_index: '1',
+      page_size: '10',
+      sig: 'sig-1',
+    })
     expect(query(t, 0)).not.toHaveProperty('status')
     t.platform.http.take().respond(200, { code: 'success', result: [{ id: 1, title: 'a', status: 'HASREAD' }] })
     await flush()
 
     MSG_FILTERS.forEach((f, i) => s.filter(f.value, i))
     const sent = [1, 2, 3].map((i) => query(t, i))
-    expect(sent.map((q) => [q.page_index, q.status])).toEqual([['1', undefined], ['1', 'HASREAD'], ['1', 'HADREAD']])
+    expect(sent.map((q) => [q.page_index, q.status])).toEqual([
+      ['1', undefined],
+      ['1', 'HASREAD'],
+      ['1', 'HADREAD'],
+    ])
     expect(sent.every((q) => q.store_id === '12' && !('type' in q))).toBe(true)
     expect(t.services.TabChangeUtil.active('btns_filter')).toBe(2)
     // Starting over drops the rows: nothing shows until the new first page arrives.
@@ -32,16 +42,23 @@ describe('the message list', () => {
   it('bolds only titles whose status is "HASREAD", and opens a row by its id', () => {
     const t = testApp(SIGNED_IN)
     const s = AccountMsgCtrl(t.ctx())
-    expect([{ status: 'HASREAD' }, { status: 'HADREAD' }, { status: 'hasread' }, {}].map(s.isUnread)).toEqual([true, false, false, false])
+    expect([{ status: 'HASREAD' }, { status: 'HADREAD' }, { status: 'hasread' }, {}].map(s.isUnread)).toEqual([
+      true,
+      false,
+      false,
+      false,
+    ])
     s.open({ id: 42 })
     expect(t.went).toEqual([{ target: '/tab/account-msg-detail/42' }])
   })
 
-  it('the detail asks for the route\'s message and binds its result; a refusal leaves the card empty', async () => {
+  it("the detail asks for the route's message and binds its result; a refusal leaves the card empty", async () => {
     const t = testApp(SIGNED_IN)
     const s = AccountMsgDetailCtrl(t.ctx({ notice_id: '42' }))
     expect(query(t, 0)).toMatchObject({ route: 'account/notice/detail', notice_id: '42', sig: 'sig-1' })
-    t.platform.http.take().respond(200, { code: 'success', result: { date_added: '2025-06-01 10:00', content: '您好' } })
+    t.platform.http
+      .take()
+      .respond(200, { code: 'success', result: { date_added: '2025-06-01 10:00', content: '您好' } })
     await flush()
     expect(s.message).toEqual({ date_added: '2025-06-01 10:00', content: '您好' })
     const refused = AccountMsgDetailCtrl(t.ctx({ notice_id: '999' }))
@@ -70,7 +87,12 @@ describe('notices and personal data', () => {
     expect(q).not.toHaveProperty('member_id')
     vi.advanceTimersByTime(10)
     expect(t.services.Overlay.state).toMatchObject({ shown: true, content: { kind: 'loader', text: '加载中...' } })
-    t.platform.http.take().respond(200, { code: 'success', result: { username: '林小岚', class: '金牌帮主', consume: '1286.50', couponNum: 3 } })
+    t.platform.http
+      .take()
+      .respond(200, {
+        code: 'success',
+        result: { username: '林小岚', class: '金牌帮主', consume: '1286.50', couponNum: 3 },
+      })
     await vi.advanceTimersByTimeAsync(500)
     expect(t.services.Overlay.state.shown).toBe(false)
     expect(s.profile.result.username).toBe('林小岚')
@@ -83,7 +105,9 @@ describe('the account home', () => {
   it('leads to every account screen that its own lists do not open', () => {
     const reachable = new Set(ACCOUNT_GROUPS.flatMap((g) => g.entries.map((e) => e.route)))
     const opened = /-detail|-edit|account-product|:/
-    const screens = STATES.filter((st) => st.tab === 'account' && st.name.startsWith('tab.account-') && !opened.test(st.url)).map((st) => st.url)
+    const screens = STATES.filter(
+      (st) => st.tab === 'account' && st.name.startsWith('tab.account-') && !opened.test(st.url),
+    ).map((st) => st.url)
     expect([...reachable].sort()).toEqual(screens.sort())
   })
 

@@ -4,7 +4,11 @@ import { pagedScope, type PagedScreen } from '../../services/paged'
 
 export const MSG_FILTER_BAR = 'btns_filter'
 
-export const MSG_FILTERS: { label: string; value?: string }[] = [{ label: '全部' }, { label: '未读', value: MSG_UNREAD }, { label: '已读', value: MSG_READ }]
+export const MSG_FILTERS: { label: string; value?: string }[] = [
+  { label: '全部' },
+  { label: '未读', value: MSG_UNREAD },
+  { label: '已读', value: MSG_READ },
+]
 
 export interface MessageRow {
   id?: number | string
@@ -24,20 +28,23 @@ export interface MsgScope extends PagedScreen {
 
 export function AccountMsgCtrl(ctx: ScreenCtx): MsgScope {
   const { AccountNoticeServ, TabChangeUtil } = ctx.services
-  const scope: MsgScope = pagedScope((list, page, done) => AccountNoticeServ.loadNoticeMore(list, { status: scope.status }, page, done), {
-    status: undefined as string | undefined,
-    filters: MSG_FILTERS,
-    barId: MSG_FILTER_BAR,
-    isUnread: (row: MessageRow) => row?.status === MSG_UNREAD,
-    /** A filter button: the list starts over from page 1 with the button's status (none for "全部"). */
-    filter(value: string | number | undefined, index: number) {
-      scope.status = value === undefined ? undefined : String(value)
-      scope.restart()
-      TabChangeUtil.activeBtn(index, MSG_FILTER_BAR)
+  const scope: MsgScope = pagedScope(
+    (list, page, done) => AccountNoticeServ.loadNoticeMore(list, { status: scope.status }, page, done),
+    {
+      status: undefined as string | undefined,
+      filters: MSG_FILTERS,
+      barId: MSG_FILTER_BAR,
+      isUnread: (row: MessageRow) => row?.status === MSG_UNREAD,
+      /** A filter button: the list starts over from page 1 with the button's status (none for "全部"). */
+      filter(value: string | number | undefined, index: number) {
+        scope.status = value === undefined ? undefined : String(value)
+        scope.restart()
+        TabChangeUtil.activeBtn(index, MSG_FILTER_BAR)
+      },
+      open(row: MessageRow) {
+        ctx.go('/tab/account-msg-detail/' + String(row?.id ?? ''))
+      },
     },
-    open(row: MessageRow) {
-      ctx.go('/tab/account-msg-detail/' + String(row?.id ?? ''))
-    },
-  })
+  )
   return scope
 }

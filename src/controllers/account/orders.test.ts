@@ -16,12 +16,21 @@ import OrderDetailPage from '../../templates/account/order_detail.vue'
 import CustomerOrderDetailPage from '../../templates/account/customer_order_detail.vue'
 import SalesReportPage from '../../templates/account/sales_report.vue'
 
-const rows = (n: number, from = 1) => Array.from({ length: n }, (_, i) => ({ order_id: from + i, status: '已发货', total: '10.00', date_added: '2026-05-01 10:00:00' }))
+const rows = (n: number, from = 1) =>
+  Array.from({ length: n }, (_, i) => ({
+    order_id: from + i,
+    status: '已发货',
+    total: '10.00',
+    date_added: '2026-05-01 10:00:00',
+  }))
 const query = (t: ReturnType<typeof testApp>, i = -1) => FakeHttp.query(t.platform.http.sent.at(i)!)
 
 /** Vant widgets as plain elements, so that a page renders without the widget library's styles. */
 const stubs = {
-  'van-button': { emits: ['click'], template: '<button class="van-button" @click="$emit(\'click\', $event)"><slot /></button>' },
+  'van-button': {
+    emits: ['click'],
+    template: '<button class="van-button" @click="$emit(\'click\', $event)"><slot /></button>',
+  },
   'van-loading': { template: '<i />' },
 }
 
@@ -46,30 +55,33 @@ describe('the order lists', () => {
   it.each([
     ['own orders', AccountOrderCtrl, 'account/order/list', '/tab/account-order/'],
     ['customer orders', AccountCustomerOrderCtrl, 'account/order/customerOrderList', '/tab/account-customer-order/'],
-  ])('%s: page 1 without status, a filter starts over with its status, "全部" sends none again', async (_, Ctrl, route, detail) => {
-    const t = testApp(SIGNED_IN)
-    const s = Ctrl(t.ctx())
-    expect(s.data).toEqual({ to_load: true })
-    s.loadMore()
-    expect(query(t)).toMatchObject({ route, page_index: '1', page_size: '10', sig: 'sig-1' })
-    expect(query(t)).not.toHaveProperty('status')
-    t.platform.http.take().respond(200, { code: 'success', result: rows(10) })
-    await flush()
-    expect(s.data.result).toHaveLength(10)
+  ])(
+    '%s: page 1 without status, a filter starts over with its status, "全部" sends none again',
+    async (_, Ctrl, route, detail) => {
+      const t = testApp(SIGNED_IN)
+      const s = Ctrl(t.ctx())
+      expect(s.data).toEqual({ to_load: true })
+      s.loadMore()
+      expect(query(t)).toMatchObject({ route, page_index: '1', page_size: '10', sig: 'sig-1' })
+      expect(query(t)).not.toHaveProperty('status')
+      t.platform.http.take().respond(200, { code: 'success', result: rows(10) })
+      await flush()
+      expect(s.data.result).toHaveLength(10)
 
-    s.filter(3, 3)
-    expect(s.page).toBe(1)
-    expect(s.data.to_load).toBeUndefined()
-    expect(query(t)).toMatchObject({ route, page_index: '1', status: '3' })
-    expect(t.services.TabChangeUtil.active('btns_filter')).toBe(3)
+      s.filter(3, 3)
+      expect(s.page).toBe(1)
+      expect(s.data.to_load).toBeUndefined()
+      expect(query(t)).toMatchObject({ route, page_index: '1', status: '3' })
+      expect(t.services.TabChangeUtil.active('btns_filter')).toBe(3)
 
-    s.filter(undefined, 0)
-    expect(query(t)).not.toHaveProperty('status')
-    expect(t.services.TabChangeUtil.active('btns_filter')).toBe(0)
+      s.filter(undefined, 0)
+      expect(query(t)).not.toHaveProperty('status')
+      expect(t.services.TabChangeUtil.active('btns_filter')).toBe(0)
 
-    s.open({ order_id: 20411 })
-    expect(t.went.at(-1)).toEqual({ target: detail + '20411' })
-  })
+      s.open({ order_id: 20411 })
+      expect(t.went.at(-1)).toEqual({ target: detail + '20411' })
+    },
+  )
 
   it('a page that was on its way when a filter was tapped does not reach the new list', async () => {
     const t = testApp(SIGNED_IN)
@@ -242,9 +254,24 @@ describe('the sales report', () => {
     const cells = () => page.findAll('td').map((td) => td.text())
     expect(cells()).toEqual(['0.00', '¥0.00', '¥0.00', '¥0.00'])
 
-    t.platform.http.take('salesReport').respond(200, { code: 'success', result: { order_count: 7, total_amount: '12000', collect_amount: '', verify_amount: 1280.5 } })
+    t.platform.http
+      .take('salesReport')
+      .respond(200, {
+        code: 'success',
+        result: { order_count: 7, total_amount: '12000', collect_amount: '', verify_amount: 1280.5 },
+      })
     t.platform.http.take('saleProducts').respond(200, {
-      result: [{ order_product_id: 88, thumbnail: 'http://x/image/catalog/p01.jpg', name: '西湖龙井', product_commission: 42.9, price: '268.00', quantity: 2, sales_volume: 9 }],
+      result: [
+        {
+          order_product_id: 88,
+          thumbnail: 'http://x/image/catalog/p01.jpg',
+          name: '西湖龙井',
+          product_commission: 42.9,
+          price: '268.00',
+          quantity: 2,
+          sales_volume: 9,
+        },
+      ],
     })
     await flush()
     await nextTick()

@@ -68,25 +68,45 @@ describe('the reset screen', () => {
   })
 
   it.each([
-    ['accepted', (p: any) => p.respond(200, { code: 'success', result: { msg: '密码已重设，请使用新密码登录' } }), '密码已重设，请使用新密码登录'],
-    ['refused', (p: any) => p.respond(200, { code: 'error', result: { msg: '验证码错误或已失效' } }), '验证码错误或已失效'],
+    [
+      'accepted',
+      (p: any) => p.respond(200, { code: 'success', result: { msg: '密码已重设，请使用新密码登录' } }),
+      '密码已重设，请使用新密码登录',
+    ],
+    [
+      'refused',
+      (p: any) => p.respond(200, { code: 'error', result: { msg: '验证码错误或已失效' } }),
+      '验证码错误或已失效',
+    ],
     ['lost', (p: any) => p.fail(), '操作失败！请重试。'],
-  ])('%s: the sign-in screen follows with the account forgotten, and the toast tells the outcome', async (_, answer, toast) => {
-    const { t, seen, scope } = screen(ForgetPwdCtrl, { 'reset-username': 'me@shop.test' })
-    scope.resetPwd(scope.username, 'newpw1', 'newpw1', '123456')
-    vi.advanceTimersByTime(10)
-    expect(seen.now()).toBe('loader:正在为您重设新密码')
-    expect(FakeHttp.query(t.platform.http.sent[0])).toEqual({ route: 'account/password/reset', email: 'me@shop.test', password: 'newpw1', code: '123456' })
-    answer(t.platform.http.take())
-    await flush()
-    expect(t.went).toEqual([{ target: '/tab/signin' }])
-    expect(t.platform.store.get('reset-username')).toBe('')
-    expect(seen.now()).toBe('toast:' + toast)
-  })
+  ])(
+    '%s: the sign-in screen follows with the account forgotten, and the toast tells the outcome',
+    async (_, answer, toast) => {
+      const { t, seen, scope } = screen(ForgetPwdCtrl, { 'reset-username': 'me@shop.test' })
+      scope.resetPwd(scope.username, 'newpw1', 'newpw1', '123456')
+      vi.advanceTimersByTime(10)
+      expect(seen.now()).toBe('loader:正在为您重设新密码')
+      expect(FakeHttp.query(t.platform.http.sent[0])).toEqual({
+        route: 'account/password/reset',
+        email: 'me@shop.test',
+        password: 'newpw1',
+        code: '123456',
+      })
+      answer(t.platform.http.take())
+      await flush()
+      expect(t.went).toEqual([{ target: '/tab/signin' }])
+      expect(t.platform.store.get('reset-username')).toBe('')
+      expect(seen.now()).toBe('toast:' + toast)
+    },
+  )
 })
 
 describe('the change-password screen', () => {
-  const form = (old_password: string, new_password: string, repeat_password: string): PwdForm => ({ old_password, new_password, repeat_password })
+  const form = (old_password: string, new_password: string, repeat_password: string): PwdForm => ({
+    old_password,
+    new_password,
+    repeat_password,
+  })
 
   it.each([
     ['nothing filled in', form('', '', ''), '请填写密码'],
@@ -104,7 +124,7 @@ describe('the change-password screen', () => {
     ['accepted', (p: any) => p.respond(200, { code: 'success', result: { msg: '密码修改成功' } }), '修改成功'],
     ['refused', (p: any) => p.respond(200, { code: 'error', errMsg: '原密码错误' }), '修改失败，原密码错误'],
     ['lost', (p: any) => p.fail(), '修改失败，'],
-  ])('%s: the toast takes the indicator\'s place and the screen stays', async (_, answer, toast) => {
+  ])("%s: the toast takes the indicator's place and the screen stays", async (_, answer, toast) => {
     const { t, seen, scope } = screen(AccountPwdCtrl, SIGNED_IN)
     Object.assign(scope.user, form('old', 'new123', 'new123'))
     scope.reset(scope.user)
@@ -119,12 +139,15 @@ describe('the change-password screen', () => {
 })
 
 describe('the e-mail screen', () => {
-  it.each(['', '   ', 'no-at-sign.shop.test', 'me@', 'me@shop', 'me@@shop.test', 'me@shop..test'])('"%s": "请填写电子邮件" and nothing sent', (email) => {
-    const { t, seen, scope } = screen(AccountMailCtrl, SIGNED_IN)
-    scope.reset({ email })
-    expect(seen.shown).toEqual(['toast:请填写电子邮件'])
-    expect(t.platform.http.sent).toHaveLength(0)
-  })
+  it.each(['', '   ', 'no-at-sign.shop.test', 'me@', 'me@shop', 'me@@shop.test', 'me@shop..test'])(
+    '"%s": "请填写电子邮件" and nothing sent',
+    (email) => {
+      const { t, seen, scope } = screen(AccountMailCtrl, SIGNED_IN)
+      scope.reset({ email })
+      expect(seen.shown).toEqual(['toast:请填写电子邮件'])
+      expect(t.platform.http.sent).toHaveLength(0)
+    },
+  )
 
   it('sends the trimmed address without an indicator, every tap its own request, and toasts the answer', async () => {
     const { t, seen, scope } = screen(AccountMailCtrl, SIGNED_IN)

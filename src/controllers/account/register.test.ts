@@ -30,9 +30,20 @@ describe('the registration screen', () => {
   it('opens empty and asks once for a captcha picture, with no parameters at all', async () => {
     const t = testApp({ zel_sig: 's', zel_email: 'a@shop.test' })
     const scope = RegCtrl(t.ctx())
-    expect(scope.user).toEqual({ email: '', pre_url: '', store_name: '', mobile: '', password: '', re_password: '', captcha: '', agree: false })
+    expect(scope.user).toEqual({
+      email: '',
+      pre_url: '',
+      store_name: '',
+      mobile: '',
+      password: '',
+      re_password: '',
+      captcha: '',
+      agree: false,
+    })
     expect(scope.domainSuffix).toBe('.shop.test')
-    expect(t.platform.http.sent.map((r) => r.url)).toEqual(['http://shop.test/api/index.php?route=common/captcha/image'])
+    expect(t.platform.http.sent.map((r) => r.url)).toEqual([
+      'http://shop.test/api/index.php?route=common/captcha/image',
+    ])
     expect(scope.captchaSrc).toBe('')
     t.platform.http.take().respond(200, { code: 'success', result: { base_uri: 'data:image/svg+xml;base64,PHN2Zy8+' } })
     await flush()
@@ -41,7 +52,11 @@ describe('the registration screen', () => {
 
   // Each row breaks the first check it names and also later ones: only the first failing check speaks.
   it.each([
-    ['untouched form', { email: '', pre_url: '', store_name: '', mobile: '', password: '', re_password: '', captcha: '', agree: false }, '请填写完整信息'],
+    [
+      'untouched form',
+      { email: '', pre_url: '', store_name: '', mobile: '', password: '', re_password: '', captcha: '', agree: false },
+      '请填写完整信息',
+    ],
     ['no store name', { store_name: '', pre_url: 'a_b' }, '请填写完整信息'],
     ['a malformed e-mail counts as empty', { email: 'new@', pre_url: 'a_b' }, '请填写完整信息'],
     ['an underscore in the prefix', { pre_url: 'my_shop', re_password: '' }, '域名前缀仅限英文字母和数字'],

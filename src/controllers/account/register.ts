@@ -12,7 +12,8 @@ const AGREEMENT_TITLE = '《用户服务规则与协议 》'
 /** The first failing check of the form, in their order, or undefined when the form may be sent. */
 export function regCheck(form: RegScreenForm): string | undefined {
   // A malformed e-mail address counts as an empty field.
-  if (!form.pre_url || !form.store_name || !form.password || !form.mobile || !emailValue(form.email)) return '请填写完整信息'
+  if (!form.pre_url || !form.store_name || !form.password || !form.mobile || !emailValue(form.email))
+    return '请填写完整信息'
   if (!/^[A-Za-z0-9]+$/.test(form.pre_url)) return '域名前缀仅限英文字母和数字'
   if (form.password !== form.re_password) return '两次密码输入不一致'
   // The typed text is compared by the service only.
@@ -23,7 +24,16 @@ export function regCheck(form: RegScreenForm): string | undefined {
 
 export function RegCtrl(ctx: ScreenCtx) {
   const { AuthServ, IndexServ, LoaderServ, AlertServ, settings } = ctx.services
-  const user = reactive<RegScreenForm>({ email: '', pre_url: '', store_name: '', mobile: '', password: '', re_password: '', captcha: '', agree: false })
+  const user = reactive<RegScreenForm>({
+    email: '',
+    pre_url: '',
+    store_name: '',
+    mobile: '',
+    password: '',
+    re_password: '',
+    captcha: '',
+    agree: false,
+  })
   // One picture per entry of the screen.
   const data_captcha = IndexServ.captcha_img()
 

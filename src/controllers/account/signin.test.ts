@@ -7,12 +7,23 @@ import { feedback } from './test-kit'
 beforeEach(() => void vi.useFakeTimers())
 afterEach(() => void vi.useRealTimers())
 
-const ACCEPTED = { code: 'success', result: { sig: 's2', customer_id: 7, store_id: 12, store_name: '小岚的店', store_url: 'http://lan.shop.test/' } }
+const ACCEPTED = {
+  code: 'success',
+  result: { sig: 's2', customer_id: 7, store_id: 12, store_name: '小岚的店', store_url: 'http://lan.shop.test/' },
+}
 
 describe('the sign-in screen', () => {
   it.each([
-    ['remembered', { zel_email: 'me@shop.test', zel_remember: 'true' }, { username: 'me@shop.test', password: '', remember: true }],
-    ['not remembered', { zel_email: 'me@shop.test', zel_remember: 'yes' }, { username: '', password: '', remember: false }],
+    [
+      'remembered',
+      { zel_email: 'me@shop.test', zel_remember: 'true' },
+      { username: 'me@shop.test', password: '', remember: true },
+    ],
+    [
+      'not remembered',
+      { zel_email: 'me@shop.test', zel_remember: 'yes' },
+      { username: '', password: '', remember: false },
+    ],
     ['never signed in', {}, { username: '', password: '', remember: false }],
   ])('opens %s', (_, keys, user) => {
     expect(SigninCtrl(testApp(keys).ctx()).user).toEqual(user)
@@ -55,7 +66,11 @@ describe('the sign-in screen', () => {
   it.each([
     ["the service's errMsg", (p: any) => p.respond(200, { code: 'error', errMsg: '邮箱或密码错误' }), '邮箱或密码错误'],
     ['"登录失败" for a refusal without errMsg', (p: any) => p.respond(200, { code: 'error', errMsg: '' }), '登录失败'],
-    ['"登录失败" for an answer without signature', (p: any) => p.respond(200, { code: 'success', result: {} }), '登录失败'],
+    [
+      '"登录失败" for an answer without signature',
+      (p: any) => p.respond(200, { code: 'success', result: {} }),
+      '登录失败',
+    ],
     ['"登录失败" when no answer came', (p: any) => p.fail(), '登录失败'],
   ])('a failed sign-in toasts %s for 500 ms and leaves screen and keys as they were', async (_, answer, toast) => {
     const keys = { ...SIGNED_IN, zel_remember: 'true' }

@@ -13,6 +13,9 @@ export function feedback(t: TestApp) {
     shown,
     toasts: () => shown.filter((s) => s.startsWith('toast:')).map((s) => s.slice('toast:'.length)),
     /** What the overlay shows now. */
-    now: () => (t.services.Overlay.state.shown ? `${t.services.Overlay.state.content!.kind}:${t.services.Overlay.state.content!.text}` : 'hidden'),
+    now: () =>
+      t.services.Overlay.state.shown
+        ? `${t.services.Overlay.state.content!.kind}:${t.services.Overlay.state.content!.text}`
+        : 'hidden',
   }
 }

@@ -19,7 +19,10 @@ const DETAIL = {
   description: '&lt;p&gt;好茶&lt;/p&gt;',
 }
 
-async function open(query: Record<string, string>, { limit = 50 as unknown, count = 10 as unknown, answer = { code: 'success', result: DETAIL } as unknown } = {}) {
+async function open(
+  query: Record<string, string>,
+  { limit = 50 as unknown, count = 10 as unknown, answer = { code: 'success', result: DETAIL } as unknown } = {},
+) {
   const t = testApp(SIGNED_IN)
   const s = CatalogProductCtrl(t.ctx({ product_id: '42' }, query))
   const http = t.platform.http
@@ -52,7 +55,11 @@ describe('the product screen', () => {
   it('shows the product: title, four slides, supplier, the product link and the large QR code on demand', async () => {
     const { s, t } = await open({ type: '3' })
     expect(s.navTitle).toBe('西湖龙井 明前特级 250g')
-    expect(s.slides).toEqual(['catalog/p01.jpg', 'catalog/p13.jpg', 'catalog/p02.jpg', 'catalog/p05.jpg'].map((p) => TEST_SETTINGS.G_API_IMAGE + p))
+    expect(s.slides).toEqual(
+      ['catalog/p01.jpg', 'catalog/p13.jpg', 'catalog/p02.jpg', 'catalog/p05.jpg'].map(
+        (p) => TEST_SETTINGS.G_API_IMAGE + p,
+      ),
+    )
     expect(s.detail.supplier_type).toBe('企业')
     expect(s.productLink).toBe('http://lan.shop.test/#/tab/product/42')
     expect(s.slides_version).toBe(1)

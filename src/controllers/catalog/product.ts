@@ -11,7 +11,8 @@ import { isTrue1, looseEqual, text, toNumber } from '../../util/values'
 const LABELS: Record<number, string> = { 1: '上架商品', 2: '下架商品', 3: '重新上架' }
 
 export function CatalogProductCtrl(ctx: ScreenCtx) {
-  const { CatalogProductServ, AccountStoreServ, LocalDataServ, LoaderServ, AlertServ, PopupServ, platform } = ctx.services
+  const { CatalogProductServ, AccountStoreServ, LocalDataServ, LoaderServ, AlertServ, PopupServ, platform } =
+    ctx.services
 
   // 1.
   LoaderServ.show()

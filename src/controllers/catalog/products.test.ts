@@ -14,7 +14,9 @@ async function open(type: string, limit: unknown = 50, count: unknown = 10) {
   const http = t.platform.http
   http.take('account/store/products_limit').respond(200, { code: 'success', result: limit })
   http.take('account/store/count_products').respond(200, { code: 'success', result: count })
-  http.take('product/category/getApiCategories').respond(200, { code: 'success', result: [{ category_id: 1, name: '食品饮料' }] })
+  http
+    .take('product/category/getApiCategories')
+    .respond(200, { code: 'success', result: [{ category_id: 1, name: '食品饮料' }] })
   await flush()
   return { t, s, http }
 }

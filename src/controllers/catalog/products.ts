@@ -15,9 +15,27 @@ interface ShelfLabels {
 }
 
 const BY_TYPE: Record<number, ShelfLabels> = {
-  1: { head_title: '进货上架', text_mob: '上架商品', is_show_filter: true, is_show_search: true, is_show_warehouse: false },
-  2: { head_title: '管理货架', text_mob: '下架商品', is_show_filter: false, is_show_search: false, is_show_warehouse: true },
-  3: { head_title: '上架历史', text_mob: '重新上架', is_show_filter: false, is_show_search: true, is_show_warehouse: false },
+  1: {
+    head_title: '进货上架',
+    text_mob: '上架商品',
+    is_show_filter: true,
+    is_show_search: true,
+    is_show_warehouse: false,
+  },
+  2: {
+    head_title: '管理货架',
+    text_mob: '下架商品',
+    is_show_filter: false,
+    is_show_search: false,
+    is_show_warehouse: true,
+  },
+  3: {
+    head_title: '上架历史',
+    text_mob: '重新上架',
+    is_show_filter: false,
+    is_show_search: true,
+    is_show_warehouse: false,
+  },
 }
 
 export function labelsFor(type: unknown): Partial<ShelfLabels> {
@@ -50,7 +68,13 @@ export function CatalogProductsCtrl(ctx: ScreenCtx) {
 
   // The list request's filter, read when each page is asked for.
   function filter(): ProductFilter {
-    return { type: s.product_type, category_id: s.category_id as any, search_type: s.search_type as any, keyword: s.keyword, sort_attr: s.sort_attr }
+    return {
+      type: s.product_type,
+      category_id: s.category_id as any,
+      search_type: s.search_type as any,
+      keyword: s.keyword,
+      sort_attr: s.sort_attr,
+    }
   }
 
   const s = pagedScope((list, page, done) => CatalogProductServ.loadMoreList(list, filter(), page, done), {

@@ -59,7 +59,12 @@ export function createAccountAddressServ(deps: ServDeps): AccountAddressServ {
       return RemoteServ.send(EDIT, query, body(form, region), done)
     },
     delete(addressId, done) {
-      return RemoteServ.send(ADDRESS, { ...LocalDataServ.getParams(), method: 'del', address_id: addressId }, undefined, done)
+      return RemoteServ.send(
+        ADDRESS,
+        { ...LocalDataServ.getParams(), method: 'del', address_id: addressId },
+        undefined,
+        done,
+      )
     },
   }
 }

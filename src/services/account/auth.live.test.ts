@@ -11,7 +11,15 @@ it('registers with the captcha it was shown, signs the new owner in, and changes
   const { AuthServ, IndexServ } = live.services
   const picture = IndexServ.captcha_img()
   await vi.waitFor(() => expect(picture.result?.base_uri).toMatch(/^data:image\/svg\+xml/))
-  const form = { email: 'lan@shop.test', pre_url: 'lanshop', store_name: '小岚的铺子', mobile: '13700000000', password: 'first123', re_password: 'first123', captcha: lastCaptchaFor(live.svc.db)! }
+  const form = {
+    email: 'lan@shop.test',
+    pre_url: 'lanshop',
+    store_name: '小岚的铺子',
+    mobile: '13700000000',
+    password: 'first123',
+    re_password: 'first123',
+    captcha: lastCaptchaFor(live.svc.db)!,
+  }
   expect((await answerOf<any>((done) => AuthServ.reg(form, done))).is_success).toBe(true)
 
   const signed = await answerOf<any>((done) => AuthServ.signin('lan@shop.test', 'first123', true, done))
@@ -19,7 +27,9 @@ it('registers with the captcha it was shown, signs the new owner in, and changes
   expect(live.store.get('zel_store_url')).toBe('http://lanshop.localhost/')
   expect(live.store.get('zel_store_name')).toBe('小岚的铺子')
 
-  const changed = await answerOf<any>((done) => AuthServ.changePwd({ old_password: 'first123', new_password: 'second123' }, done))
+  const changed = await answerOf<any>((done) =>
+    AuthServ.changePwd({ old_password: 'first123', new_password: 'second123' }, done),
+  )
   expect(changed.is_success).toBe(true)
   expect(await answerOf((done) => AuthServ.isPwdSuccess('second123', done))).toBeTruthy()
 

@@ -6,7 +6,10 @@ import type { ApiResponse } from '../remote'
 
 const query = (t: ReturnType<typeof testApp>, i = -1) => FakeHttp.query(t.platform.http.sent.at(i)!)
 
-const ACCEPTED = { code: 'success', result: { sig: 'sig-new', customer_id: 9, store_id: 31, store_name: '新店', store_url: 'http://new.shop.test' } }
+const ACCEPTED = {
+  code: 'success',
+  result: { sig: 'sig-new', customer_id: 9, store_id: 31, store_name: '新店', store_url: 'http://new.shop.test' },
+}
 
 describe('signin', () => {
   beforeEach(() => void vi.useFakeTimers({ now: new Date('2026-03-01T08:00:00Z'), toFake: ['Date'] }))
@@ -17,7 +20,13 @@ describe('signin', () => {
     let got: ApiResponse | undefined
     t.services.AuthServ.signin('new@shop.test', 'pw 1&2', false, (a) => (got = a))
     const q = query(t)
-    expect(q).toMatchObject({ route: 'account/account/login', email: 'new@shop.test', password: 'pw 1&2', customer_id: '7', ts: String(Date.now()) })
+    expect(q).toMatchObject({
+      route: 'account/account/login',
+      email: 'new@shop.test',
+      password: 'pw 1&2',
+      customer_id: '7',
+      ts: String(Date.now()),
+    })
     expect(q.sig).toBeUndefined()
 
     const writes: string[] = []
@@ -27,7 +36,15 @@ describe('signin', () => {
     await flush()
 
     expect(got?.is_success).toBe(true)
-    expect(writes).toEqual(['zel_ts', 'zel_sig', 'zel_email', 'zel_customer_id', 'zel_store_id', 'zel_store_name', 'zel_store_url'])
+    expect(writes).toEqual([
+      'zel_ts',
+      'zel_sig',
+      'zel_email',
+      'zel_customer_id',
+      'zel_store_id',
+      'zel_store_name',
+      'zel_store_url',
+    ])
     expect(t.platform.store.snapshot()).toEqual({
       zel_ts: String(Date.now()),
       zel_sig: 'sig-new',
@@ -42,7 +59,9 @@ describe('signin', () => {
   it('remembers the user name only when asked, and keeps a store address that already ends in "/"', async () => {
     const t = testApp()
     t.services.AuthServ.signin('a@shop.test', 'pw', true)
-    t.platform.http.take().respond(200, { ...ACCEPTED, result: { ...ACCEPTED.result, store_url: 'http://x.shop.test/' } })
+    t.platform.http
+      .take()
+      .respond(200, { ...ACCEPTED, result: { ...ACCEPTED.result, store_url: 'http://x.shop.test/' } })
     await flush()
     expect(t.platform.store.get('zel_remember')).toBe('true')
     expect(t.platform.store.get('zel_store_url')).toBe('http://x.shop.test/')
@@ -122,7 +141,15 @@ describe('the session', () => {
   })
 })
 
-const FORM = { email: 'n@shop.test', pre_url: 'shop1', store_name: '小店', mobile: '13900000000', password: 'pw123456', re_password: 'pw123456', captcha: 'ab7K' }
+const FORM = {
+  email: 'n@shop.test',
+  pre_url: 'shop1',
+  store_name: '小店',
+  mobile: '13900000000',
+  password: 'pw123456',
+  re_password: 'pw123456',
+  captcha: 'ab7K',
+}
 
 describe('reg', () => {
   it('sends exactly the form and agree=true, without common parameters, and marks the answer', async () => {
@@ -180,10 +207,17 @@ describe('recovery and credential changes', () => {
     const [forgot, reset, edit] = t.platform.http.sent.map((r) => FakeHttp.query(r))
     expect(forgot).toEqual({ route: 'account/account/forgot', email: 'a@shop.test' })
     expect(reset).toEqual({ route: 'account/password/reset', email: 'a@shop.test', password: 'newpw1', code: '123456' })
-    expect(edit).toMatchObject({ route: 'account/password/edit', app_id: expect.any(String), key: expect.any(String), sig: 'sig-1', old_password: 'o', new_password: 'n' })
+    expect(edit).toMatchObject({
+      route: 'account/password/edit',
+      app_id: expect.any(String),
+      key: expect.any(String),
+      sig: 'sig-1',
+      old_password: 'o',
+      new_password: 'n',
+    })
   })
 
-  it("the e-mail change names the session and sends the new address in place of the stored one", () => {
+  it('the e-mail change names the session and sends the new address in place of the stored one', () => {
     const t = testApp(SIGNED_IN)
     t.services.AuthServ.resetEmail({ email: 'new@shop.test' })
     const sent = t.platform.http.sent[0].url
@@ -215,19 +249,22 @@ describe('recovery and credential changes', () => {
     expect(seen.shown).toEqual(['done', ...expected.map((x) => 'toast:' + x)])
   })
 
-  it.each(['forgotPwd', 'resetPwd', 'resetEmail'] as const)('%s toasts the retry text after a failed request', async (op) => {
-    const t = testApp(SIGNED_IN)
-    const seen = feedback(t)
-    const done = vi.fn()
-    if (op === 'forgotPwd') t.services.AuthServ.forgotPwd('a@shop.test', done)
-    else if (op === 'resetPwd') t.services.AuthServ.resetPwd('a@shop.test', 'p', 'c', done)
-    else t.services.AuthServ.resetEmail({ email: 'n@shop.test' }, done)
-    t.platform.http.take().fail()
-    await flush()
-    expect(seen.toasts()).toEqual(['操作失败！请重试。'])
-    // The forgot and reset screens still hear of it, with nothing.
-    expect(done.mock.calls).toEqual(op === 'resetEmail' ? [] : [[]])
-  })
+  it.each(['forgotPwd', 'resetPwd', 'resetEmail'] as const)(
+    '%s toasts the retry text after a failed request',
+    async (op) => {
+      const t = testApp(SIGNED_IN)
+      const seen = feedback(t)
+      const done = vi.fn()
+      if (op === 'forgotPwd') t.services.AuthServ.forgotPwd('a@shop.test', done)
+      else if (op === 'resetPwd') t.services.AuthServ.resetPwd('a@shop.test', 'p', 'c', done)
+      else t.services.AuthServ.resetEmail({ email: 'n@shop.test' }, done)
+      t.platform.http.take().fail()
+      await flush()
+      expect(seen.toasts()).toEqual(['操作失败！请重试。'])
+      // The forgot and reset screens still hear of it, with nothing.
+      expect(done.mock.calls).toEqual(op === 'resetEmail' ? [] : [[]])
+    },
+  )
 
   it('changePwd marks the answer, and after a failed request gives an unsuccessful answer without errMsg', async () => {
     const t = testApp(SIGNED_IN)

@@ -33,7 +33,14 @@ export interface AccountBankOps {
   saveAccountBankInfo(record: BankRecord, done?: Done): ApiResponse
 }
 
-const SAVED_FIELDS = ['bank_name', 'bank_branch_number', 'bank_id', 'account_type', 'bank_account_name', 'bank_account_number'] as const
+const SAVED_FIELDS = [
+  'bank_name',
+  'bank_branch_number',
+  'bank_id',
+  'account_type',
+  'bank_account_name',
+  'bank_account_number',
+] as const
 
 export function createAccountBankOps(deps: ServDeps): AccountBankOps {
   const { LocalDataServ, RemoteServ } = deps

@@ -11,6 +11,7 @@ export interface InformationServ {
 
 export function createInformationServ({ LocalDataServ, RemoteServ }: ServDeps): InformationServ {
   return {
-    get: (informationId, done) => RemoteServ.send(INFORMATION, { ...LocalDataServ.getParams(), information_id: informationId }, undefined, done),
+    get: (informationId, done) =>
+      RemoteServ.send(INFORMATION, { ...LocalDataServ.getParams(), information_id: informationId }, undefined, done),
   }
 }

@@ -17,7 +17,12 @@ export interface NoticeFilter {
 }
 
 export interface AccountNoticeServ {
-  loadNoticeMore(list: PagedList, filter: NoticeFilter | undefined, page: number, done: (answer: ApiResponse | FailureResponse) => void): PagedList
+  loadNoticeMore(
+    list: PagedList,
+    filter: NoticeFilter | undefined,
+    page: number,
+    done: (answer: ApiResponse | FailureResponse) => void,
+  ): PagedList
   /** `result`: the message, which the service marks read. */
   detail(noticeId: string | number, done?: Done): ApiResponse
 }
@@ -38,7 +43,12 @@ export function createAccountNoticeServ(deps: ServDeps): AccountNoticeServ {
       return RemoteServ.loadMore(list, NOTICE, params, done)
     },
     detail(noticeId, done) {
-      return RemoteServ.send(NOTICE, { ...LocalDataServ.getParams(), method: 'detail', notice_id: noticeId }, undefined, done)
+      return RemoteServ.send(
+        NOTICE,
+        { ...LocalDataServ.getParams(), method: 'detail', notice_id: noticeId },
+        undefined,
+        done,
+      )
     },
   }
 }

@@ -33,9 +33,15 @@ export interface AccountOrderServ {
 export function createAccountOrderServ(deps: ServDeps): AccountOrderServ {
   const { LocalDataServ, RemoteServ } = deps
   const params = (method: string, own: Params): Params => ({ ...LocalDataServ.getParams(), method, ...own })
-  const send = (method: string, own: Params, done?: Done) => RemoteServ.send(ORDER, params(method, own), undefined, done)
+  const send = (method: string, own: Params, done?: Done) =>
+    RemoteServ.send(ORDER, params(method, own), undefined, done)
   const page = (method: string) => (list: PagedList, filter: OrderFilter | undefined, index: number, done?: PageDone) =>
-    RemoteServ.loadMore(list, ORDER, params(method, { page_index: index, page_size: G_PAGE_SIZE, status: filter?.status }), done)
+    RemoteServ.loadMore(
+      list,
+      ORDER,
+      params(method, { page_index: index, page_size: G_PAGE_SIZE, status: filter?.status }),
+      done,
+    )
   return {
     loadMore: page('list'),
     loadCustomerOrderMore: page('customerOrderList'),

@@ -27,7 +27,12 @@ export function createAccountStoreServ(deps: ServDeps): AccountStoreServ {
     },
     countProducts(done) {
       const filter_store_id = LocalDataServ.getMyStore().id
-      return RemoteServ.send(STORE, { ...LocalDataServ.getParams(), method: 'count_products', filter_store_id }, undefined, done)
+      return RemoteServ.send(
+        STORE,
+        { ...LocalDataServ.getParams(), method: 'count_products', filter_store_id },
+        undefined,
+        done,
+      )
     },
     saveStoreDetail(store, done) {
       const common = LocalDataServ.getParams()

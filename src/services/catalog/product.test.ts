@@ -11,7 +11,11 @@ const own = (q: Record<string, string>) => Object.fromEntries(Object.entries(q).
 
 describe('loadMoreList', () => {
   it.each([
-    ['zero, empty and absent values send nothing', { category_id: 0, search_type: 0, keyword: '', sort_attr: '', type: undefined }, {}],
+    [
+      'zero, empty and absent values send nothing',
+      { category_id: 0, search_type: 0, keyword: '', sort_attr: '', type: undefined },
+      {},
+    ],
     ['the text "0" counts as set', { category_id: '0' }, { category_id: '0' }],
     [
       'the shelf type as text, a search and a sort order',
@@ -31,7 +35,9 @@ describe('loadMoreList', () => {
     const list = newPagedList(true)
     let done = 0
     expect(t.services.CatalogProductServ.loadMoreList(list, { type: 1 }, 1, () => done++)).toBe(list)
-    t.platform.http.take('product/product/list').respond(200, { code: 'success', result: [{ product_id: 1 }, { product_id: 2 }] })
+    t.platform.http
+      .take('product/product/list')
+      .respond(200, { code: 'success', result: [{ product_id: 1 }, { product_id: 2 }] })
     await flush()
     expect([list.result?.length, list.has_more, done]).toEqual([2, false, 1])
   })
@@ -55,7 +61,12 @@ describe('get', () => {
   it('makes the pictures complete addresses and removes CR LF pairs only', async () => {
     const answer = await detail({
       code: 'success',
-      result: { image: 'catalog/p01.jpg', images: ['catalog/p02.jpg', 'catalog/p03.jpg'], description: 'a\r\nb\nc\rd\r\n', verify_type: 2 },
+      result: {
+        image: 'catalog/p01.jpg',
+        images: ['catalog/p02.jpg', 'catalog/p03.jpg'],
+        description: 'a\r\nb\nc\rd\r\n',
+        verify_type: 2,
+      },
     })
     expect(answer.result).toEqual({
       image: IMG + 'catalog/p01.jpg',
@@ -116,12 +127,42 @@ describe('the limit test', () => {
 
 describe('categories, shelf limit and count', () => {
   it.each([
-    ['getCatList', (t: ReturnType<typeof testApp>) => t.services.CatalogCategotiesServ.getCatList(), 'product/category/getApiCategories', {}],
-    ['getCatChildren of nothing', (t: ReturnType<typeof testApp>) => t.services.CatalogCategotiesServ.getCatChildren(undefined), 'product/category/getApiCategories', {}],
-    ['getCatChildren of 0', (t: ReturnType<typeof testApp>) => t.services.CatalogCategotiesServ.getCatChildren(0), 'product/category/getApiCategories', { category_id: '0' }],
-    ['getCatReturnId', (t: ReturnType<typeof testApp>) => t.services.CatalogCategotiesServ.getCatReturnId('7'), 'product/category/getCatReturnId', { category_id: '7' }],
-    ['getStoreProductsLimit', (t: ReturnType<typeof testApp>) => t.services.AccountStoreServ.getStoreProductsLimit(), 'account/store/products_limit', {}],
-    ['countProducts', (t: ReturnType<typeof testApp>) => t.services.AccountStoreServ.countProducts(), 'account/store/count_products', { filter_store_id: '12' }],
+    [
+      'getCatList',
+      (t: ReturnType<typeof testApp>) => t.services.CatalogCategotiesServ.getCatList(),
+      'product/category/getApiCategories',
+      {},
+    ],
+    [
+      'getCatChildren of nothing',
+      (t: ReturnType<typeof testApp>) => t.services.CatalogCategotiesServ.getCatChildren(undefined),
+      'product/category/getApiCategories',
+      {},
+    ],
+    [
+      'getCatChildren of 0',
+      (t: ReturnType<typeof testApp>) => t.services.CatalogCategotiesServ.getCatChildren(0),
+      'product/category/getApiCategories',
+      { category_id: '0' },
+    ],
+    [
+      'getCatReturnId',
+      (t: ReturnType<typeof testApp>) => t.services.CatalogCategotiesServ.getCatReturnId('7'),
+      'product/category/getCatReturnId',
+      { category_id: '7' },
+    ],
+    [
+      'getStoreProductsLimit',
+      (t: ReturnType<typeof testApp>) => t.services.AccountStoreServ.getStoreProductsLimit(),
+      'account/store/products_limit',
+      {},
+    ],
+    [
+      'countProducts',
+      (t: ReturnType<typeof testApp>) => t.services.AccountStoreServ.countProducts(),
+      'account/store/count_products',
+      { filter_store_id: '12' },
+    ],
   ])('%s', async (_case, start, route, sent) => {
     const t = testApp(SIGNED_IN)
     const answer = start(t)

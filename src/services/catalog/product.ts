@@ -26,7 +26,12 @@ export interface ProductFilter {
 
 export interface CatalogProductServ {
   /** Requests page `page_index` (from 1) of a product list into `list` and returns that same list. */
-  loadMoreList(list: PagedList, filter: ProductFilter, page_index: number, done?: (answer: ApiResponse | FailureResponse) => void): PagedList
+  loadMoreList(
+    list: PagedList,
+    filter: ProductFilter,
+    page_index: number,
+    done?: (answer: ApiResponse | FailureResponse) => void,
+  ): PagedList
   /** The product detail, its pictures made complete addresses and its description freed of CR LF pairs. */
   get(product_id: ParamValue, done?: Done): ApiResponse
   /** Puts the product on the shelf (shelf types 1 and 3) or takes it off (any other). */
@@ -64,7 +69,8 @@ export function processDetail(answer: ApiResponse, imageBase: string): void {
   p.images = (Array.isArray(p.images) ? p.images : [])
     .filter((i: unknown) => i !== undefined && i !== null && i !== '')
     .map((i: unknown) => imageBase + String(i))
-  p.supplier_type = p.verify_type !== undefined && p.verify_type !== null && looseEqual(p.verify_type, 2) ? '企业' : '个人'
+  p.supplier_type =
+    p.verify_type !== undefined && p.verify_type !== null && looseEqual(p.verify_type, 2) ? '企业' : '个人'
 }
 
 export function createCatalogProductServ(deps: ServDeps): CatalogProductServ {
@@ -87,7 +93,12 @@ export function createCatalogProductServ(deps: ServDeps): CatalogProductServ {
       return list
     },
     get(product_id, done) {
-      const params = { ...LocalDataServ.getParams(), method: 'detail', filter_store_id: LocalDataServ.getMyStore().id, product_id }
+      const params = {
+        ...LocalDataServ.getParams(),
+        method: 'detail',
+        filter_store_id: LocalDataServ.getMyStore().id,
+        product_id,
+      }
       return RemoteServ.send(PRODUCT, params, undefined, (answer) => {
         processDetail(answer, settings.G_API_IMAGE)
         done?.(answer)
