@@ -1,13 +1,9 @@
 import { test, expect, openApp, swipeLeft } from './fixtures'
+import { testing, type ServiceUnderTest } from '../service/testing'
 import { dragVertical } from './shelf-helpers'
 import { overlayWatch, recordOverlay } from './overlay-record'
 
-const shelfRow = (svc: { db: any }, productId: number) =>
-  svc.db
-    .prepare(
-      "SELECT sp.status FROM store_products sp JOIN stores s USING (store_id) WHERE s.prefix = 'demo' AND sp.product_id = ?",
-    )
-    .get(productId) as { status: number } | undefined
+const shelfRow = (svc: ServiceUnderTest, productId: number) => testing(svc).shelfStatus(productId)
 
 test('stock a product from a category and a search, take it off the shelf, and put it back from the history', async ({
   page,
@@ -97,21 +93,10 @@ test('stock a product from a category and a search, take it off the shelf, and p
 })
 
 test('a store one below its shelf limit shelves one product, then is refused', async ({ page, journey }) => {
-  const db = journey.svc.db
-  const { n } = db
-    .prepare(
-      "SELECT COUNT(*) AS n FROM store_products sp JOIN stores s USING (store_id) WHERE s.prefix = 'demo' AND sp.status = 1",
-    )
-    .get() as { n: number }
-  db.prepare("UPDATE stores SET products_limit = ? WHERE prefix = 'demo'").run(n + 1)
-  const shelved = () =>
-    (
-      db
-        .prepare(
-          "SELECT COUNT(*) AS n FROM store_products sp JOIN stores s USING (store_id) WHERE s.prefix = 'demo' AND sp.status = 1",
-        )
-        .get() as { n: number }
-    ).n
+  const svc = testing(journey.svc)
+  const n = svc.shelfCount()
+  svc.setShelfLimit(n + 1)
+  const shelved = () => svc.shelfCount()
 
   await recordOverlay(page)
   const toasts = overlayWatch(page)
@@ -136,7 +121,7 @@ test('the product screen shows an encoded description formatted and never runs w
     '&lt;p onclick=&quot;window.__ran=1&quot;&gt;明前&lt;strong&gt;头采&lt;/strong&gt;&lt;/p&gt;\r\n' +
     '&lt;script&gt;window.__ran=2&lt;/script&gt;&lt;img src=&quot;nowhere:x&quot; onerror=&quot;window.__ran=3&quot;&gt;' +
     '&lt;a href=&quot;javascript:window.__ran=4&quot;&gt;详情&lt;/a&gt;'
-  journey.svc.db.prepare('UPDATE products SET description = ? WHERE product_id = 1').run(evil)
+  testing(journey.svc).setDescription(1, evil)
   await openApp(page, journey, { signedIn: true, hash: '#/tab/store' })
   await page.evaluate(() => (location.hash = '#/tab/product/1'))
   await expect(page.locator('.nav-title')).toHaveText('西湖龙井 明前特级 250g')

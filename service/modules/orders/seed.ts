@@ -1,8 +1,8 @@
 // The demo orders: the demo owner's own orders and the orders customers placed in the demo store, in every status,
 // with their lines, delivery and courier data.
-import type { DB } from '../db'
-import { DEMO_STORE } from './core'
-import { shownTime } from './money'
+import type { DB } from '../../db'
+import { DEMO_STORE } from '../core'
+import { shownTime } from '../../lib/money'
 
 /** Order statuses, by the numbers the app's filters send. */
 export const STATUS = { unpaid: 16, toShip: 18, shipped: 3, toReview: 5, cancelled: 7, completed: 13 } as const

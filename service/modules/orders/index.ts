@@ -4,71 +4,20 @@
 // owner; the seller is some store of the service, named in `store_name`) and those customers placed in the owner's
 // store (`store_id` is the owner's store). Order lines keep their own name, price and commission as they were when
 // the order was placed. Money is kept in whole fen.
-import { intParam, ok, paging, refuse, Refusal } from '../answers'
-import type { ApiRequest, RouteDef, ServiceModule } from '../types'
-import { availableFen } from './bank'
-import { shownTime, yuan } from './money'
-import { seedOrders, STATUS } from './orders-seed'
+import { ok, refuse } from '../../lib/answers'
+import { forUser, user } from '../../lib/access'
+import { shownTime, yuan } from '../../lib/money'
+import { paging } from '../../lib/params'
+import type { ApiRequest, ServiceModule } from '../../types'
+import { availableFen } from '../bank'
+import { imageAddress } from '../catalog'
+import { migrations } from './schema'
+import { seedOrders, STATUS } from './seed'
 
 export { STATUS }
 
 /** Orders that were paid for and not cancelled: these count as sales and earn commission. */
 const SOLD = [STATUS.toShip, STATUS.shipped, STATUS.toReview, STATUS.completed].join(', ')
-
-const migrations = [
-  {
-    id: '001-orders',
-    sql: `
-      CREATE TABLE order_statuses (
-        order_status_id INTEGER PRIMARY KEY,
-        name TEXT NOT NULL
-      );
-      CREATE TABLE orders (
-        order_id INTEGER PRIMARY KEY,
-        customer_id INTEGER REFERENCES customers(customer_id),
-        store_id INTEGER REFERENCES stores(store_id),
-        store_name TEXT NOT NULL,
-        order_status_id INTEGER NOT NULL REFERENCES order_statuses(order_status_id),
-        total_fen INTEGER NOT NULL CHECK (total_fen >= 0),
-        date_added TEXT NOT NULL,
-        date_modified TEXT NOT NULL,
-        shipping_method TEXT NOT NULL DEFAULT '',
-        shipping_zone TEXT NOT NULL DEFAULT '',
-        shipping_city TEXT NOT NULL DEFAULT '',
-        shipping_address_1 TEXT NOT NULL DEFAULT '',
-        shipping_firstname TEXT NOT NULL DEFAULT '',
-        shipping_mobile TEXT NOT NULL DEFAULT '',
-        shipping_phone TEXT NOT NULL DEFAULT '',
-        express TEXT NOT NULL DEFAULT '',
-        express_no TEXT NOT NULL DEFAULT ''
-      );
-      CREATE INDEX orders_by_customer ON orders (customer_id, date_added);
-      CREATE INDEX orders_by_store ON orders (store_id, date_added);
-      CREATE TABLE order_products (
-        order_product_id INTEGER PRIMARY KEY AUTOINCREMENT,
-        order_id INTEGER NOT NULL REFERENCES orders(order_id),
-        product_id INTEGER NOT NULL,
-        name TEXT NOT NULL,
-        image TEXT NOT NULL DEFAULT '',
-        price_fen INTEGER NOT NULL CHECK (price_fen >= 0),
-        quantity INTEGER NOT NULL CHECK (quantity > 0),
-        total_fen INTEGER NOT NULL CHECK (total_fen >= 0),
-        commission_fen INTEGER NOT NULL DEFAULT 0 CHECK (commission_fen >= 0),
-        UNIQUE (order_id, product_id)
-      );
-      CREATE INDEX order_products_by_product ON order_products (product_id);
-      CREATE TABLE order_returns (
-        return_id INTEGER PRIMARY KEY AUTOINCREMENT,
-        order_product_id INTEGER NOT NULL UNIQUE REFERENCES order_products(order_product_id),
-        order_id INTEGER NOT NULL REFERENCES orders(order_id),
-        customer_id INTEGER NOT NULL REFERENCES customers(customer_id),
-        status TEXT NOT NULL DEFAULT '退货审核中',
-        date_added TEXT NOT NULL
-      );`,
-  },
-]
-
-// ---- answers ---------------------------------------------------------------------------------------------------
 
 interface OrderRow {
   order_id: number
@@ -93,15 +42,10 @@ interface OrderRow {
 const ORDER_COLUMNS = `o.*, s.name AS status`
 const ORDER_FROM = `orders o JOIN order_statuses s ON s.order_status_id = o.order_status_id`
 
-function user(req: ApiRequest) {
-  if (!req.user) throw new Refusal(401, '请先登录')
-  return req.user
-}
-
 function orderList(req: ApiRequest, owner: 'customer_id' | 'store_id') {
   const u = user(req)
-  const { limit, offset } = paging(req.query)
-  const status = intParam(req.query.status, 'status')
+  const { limit, offset } = paging(req)
+  const status = req.int('status')
   const who = owner === 'customer_id' ? u.customer_id : u.store_id
   const where = [`o.${owner} = ?`]
   const args: (number | string)[] = [who]
@@ -126,11 +70,7 @@ function orderList(req: ApiRequest, owner: 'customer_id' | 'store_id') {
   )
 }
 
-function orderId(req: ApiRequest): number {
-  const id = intParam(req.query.order_id, 'order_id', { min: 1 })
-  if (id === undefined) throw new Refusal(400, '缺少参数 order_id')
-  return id
-}
+const orderId = (req: ApiRequest) => req.int('order_id', { min: 1, required: true })
 
 /** An order the user bought, or one that was placed in the user's store; nobody else's. */
 function visibleOrder(req: ApiRequest, id: number): OrderRow | undefined {
@@ -210,8 +150,7 @@ function confirm(req: ApiRequest) {
 
 function returnOrder(req: ApiRequest) {
   const id = orderId(req)
-  const productId = intParam(req.query.product_id, 'product_id', { min: 1 })
-  if (productId === undefined) throw new Refusal(400, '缺少参数 product_id')
+  const productId = req.int('product_id', { min: 1, required: true })
   const o = ownOrder(req, id)
   if (!o) return refuse('订单不存在')
   if (o.order_status_id !== STATUS.toReview) return refuse('只有待评价的订单才能申请退货')
@@ -280,7 +219,7 @@ function soldRow(req: ApiRequest, r: SoldRow) {
   return {
     order_product_id: r.order_product_id,
     product_id: r.product_id,
-    thumbnail: r.image ? req.service.baseUrl() + 'image/' + r.image : '',
+    thumbnail: r.image ? imageAddress(req, r.image) : '',
     name: r.name,
     product_commission: yuan(r.commission_fen),
     price: yuan(r.price_fen),
@@ -291,8 +230,8 @@ function soldRow(req: ApiRequest, r: SoldRow) {
 
 function saleProducts(req: ApiRequest) {
   const u = user(req)
-  const { limit, offset } = paging(req.query)
-  const status = intParam(req.query.status, 'status')
+  const { limit, offset } = paging(req)
+  const status = req.int('status')
   const args = status === undefined ? [u.store_id] : [u.store_id, status]
   const rows = req.db
     .prepare(`${soldProductsSql(status !== undefined)} ORDER BY l.order_product_id DESC LIMIT ? OFFSET ?`)
@@ -302,8 +241,7 @@ function saleProducts(req: ApiRequest) {
 
 function saleProduct(req: ApiRequest) {
   const u = user(req)
-  const id = intParam(req.query.sale_product_id, 'sale_product_id', { min: 1 })
-  if (id === undefined) throw new Refusal(400, '缺少参数 sale_product_id')
+  const id = req.int('sale_product_id', { min: 1, required: true })
   const line = req.db
     .prepare(
       `SELECT p.product_id FROM order_products p JOIN orders o ON o.order_id = p.order_id WHERE p.order_product_id = ? AND o.store_id = ? AND o.order_status_id IN (${SOLD})`,
@@ -316,24 +254,21 @@ function saleProduct(req: ApiRequest) {
   return ok(soldRow(req, row))
 }
 
-const get = (handle: (req: ApiRequest) => ReturnType<RouteDef['handle']>): RouteDef => ({
-  access: 'user',
-  method: 'GET',
-  handle,
-})
+const ownOrders = (req: ApiRequest) => orderList(req, 'customer_id')
+const customerOrders = (req: ApiRequest) => orderList(req, 'store_id')
 
 export const orders: ServiceModule = {
   name: 'orders',
   migrations,
   seed: seedOrders,
   routes: {
-    'account/order/list': get((req) => orderList(req, 'customer_id')),
-    'account/order/customerOrderList': get((req) => orderList(req, 'store_id')),
-    'account/order/detail': get(detail),
-    'account/order/confirm': get(confirm),
-    'account/order/returnOrder': get(returnOrder),
-    'account/order/salesReport': get(salesReport),
-    'account/order/saleProducts': get(saleProducts),
-    'account/order/saleProduct': get(saleProduct),
+    'account/order/list': forUser('GET', ownOrders),
+    'account/order/customerOrderList': forUser('GET', customerOrders),
+    'account/order/detail': forUser('GET', detail),
+    'account/order/confirm': forUser('GET', confirm),
+    'account/order/returnOrder': forUser('GET', returnOrder),
+    'account/order/salesReport': forUser('GET', salesReport),
+    'account/order/saleProducts': forUser('GET', saleProducts),
+    'account/order/saleProduct': forUser('GET', saleProduct),
   },
 }

@@ -10,10 +10,15 @@
 //   absent or 0: the keyword appears in either
 // Shelf status changes (`status`): 1 puts a product on the shelf, 2 takes it off. Shelving stops at the store's
 // shelf limit (stores.products_limit), whatever the app checked on its side.
-import { intParam, ok, paging, refuse, Refusal } from '../answers'
-import type { DB } from '../db'
-import { OFF_SHELF, ON_SHELF, seedCatalogue, seedDemoShelf } from './catalog-seed'
-import type { ApiRequest, ServiceModule } from '../types'
+import { ok, refuse, Refusal } from '../../lib/answers'
+import { ownStore, user } from '../../lib/access'
+import { shownPrice } from '../../lib/money'
+import { paging } from '../../lib/params'
+import { containing } from '../../lib/sql'
+import { OFF_SHELF, ON_SHELF, seedCatalogue, seedDemoShelf } from './seed'
+import { migrations } from './schema'
+import { shelfCount, shelfLimit } from './queries'
+import type { ApiRequest, ServiceModule } from '../../types'
 
 export { OFF_SHELF, ON_SHELF }
 
@@ -29,20 +34,7 @@ export function imageAddress(req: Pick<ApiRequest, 'service'>, path: string) {
   return req.service.baseUrl() + 'image/' + path
 }
 
-/** The store a request names in `param`; it must be the signed-in user's own. */
-function ownStore(req: ApiRequest, param: string): number {
-  const given = req.query[param]
-  if (given === undefined || given === '') throw new Refusal(400, `缺少参数 ${param}`)
-  const id = intParam(given, param, { min: 1 })
-  if (id !== req.user!.store_id) throw new Refusal(403, '无权访问该帮手')
-  return id
-}
-
-function productId(req: ApiRequest): number {
-  const id = intParam(req.query.product_id, 'product_id', { min: 1 })
-  if (id === undefined) throw new Refusal(400, '缺少参数 product_id')
-  return id
-}
+const productId = (req: ApiRequest) => req.int('product_id', { min: 1, required: true })
 
 /** The orders a list may be sorted by; anything else is refused rather than handed to SQL. */
 const SORTS: Record<string, string> = {
@@ -71,14 +63,11 @@ interface ListRow {
   shelf_date?: string | null
 }
 
-const money = (n: number) => n.toFixed(2)
-
 function listProducts(req: ApiRequest) {
   const storeId = ownStore(req, 'store_id')
-  const type = intParam(req.query.type, 'type')
-  if (type === undefined) throw new Refusal(400, '缺少参数 type')
+  const type = req.int('type', { required: true })
   if (type !== 1 && type !== 2 && type !== 3) throw new Refusal(400, '货架类型不存在')
-  const { limit, offset } = paging(req.query)
+  const { limit, offset } = paging(req)
   const where: string[] = []
   const args: (string | number)[] = []
 
@@ -93,7 +82,7 @@ function listProducts(req: ApiRequest) {
     shelfDate = 'sp.date_modified'
   }
 
-  const category = intParam(req.query.category_id, 'category_id')
+  const category = req.int('category_id')
   if (category) {
     // A category holds its own products and those of every category below it.
     where.push(`p.category_id IN (
@@ -104,11 +93,11 @@ function listProducts(req: ApiRequest) {
 
   const keyword = (req.query.keyword ?? '').trim()
   if (keyword.length > 50) throw new Refusal(400, '关键词过长')
-  const searchType = intParam(req.query.search_type, 'search_type') ?? 0
+  const searchType = req.int('search_type') ?? 0
   if (searchType !== 0 && searchType !== SEARCH_BY_NAME && searchType !== SEARCH_BY_SKU)
     throw new Refusal(400, '搜索方式不存在')
   if (keyword) {
-    const pattern = '%' + keyword.replace(/[\\%_]/g, (c) => '\\' + c) + '%'
+    const pattern = containing(keyword)
     if (searchType === SEARCH_BY_NAME) where.push("p.name LIKE ? ESCAPE '\\'")
     else if (searchType === SEARCH_BY_SKU) where.push("p.sku LIKE ? ESCAPE '\\'")
     else where.push("(p.name LIKE ? ESCAPE '\\' OR p.sku LIKE ? ESCAPE '\\')")
@@ -137,8 +126,8 @@ function listProducts(req: ApiRequest) {
       name: r.name,
       sku: r.sku,
       image: imageAddress(req, r.image),
-      price: money(r.price),
-      commission: money(r.commission),
+      price: shownPrice(r.price),
+      commission: shownPrice(r.commission),
       quantity: r.quantity,
       video_id: r.video_id,
       category_id: r.category_id,
@@ -177,8 +166,8 @@ function productDetail(req: ApiRequest) {
     sku: row.sku,
     image: row.image,
     images,
-    price: money(row.price),
-    commission: money(row.commission),
+    price: shownPrice(row.price),
+    commission: shownPrice(row.commission),
     quantity: row.quantity,
     video_id: row.video_id,
     category_id: row.category_id,
@@ -191,23 +180,10 @@ function productDetail(req: ApiRequest) {
   })
 }
 
-function shelfCount(db: DB, storeId: number): number {
-  return (
-    db.prepare('SELECT COUNT(*) AS n FROM store_products WHERE store_id = ? AND status = ?').get(storeId, ON_SHELF) as {
-      n: number
-    }
-  ).n
-}
-
-function shelfLimit(db: DB, storeId: number): number {
-  return (db.prepare('SELECT products_limit FROM stores WHERE store_id = ?').get(storeId) as { products_limit: number })
-    .products_limit
-}
-
 function changeStatus(req: ApiRequest) {
   const storeId = ownStore(req, 'filter_store_id')
   const id = productId(req)
-  const status = intParam(req.query.status, 'status')
+  const status = req.int('status')
   if (status !== 1 && status !== 2) throw new Refusal(400, '参数 status 只能为 1 或 2')
   const { db } = req
   return db.transaction(() => {
@@ -239,7 +215,7 @@ function changeStatus(req: ApiRequest) {
 }
 
 function categoryList(req: ApiRequest) {
-  const parent = intParam(req.query.category_id, 'category_id') ?? 0
+  const parent = req.int('category_id') ?? 0
   const rows = req.db
     .prepare(
       `SELECT c.category_id, c.name, c.parent_id,
@@ -258,7 +234,7 @@ function categoryList(req: ApiRequest) {
 }
 
 function parentOf(req: ApiRequest) {
-  const id = intParam(req.query.category_id, 'category_id') ?? 0
+  const id = req.int('category_id') ?? 0
   if (id === 0) return ok(0)
   const row = req.db.prepare('SELECT parent_id FROM categories WHERE category_id = ?').get(id) as
     { parent_id: number } | undefined
@@ -266,59 +242,12 @@ function parentOf(req: ApiRequest) {
   return ok(row.parent_id)
 }
 
-// ---- seed data ------------------------------------------------------------------------------------------------
+const shelfLimitOf = (req: ApiRequest) => ok(shelfLimit(req.db, user(req).store_id))
+const shelfCountOf = (req: ApiRequest) => ok(shelfCount(req.db, ownStore(req, 'filter_store_id')))
 
-/** The category tree: a name, and its children. */
 export const catalog: ServiceModule = {
   name: 'catalog',
-  migrations: [
-    {
-      id: '001-catalogue',
-      sql: `
-        CREATE TABLE categories (
-          category_id INTEGER PRIMARY KEY,
-          parent_id INTEGER NOT NULL DEFAULT 0,
-          name TEXT NOT NULL,
-          sort_order INTEGER NOT NULL DEFAULT 0
-        );
-        CREATE INDEX categories_parent ON categories(parent_id);
-        CREATE TABLE suppliers (
-          supplier_id INTEGER PRIMARY KEY,
-          name TEXT NOT NULL,
-          verify_type INTEGER NOT NULL DEFAULT 1
-        );
-        CREATE TABLE products (
-          product_id INTEGER PRIMARY KEY,
-          category_id INTEGER NOT NULL REFERENCES categories(category_id),
-          supplier_id INTEGER NOT NULL REFERENCES suppliers(supplier_id),
-          name TEXT NOT NULL,
-          sku TEXT NOT NULL UNIQUE,
-          image TEXT NOT NULL,
-          price REAL NOT NULL,
-          commission REAL NOT NULL DEFAULT 0,
-          quantity INTEGER NOT NULL DEFAULT 0,
-          description TEXT NOT NULL DEFAULT '',
-          video_id INTEGER,
-          date_available TEXT NOT NULL
-        );
-        CREATE INDEX products_category ON products(category_id);
-        CREATE TABLE product_images (
-          product_id INTEGER NOT NULL REFERENCES products(product_id),
-          sort_order INTEGER NOT NULL,
-          image TEXT NOT NULL,
-          PRIMARY KEY (product_id, sort_order)
-        );
-        CREATE TABLE store_products (
-          store_id INTEGER NOT NULL REFERENCES stores(store_id),
-          product_id INTEGER NOT NULL REFERENCES products(product_id),
-          status INTEGER NOT NULL,
-          date_added TEXT NOT NULL,
-          date_modified TEXT NOT NULL,
-          PRIMARY KEY (store_id, product_id)
-        );
-        CREATE INDEX store_products_status ON store_products(store_id, status);`,
-    },
-  ],
+  migrations,
   seed(db) {
     seedCatalogue(db)
     seedDemoShelf(db)
@@ -332,12 +261,12 @@ export const catalog: ServiceModule = {
     'account/store/products_limit': {
       access: 'user',
       method: 'GET',
-      handle: (req) => ok(shelfLimit(req.db, req.user!.store_id)),
+      handle: shelfLimitOf,
     },
     'account/store/count_products': {
       access: 'user',
       method: 'GET',
-      handle: (req) => ok(shelfCount(req.db, ownStore(req, 'filter_store_id'))),
+      handle: shelfCountOf,
     },
   },
 }

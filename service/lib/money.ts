@@ -7,6 +7,12 @@ export function yuan(fen: number): string {
   return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`
 }
 
+/** Fen of an amount kept in yuan (the catalogue's prices), rounded to the nearest fen. */
+export const fenOf = (yuanAmount: number) => Math.round(Number(yuanAmount) * 100)
+
+/** A catalogue price, kept in yuan, as every amount is sent. */
+export const shownPrice = (price: number) => yuan(fenOf(price))
+
 export type AmountReading = { fen: number } | { error: 'not-positive' | 'decimals' | 'too-large' }
 
 /**

@@ -1,7 +1,7 @@
 // The demo catalogue: a category tree, suppliers, sixty products with their pictures and descriptions, and the
 // demo store's shelf.
-import type { DB } from '../db'
-import { DEMO_STORE } from './core'
+import type { DB } from '../../db'
+import { DEMO_STORE } from '../core'
 
 /** Shelf rows: status 1 on the shelf, 0 taken off. A product never shelved by the store has no row. */
 export const ON_SHELF = 1

@@ -2,16 +2,11 @@
 // product page a shared product link opens (index.php?route=product/product&product_id=…) and the page an ad link
 // opens (index.php?route=ad/watch&code=…). Plain server-made HTML; every value is escaped on the way in.
 import type { ServerResponse } from 'node:http'
-import type { SiteRequest, ServiceModule } from '../types'
+import { esc } from '../../lib/html'
+import { shownPrice } from '../../lib/money'
+import type { SiteRequest, ServiceModule } from '../../types'
 
-export function esc(value: unknown): string {
-  return String(value ?? '')
-    .replace(/&/g, '&amp;')
-    .replace(/</g, '&lt;')
-    .replace(/>/g, '&gt;')
-    .replace(/"/g, '&quot;')
-    .replace(/'/g, '&#39;')
-}
+export { esc }
 
 /** The lines of a product description, which arrives as entity-encoded markup: tags dropped, text kept. */
 export function descriptionLines(encoded: string): string[] {
@@ -30,7 +25,6 @@ export function descriptionLines(encoded: string): string[] {
     .filter(Boolean)
 }
 
-const yuan = (n: number) => Number(n).toFixed(2)
 const productHref = (id: number) => `index.php?route=product/product&amp;product_id=${id}`
 const picture = (path: string) => '/image/' + path.split('/').map(encodeURIComponent).join('/')
 
@@ -121,7 +115,7 @@ function storePage(site: SiteRequest) {
       (
         r,
       ) => `<a class="card" href="${productHref(r.product_id)}"><img src="${esc(picture(r.image))}" alt="" loading="lazy">
-<div class="t">${esc(r.name)}</div><div class="p">¥${esc(yuan(r.price))}</div></a>`,
+<div class="t">${esc(r.name)}</div><div class="p">¥${esc(shownPrice(r.price))}</div></a>`,
     )
     .join('\n')
   const body = `<div class="top"><div class="row"><div class="avatar">${esc([...site.store.name][0] ?? '店')}</div>
@@ -161,7 +155,7 @@ function productPage(site: SiteRequest) {
     .filter((img) => img !== p.image)
   const lines = descriptionLines(p.description)
   const body = `<img class="hero" src="${esc(picture(p.image))}" alt="${esc(p.name)}">
-<div class="box"><div class="price"><small>¥</small>${esc(yuan(p.price))}</div>
+<div class="box"><div class="price"><small>¥</small>${esc(shownPrice(p.price))}</div>
 <h1 class="name">${esc(p.name)}</h1>
 <p class="muted">商品编号：${esc(p.sku)} · 库存 ${esc(p.quantity)}</p></div>
 ${more.length ? `<div class="thumbs">${more.map((m) => `<img src="${esc(picture(m))}" alt="" loading="lazy">`).join('')}</div>` : ''}

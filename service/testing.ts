@@ -1,0 +1,180 @@
+// The one door through which tests read and change the service's data: unit tests of the service, the app's
+// integration tests and the browser journeys all come here instead of writing SQL against the tables.
+import type { DB } from './db'
+import { DEMO_STORE, openSession } from './modules/core'
+import { lastCaptchaFor, outboxOf } from './modules/account'
+import { shelfCount } from './modules/catalog/queries'
+
+/** What the helpers need of a running service. */
+export interface ServiceUnderTest {
+  db: DB
+  demo: { email: string }
+}
+
+export interface OwnerRow {
+  customer_id: number
+  email: string
+  store_id: number
+  name: string
+  url: string
+  products_limit: number
+}
+
+export interface OrderRow {
+  order_id: number
+  order_status_id: number
+  customer_id: number | null
+  store_id: number | null
+  shipping_firstname: string
+  shipping_mobile: string
+  shipping_address_1: string
+  express_no: string
+}
+
+const OWNER = `SELECT c.customer_id, c.email, s.store_id, s.name, s.url, s.products_limit
+  FROM customers c JOIN stores s ON s.customer_id = c.customer_id`
+
+export function testing(svc: ServiceUnderTest) {
+  const { db } = svc
+  const count = (sql: string, ...args: unknown[]) => (db.prepare(sql).get(...args) as { n: number }).n
+
+  /** The demo owner with the store. */
+  const demo = () => db.prepare(`${OWNER} WHERE c.email = ?`).get(svc.demo.email) as OwnerRow
+  const demoStoreId = () => demo().store_id
+
+  return {
+    demo,
+    owner: (email: string) =>
+      db.prepare(`${OWNER} WHERE c.email = ? COLLATE NOCASE`).get(email) as OwnerRow | undefined,
+    /** Opens a session for a customer (the demo owner when none is named) and gives its signature. */
+    signIn: (customerId = demo().customer_id) => openSession(db, customerId),
+    /** What a sign-in of the demo owner stores on the phone, with a session opened directly in the service. */
+    sessionKeys(): Record<string, string> {
+      const o = demo()
+      return {
+        zel_sig: openSession(db, o.customer_id),
+        zel_email: o.email,
+        zel_customer_id: String(o.customer_id),
+        zel_store_id: String(o.store_id),
+        zel_store_name: o.name,
+        zel_store_url: o.url,
+      }
+    },
+    /** Adds a customer, with a store when a prefix is given; the password hash is `passwordHash` or unusable. */
+    addCustomer(email: string, opts: { prefix?: string; name?: string; passwordHash?: string; id?: number } = {}) {
+      const customerId = Number(
+        db
+          .prepare('INSERT INTO customers (customer_id, email, password_hash, firstname) VALUES (?, ?, ?, ?)')
+          .run(opts.id ?? null, email, opts.passwordHash ?? 'x', opts.name ?? '').lastInsertRowid,
+      )
+      if (!opts.prefix) return { customerId, storeId: undefined }
+      const storeId = Number(
+        db
+          .prepare('INSERT INTO stores (customer_id, name, prefix, url) VALUES (?, ?, ?, ?)')
+          .run(customerId, opts.name ?? opts.prefix, opts.prefix, `http://${opts.prefix}.localhost/`).lastInsertRowid,
+      )
+      return { customerId, storeId }
+    },
+    customersWithEmail: (email: string) => count('SELECT COUNT(*) AS n FROM customers WHERE email = ?', email),
+    customerCount: () => count('SELECT COUNT(*) AS n FROM customers'),
+    sessionHashes: () =>
+      (db.prepare('SELECT sig_hash FROM sessions').all() as { sig_hash: string }[]).map((r) => r.sig_hash),
+
+    /** The code of the captcha shown last. */
+    captcha: () => lastCaptchaFor(db),
+    outbox: (email: string) => outboxOf(db, email),
+    /** The six-digit code of the newest mail to an address. */
+    resetCode(email: string): string | undefined {
+      const mail = outboxOf(db, email)[0]
+      return mail ? /\b(\d{6})\b/.exec(mail.body)?.[1] : undefined
+    },
+    expireResetCodes: () => void db.prepare('UPDATE password_codes SET expires_at = ?').run(Date.now() - 1),
+    agreement: (id = 14) =>
+      (db.prepare('SELECT description FROM information WHERE information_id = ?').get(id) as { description: string })
+        .description,
+    setAgreement: (text: string, id = 14) =>
+      void db.prepare('UPDATE information SET description = ? WHERE information_id = ?').run(text, id),
+
+    /** The shelf status of a product in a store (the demo store by default): 1 on the shelf, 0 taken off. */
+    shelfStatus: (productId: number, storeId = demoStoreId()) =>
+      db.prepare('SELECT status FROM store_products WHERE store_id = ? AND product_id = ?').get(storeId, productId) as
+        { status: number } | undefined,
+    shelfCount: (storeId = demoStoreId()) => shelfCount(db, storeId),
+    setShelfLimit: (limit: number, storeId = demoStoreId()) =>
+      void db.prepare('UPDATE stores SET products_limit = ? WHERE store_id = ?').run(limit, storeId),
+    /** The products on a store's shelf, newest in the catalogue first. */
+    shelf: (storeId = demoStoreId()) =>
+      db
+        .prepare(
+          `SELECT p.product_id, p.name, p.price, p.quantity, p.video_id FROM store_products sp JOIN products p USING (product_id)
+            WHERE sp.store_id = ? AND sp.status = 1 ORDER BY p.date_available DESC, p.product_id DESC`,
+        )
+        .all(storeId) as {
+        product_id: number
+        name: string
+        price: number
+        quantity: number
+        video_id: number | null
+      }[],
+    shelve: (productId: number, status = 1, storeId = demoStoreId()) =>
+      void db
+        .prepare(
+          "INSERT OR REPLACE INTO store_products (store_id, product_id, status, date_added, date_modified) VALUES (?, ?, ?, datetime('now'), datetime('now'))",
+        )
+        .run(storeId, productId, status),
+    setDescription: (productId: number, text: string) =>
+      void db.prepare('UPDATE products SET description = ? WHERE product_id = ?').run(text, productId),
+    /** Gives a product the supplier ad `adId` (null: none). */
+    setProductAd: (productId: number, adId: number | null) =>
+      void db.prepare('UPDATE products SET video_id = ? WHERE product_id = ?').run(adId, productId),
+    storeName: (storeId = demoStoreId()) =>
+      (db.prepare('SELECT name FROM stores WHERE store_id = ?').get(storeId) as { name: string }).name,
+
+    adSetUp: (productId: number, storeId = demoStoreId()) =>
+      !!db.prepare('SELECT 1 FROM store_ads WHERE store_id = ? AND product_id = ?').get(storeId, productId),
+    setAdPoints: (adId: number, points: number) =>
+      void db.prepare('UPDATE supplier_ads SET points = ? WHERE ad_id = ?').run(points, adId),
+
+    order: (orderId: number) =>
+      db.prepare('SELECT * FROM orders WHERE order_id = ?').get(orderId) as OrderRow | undefined,
+    /** The product lines with a return application, as (order, product). */
+    returns: () =>
+      db
+        .prepare(
+          'SELECT r.order_id, p.product_id FROM order_returns r JOIN order_products p ON p.order_product_id = r.order_product_id',
+        )
+        .all() as { order_id: number; product_id: number }[],
+
+    /** The city of the address book entry of a recipient, when there is one. */
+    addressOf: (firstname: string) =>
+      db
+        .prepare(
+          'SELECT a.address_id, c.name AS city FROM addresses a JOIN cities c ON c.city_id = a.city_id WHERE firstname = ?',
+        )
+        .get(firstname) as { address_id: number; city: string } | undefined,
+    unreadMessages: (storeId = demoStoreId()) =>
+      count("SELECT COUNT(*) AS n FROM messages WHERE store_id = ? AND status = 'HASREAD'", storeId),
+
+    bankAccounts: () =>
+      db
+        .prepare(
+          'SELECT a.bank_name_min, r.name, a.account_type, a.bank_account_name, a.bank_account_number FROM bank_accounts a JOIN bank_branches r ON r.bank_id = a.bank_id',
+        )
+        .all() as Record<string, string | number>[],
+    forgetBankAccount: (customerId = demo().customer_id) =>
+      void db.prepare('DELETE FROM bank_accounts WHERE customer_id = ?').run(customerId),
+    balanceFen: (customerId = demo().customer_id) =>
+      (
+        db.prepare('SELECT available_fen FROM balances WHERE customer_id = ?').get(customerId) as
+          { available_fen: number } | undefined
+      )?.available_fen,
+    withdrawals: () =>
+      db.prepare('SELECT amount_fen, bank_account_number FROM withdrawals ORDER BY withdrawal_id').all() as {
+        amount_fen: number
+        bank_account_number: string
+      }[],
+  }
+}
+
+export type Testing = ReturnType<typeof testing>
+export { DEMO_STORE }
