@@ -106,7 +106,9 @@ test('withdrawal: the amount checks, a wrong password, then a withdrawal that em
   await answerPassword(page, '密码验证', journey.svc.demo.password)
   await expect(toast(page)).toHaveText('操作成功')
   await expect(amount).toHaveValue('')
-  expect(testing(journey.svc).withdrawals()).toEqual([{ amount_fen: 10050, bank_account_number: '6222021202045678901' }])
+  expect(testing(journey.svc).withdrawals()).toEqual([
+    { amount_fen: 10050, bank_account_number: '6222021202045678901' },
+  ])
 
   await page.goto(journey.appUrl + '#/tab/account-sales-report')
   await expect(page.locator('[data-total="verify_amount"]')).toHaveText('¥1,180.00')

@@ -55,9 +55,7 @@ test('the store home: address, QR code, shelf, copy and share, red-packet ad lin
   expect(await clipboard()).toBe(store.url)
 
   // The share panel of a product with a supplier ad that the store has not set up yet.
-  const ad = shelf.find(
-    (p) => p.video_id && !svc.adSetUp(p.product_id),
-  )!
+  const ad = shelf.find((p) => p.video_id && !svc.adSetUp(p.product_id))!
   svc.setAdPoints(ad.video_id!, 0.5)
   const link = `${store.url}index.php?route=product/product&product_id=${ad.product_id}`
   const status = page.waitForResponse((r) => r.url().includes('route=product/product/shareAd'))
@@ -112,9 +110,7 @@ test('the store home: address, QR code, shelf, copy and share, red-packet ad lin
   await toastAfter(() => page.getByRole('button', { name: '保 存' }).tap(), '操作成功')
   await expect(page).toHaveURL(/#\/tab\/store$/)
   await expect(page.locator('.store-name')).toHaveText('岚集好物 & 小铺')
-  expect(svc.storeName(store.store_id)).toBe(
-    '岚集好物 & 小铺',
-  )
+  expect(svc.storeName(store.store_id)).toBe('岚集好物 & 小铺')
 
   // The shared links open real pages of the store's own site.
   await page.goto(link)

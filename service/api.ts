@@ -92,6 +92,8 @@ export function createApi(db: DB, modules: ServiceModule[], credentials: AppCred
     }
     sendJson(res, result)
     const shown = redact({ ...query, ...body })
-    service.log(`${method} ${route || '-'} ${result.status ?? 200} ${Date.now() - started}ms${shown ? ' ' + shown : ''}`)
+    service.log(
+      `${method} ${route || '-'} ${result.status ?? 200} ${Date.now() - started}ms${shown ? ' ' + shown : ''}`,
+    )
   }
 }

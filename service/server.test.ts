@@ -2,8 +2,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { createStoreService, fileBelow, redact, type StoreService } from './server'
-import { openSession } from './modules/core'
+import { createStoreService, type StoreService } from './server'
+import { fileBelow, redact } from './http'
+import { testing } from './testing'
 
 let svc: StoreService
 let base: string
@@ -63,9 +64,8 @@ describe('the script address', () => {
   })
 
   it('stores only a hash of a session signature', () => {
-    const sig = openSession(svc.db, 1)
-    const rows = svc.db.prepare('SELECT sig_hash FROM sessions').all() as { sig_hash: string }[]
-    expect(rows.some((r) => r.sig_hash === sig)).toBe(false)
+    const sig = testing(svc).signIn(1)
+    expect(testing(svc).sessionHashes()).not.toContain(sig)
   })
 
   it('refuses an oversized body without crashing', async () => {

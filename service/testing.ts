@@ -61,17 +61,21 @@ export function testing(svc: ServiceUnderTest) {
       }
     },
     /** Adds a customer, with a store when a prefix is given; the password hash is `passwordHash` or unusable. */
-    addCustomer(email: string, opts: { prefix?: string; name?: string; passwordHash?: string; id?: number } = {}) {
+    addCustomer(
+      email: string,
+      opts: { id?: number; firstname?: string; passwordHash?: string; prefix?: string; storeName?: string } = {},
+    ) {
       const customerId = Number(
         db
           .prepare('INSERT INTO customers (customer_id, email, password_hash, firstname) VALUES (?, ?, ?, ?)')
-          .run(opts.id ?? null, email, opts.passwordHash ?? 'x', opts.name ?? '').lastInsertRowid,
+          .run(opts.id ?? null, email, opts.passwordHash ?? 'x', opts.firstname ?? '').lastInsertRowid,
       )
       if (!opts.prefix) return { customerId, storeId: undefined }
+      const url = `http://${opts.prefix}.localhost/`
       const storeId = Number(
         db
           .prepare('INSERT INTO stores (customer_id, name, prefix, url) VALUES (?, ?, ?, ?)')
-          .run(customerId, opts.name ?? opts.prefix, opts.prefix, `http://${opts.prefix}.localhost/`).lastInsertRowid,
+          .run(customerId, opts.storeName ?? opts.prefix, opts.prefix, url).lastInsertRowid,
       )
       return { customerId, storeId }
     },
@@ -132,11 +136,63 @@ export function testing(svc: ServiceUnderTest) {
 
     adSetUp: (productId: number, storeId = demoStoreId()) =>
       !!db.prepare('SELECT 1 FROM store_ads WHERE store_id = ? AND product_id = ?').get(storeId, productId),
+    addSupplierAd: (ad: { ad_id: number; title: string; body: string; image: string; points: number }) =>
+      void db
+        .prepare('INSERT INTO supplier_ads (ad_id, title, body, image, points) VALUES (?, ?, ?, ?, ?)')
+        .run(ad.ad_id, ad.title, ad.body, ad.image, ad.points),
     setAdPoints: (adId: number, points: number) =>
       void db.prepare('UPDATE supplier_ads SET points = ? WHERE ad_id = ?').run(points, adId),
 
     order: (orderId: number) =>
       db.prepare('SELECT * FROM orders WHERE order_id = ?').get(orderId) as OrderRow | undefined,
+    /** Orders of a buyer or a store, optionally in one status, by number. */
+    orders: (who: { customer_id?: number; store_id?: number }, status?: number) =>
+      db
+        .prepare(
+          `SELECT * FROM orders WHERE (? IS NULL OR customer_id = ?) AND (? IS NULL OR store_id = ?)
+              AND (? IS NULL OR order_status_id = ?) ORDER BY order_id`,
+        )
+        .all(
+          who.customer_id ?? null,
+          who.customer_id ?? null,
+          who.store_id ?? null,
+          who.store_id ?? null,
+          status ?? null,
+          status ?? null,
+        ) as OrderRow[],
+    /** Adds an order of 10 yuan, with one line of one product at that price and 1 yuan commission when asked. */
+    addOrder(o: {
+      order_id: number
+      customer_id: number | null
+      store_id: number | null
+      status: number
+      line?: number
+    }) {
+      db.prepare(
+        "INSERT INTO orders (order_id, customer_id, store_id, store_name, order_status_id, total_fen, date_added, date_modified) VALUES (?, ?, ?, '别家小店', ?, 1000, '2026-01-01 10:00:00', '2026-01-01 10:00:00')",
+      ).run(o.order_id, o.customer_id, o.store_id, o.status)
+      if (o.line !== undefined)
+        db.prepare(
+          "INSERT INTO order_products (order_id, product_id, name, price_fen, quantity, total_fen, commission_fen) VALUES (?, ?, '西湖龙井', 1000, 1, 1000, 100)",
+        ).run(o.order_id, o.line)
+    },
+    orderLines: (orderId: number) =>
+      db.prepare('SELECT * FROM order_products WHERE order_id = ? ORDER BY order_product_id').all(orderId) as {
+        order_product_id: number
+        product_id: number
+        quantity: number
+        commission_fen: number
+      }[],
+    /** Orders of a store in the given statuses and the commission of their lines, counted straight from the tables. */
+    salesOf(storeId: number, statuses: number[]) {
+      const marks = statuses.map(() => '?').join(', ')
+      return db
+        .prepare(
+          `SELECT COUNT(DISTINCT o.order_id) AS n, SUM(p.commission_fen * p.quantity) AS c FROM orders o JOIN order_products p ON p.order_id = o.order_id
+            WHERE o.store_id = ? AND o.order_status_id IN (${marks})`,
+        )
+        .get(storeId, ...statuses) as { n: number; c: number }
+    },
     /** The product lines with a return application, as (order, product). */
     returns: () =>
       db
@@ -146,6 +202,7 @@ export function testing(svc: ServiceUnderTest) {
         .all() as { order_id: number; product_id: number }[],
 
     /** The city of the address book entry of a recipient, when there is one. */
+    hasAddress: (addressId: number) => !!db.prepare('SELECT 1 FROM addresses WHERE address_id = ?').get(addressId),
     addressOf: (firstname: string) =>
       db
         .prepare(

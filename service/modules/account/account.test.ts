@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { createStoreService, type StoreService } from '../server'
-import { lastCaptchaFor, outboxOf } from './account'
+import { createStoreService, type StoreService } from '../../server'
+import { testing } from '../../testing'
 
 let svc: StoreService
 let base: string
@@ -25,7 +25,7 @@ const login = (email: string, password: string) => call('account/account/login',
 /** A fresh captcha for this test client, and its code. */
 async function captcha(): Promise<string> {
   await call('common/captcha/image')
-  return lastCaptchaFor(svc.db)!
+  return testing(svc).captcha()!
 }
 
 let n = 0
@@ -51,7 +51,7 @@ describe('registration', () => {
     const svg = Buffer.from(answer.result.base_uri.split(',')[1], 'base64').toString()
     expect(svg).toMatch(/^<svg[^>]*viewBox="0 0 140 48"/)
     expect(svg).not.toMatch(/<text|<script/)
-    expect(lastCaptchaFor(svc.db)).toMatch(/^[A-Z2-9]{4}$/)
+    expect(testing(svc).captcha()).toMatch(/^[A-Z2-9]{4}$/)
   })
 
   it.each([
@@ -65,10 +65,10 @@ describe('registration', () => {
     ['an unticked agreement', { agree: 'false' }, 'right', '请先同意《用户服务规则与协议 》'],
   ])('refuses %s', async (_, over, typed, errMsg) => {
     const code = await captcha()
-    const before = svc.db.prepare('SELECT COUNT(*) AS n FROM customers').get()
+    const before = testing(svc).customerCount()
     const answer = await call('account/account/reg', { ...form(over), captcha: typed === 'right' ? code : typed })
     expect(answer).toMatchObject({ code: 'error', errMsg })
-    expect(svc.db.prepare('SELECT COUNT(*) AS n FROM customers').get()).toEqual(before)
+    expect(testing(svc).customerCount()).toBe(before)
   })
 
   it('creates the account and its store, checks the captcha without regard to case, and uses the captcha up', async () => {
@@ -119,7 +119,7 @@ describe('registration', () => {
 })
 
 describe('password recovery', () => {
-  const lastCode = (email: string) => /验证码是 (\d{6})/.exec(outboxOf(svc.db, email)[0].body)![1]
+  const lastCode = (email: string) => /验证码是 (\d{6})/.exec(testing(svc).outbox(email)[0].body)![1]
 
   async function newOwner(email: string) {
     const code = await captcha()
@@ -158,7 +158,7 @@ describe('password recovery', () => {
     expect(await reset(code, 'another1')).toMatchObject(wrong)
 
     await call('account/account/forgot', { email })
-    svc.db.prepare('UPDATE password_codes SET expires_at = ?').run(Date.now() - 1)
+    testing(svc).expireResetCodes()
     expect(await reset(lastCode(email))).toMatchObject(wrong)
     expect((await login(email, 'newpass1')).code).toBe('success')
   })

@@ -15,12 +15,7 @@ export function ownAddress(db: DB, customerId: number, addressId: number) {
     .get(addressId, customerId) as { address_id: number; is_default: number } | undefined
 }
 
-export function insertAddress(
-  db: DB,
-  customerId: number,
-  a: AddressForm,
-  isDefault: boolean,
-) {
+export function insertAddress(db: DB, customerId: number, a: AddressForm, isDefault: boolean) {
   return db
     .prepare(
       'INSERT INTO addresses (customer_id, firstname, mobile, address_1, zone_id, city_id, is_default) VALUES (?, ?, ?, ?, ?, ?, ?)',

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { createStoreService, type StoreService } from '../server'
-import { customerByEmail, openSession, storeOf } from './core'
-import { CITIES, ZONES } from '../data/regions'
+import { createStoreService, type StoreService } from '../../server'
+import { testing } from '../../testing'
+import { CITIES, ZONES } from '../../data/regions'
 
 let svc: StoreService
 let base: string
@@ -11,17 +11,10 @@ let other: { sig: string; store: number }
 beforeAll(async () => {
   svc = createStoreService()
   base = `http://127.0.0.1:${await svc.listen(0, '127.0.0.1')}/api/index.php`
-  const owner = customerByEmail(svc.db, svc.demo.email)!
-  demo = { sig: openSession(svc.db, owner.customer_id), store: storeOf(svc.db, owner.customer_id)!.store_id }
-  const id = Number(
-    svc.db
-      .prepare("INSERT INTO customers (email, password_hash, firstname) VALUES ('b@example.com', 'x', '邻居')")
-      .run().lastInsertRowid,
-  )
-  const store = svc.db
-    .prepare("INSERT INTO stores (customer_id, name, prefix, url) VALUES (?, '邻店', 'nb', 'http://nb.localhost/')")
-    .run(id).lastInsertRowid
-  other = { sig: openSession(svc.db, id), store: Number(store) }
+  const t = testing(svc)
+  demo = { sig: t.signIn(), store: t.demo().store_id }
+  const neighbour = t.addCustomer('b@example.com', { firstname: '邻居', prefix: 'nb', storeName: '邻店' })
+  other = { sig: t.signIn(neighbour.customerId), store: neighbour.storeId! }
 })
 afterAll(() => svc.close())
 
@@ -123,7 +116,7 @@ describe('the address book', () => {
 
     expect((await call('account/address/del', { address_id: id })).result).toBe(1)
     expect(await call('account/address/del', { address_id: id })).toMatchObject({ code: 'error' })
-    expect(svc.db.prepare('SELECT 1 FROM addresses WHERE address_id = ?').get(id)).toBeUndefined()
+    expect(testing(svc).hasAddress(id)).toBe(false)
     expect(await call('account/address/edit', { address_id: id }, demo, good)).toMatchObject({
       code: 'error',
       errMsg: '地址不存在或已删除',

@@ -1,9 +1,9 @@
 import type { Migration } from '../../types'
 
 export const migrations: Migration[] = [
-    {
-      id: '001-addresses',
-      sql: `
+  {
+    id: '001-addresses',
+    sql: `
         CREATE TABLE addresses (
           address_id INTEGER PRIMARY KEY AUTOINCREMENT,
           customer_id INTEGER NOT NULL REFERENCES customers(customer_id),
@@ -16,5 +16,5 @@ export const migrations: Migration[] = [
           created_at TEXT NOT NULL DEFAULT (datetime('now'))
         );
         CREATE INDEX addresses_by_customer ON addresses(customer_id);`,
-    },
-  ]
+  },
+]

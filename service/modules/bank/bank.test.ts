@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { liveApp, answerOf, type Live } from '../../src/integration-support'
-import { openSession } from './core'
-import { readAmount } from './money'
-import { redact } from '../server'
+import { liveApp, answerOf, type Live } from '../../../src/integration-support'
+import { readAmount } from '../../lib/money'
+import { redact } from '../../http'
+import { testing } from '../../testing'
 
 let live: Live
 let base: string
@@ -33,13 +33,8 @@ async function post(route: string, body: Record<string, string>, sig?: string) {
   })
   return res.json()
 }
-const balance = () =>
-  (
-    live.svc.db.prepare('SELECT available_fen FROM balances WHERE customer_id = ?').get(demoId) as {
-      available_fen: number
-    }
-  ).available_fen
-const withdrawals = () => (live.svc.db.prepare('SELECT COUNT(*) AS n FROM withdrawals').get() as { n: number }).n
+const balance = () => testing(live.svc).balanceFen(demoId)
+const withdrawals = () => testing(live.svc).withdrawals().length
 const ACCOUNT = '中国工商银行 **** 8901'
 
 describe('banks and branches', () => {
@@ -76,10 +71,8 @@ describe('the saved bank account', () => {
       account: ACCOUNT,
       total: '1280.50',
     })
-    const newcomer = live.svc.db
-      .prepare("INSERT INTO customers (email, password_hash) VALUES ('new@example.com', 'x')")
-      .run().lastInsertRowid as number
-    expect(await get('account/account/bank_info', {}, openSession(live.svc.db, newcomer))).toMatchObject({
+    const newcomer = testing(live.svc).addCustomer('new@example.com').customerId
+    expect(await get('account/account/bank_info', {}, testing(live.svc).signIn(newcomer))).toMatchObject({
       code: 'error',
       result: false,
     })
@@ -141,7 +134,7 @@ describe('withdrawals', () => {
     expect(await post('account/cash/cashBack', { total: '10', account: '招商银行 **** 0000' })).toMatchObject({
       errMsg: '银行卡信息已变更，请重新进入提现页面',
     })
-    live.svc.db.prepare('DELETE FROM bank_accounts WHERE customer_id = ?').run(demoId)
+    testing(live.svc).forgetBankAccount(demoId)
     expect(await post('account/cash/cashBack', { total: '10', account: ACCOUNT })).toMatchObject({
       errMsg: '请先设置银行卡号',
     })

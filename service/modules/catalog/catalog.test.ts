@@ -1,7 +1,7 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest'
-import { createStoreService, type StoreService } from '../server'
-import { openSession } from './core'
-import { DEMO_SHELF, DEMO_TAKEN_OFF } from './catalog-seed'
+import { createStoreService, type StoreService } from '../../server'
+import { testing } from '../../testing'
+import { DEMO_SHELF, DEMO_TAKEN_OFF } from './seed'
 
 let svc: StoreService
 let base: string
@@ -13,16 +13,8 @@ async function fresh() {
   svc = createStoreService({ storeDomainSuffix: '.localhost' })
   const port = await svc.listen(0, '127.0.0.1')
   base = `http://127.0.0.1:${port}/`
-  const row = svc.db
-    .prepare(
-      "SELECT c.customer_id, s.store_id FROM customers c JOIN stores s USING (customer_id) WHERE s.prefix = 'demo'",
-    )
-    .get() as {
-    customer_id: number
-    store_id: number
-  }
-  sig = openSession(svc.db, row.customer_id)
-  storeId = row.store_id
+  sig = testing(svc).signIn()
+  storeId = testing(svc).demo().store_id
 }
 
 async function call(route: string, params: Record<string, string | number> = {}, { session = true } = {}) {
@@ -155,7 +147,7 @@ describe('shelf status', () => {
   })
 
   it('stops at the store shelf limit whatever the app checked', async () => {
-    svc.db.prepare('UPDATE stores SET products_limit = ? WHERE store_id = ?').run(DEMO_SHELF.length + 1, storeId)
+    testing(svc).setShelfLimit(DEMO_SHELF.length + 1, storeId)
     expect((await call('account/store/products_limit')).result).toBe(DEMO_SHELF.length + 1)
     expect(await shelve(4, 1)).toMatchObject({ result: 1 })
     expect(await shelve(5, 1)).toMatchObject({

@@ -1,9 +1,9 @@
 import type { Migration } from '../../types'
 
 export const migrations: Migration[] = [
-    {
-      id: '001-catalogue',
-      sql: `
+  {
+    id: '001-catalogue',
+    sql: `
         CREATE TABLE categories (
           category_id INTEGER PRIMARY KEY,
           parent_id INTEGER NOT NULL DEFAULT 0,
@@ -46,5 +46,5 @@ export const migrations: Migration[] = [
           PRIMARY KEY (store_id, product_id)
         );
         CREATE INDEX store_products_status ON store_products(store_id, status);`,
-    },
-  ]
+  },
+]

@@ -1,9 +1,9 @@
 import type { Migration } from '../../types'
 
 export const migrations: Migration[] = [
-    {
-      id: '001-messages',
-      sql: `
+  {
+    id: '001-messages',
+    sql: `
         CREATE TABLE messages (
           message_id INTEGER PRIMARY KEY AUTOINCREMENT,
           store_id INTEGER NOT NULL REFERENCES stores(store_id),
@@ -25,5 +25,5 @@ export const migrations: Migration[] = [
           consume_cents INTEGER NOT NULL DEFAULT 0,
           coupon_num INTEGER NOT NULL DEFAULT 0
         );`,
-    },
-  ]
+  },
+]

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { createStoreService, type StoreService } from '../server'
-import { openSession } from './core'
-import { STATUS } from './orders'
+import { createStoreService, type StoreService } from '../../server'
+import { testing } from '../../testing'
+import { STATUS } from '.'
 
 let svc: StoreService
 let base: string
@@ -10,34 +10,22 @@ let other: { customer_id: number; store_id: number; sig: string }
 
 /** A second owner with a store of their own and one order of each kind, to check that nobody sees another's. */
 function addOtherOwner() {
-  const db = svc.db
-  const c = db.prepare("INSERT INTO customers (email, password_hash) VALUES ('other@example.com', 'x')").run()
-    .lastInsertRowid as number
-  const s = db
-    .prepare(
-      "INSERT INTO stores (customer_id, name, prefix, url) VALUES (?, '别家小店', 'other', 'http://other.localhost/')",
-    )
-    .run(c).lastInsertRowid as number
-  const add = db.prepare(
-    "INSERT INTO orders (order_id, customer_id, store_id, store_name, order_status_id, total_fen, date_added, date_modified) VALUES (?, ?, ?, '别家小店', ?, 1000, '2026-01-01 10:00:00', '2026-01-01 10:00:00')",
-  )
-  add.run(90001, c, null, STATUS.shipped)
-  add.run(90002, null, s, STATUS.toShip)
-  db.prepare(
-    "INSERT INTO order_products (order_id, product_id, name, price_fen, quantity, total_fen, commission_fen) VALUES (90002, 1, '西湖龙井', 1000, 1, 1000, 100)",
-  ).run()
-  return { customer_id: c, store_id: s, sig: openSession(db, c) }
+  const t = testing(svc)
+  const { customerId: c, storeId: s } = t.addCustomer('other@example.com', { prefix: 'other', storeName: '别家小店' })
+  t.addOrder({ order_id: 90001, customer_id: c, store_id: null, status: STATUS.shipped })
+  t.addOrder({ order_id: 90002, customer_id: null, store_id: s!, status: STATUS.toShip, line: 1 })
+  return { customer_id: c, store_id: s!, sig: t.signIn(c) }
 }
 
 beforeAll(async () => {
   svc = createStoreService()
   base = `http://127.0.0.1:${await svc.listen(0, '127.0.0.1')}/`
-  demo = svc.db.prepare("SELECT customer_id, store_id FROM stores WHERE prefix = 'demo'").get() as typeof demo
+  demo = testing(svc).demo()
   other = addOtherOwner()
 })
 afterAll(() => svc.close())
 
-const demoSig = () => openSession(svc.db, demo.customer_id)
+const demoSig = () => testing(svc).signIn(demo.customer_id)
 async function api(route: string, params: Record<string, string | number> = {}, sig = demoSig()) {
   const q = new URLSearchParams({
     route,
@@ -49,12 +37,7 @@ async function api(route: string, params: Record<string, string | number> = {}, 
   const res = await fetch(`${base}api/index.php?${q}`)
   return { status: res.status, ...(await res.json()) }
 }
-const ownOrderIn = (status: number) =>
-  (
-    svc.db
-      .prepare('SELECT order_id FROM orders WHERE customer_id = ? AND order_status_id = ? ORDER BY order_id LIMIT 1')
-      .get(demo.customer_id, status) as { order_id: number }
-  ).order_id
+const ownOrderIn = (status: number) => testing(svc).orders({ customer_id: demo.customer_id }, status)[0].order_id
 
 describe('the demo orders', () => {
   it.each([
@@ -76,10 +59,8 @@ describe('the demo orders', () => {
     expect(all.map((r) => r.date_added)).toEqual([...all.map((r) => r.date_added)].sort().reverse())
     expect(all[0].total).toMatch(/^\d+\.\d\d$/)
     expect(all.some((r) => r.order_id >= 90000)).toBe(false)
-    const mine = svc.db
-      .prepare(`SELECT COUNT(*) AS n FROM orders WHERE ${owner} = ?`)
-      .get(owner === 'customer_id' ? demo.customer_id : demo.store_id) as { n: number }
-    expect(all).toHaveLength(mine.n)
+    const mine = testing(svc).orders({ [owner]: demo[owner as 'customer_id' | 'store_id'] })
+    expect(all).toHaveLength(mine.length)
 
     const shipped = (await api(route, { page_index: 1, page_size: 100, status: 3 })).result as {
       order_status_id: number
@@ -128,9 +109,7 @@ describe('confirming receipt and asking for a return', () => {
       result: false,
       errMsg: '订单不存在',
     })
-    const customerOrder = svc.db
-      .prepare('SELECT order_id FROM orders WHERE store_id = ? AND order_status_id = 3')
-      .get(demo.store_id) as { order_id: number }
+    const customerOrder = testing(svc).orders({ store_id: demo.store_id }, 3)[0]
     expect(await api('account/order/confirm', { order_id: customerOrder.order_id })).toMatchObject({
       result: false,
       errMsg: '订单不存在',
@@ -156,18 +135,13 @@ describe('confirming receipt and asking for a return', () => {
     expect(
       await api('account/order/returnOrder', { order_id: ownOrderIn(STATUS.toShip), product_id: 1 }),
     ).toMatchObject({ result: false, errMsg: '只有待评价的订单才能申请退货' })
-    expect(svc.db.prepare('SELECT COUNT(*) AS n FROM order_returns').get()).toEqual({ n: 1 })
+    expect(testing(svc).returns()).toHaveLength(1)
   })
 })
 
 describe('the sales report', () => {
   it("sums the store's sold orders and their commission, and lists each sold product once", async () => {
-    const sums = svc.db
-      .prepare(
-        `SELECT COUNT(DISTINCT o.order_id) AS n, SUM(p.commission_fen * p.quantity) AS c FROM orders o JOIN order_products p ON p.order_id = o.order_id
-          WHERE o.store_id = ? AND o.order_status_id IN (18, 3, 5, 13)`,
-      )
-      .get(demo.store_id) as { n: number; c: number }
+    const sums = testing(svc).salesOf(demo.store_id, [18, 3, 5, 13])
     const { result } = await api('account/order/salesReport')
     expect(result).toEqual({
       order_count: sums.n,
@@ -190,9 +164,7 @@ describe('the sales report', () => {
 
     const detail = await api('account/order/saleProduct', { sale_product_id: sold[0].order_product_id })
     expect(detail.result).toMatchObject({ name: sold[0].name, quantity: sold[0].quantity })
-    const otherLine = svc.db.prepare('SELECT order_product_id FROM order_products WHERE order_id = 90002').get() as {
-      order_product_id: number
-    }
+    const [otherLine] = testing(svc).orderLines(90002)
     expect(await api('account/order/saleProduct', { sale_product_id: otherLine.order_product_id })).toMatchObject({
       code: 'error',
     })

@@ -1,9 +1,9 @@
 import type { Migration } from '../../types'
 
 export const migrations: Migration[] = [
-    {
-      id: '001-regions',
-      sql: `
+  {
+    id: '001-regions',
+    sql: `
         CREATE TABLE countries (country_id INTEGER PRIMARY KEY, name TEXT NOT NULL);
         CREATE TABLE zones (
           zone_id INTEGER PRIMARY KEY,
@@ -16,5 +16,5 @@ export const migrations: Migration[] = [
           name TEXT NOT NULL
         );
         CREATE INDEX cities_by_zone ON cities(zone_id);`,
-    },
-  ]
+  },
+]

@@ -1,9 +1,9 @@
 import type { Migration } from '../../types'
 
 export const migrations: Migration[] = [
-    {
-      id: '001-ads',
-      sql: `
+  {
+    id: '001-ads',
+    sql: `
         CREATE TABLE supplier_ads (
           ad_id INTEGER PRIMARY KEY,
           title TEXT NOT NULL,
@@ -26,5 +26,5 @@ export const migrations: Migration[] = [
           created_at TEXT NOT NULL
         );
         CREATE INDEX ad_links_month ON ad_links(store_id, product_id, month);`,
-    },
-  ]
+  },
+]

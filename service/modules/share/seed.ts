@@ -68,6 +68,5 @@ export function seedAds(db: DB) {
   const addLinkRow = db.prepare(
     "INSERT INTO ad_links (store_id, product_id, code, month, created_at) VALUES (?, ?, ?, ?, datetime('now'))",
   )
-  for (let i = 0; i < 2; i++)
-    addLinkRow.run(store.store_id, first.product_id, randomCode(9), monthOf(new Date()))
+  for (let i = 0; i < 2; i++) addLinkRow.run(store.store_id, first.product_id, randomCode(9), monthOf(new Date()))
 }

@@ -1,8 +1,9 @@
 import { request } from 'node:http'
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createStoreService, hashPassword, type StoreService } from '../server'
-import { openSession } from './core'
-import { AD_LINKS_PER_MONTH } from './share'
+import { createStoreService, type StoreService } from '../../server'
+import { hashPassword } from '../../lib/crypto'
+import { testing } from '../../testing'
+import { AD_LINKS_PER_MONTH } from '.'
 
 let svc: StoreService
 let port: number
@@ -21,24 +22,13 @@ async function fresh() {
   if (svc) await svc.close()
   svc = createStoreService({ storeDomainSuffix: '.localhost' })
   port = await svc.listen(0, '127.0.0.1')
-  const row = svc.db
-    .prepare(
-      "SELECT c.customer_id, s.store_id, s.url FROM customers c JOIN stores s USING (customer_id) WHERE s.prefix = 'demo'",
-    )
-    .get() as {
-    customer_id: number
-    store_id: number
-    url: string
-  }
-  sig = openSession(svc.db, row.customer_id)
-  storeId = row.store_id
-  storeUrl = row.url
-  svc.db.prepare('UPDATE products SET video_id = 9 WHERE product_id = ?').run(OFF_SHELF_AD)
-  svc.db
-    .prepare(
-      "INSERT INTO supplier_ads (ad_id, title, body, image, points) VALUES (9, '广告', '正文', 'catalog/p04.jpg', 1)",
-    )
-    .run()
+  const t = testing(svc)
+  const demo = t.demo()
+  sig = t.signIn(demo.customer_id)
+  storeId = demo.store_id
+  storeUrl = demo.url
+  t.setProductAd(OFF_SHELF_AD, 9)
+  t.addSupplierAd({ ad_id: 9, title: '广告', body: '正文', image: 'catalog/p04.jpg', points: 1 })
 }
 
 function common(session = true): Record<string, string> {
@@ -82,8 +72,7 @@ function site(path: string, host = 'demo.localhost'): Promise<{ status: number; 
   })
 }
 
-const storeName = () =>
-  (svc.db.prepare('SELECT name FROM stores WHERE store_id = ?').get(storeId) as { name: string }).name
+const storeName = () => testing(svc).storeName(storeId)
 
 beforeEach(fresh)
 afterEach(() => void vi.useRealTimers())
@@ -96,16 +85,13 @@ describe('red-packet ads', () => {
     expect(await call('insert', { product_id: NOT_SET_UP })).toMatchObject({ is_success: 'success' })
     expect(await status(NOT_SET_UP)).toBe(1)
     // Another store's owner sees the same product as not set up.
-    const other = svc.db
-      .prepare("INSERT INTO customers (email, password_hash) VALUES ('b@example.com', ?)")
-      .run(hashPassword('x1234567')).lastInsertRowid as number
-    const otherStore = svc.db
-      .prepare(
-        "INSERT INTO stores (customer_id, name, prefix, url) VALUES (?, '别家', 'other', 'http://other.localhost/')",
-      )
-      .run(other).lastInsertRowid as number
-    sig = openSession(svc.db, other)
-    storeId = otherStore
+    const other = testing(svc).addCustomer('b@example.com', {
+      passwordHash: hashPassword('x1234567'),
+      prefix: 'other',
+      storeName: '别家',
+    })
+    sig = testing(svc).signIn(other.customerId)
+    storeId = other.storeId!
     expect(await status(NOT_SET_UP)).toBe(0)
   })
 
@@ -223,12 +209,7 @@ describe("the store's web pages", () => {
     expect(shown.status).toBe(200)
     expect(shown.html).toContain('看完广告可领取<b>0.5 元</b>')
     expect(shown.html).toContain('明前龙井 新茶上市')
-    svc.db.prepare("INSERT INTO customers (customer_id, email, password_hash) VALUES (99, 'c@example.com', 'x')").run()
-    svc.db
-      .prepare(
-        "INSERT INTO stores (customer_id, name, prefix, url) VALUES (99, '别家', 'other', 'http://other.localhost/')",
-      )
-      .run()
+    testing(svc).addCustomer('c@example.com', { id: 99, prefix: 'other', storeName: '别家' })
     expect((await site(path, 'other.localhost')).status).toBe(404)
     expect((await site('/index.php?route=ad/watch&code=nope')).status).toBe(404)
   })
