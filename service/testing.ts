@@ -34,18 +34,18 @@ export interface OrderRow {
 const OWNER = `SELECT c.customer_id, c.email, s.store_id, s.name, s.url, s.products_limit
   FROM customers c JOIN stores s ON s.customer_id = c.customer_id`
 
-export function testing(svc: ServiceUnderTest) {
-  const { db } = svc
-  const count = (sql: string, ...args: unknown[]) => (db.prepare(sql).get(...args) as { n: number }).n
+/** What each part of the helpers works with: the database, and the demo owner (read when asked, as tests change it). */
+interface Ctx {
+  db: DB
+  demo: () => OwnerRow
+  demoStoreId: () => number
+  count: (sql: string, ...args: unknown[]) => number
+}
 
-  /** The demo owner with the store. */
-  const demo = () => db.prepare(`${OWNER} WHERE c.email = ?`).get(svc.demo.email) as OwnerRow
-  const demoStoreId = () => demo().store_id
-
+/** Customers, sessions, captchas, mails and the agreement. */
+function accounts({ db, demo, count }: Ctx) {
   return {
     demo,
-    owner: (email: string) =>
-      db.prepare(`${OWNER} WHERE c.email = ? COLLATE NOCASE`).get(email) as OwnerRow | undefined,
     /** Opens a session for a customer (the demo owner when none is named) and gives its signature. */
     signIn: (customerId = demo().customer_id) => openSession(db, customerId),
     /** What a sign-in of the demo owner stores on the phone, with a session opened directly in the service. */
@@ -98,7 +98,12 @@ export function testing(svc: ServiceUnderTest) {
         .description,
     setAgreement: (text: string, id = 14) =>
       void db.prepare('UPDATE information SET description = ? WHERE information_id = ?').run(text, id),
+  }
+}
 
+/** Shelves, products and their ads. */
+function shelves({ db, demoStoreId }: Ctx) {
+  return {
     /** The shelf status of a product in a store (the demo store by default): 1 on the shelf, 0 taken off. */
     shelfStatus: (productId: number, storeId = demoStoreId()) =>
       db.prepare('SELECT status FROM store_products WHERE store_id = ? AND product_id = ?').get(storeId, productId) as
@@ -120,12 +125,6 @@ export function testing(svc: ServiceUnderTest) {
         quantity: number
         video_id: number | null
       }[],
-    shelve: (productId: number, status = 1, storeId = demoStoreId()) =>
-      void db
-        .prepare(
-          "INSERT OR REPLACE INTO store_products (store_id, product_id, status, date_added, date_modified) VALUES (?, ?, ?, datetime('now'), datetime('now'))",
-        )
-        .run(storeId, productId, status),
     setDescription: (productId: number, text: string) =>
       void db.prepare('UPDATE products SET description = ? WHERE product_id = ?').run(text, productId),
     /** Gives a product the supplier ad `adId` (null: none). */
@@ -142,7 +141,12 @@ export function testing(svc: ServiceUnderTest) {
         .run(ad.ad_id, ad.title, ad.body, ad.image, ad.points),
     setAdPoints: (adId: number, points: number) =>
       void db.prepare('UPDATE supplier_ads SET points = ? WHERE ad_id = ?').run(points, adId),
+  }
+}
 
+/** Orders, their lines and returns. */
+function orderRecords({ db }: Ctx) {
+  return {
     order: (orderId: number) =>
       db.prepare('SELECT * FROM orders WHERE order_id = ?').get(orderId) as OrderRow | undefined,
     /** Orders of a buyer or a store, optionally in one status, by number. */
@@ -200,9 +204,14 @@ export function testing(svc: ServiceUnderTest) {
           'SELECT r.order_id, p.product_id FROM order_returns r JOIN order_products p ON p.order_product_id = r.order_product_id',
         )
         .all() as { order_id: number; product_id: number }[],
+  }
+}
 
-    /** The city of the address book entry of a recipient, when there is one. */
+/** Address books, messages and money. */
+function records({ db, demo, demoStoreId, count }: Ctx) {
+  return {
     hasAddress: (addressId: number) => !!db.prepare('SELECT 1 FROM addresses WHERE address_id = ?').get(addressId),
+    /** The city of the address book entry of a recipient, when there is one. */
     addressOf: (firstname: string) =>
       db
         .prepare(
@@ -231,6 +240,18 @@ export function testing(svc: ServiceUnderTest) {
         bank_account_number: string
       }[],
   }
+}
+
+export function testing(svc: ServiceUnderTest) {
+  const { db } = svc
+  const demo = () => db.prepare(`${OWNER} WHERE c.email = ?`).get(svc.demo.email) as OwnerRow
+  const ctx: Ctx = {
+    db,
+    demo,
+    demoStoreId: () => demo().store_id,
+    count: (sql, ...args) => (db.prepare(sql).get(...args) as { n: number }).n,
+  }
+  return { ...accounts(ctx), ...shelves(ctx), ...orderRecords(ctx), ...records(ctx) }
 }
 
 export type Testing = ReturnType<typeof testing>

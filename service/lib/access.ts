@@ -15,9 +15,11 @@ export function ownStore(req: ApiRequest, name: string): number {
   return id
 }
 
-/** A route for a signed-in user. */
-export const forUser = (method: 'GET' | 'POST', handle: RouteDef['handle']): RouteDef => ({
-  access: 'user',
-  method,
-  handle,
-})
+const route =
+  (access: RouteDef['access']) =>
+  (method: 'GET' | 'POST', handle: RouteDef['handle']): RouteDef => ({ access, method, handle })
+
+/** Routes anyone may call, the registered app may call, and a signed-in user of the app may call. */
+export const forAnyone = route('none')
+export const forApp = route('app')
+export const forUser = route('user')

@@ -5,6 +5,17 @@ import { randomInt } from 'node:crypto'
 type Stroke = [number, number][]
 
 // A small stroke font on a 10 × 14 grid. Only characters that cannot be mistaken for one another: no 0/O, 1/I/L…
+/** The stem and bowl that P and R share. */
+const BOWL: Stroke = [
+  [0, 14],
+  [0, 0],
+  [7, 0],
+  [10, 2],
+  [10, 5],
+  [7, 7],
+  [0, 7],
+]
+
 const GLYPHS: Record<string, Stroke[]> = {
   A: [
     [
@@ -117,27 +128,9 @@ const GLYPHS: Record<string, Stroke[]> = {
       [10, 0],
     ],
   ],
-  P: [
-    [
-      [0, 14],
-      [0, 0],
-      [7, 0],
-      [10, 2],
-      [10, 5],
-      [7, 7],
-      [0, 7],
-    ],
-  ],
+  P: [BOWL],
   R: [
-    [
-      [0, 14],
-      [0, 0],
-      [7, 0],
-      [10, 2],
-      [10, 5],
-      [7, 7],
-      [0, 7],
-    ],
+    BOWL,
     [
       [5, 7],
       [10, 14],

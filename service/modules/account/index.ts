@@ -1,7 +1,7 @@
 // Sign-in, registration, captcha, the user agreement, password recovery, credential changes and the owner's profile.
 import { randomInt } from 'node:crypto'
 import { ok, refuse } from '../../lib/answers'
-import { forUser, user } from '../../lib/access'
+import { forAnyone, forApp, forUser, user } from '../../lib/access'
 import { yuan } from '../../lib/money'
 import { hashPassword, sameText, sha256, verifyPassword } from '../../lib/crypto'
 import { customerByEmail, openSession, storeOf, storeUrl } from '../core'
@@ -214,14 +214,14 @@ export const account: ServiceModule = {
   migrations,
   seed: seedAccount,
   routes: {
-    'account/account/login': { access: 'app', method: 'GET', handle: login },
-    'common/captcha/image': { access: 'none', method: 'GET', handle: captchaImage },
-    'account/account/reg': { access: 'none', method: 'GET', handle: register },
-    'account/account/getInformation': { access: 'app', method: 'GET', handle: information },
-    'account/account/forgot': { access: 'none', method: 'GET', handle: forgot },
-    'account/password/reset': { access: 'none', method: 'GET', handle: resetPassword },
+    'account/account/login': forApp('GET', login),
+    'common/captcha/image': forAnyone('GET', captchaImage),
+    'account/account/reg': forAnyone('GET', register),
+    'account/account/getInformation': forApp('GET', information),
+    'account/account/forgot': forAnyone('GET', forgot),
+    'account/password/reset': forAnyone('GET', resetPassword),
     'account/password/edit': forUser('GET', editPassword),
-    'account/account/resetemail': { access: 'app', method: 'GET', handle: resetEmail },
+    'account/account/resetemail': forApp('GET', resetEmail),
     'user/info': forUser('GET', userInfo),
   },
 }

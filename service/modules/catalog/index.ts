@@ -11,7 +11,7 @@
 // Shelf status changes (`status`): 1 puts a product on the shelf, 2 takes it off. Shelving stops at the store's
 // shelf limit (stores.products_limit), whatever the app checked on its side.
 import { ok, refuse, Refusal } from '../../lib/answers'
-import { ownStore, user } from '../../lib/access'
+import { forApp, forUser, ownStore, user } from '../../lib/access'
 import { shownPrice } from '../../lib/money'
 import { paging } from '../../lib/params'
 import { containing } from '../../lib/sql'
@@ -253,20 +253,12 @@ export const catalog: ServiceModule = {
     seedDemoShelf(db)
   },
   routes: {
-    'product/product/list': { access: 'user', method: 'GET', handle: listProducts },
-    'product/product/detail': { access: 'user', method: 'GET', handle: productDetail },
-    'product/product/status': { access: 'user', method: 'GET', handle: changeStatus },
-    'product/category/getApiCategories': { access: 'app', method: 'GET', handle: categoryList },
-    'product/category/getCatReturnId': { access: 'app', method: 'GET', handle: parentOf },
-    'account/store/products_limit': {
-      access: 'user',
-      method: 'GET',
-      handle: shelfLimitOf,
-    },
-    'account/store/count_products': {
-      access: 'user',
-      method: 'GET',
-      handle: shelfCountOf,
-    },
+    'product/product/list': forUser('GET', listProducts),
+    'product/product/detail': forUser('GET', productDetail),
+    'product/product/status': forUser('GET', changeStatus),
+    'product/category/getApiCategories': forApp('GET', categoryList),
+    'product/category/getCatReturnId': forApp('GET', parentOf),
+    'account/store/products_limit': forUser('GET', shelfLimitOf),
+    'account/store/count_products': forUser('GET', shelfCountOf),
   },
 }

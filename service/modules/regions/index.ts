@@ -1,5 +1,6 @@
 // Provinces and cities of the one country the app serves, for the address book's region selector.
 import { ok } from '../../lib/answers'
+import { forApp } from '../../lib/access'
 import type { ApiRequest, ServiceModule } from '../../types'
 import { migrations } from './schema'
 import { seedRegions } from './seed'
@@ -24,7 +25,7 @@ export const regions: ServiceModule = {
   seed: seedRegions,
   routes: {
     // Region lists are the same for everyone: a registered app may read them.
-    'common/localisation/zone': { access: 'app', method: 'GET', handle: zones },
-    'common/localisation/city': { access: 'app', method: 'GET', handle: cities },
+    'common/localisation/zone': forApp('GET', zones),
+    'common/localisation/city': forApp('GET', cities),
   },
 }
