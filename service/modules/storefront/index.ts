@@ -4,6 +4,7 @@
 import type { ServerResponse } from 'node:http'
 import { esc } from '../../lib/html'
 import { shownPrice } from '../../lib/money'
+import { onShelfProduct, shelfOf } from './queries'
 import type { SiteRequest, ServiceModule } from '../../types'
 
 export { esc }
@@ -93,23 +94,8 @@ function notFound(site: SiteRequest, text: string) {
   send(site.res, 404, page(text, body))
 }
 
-interface ShelfRow {
-  product_id: number
-  name: string
-  image: string
-  price: number
-  video_id: number | null
-}
-
 function storePage(site: SiteRequest) {
-  const rows = site.db
-    .prepare(
-      `SELECT p.product_id, p.name, p.image, p.price, p.video_id
-         FROM store_products sp JOIN products p ON p.product_id = sp.product_id
-        WHERE sp.store_id = ? AND sp.status = 1
-        ORDER BY sp.date_modified DESC, p.product_id DESC`,
-    )
-    .all(site.store.store_id) as ShelfRow[]
+  const rows = shelfOf(site)
   const cards = rows
     .map(
       (
@@ -122,23 +108,6 @@ function storePage(site: SiteRequest) {
 <div><h1>${esc(site.store.name)}</h1><p>共 ${rows.length} 件在售商品</p></div></div></div>
 ${rows.length ? `<div class="grid">${cards}</div>` : '<p class="empty">店主正在上架商品，敬请期待</p>'}`
   send(site.res, 200, page(site.store.name, body))
-}
-
-interface ProductRow extends ShelfRow {
-  description: string
-  quantity: number
-  sku: string
-  supplier_name: string
-}
-
-function onShelfProduct(site: SiteRequest, id: number): ProductRow | undefined {
-  return site.db
-    .prepare(
-      `SELECT p.product_id, p.name, p.image, p.price, p.video_id, p.description, p.quantity, p.sku, s.name AS supplier_name
-         FROM store_products sp JOIN products p ON p.product_id = sp.product_id JOIN suppliers s ON s.supplier_id = p.supplier_id
-        WHERE sp.store_id = ? AND sp.status = 1 AND p.product_id = ?`,
-    )
-    .get(site.store.store_id, id) as ProductRow | undefined
 }
 
 function productPage(site: SiteRequest) {
