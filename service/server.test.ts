@@ -35,6 +35,23 @@ describe('the script address', () => {
     expect(body.errMsg).toMatch(/[\u4e00-\u9fa5]/)
   })
 
+  // The parameter reader refuses for every route alike: a required number missing, malformed or out of range, and a
+  // store that is not the caller's own.
+  it.each([
+    ['product/product/detail', 'filter_store_id=1', 400, '缺少参数 product_id'],
+    ['account/order/detail', 'order_id=', 400, '缺少参数 order_id'],
+    ['account/order/returnOrder', 'order_id=1&product_id=x', 400, '参数 product_id 格式错误'],
+    ['common/localisation/zone', 'country_id=0', 400, '参数 country_id 超出范围'],
+    ['account/order/list', 'page_size=101', 400, '参数 page_size 超出范围'],
+    ['product/product/list', 'type=2', 400, '缺少参数 store_id'],
+    ['account/notice/list', 'store_id=999', 403, '无权访问该帮手'],
+  ])('refuses %s?%s with %i "%s"', async (route, query, status, errMsg) => {
+    const sig = testing(svc).signIn()
+    const res = await api(`route=${route}&${creds()}&sig=${sig}&${query}`)
+    expect(res.status).toBe(status)
+    expect(await res.json()).toMatchObject({ code: 'error', result: false, errMsg, error: errMsg })
+  })
+
   it('sends CORS headers and answers the preflight', async () => {
     const res = await fetch(`${base}api/index.php?route=x`, { method: 'OPTIONS' })
     expect(res.status).toBe(204)
