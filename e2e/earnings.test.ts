@@ -1,8 +1,6 @@
 import type { Page } from '@playwright/test'
 import { test, expect, openApp } from './fixtures'
-
-const toast = (page: Page) => page.locator('.toast-box')
-const dialog = (page: Page) => page.locator('.dialog')
+import { dialog, navTitle, toastAfter } from './pages'
 
 async function answerPassword(page: Page, title: string, password: string) {
   await expect(dialog(page).locator('.dialog-title')).toHaveText(title)
@@ -15,7 +13,7 @@ test('bank card: the saved account shows; choose a bank, search a branch, submit
   journey,
 }) => {
   await openApp(page, journey, { signedIn: true, hash: '#/tab/account-bank' })
-  await expect(page.locator('.nav-title')).toHaveText('提现卡号设置')
+  await expect(navTitle(page)).toHaveText('提现卡号设置')
   const bank = page.locator('select[name="bank"]')
   const branch = page.locator('select[name="branch"]')
   await expect(bank).toHaveValue('icbc')
@@ -53,13 +51,11 @@ test('bank card: the saved account shows; choose a bank, search a branch, submit
 
   // A wrong password saves nothing.
   await page.getByRole('button', { name: '提 交' }).tap()
-  await answerPassword(page, '验证密码', 'wrong-password')
-  await expect(toast(page)).toHaveText('密码错误')
+  await toastAfter(page, () => answerPassword(page, '验证密码', 'wrong-password'), '密码错误')
   await expect(page).toHaveURL(/#\/tab\/account-bank$/)
 
   await page.getByRole('button', { name: '提 交' }).tap()
-  await answerPassword(page, '验证密码', journey.svc.demo.password)
-  await expect(toast(page)).toHaveText('操作成功')
+  await toastAfter(page, () => answerPassword(page, '验证密码', journey.svc.demo.password), '操作成功')
   await expect(page).toHaveURL(/#\/tab\/account-setting$/)
   const saved = journey.svc.db
     .prepare(
@@ -82,7 +78,7 @@ test('withdrawal: the amount checks, a wrong password, then a withdrawal that em
   journey,
 }) => {
   await openApp(page, journey, { signedIn: true, hash: '#/tab/account-cashback' })
-  await expect(page.locator('.nav-title')).toHaveText('提现')
+  await expect(navTitle(page)).toHaveText('提现')
   await expect(page.locator('.account')).toHaveText('银行卡号 中国工商银行 **** 8901')
   const amount = page.locator('input[name="amount"]')
   await expect(amount).toHaveValue('1280.50')
@@ -95,20 +91,17 @@ test('withdrawal: the amount checks, a wrong password, then a withdrawal that em
     ['10.255', '提现金额小数位不允许超过两位'],
   ]) {
     await amount.fill(typed)
-    await confirm.tap()
-    await expect(toast(page)).toHaveText(message)
+    await toastAfter(page, () => confirm.tap(), message)
     await expect(dialog(page)).toHaveCount(0)
   }
 
   await amount.fill('100.5')
   await confirm.tap()
-  await answerPassword(page, '密码验证', 'wrong-password')
-  await expect(toast(page)).toHaveText('密码错误')
+  await toastAfter(page, () => answerPassword(page, '密码验证', 'wrong-password'), '密码错误')
   await expect(amount).toHaveValue('100.5')
 
   await confirm.tap()
-  await answerPassword(page, '密码验证', journey.svc.demo.password)
-  await expect(toast(page)).toHaveText('操作成功')
+  await toastAfter(page, () => answerPassword(page, '密码验证', journey.svc.demo.password), '操作成功')
   await expect(amount).toHaveValue('')
   const paid = journey.svc.db.prepare('SELECT amount_fen, bank_account_number FROM withdrawals').all()
   expect(paid).toEqual([{ amount_fen: 10050, bank_account_number: '6222021202045678901' }])

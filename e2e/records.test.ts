@@ -1,8 +1,7 @@
 import { test, expect, openApp } from './fixtures'
 import type { Page } from '@playwright/test'
+import { backButton, loadMoreText, navTitle, toastAfter } from './pages'
 
-const toast = (page: Page) => page.locator('.toast-box')
-const backButton = (page: Page) => page.locator('.nav-back')
 const entry = (page: Page, route: string) => page.locator(`.account-entry[data-route="${route}"]`)
 
 test('address book: add with a picked province, edit with the region pre-selected, then delete', async ({
@@ -34,12 +33,10 @@ test('address book: add with a picked province, edit with the region pre-selecte
   await page.getByPlaceholder('姓名').fill('周一鸣')
   await page.getByPlaceholder('手机 / 固话').fill('13712345678')
   await page.getByPlaceholder('街道地址').fill('天河路 385 号太古汇 2 座')
-  await page.getByRole('button', { name: '保 存' }).tap()
-  await expect(toast(page)).toHaveText('请选择省份')
+  await toastAfter(page, () => page.getByRole('button', { name: '保 存' }).tap(), '请选择省份')
   await province.selectOption({ label: '广东省' })
   await expect(city.locator('option:checked')).toHaveText('广州市')
-  await page.getByRole('button', { name: '保 存' }).tap()
-  await expect(toast(page)).toHaveText('保存成功')
+  await toastAfter(page, () => page.getByRole('button', { name: '保 存' }).tap(), '保存成功')
   await expect(page).toHaveURL(/#\/tab\/account-address$/)
   const added = cards.filter({ hasText: '周一鸣' })
   await expect(added).toHaveCount(1)
@@ -54,8 +51,7 @@ test('address book: add with a picked province, edit with the region pre-selecte
   await expect(page.getByPlaceholder('姓名')).toHaveValue('周一鸣')
   expect(regionRequests).toHaveLength(2)
   await city.selectOption({ label: '深圳市' })
-  await page.getByRole('button', { name: '保 存' }).tap()
-  await expect(toast(page)).toHaveText('保存成功')
+  await toastAfter(page, () => page.getByRole('button', { name: '保 存' }).tap(), '保存成功')
   await expect(page).toHaveURL(/#\/tab\/account-address$/)
   const stored = () =>
     journey.svc.db
@@ -70,8 +66,7 @@ test('address book: add with a picked province, edit with the region pre-selecte
   await page.getByRole('button', { name: '删 除' }).tap()
   const dialog = page.getByRole('dialog', { name: '删除地址' })
   await expect(dialog).toContainText('您确定删除该地址？')
-  await dialog.getByRole('button', { name: '是' }).tap()
-  await expect(toast(page)).toHaveText('删除成功')
+  await toastAfter(page, () => dialog.getByRole('button', { name: '是' }).tap(), '删除成功')
   await expect(page).toHaveURL(/#\/tab\/account-address$/)
   await expect(cards).toHaveCount(2)
   await expect(added).toHaveCount(0)
@@ -104,7 +99,7 @@ test('messages: unread ones in bold, a read one moves to "已读"', async ({ pag
   const title = await first.locator('.msg-title').textContent()
   await first.tap()
   await expect(page).toHaveURL(new RegExp(`#/tab/account-msg-detail/${id}$`))
-  await expect(page.locator('.nav-title')).toHaveText('消息详情')
+  await expect(navTitle(page)).toHaveText('消息详情')
   await expect(page.locator('.msg-card-body')).not.toBeEmpty()
   await expect(page.locator('.msg-date')).toHaveText(/^\d{4}-\d\d-\d\d \d\d:\d\d$/)
 
@@ -133,7 +128,7 @@ test('personal data shows the signed-in owner; notices, location and more featur
   await backButton(page).tap()
   await entry(page, '/tab/account-notice').tap()
   await expect(page.locator('.notice-card').first()).toBeVisible()
-  await expect(page.locator('.load-more-text')).toHaveCount(0)
+  await expect(loadMoreText(page)).toHaveCount(0)
   await backButton(page).tap()
   await entry(page, '/tab/account-gps').tap()
   await expect(page.locator('.gps-page')).toHaveText('NULL')
