@@ -1,5 +1,5 @@
 import { test, expect, openApp, swipeLeft } from './fixtures'
-import { activeTab, navBar, tabBar } from './pages'
+import { activeTab, navBar, tabBar, visitedUrls } from './pages'
 
 test('first run: the introduction, swiped to its fourth picture, opens the sign-in screen', async ({
   page,
@@ -25,9 +25,11 @@ test('first run: the introduction, swiped to its fourth picture, opens the sign-
   expect(await page.evaluate(() => localStorage.getItem('didTutorial'))).toBe('true')
 
   // A later start skips the introduction: signed out, the store home gives way to the sign-in screen.
+  const urls = visitedUrls(page)
   await page.goto(journey.appUrl)
-  await expect(page).toHaveURL(/#\/tab\/store$/)
   await expect(page).toHaveURL(/#\/tab\/signin$/)
+  const screens = [...new Set(urls.map((u) => new URL(u).hash))].filter((h) => h.startsWith('#/tab/'))
+  expect(screens).toEqual(['#/tab/store', '#/tab/signin'])
 })
 
 test('an unknown route lands on the store home, and 500 ms later on the sign-in screen', async ({ page, journey }) => {

@@ -20,3 +20,15 @@ export const loadMoreText = (page: Page) => page.locator('.load-more-text')
 export const toastAfter = (page: Page, action: () => Promise<unknown>, text: string) => expectShown(page, action, text)
 export const navBar = (page: Page) => page.locator('.nav-bar')
 export const activeTab = (page: Page) => page.locator('.tab-item.active')
+
+/**
+ * Collects each address the page's main frame takes, from now on. A screen that gives way to another after a
+ * moment may be gone before a check of the current address sees it, so such a journey checks the addresses taken.
+ */
+export function visitedUrls(page: Page): string[] {
+  const urls: string[] = []
+  page.on('framenavigated', (frame) => {
+    if (frame === page.mainFrame()) urls.push(frame.url())
+  })
+  return urls
+}

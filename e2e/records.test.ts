@@ -149,6 +149,8 @@ test('the account home reaches every account screen in one tap, and each leads b
   page,
   journey,
 }) => {
+  // Fourteen screens there and back: under a loaded machine this takes longer than one screen's journey.
+  test.slow()
   await openApp(page, journey, { signedIn: true, hash: '#/tab/account' })
   await expect(page.locator('.account-store')).toHaveText('岚集小铺')
   const routes = await page
