@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { liveApp, answerOf, type Live } from '../../src/integration-support'
+import { liveApp, answerOf, type Live } from '../../src/testing/live'
 import { openSession } from './core'
 import { readAmount } from './money'
 import { redact } from '../server'

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { FakeHttp } from '../platform/fake'
-import { flush, SIGNED_IN, testApp } from '../test-support'
+import { flush, SIGNED_IN, testApp } from '../testing/app'
 import { StoreCtrl, hasAdMarker } from './store'
 
 const URL_ = SIGNED_IN.zel_store_url

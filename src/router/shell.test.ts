@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createAppValues, signinGuard } from './ctx'
 import { createShell } from './shell'
 import { STATES } from './states'
-import { testApp, SIGNED_IN } from '../test-support'
+import { testApp, SIGNED_IN } from '../testing/app'
 
 async function shellAt(hash: string) {
   window.location.hash = hash
