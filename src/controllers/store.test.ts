@@ -47,18 +47,6 @@ describe('entering the store home', () => {
     s.loadMore()
     expect(FakeHttp.query(http.take('product/product/list').request).page_index).toBe('2')
   })
-
-  it('signed out: asks for nothing and leaves for the sign-in screen 500 ms later', () => {
-    vi.useFakeTimers()
-    const t = testApp({ didTutorial: 'true' })
-    const s = StoreCtrl(t.ctx())
-    expect(s).toEqual({ signedIn: false })
-    vi.advanceTimersByTime(499)
-    expect(t.went).toEqual([])
-    vi.advanceTimersByTime(1)
-    expect(t.went).toEqual([{ target: '/tab/signin' }])
-    expect(t.platform.http.sent).toEqual([])
-  })
 })
 
 describe('the share panel', () => {

@@ -1,7 +1,6 @@
 // The store home: the owner's store with its address and QR codes, the products on its shelf page by page, the
 // share panel for the store or one product, and the way into red-packet ad sharing.
-import { reactive } from 'vue'
-import { signinGuard, type ScreenCtx } from '../router/ctx'
+import type { ScreenCtx } from '../router/ctx'
 import type { MyStore } from '../services/local-data'
 import { pagedScope } from '../services/paged'
 import type { PagedList } from '../services/remote'
@@ -34,7 +33,6 @@ export function adAction(status: unknown): 'insert' | 'open' | 'none-published' 
 }
 
 export function StoreCtrl(ctx: ScreenCtx) {
-  if (!signinGuard(ctx)) return reactive({ signedIn: false })
   const { services, app } = ctx
   const { AccountStoreServ, CatalogProductServ, ShareAdServ, LocalDataServ, AlertServ } = services
   app.RS_SHOW_COMMISSION = false
@@ -46,7 +44,6 @@ export function StoreCtrl(ctx: ScreenCtx) {
   const load = (list: PagedList, page: number, done: () => void) =>
     CatalogProductServ.loadMoreList(list, { type: SHELF_TYPE, sort_attr }, page, () => done())
   const scope = pagedScope(load, {
-    signedIn: true as const,
     data_store: AccountStoreServ.getMyStore() as MyStore,
     sort_attr,
     displayTwoDimension: false,

@@ -87,12 +87,10 @@ describe('notices and personal data', () => {
     expect(q).not.toHaveProperty('member_id')
     vi.advanceTimersByTime(10)
     expect(t.services.Overlay.state).toMatchObject({ shown: true, content: { kind: 'loader', text: '加载中...' } })
-    t.platform.http
-      .take()
-      .respond(200, {
-        code: 'success',
-        result: { username: '林小岚', class: '金牌帮主', consume: '1286.50', couponNum: 3 },
-      })
+    t.platform.http.take().respond(200, {
+      code: 'success',
+      result: { username: '林小岚', class: '金牌帮主', consume: '1286.50', couponNum: 3 },
+    })
     await vi.advanceTimersByTimeAsync(500)
     expect(t.services.Overlay.state.shown).toBe(false)
     expect(s.profile.result.username).toBe('林小岚')
@@ -111,21 +109,11 @@ describe('the account home', () => {
     expect([...reachable].sort()).toEqual(screens.sort())
   })
 
-  it('signed in, opens an entry; signed out, sets up nothing and goes to sign-in 500 ms later', () => {
-    vi.useFakeTimers()
+  it('shows the store and e-mail and opens an entry', () => {
     const t = testApp(SIGNED_IN)
     const s = AccountCtrl(t.ctx())
     expect(s.storeName).toBe('小岚的店')
     s.open(ACCOUNT_GROUPS[1].entries[0])
     expect(t.went).toEqual([{ target: '/tab/account-msg' }])
-
-    const out = testApp({ didTutorial: 'true' })
-    const guarded = AccountCtrl(out.ctx())
-    expect(guarded.signedIn).toBe(false)
-    vi.advanceTimersByTime(499)
-    expect(out.went).toEqual([])
-    vi.advanceTimersByTime(1)
-    expect(out.went).toEqual([{ target: '/tab/signin' }])
-    expect(out.platform.http.sent).toHaveLength(0)
   })
 })

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { testApp, flush, SIGNED_IN } from '../../testing/app'
 import { FakeHttp } from '../../platform/fake'
 import { answerOf, liveApp, type Live } from '../../testing/live'
-import { CatalogProductsCtrl } from './products'
+import { CatalogProductsCtrl } from './products-list'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
