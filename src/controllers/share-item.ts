@@ -8,6 +8,8 @@ import { shareQQ, shareWechat } from './share-ops'
 
 export const SHEET_ACTIONS = [{ name: '复制' }, { name: '分享给微信好友' }, { name: '分享至QQ好友' }] as const
 
+export type ShareItemScope = ReturnType<typeof ShareItemCtrl>
+
 export function ShareItemCtrl(ctx: ScreenCtx) {
   const { services, app } = ctx
   const { ShareAdServ, AlertServ } = services
@@ -32,7 +34,7 @@ export function ShareItemCtrl(ctx: ScreenCtx) {
     },
 
     sheet: { open: false, link: '', amount: '' },
-    actions: SHEET_ACTIONS,
+    actions: [...SHEET_ACTIONS],
     shareSurl(link: string, amount: string) {
       scope.sheet = { open: true, link, amount }
     },

@@ -32,6 +32,8 @@ export function adAction(status: unknown): 'insert' | 'open' | 'none-published' 
   return 'wait'
 }
 
+export type StoreScope = ReturnType<typeof StoreCtrl>
+
 export function StoreCtrl(ctx: ScreenCtx) {
   const { services, app } = ctx
   const { AccountStoreServ, CatalogProductServ, ShareAdServ, LocalDataServ, AlertServ } = services

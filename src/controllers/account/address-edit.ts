@@ -7,6 +7,8 @@ import { isTrue1, text } from '../../util/values'
 const filled = (v: unknown) => text(v).trim() !== ''
 const nameOrNone = (v: unknown) => (filled(v) ? text(v) : undefined)
 
+export type AccountAddressEditScope = ReturnType<typeof AccountAddressEditCtrl>
+
 export function AccountAddressEditCtrl(ctx: ScreenCtx) {
   const { AccountAddressServ, AlertServ, PopupServ } = ctx.services
   // The address handed over by the list is read once: the next visit without a tap on a row is create mode.
@@ -23,7 +25,7 @@ export function AccountAddressEditCtrl(ctx: ScreenCtx) {
 
   const s = reactive({
     editing,
-    form: (editing ? { ...handed } : {}) as AddressRecord | undefined,
+    form: (editing ? { ...handed } : {}) as AddressRecord,
     region: {} as RegionRecord,
     region_province_selected_text: editing ? nameOrNone(handed!.zone) : undefined,
     region_city_selected_text: editing ? nameOrNone(handed!.city) : undefined,
@@ -31,7 +33,7 @@ export function AccountAddressEditCtrl(ctx: ScreenCtx) {
     /** The first check that fails is toasted, and nothing is sent. */
     check(): string | undefined {
       const f = s.form
-      if (!f || !filled(f.firstname)) return '请填写收货人'
+      if (!filled(f.firstname)) return '请填写收货人'
       if (!filled(f.mobile)) return '请填写联系电话'
       if (!filled(f.address_1)) return '请填写详细地址'
       if (!s.region.province) return '请选择省份'
@@ -41,13 +43,13 @@ export function AccountAddressEditCtrl(ctx: ScreenCtx) {
     save() {
       const fault = s.check()
       if (fault) return AlertServ.info(fault)
-      if (s.editing) AccountAddressServ.update(s.form!, s.region, done('保存成功'))
-      else AccountAddressServ.add(s.form!, s.region, done('保存成功'))
+      if (s.editing) AccountAddressServ.update(s.form, s.region, done('保存成功'))
+      else AccountAddressServ.add(s.form, s.region, done('保存成功'))
     },
     remove() {
       if (!s.editing) return
       PopupServ.confirm('删除地址', '您确定删除该地址？', () =>
-        AccountAddressServ.delete(s.form?.address_id, done('删除成功')),
+        AccountAddressServ.delete(s.form.address_id, done('删除成功')),
       )
     },
   })

@@ -57,6 +57,8 @@ export const ACCOUNT_GROUPS: AccountGroup[] = [
   },
 ]
 
+export type AccountScope = ReturnType<typeof AccountCtrl>
+
 export function AccountCtrl(ctx: ScreenCtx) {
   const { LocalDataServ } = ctx.services
   return reactive({

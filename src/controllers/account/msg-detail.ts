@@ -7,6 +7,8 @@ export interface Message {
   title?: string
 }
 
+export type AccountMsgDetailScope = ReturnType<typeof AccountMsgDetailCtrl>
+
 export function AccountMsgDetailCtrl(ctx: ScreenCtx) {
   const { AccountNoticeServ } = ctx.services
   const s = reactive({ message: {} as Message })

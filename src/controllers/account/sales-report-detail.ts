@@ -4,6 +4,8 @@ import type { ApiResponse } from '../../services/remote'
 import { text } from '../../util/values'
 import { isRecord } from './order-common'
 
+export type AccountSalesReportDetailScope = ReturnType<typeof AccountSalesReportDetailCtrl>
+
 /** The commission detail of one sold product; the route's `product_id` carries the sold line's id. */
 export function AccountSalesReportDetailCtrl(ctx: ScreenCtx) {
   const { AccountOrderServ, LoaderServ } = ctx.services

@@ -10,6 +10,8 @@ import { isTrue1, looseEqual, text, toNumber } from '../../util/values'
 
 const LABELS: Record<number, string> = { 1: '上架商品', 2: '下架商品', 3: '重新上架' }
 
+export type CatalogProductScope = ReturnType<typeof CatalogProductCtrl>
+
 export function CatalogProductCtrl(ctx: ScreenCtx) {
   const { CatalogProductServ, AccountStoreServ, LocalDataServ, LoaderServ, AlertServ, PopupServ, platform } =
     ctx.services

@@ -48,6 +48,8 @@ function moved(count: unknown, by: number): number {
   return (wholeNumber(count) ?? 0) + by
 }
 
+export type CatalogProductsScope = ReturnType<typeof CatalogProductsCtrl>
+
 export function CatalogProductsCtrl(ctx: ScreenCtx) {
   const { CatalogProductServ, CatalogCategotiesServ, AccountStoreServ, LoaderServ, AlertServ, PopupServ } = ctx.services
 
