@@ -77,8 +77,7 @@ export function createCatalogProductServ(deps: ServDeps): CatalogProductServ {
   const { LocalDataServ, RemoteServ, settings } = deps
   return {
     loadMoreList(list, filter, page_index, done) {
-      const params = {
-        ...LocalDataServ.getParams(),
+      const params = LocalDataServ.withCommon({
         method: 'list',
         store_id: LocalDataServ.getMyStore().id,
         sort: filterValue(filter.sort_attr),
@@ -88,31 +87,29 @@ export function createCatalogProductServ(deps: ServDeps): CatalogProductServ {
         search_type: filterValue(filter.search_type),
         page_index,
         page_size: G_PAGE_SIZE,
-      }
+      })
       RemoteServ.loadMore(list, PRODUCT, params, done)
       return list
     },
     get(product_id, done) {
-      const params = {
-        ...LocalDataServ.getParams(),
+      const params = LocalDataServ.withCommon({
         method: 'detail',
         filter_store_id: LocalDataServ.getMyStore().id,
         product_id,
-      }
-      return RemoteServ.send(PRODUCT, params, undefined, (answer) => {
+      })
+      return RemoteServ.get(PRODUCT, params, (answer) => {
         processDetail(answer, settings.G_API_IMAGE)
         done?.(answer)
       })
     },
     operate(type, product_id, done) {
-      const params = {
-        ...LocalDataServ.getParams(),
+      const params = LocalDataServ.withCommon({
         method: 'status',
         filter_store_id: LocalDataServ.getMyStore().id,
         product_id,
         status: statusFor(type),
-      }
-      return RemoteServ.send(PRODUCT, params, undefined, done)
+      })
+      return RemoteServ.get(PRODUCT, params, done)
     },
   }
 }
