@@ -4,6 +4,7 @@ import { reactive } from 'vue'
 import type { Settings } from '../config'
 import type { HttpClient, HttpRequest } from '../platform/types'
 import { ObjectUtil, type Params } from '../util/object-util'
+import { isRecord } from '../util/values'
 
 export interface RequestKind {
   /** Relative to the script address; may end in "/:method", completed by the `method` parameter. */
@@ -64,10 +65,6 @@ function parseJson(text: string): unknown {
   } catch {
     return undefined
   }
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return v !== null && typeof v === 'object' && !Array.isArray(v)
 }
 
 export function createRemoteServ(http: HttpClient, settings: Settings): RemoteServ {

@@ -2,8 +2,7 @@ import { reactive } from 'vue'
 import type { ScreenCtx } from '../../router/ctx'
 import type { BankRecord } from '../../services/account/bank'
 import type { ApiResponse } from '../../services/remote'
-import { isFilled, looseEqual, text } from '../../util/values'
-import { isRecord } from './order-common'
+import { isFilled, isRecord, looseEqual, text } from '../../util/values'
 
 export interface Bank {
   bank_name?: string

@@ -2,8 +2,7 @@ import { reactive } from 'vue'
 import type { ScreenCtx } from '../../router/ctx'
 import type { BankRecord } from '../../services/account/bank'
 import type { ApiResponse } from '../../services/remote'
-import { isFilled, text, toNumber } from '../../util/values'
-import { isRecord } from './order-common'
+import { isFilled, isRecord, text, toNumber } from '../../util/values'
 
 /**
  * The text form of an amount: the server's own text as it came, or the shortest decimal form of a typed number

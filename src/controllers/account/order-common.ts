@@ -5,7 +5,7 @@ import type { ScreenCtx } from '../../router/ctx'
 import { pagedScope, type PagedScreen } from '../../services/paged'
 import type { ApiResponse, PagedList } from '../../services/remote'
 import type { PageDone } from '../../services/account/order'
-import { money, text } from '../../util/values'
+import { isRecord, money, recordOf, text } from '../../util/values'
 
 export const FILTER_BAR = 'btns_filter'
 
@@ -19,10 +19,6 @@ export const ORDER_FILTERS: { label: string; value?: number }[] = [
 ]
 
 type ListOp = (list: PagedList, filter: { status?: number }, page: number, done: PageDone) => PagedList
-
-export function isRecord(v: unknown): v is Record<string, any> {
-  return v !== null && typeof v === 'object' && !Array.isArray(v)
-}
 
 /**
  * Adds members to a scope, getters included (Object.assign would read a getter once and store its value). The
@@ -84,7 +80,7 @@ export function orderDetailScope(ctx: ScreenCtx) {
     detail: {} as ApiResponse,
     /** The order record, empty until the answer arrives. */
     get order(): Record<string, any> {
-      return isRecord(scope.detail.result) ? scope.detail.result : {}
+      return recordOf(scope.detail.result)
     },
     get products(): Record<string, any>[] {
       const list = scope.order.products

@@ -1,8 +1,7 @@
 import { reactive } from 'vue'
 import type { ScreenCtx } from '../../router/ctx'
 import type { ApiResponse } from '../../services/remote'
-import { text } from '../../util/values'
-import { isRecord } from './order-common'
+import { recordOf, text } from '../../util/values'
 
 export type AccountSalesReportDetailScope = ReturnType<typeof AccountSalesReportDetailCtrl>
 
@@ -13,7 +12,7 @@ export function AccountSalesReportDetailCtrl(ctx: ScreenCtx) {
   const scope = reactive({
     detail: {} as ApiResponse,
     get sale(): Record<string, any> {
-      return isRecord(scope.detail.result) ? scope.detail.result : {}
+      return recordOf(scope.detail.result)
     },
     text,
   })

@@ -1,7 +1,6 @@
 import type { ScreenCtx } from '../../router/ctx'
 import { pagedScope, type PagedScreen } from '../../services/paged'
-import { money, text, toNumber } from '../../util/values'
-import { isRecord } from './order-common'
+import { isRecord, money, text, toNumber } from '../../util/values'
 
 export interface SalesReportScope extends PagedScreen {
   /** The sales summary: empty until its answer arrives. */

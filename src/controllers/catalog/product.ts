@@ -6,7 +6,7 @@ import type { ApiResponse } from '../../services/remote'
 import type { MyStore } from '../../services/local-data'
 import { shelfLimitReached } from '../../services/catalog/product'
 import { sanitisedhtmlToHtml } from '../../util/sanitised-html'
-import { isTrue1, looseEqual, text, toNumber } from '../../util/values'
+import { isTrue1, looseEqual, recordOf, text, toNumber } from '../../util/values'
 
 const LABELS: Record<number, string> = { 1: '上架商品', 2: '下架商品', 3: '重新上架' }
 
@@ -25,10 +25,7 @@ export function CatalogProductCtrl(ctx: ScreenCtx) {
   const n = toNumber(type)
   const label = n !== undefined ? LABELS[n] : undefined
 
-  const detail = (): Record<string, any> => {
-    const r = s.product.result
-    return r !== null && typeof r === 'object' && !Array.isArray(r) ? r : {}
-  }
+  const detail = () => recordOf(s.product.result)
 
   const s = reactive({
     type,

@@ -3,7 +3,7 @@ import { G_API_CODE_Y } from '../../config'
 import { KEYS } from '../local-data'
 import type { ServDeps } from '../deps'
 import type { ApiResponse, RequestKind } from '../remote'
-import { text } from '../../util/values'
+import { recordOf, text } from '../../util/values'
 
 const LOGIN: RequestKind = { route: 'account/account/login', method: 'GET' }
 // The only account request answered from the response cache: the same form twice gets the first answer again.
@@ -70,7 +70,7 @@ export function createAuthServ(deps: ServDeps): AuthServ {
   function toastResultMsg(answer: ApiResponse, refused: boolean) {
     const r = answer.result
     if (r === undefined || r === null || r === false) return
-    const msg = typeof r === 'object' ? text(r.msg) : ''
+    const msg = text(recordOf(r).msg)
     if (msg !== '') AlertServ.info(msg)
     else if (refused) AlertServ.info('操作失败')
     else AlertServ.info()

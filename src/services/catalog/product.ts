@@ -3,7 +3,7 @@ import type { ServDeps } from '../deps'
 import type { ApiResponse, Done, FailureResponse, PagedList, RequestKind } from '../remote'
 import type { ParamValue } from '../../util/object-util'
 import { G_PAGE_SIZE } from '../../config'
-import { looseEqual, wholeNumber } from '../../util/values'
+import { isRecord, looseEqual, wholeNumber } from '../../util/values'
 
 const PRODUCT: RequestKind = { route: 'product/product/:method', method: 'GET' }
 
@@ -53,10 +53,6 @@ export function shelfLimitReached(count: unknown, limit: unknown): boolean {
   const c = wholeNumber(count)
   const l = wholeNumber(limit)
   return c !== undefined && l !== undefined && c >= l
-}
-
-function isRecord(v: unknown): v is Record<string, any> {
-  return v !== null && typeof v === 'object' && !Array.isArray(v)
 }
 
 /** Makes a detail answer's `result` ready for the product screen. */
