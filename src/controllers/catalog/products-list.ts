@@ -3,8 +3,10 @@
 import type { ScreenCtx } from '../../router/ctx'
 import type { ApiResponse } from '../../services/remote'
 import { pagedScope } from '../../services/paged'
-import { SEARCH_KINDS, shelfLimitReached, type ProductFilter } from '../../services/catalog/product'
-import { isFilled, isTrue1, looseEqual, text, toNumber, wholeNumber } from '../../util/values'
+import { loadShelfNumbers, shelfOperation } from './shelf-ops'
+import { SEARCH_KINDS, type ProductFilter } from '../../services/catalog/product'
+import type { ParamValue } from '../../util/object-util'
+import { isFilled, looseEqual, text, toNumber, wholeNumber } from '../../util/values'
 
 interface ShelfLabels {
   head_title: string
@@ -51,7 +53,7 @@ function moved(count: unknown, by: number): number {
 export type CatalogProductsScope = ReturnType<typeof CatalogProductsCtrl>
 
 export function CatalogProductsCtrl(ctx: ScreenCtx) {
-  const { CatalogProductServ, CatalogCategotiesServ, AccountStoreServ, LoaderServ, AlertServ, PopupServ } = ctx.services
+  const { CatalogProductServ, CatalogCategotiesServ } = ctx.services
 
   // 1. The product screen shows the commission to someone coming from a shelf list.
   ctx.app.RS_SHOW_COMMISSION = true
@@ -185,33 +187,10 @@ export function CatalogProductsCtrl(ctx: ScreenCtx) {
       ctx.go('/tab/catalog-product/' + text(product_id), { type: text(s.product_type) })
     },
     operate(product_id: unknown): void {
-      if (looseEqual(s.product_type, 2)) {
-        PopupServ.confirm('产品下架', '确认下架产品？', () => {
-          LoaderServ.show()
-          CatalogProductServ.operate(s.product_type, product_id as any, (answer) => {
-            LoaderServ.hide()
-            if (isTrue1(answer.result)) {
-              AlertServ.info('下架成功')
-              s.products_count = moved(s.products_count, -1)
-              reload()
-            } else AlertServ.info('操作失败')
-          })
-        })
-        return
-      }
-      LoaderServ.show()
-      if (shelfLimitReached(s.products_count, s.products_limit)) {
-        AlertServ.info('已到上架上限. 最大为 ' + text(s.products_limit))
-        return
-      }
-      const again = looseEqual(s.product_type, 3)
-      CatalogProductServ.operate(s.product_type, product_id as any, (answer) => {
-        LoaderServ.hide()
-        if (isTrue1(answer.result)) {
-          AlertServ.info(again ? '已重新上架' : '上架成功')
-          s.products_count = moved(s.products_count, 1)
-          reload()
-        } else AlertServ.info('操作失败')
+      shelfOperation(ctx.services, s.product_type, product_id as ParamValue, s, (confirmed, by) => {
+        if (!confirmed) return
+        s.products_count = moved(s.products_count, by)
+        reload()
       })
     },
   })
@@ -222,9 +201,8 @@ export function CatalogProductsCtrl(ctx: ScreenCtx) {
     s.loadMore()
   }
 
-  // 4. The shelf limit and count.
-  AccountStoreServ.getStoreProductsLimit((answer) => (s.products_limit = answer.result))
-  AccountStoreServ.countProducts((answer) => (s.products_count = answer.result))
+  // The shelf limit and count.
+  loadShelfNumbers(ctx.services, s)
   // 5. The top of the category tree.
   s.showru = false
   s.showtop = false
