@@ -4,9 +4,10 @@ import type { ScreenCtx } from '../../router/ctx'
 import type { ApiResponse } from '../../services/remote'
 import { pagedScope } from '../../services/paged'
 import { loadShelfNumbers, shelfOperation } from './shelf-ops'
+import { categoryNav } from './category-nav'
 import { SEARCH_KINDS, type ProductFilter } from '../../services/catalog/product'
 import type { ParamValue } from '../../util/object-util'
-import { isFilled, looseEqual, text, toNumber, wholeNumber } from '../../util/values'
+import { text, toNumber, wholeNumber } from '../../util/values'
 
 interface ShelfLabels {
   head_title: string
@@ -55,20 +56,13 @@ export type CatalogProductsScope = ReturnType<typeof CatalogProductsCtrl>
 export function CatalogProductsCtrl(ctx: ScreenCtx) {
   const { CatalogProductServ, CatalogCategotiesServ } = ctx.services
 
-  // 1. The product screen shows the commission to someone coming from a shelf list.
+  // The product screen shows the commission to someone coming from a shelf list.
   ctx.app.RS_SHOW_COMMISSION = true
-  // 2. Titles, label and elements by shelf type.
+  // Titles, label and elements by shelf type.
   const type = ctx.params.type
   const labels = labelsFor(type)
 
-  // While `returnup` waits for the parent category, the load-more trigger must not ask for a page of the old one.
-  let holding = false
-  const release = () => {
-    if (holding) {
-      holding = false
-      s.loading = Math.max(0, s.loading - 1)
-    }
-  }
+  const nav = categoryNav(ctx, () => s)
 
   // The list request's filter, read when each page is asked for.
   function filter(): ProductFilter {
@@ -90,7 +84,7 @@ export function CatalogProductsCtrl(ctx: ScreenCtx) {
     get navTitle(): string {
       return text(s.head_title)
     },
-    // 3. The list (page, data, loading and loadMore of the paged screen; a pending `returnup` counts as a load in
+    // The list (page, data, loading and loadMore of the paged screen; a pending `returnup` counts as a load in
     // flight, so the trigger waits for it) and the shelf numbers.
     sort_attr: '',
     product_type: type,
@@ -110,47 +104,11 @@ export function CatalogProductsCtrl(ctx: ScreenCtx) {
     search_kind: SEARCH_KINDS[0].value as number,
     search_text: '',
 
-    returntop(): void {
-      release()
-      ctx.scrollTop()
-      s.showru = false
-      s.showtop = false
-      s.category_id = 0
-      s.reset(true)
-      s.categories = CatalogCategotiesServ.getCatList()
-      s.loadMore()
-    },
-    returnup(): void {
-      release()
-      ctx.scrollTop()
-      s.reset(true)
-      holding = true
-      s.loading += 1
-      const mine = s.data
-      CatalogCategotiesServ.getCatReturnId(s.category_id as any, (answer) => {
-        // A later reset has replaced this list, or the service named no parent: nothing moves.
-        if (!holding || s.data !== mine || !isFilled(answer.result) || toNumber(answer.result) === undefined) return
-        release()
-        s.category_id = answer.result
-        const atTop = looseEqual(answer.result, 0)
-        s.showru = !atTop
-        s.showtop = !atTop
-        s.categories = CatalogCategotiesServ.getCatChildren(s.category_id as any)
-        s.loadMore()
-      })
-    },
-    getProducts(category_id: unknown): void {
-      release()
-      ctx.scrollTop()
-      s.category_id = category_id
-      s.showru = true
-      s.showtop = true
-      s.categories = CatalogCategotiesServ.getCatChildren(category_id as any)
-      s.reset(false)
-      s.loadMore()
-    },
+    returntop: nav.returntop,
+    returnup: nav.returnup,
+    getProducts: nav.getProducts,
     search(search_type: unknown, keyword: string | undefined): void {
-      release()
+      nav.release()
       s.reset(false)
       s.search_type = search_type
       s.keyword = keyword
@@ -196,22 +154,22 @@ export function CatalogProductsCtrl(ctx: ScreenCtx) {
   })
 
   function reload() {
-    release()
+    nav.release()
     s.reset(true)
     s.loadMore()
   }
 
   // The shelf limit and count.
   loadShelfNumbers(ctx.services, s)
-  // 5. The top of the category tree.
+  // The top of the category tree.
   s.showru = false
   s.showtop = false
   s.categories = CatalogCategotiesServ.getCatList()
   s.category_name_top = '返回顶级全部分类'
   s.category_name_up = '返回上级分类'
-  // 6. No search, the category list hidden; the page binds the drag gestures to dragDown and dragUp.
+  // No search, the category list hidden; the page binds the drag gestures to dragDown and dragUp.
   s.search_type = 0
   s.showCatList = false
-  // 7. The first page comes from the load-more trigger of the empty list.
+  // The first page comes from the load-more trigger of the empty list.
   return s
 }
