@@ -3,6 +3,7 @@ import type { ScreenCtx } from '../../router/ctx'
 import type { AddressRecord, RegionRecord } from '../../services/account/address'
 import type { ApiResponse } from '../../services/remote'
 import { isTrue1, text } from '../../util/values'
+import { RegionCtrl, type RegionSelector } from '../region'
 
 const filled = (v: unknown) => text(v).trim() !== ''
 const nameOrNone = (v: unknown) => (filled(v) ? text(v) : undefined)
@@ -53,5 +54,8 @@ export function AccountAddressEditCtrl(ctx: ScreenCtx) {
       )
     },
   })
-  return s
+  // The province and city lists work on this screen's region record and selected texts; they start when the
+  // selector is shown, once.
+  let selector: RegionSelector | undefined
+  return Object.assign(s, { regions: (): RegionSelector => (selector ??= RegionCtrl(s, ctx.services)) })
 }

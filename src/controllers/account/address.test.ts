@@ -93,6 +93,14 @@ describe('the address editor', () => {
     expect([next.editing, next.form, next.region_province_selected_text]).toEqual([false, {}, undefined])
   })
 
+  it('starts its region selector once, when it is first shown, on its own region record', () => {
+    const { t, s } = editor()
+    expect(t.platform.http.sent).toHaveLength(0)
+    const selector = s.regions()
+    expect(s.regions()).toBe(selector)
+    expect(t.platform.http.sent.map((r) => FakeHttp.query(r).route)).toEqual(['common/localisation/zone'])
+  })
+
   const full = { firstname: '陈立', mobile: '021-58881234', address_1: '世纪大道 100 号' }
   it.each([
     ['no recipient', { ...full, firstname: '' }, {}, '请填写收货人'],

@@ -30,7 +30,6 @@ export interface CashbackScope {
   editAmount(typed: string | number | undefined): void
   confirm(): void
   changeCard(): void
-  text: typeof text
 }
 
 /** Withdrawing earnings to the saved bank account, after three checks of the amount and the password. */
@@ -64,7 +63,6 @@ export function AccountCashbackCtrl(ctx: ScreenCtx): CashbackScope {
     changeCard() {
       ctx.go('/tab/account-bank')
     },
-    text,
   })
   AccountInfoServ.getAccountBankInfo((answer) => {
     if (answer.code === 'success') {

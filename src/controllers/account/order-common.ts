@@ -5,7 +5,7 @@ import type { ScreenCtx } from '../../router/ctx'
 import { pagedScope, type PagedScreen } from '../../services/paged'
 import type { ApiResponse, PagedList } from '../../services/remote'
 import type { PageDone } from '../../services/account/order'
-import { isRecord, money, recordOf, text } from '../../util/values'
+import { isRecord, recordOf, text } from '../../util/values'
 
 export const FILTER_BAR = 'btns_filter'
 
@@ -35,8 +35,6 @@ export interface OrderListScope extends PagedScreen {
   barId: string
   /** The detail screen's route, without the order id. */
   detailRoute: string
-  money: typeof money
-  text: typeof text
   filter(value: string | number | undefined, index: number): void
   open(row: Record<string, unknown>): void
 }
@@ -48,8 +46,6 @@ export function orderListScope(ctx: ScreenCtx, load: ListOp, detailRoute: string
     filters: ORDER_FILTERS,
     barId: FILTER_BAR,
     detailRoute,
-    money,
-    text,
     /** A tap on a filter button. */
     filter(value: string | number | undefined, index: number) {
       scope.status = value === undefined ? undefined : Number(value)
@@ -68,8 +64,6 @@ export interface DetailScope {
   readonly order: Record<string, any>
   readonly products: Record<string, any>[]
   readonly hasExpress: boolean
-  money: typeof money
-  text: typeof text
 }
 
 /** An order detail: the loading indicator until the one answer arrives, which the screen binds as it is. */
@@ -89,8 +83,6 @@ export function orderDetailScope(ctx: ScreenCtx) {
     get hasExpress(): boolean {
       return text(scope.order.express) !== ''
     },
-    money,
-    text,
   })
   scope.detail = AccountOrderServ.get(ctx.params.order_id, () => LoaderServ.hide())
   return scope

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { ScreenCtx } from '../../router/ctx'
 import type { ApiResponse } from '../../services/remote'
-import { recordOf, text } from '../../util/values'
+import { recordOf } from '../../util/values'
 
 export type AccountSalesReportDetailScope = ReturnType<typeof AccountSalesReportDetailCtrl>
 
@@ -14,7 +14,6 @@ export function AccountSalesReportDetailCtrl(ctx: ScreenCtx) {
     get sale(): Record<string, any> {
       return recordOf(scope.detail.result)
     },
-    text,
   })
   scope.detail = AccountOrderServ.getSaleProduct(ctx.params.product_id, () => LoaderServ.hide())
   return scope

@@ -7,8 +7,6 @@ export interface SalesReportScope extends PagedScreen {
   summary: Record<string, unknown>
   /** A figure of the summary with two decimals; absent, empty, zero or not a number shows as 0.00. */
   figure(v: unknown): string
-  money: typeof money
-  text: typeof text
   openDetail(row: Record<string, unknown>): void
 }
 
@@ -18,8 +16,6 @@ export function AccountSalesReportCtrl(ctx: ScreenCtx): SalesReportScope {
   const scope: SalesReportScope = pagedScope((list, page, done) => serv.getSaleProducts(list, {}, page, done), {
     summary: {} as Record<string, unknown>,
     figure: (v: unknown) => money(toNumber(v) ?? 0),
-    money,
-    text,
     openDetail(row: Record<string, unknown>) {
       ctx.go('/tab/account-sales-report-detail/' + text(row.order_product_id))
     },
