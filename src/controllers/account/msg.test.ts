@@ -26,6 +26,8 @@ describe('the message list', () => {
     t.platform.http.take().respond(200, { code: 'success', result: [{ id: 1, title: 'a', status: 'HASREAD' }] })
     await flush()
 
+    t.services.TabChangeUtil.activeBtn(2, 'btns_filter')
+    expect(AccountMsgCtrl(t.ctx()).activeFilter).toBe(0)
     MSG_FILTERS.forEach((f, i) => s.filter(f.value, i))
     const sent = [1, 2, 3].map((i) => query(t, i))
     expect(sent.map((q) => [q.page_index, q.status])).toEqual([
@@ -35,6 +37,7 @@ describe('the message list', () => {
     ])
     expect(sent.every((q) => q.store_id === '12' && !('type' in q))).toBe(true)
     expect(t.services.TabChangeUtil.active('btns_filter')).toBe(2)
+    expect(s.activeFilter).toBe(2)
     // Starting over drops the rows: nothing shows until the new first page arrives.
     expect(s.data).toEqual({})
   })

@@ -33,6 +33,8 @@ export interface OrderListScope extends PagedScreen {
   status: number | undefined
   filters: typeof ORDER_FILTERS
   barId: string
+  /** The filter button that looks active. */
+  readonly activeFilter: number
   /** The detail screen's route, without the order id. */
   detailRoute: string
   filter(value: string | number | undefined, index: number): void
@@ -45,6 +47,9 @@ export function orderListScope(ctx: ScreenCtx, load: ListOp, detailRoute: string
     status: undefined as number | undefined,
     filters: ORDER_FILTERS,
     barId: FILTER_BAR,
+    get activeFilter(): number {
+      return ctx.services.TabChangeUtil.active(FILTER_BAR)
+    },
     detailRoute,
     /** A tap on a filter button. */
     filter(value: string | number | undefined, index: number) {
@@ -56,6 +61,8 @@ export function orderListScope(ctx: ScreenCtx, load: ListOp, detailRoute: string
       ctx.go(detailRoute + text(row.order_id))
     },
   })
+  // A list opens with its first button ("全部") active.
+  ctx.services.TabChangeUtil.activeBtn(0, FILTER_BAR)
   return scope
 }
 

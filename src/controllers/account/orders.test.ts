@@ -73,6 +73,7 @@ describe('the order lists', () => {
       expect(s.data.to_load).toBeUndefined()
       expect(query(t)).toMatchObject({ route, page_index: '1', status: '3' })
       expect(t.services.TabChangeUtil.active('btns_filter')).toBe(3)
+      expect(s.activeFilter).toBe(3)
 
       s.filter(undefined, 0)
       expect(query(t)).not.toHaveProperty('status')
