@@ -5,6 +5,7 @@ import type { ApiResponse } from '../../services/remote'
 import { pagedScope } from '../../services/paged'
 import { loadShelfNumbers, shelfOperation } from './shelf-ops'
 import { categoryNav } from './category-nav'
+import { shelfView } from './shelf-view'
 import { SEARCH_KINDS, type ProductFilter } from '../../services/catalog/product'
 import type { ParamValue } from '../../util/object-util'
 import { text, toNumber, wholeNumber } from '../../util/values'
@@ -63,6 +64,7 @@ export function CatalogProductsCtrl(ctx: ScreenCtx) {
   const labels = labelsFor(type)
 
   const nav = categoryNav(ctx, () => s)
+  const view = shelfView(nav.release, () => s)
 
   // The list request's filter, read when each page is asked for.
   function filter(): ProductFilter {
@@ -107,34 +109,7 @@ export function CatalogProductsCtrl(ctx: ScreenCtx) {
     returntop: nav.returntop,
     returnup: nav.returnup,
     getProducts: nav.getProducts,
-    search(search_type: unknown, keyword: string | undefined): void {
-      nav.release()
-      s.reset(false)
-      s.search_type = search_type
-      s.keyword = keyword
-      s.data.to_load = true
-      s.loadMore()
-    },
-    /** The search element's submit: an empty keyword clears the search. */
-    submitSearch(): void {
-      const keyword = s.search_text.trim()
-      if (keyword) s.search(s.search_kind, keyword)
-      else s.search(0, '')
-    },
-    showReturnUp: (): boolean => s.showru,
-    showReturnTop: (): boolean => s.showtop,
-    onSwipe: (): boolean => s.showCatList,
-    /** A downward drag on the list shows the category list, an upward one hides it. */
-    dragDown(): void {
-      s.showCatList = true
-    },
-    dragUp(): void {
-      s.showCatList = false
-    },
-    /** The filter element opens and closes the category list. */
-    toggleCatList(): void {
-      s.showCatList = !s.showCatList
-    },
+    ...view,
     /** What the warehouse element shows: the shelf count against the limit. */
     get warehouseText(): string {
       const count = wholeNumber(s.products_count)
