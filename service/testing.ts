@@ -164,17 +164,25 @@ function orderRecords({ db }: Ctx) {
           status ?? null,
           status ?? null,
         ) as OrderRow[],
-    /** Adds an order of 10 yuan, with one line of one product at that price and 1 yuan commission when asked. */
+    /**
+     * Adds an order of 10 yuan, with one line of one product at that price and 1 yuan commission when asked; placed
+     * on 2026-01-01 unless a time is given, with the recipient's name and mobile when given.
+     */
     addOrder(o: {
       order_id: number
       customer_id: number | null
       store_id: number | null
       status: number
       line?: number
+      date_added?: string
+      firstname?: string
+      mobile?: string
     }) {
+      const at = o.date_added ?? '2026-01-01 10:00:00'
       db.prepare(
-        "INSERT INTO orders (order_id, customer_id, store_id, store_name, order_status_id, total_fen, date_added, date_modified) VALUES (?, ?, ?, '别家小店', ?, 1000, '2026-01-01 10:00:00', '2026-01-01 10:00:00')",
-      ).run(o.order_id, o.customer_id, o.store_id, o.status)
+        `INSERT INTO orders (order_id, customer_id, store_id, store_name, order_status_id, total_fen, date_added, date_modified,
+           shipping_firstname, shipping_mobile) VALUES (?, ?, ?, '别家小店', ?, 1000, ?, ?, ?, ?)`,
+      ).run(o.order_id, o.customer_id, o.store_id, o.status, at, at, o.firstname ?? '', o.mobile ?? '')
       if (o.line !== undefined)
         db.prepare(
           "INSERT INTO order_products (order_id, product_id, name, price_fen, quantity, total_fen, commission_fen) VALUES (?, ?, '西湖龙井', 1000, 1, 1000, 100)",

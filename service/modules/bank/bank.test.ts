@@ -163,6 +163,28 @@ describe('withdrawals', () => {
   })
 })
 
+describe('the withdrawal history', () => {
+  it("lists the owner's withdrawals newest first with the bank and the card's last four digits, a page at a time", async () => {
+    expect((await get('account/cash/history')).result).toEqual([])
+    for (const total of ['10', '20.5', '30']) await post('account/cash/cashBack', { total, account: ACCOUNT })
+    const first = await get('account/cash/history', { page_index: '1', page_size: '2' })
+    expect(first.result.map((r: { amount: string }) => r.amount)).toEqual(['30.00', '20.50'])
+    expect(first.result[0]).toMatchObject({ bank_name: '中国工商银行', account_last4: '8901', status: '处理中' })
+    expect(first.result[0].date_added).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
+    expect(JSON.stringify(first)).not.toContain('6222')
+    const second = await get('account/cash/history', { page_index: '2', page_size: '2' })
+    expect(second.result.map((r: { amount: string }) => r.amount)).toEqual(['10.00'])
+    // Another owner sees none of them.
+    const t = testing(live.svc)
+    const other = t.addCustomer('nobody@example.com', { prefix: 'nobody', storeName: '别家' })
+    expect((await get('account/cash/history', {}, t.signIn(other.customerId))).result).toEqual([])
+  })
+
+  it('the bank info answer carries the available balance beside the starting amount', async () => {
+    expect((await get('account/account/bank_info')).result).toMatchObject({ total: '1280.50', available: '1280.50' })
+  })
+})
+
 describe('the request log', () => {
   it('never shows a bank card number', () => {
     const line = redact({

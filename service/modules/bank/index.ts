@@ -5,6 +5,7 @@
 import { ok, refuse } from '../../lib/answers'
 import { forUser, user } from '../../lib/access'
 import { readAmount, shownTime, yuan } from '../../lib/money'
+import { paging } from '../../lib/params'
 import { containing } from '../../lib/sql'
 import type { ApiRequest, ServiceModule } from '../../types'
 import { availableFen, savedAccount, type AccountRow } from './queries'
@@ -35,8 +36,9 @@ function bankInfo(req: ApiRequest) {
     bank_account_name: a.bank_account_name,
     bank_account_number: a.bank_account_number,
     account: shownAccount(a),
-    // The withdrawal screen offers the whole available balance.
+    // The withdrawal screen offers the whole available balance, and shows it beside the amount as it is edited.
     total: yuan(availableFen(req.db, u.customer_id)),
+    available: yuan(availableFen(req.db, u.customer_id)),
   })
 }
 
@@ -125,6 +127,35 @@ function cashBack(req: ApiRequest) {
   return ok({ withdrawal_id: id, amount: yuan(amount.fen), balance: yuan(availableFen(db, u.customer_id)) })
 }
 
+/** The owner's withdrawals, newest first: when, how much, to which bank and card (its last four digits), and how far. */
+function cashHistory(req: ApiRequest) {
+  const u = user(req)
+  const { limit, offset } = paging(req)
+  const rows = req.db
+    .prepare(
+      `SELECT withdrawal_id, amount_fen, bank_name, bank_account_number, status, date_added FROM withdrawals
+        WHERE customer_id = ? ORDER BY withdrawal_id DESC LIMIT ? OFFSET ?`,
+    )
+    .all(u.customer_id, limit, offset) as {
+    withdrawal_id: number
+    amount_fen: number
+    bank_name: string
+    bank_account_number: string
+    status: string
+    date_added: string
+  }[]
+  return ok(
+    rows.map((r) => ({
+      withdrawal_id: r.withdrawal_id,
+      date_added: r.date_added,
+      amount: yuan(r.amount_fen),
+      bank_name: r.bank_name,
+      account_last4: r.bank_account_number.slice(-4),
+      status: r.status,
+    })),
+  )
+}
+
 export const bank: ServiceModule = {
   name: 'bank',
   migrations,
@@ -135,5 +166,6 @@ export const bank: ServiceModule = {
     'account/account/seach_bank': forUser('GET', seachBank),
     'account/account/save_bank_info': forUser('POST', saveBankInfo),
     'account/cash/cashBack': forUser('POST', cashBack),
+    'account/cash/history': forUser('GET', cashHistory),
   },
 }

@@ -40,4 +40,9 @@ export const migrations: Migration[] = [
         date_added TEXT NOT NULL
       );`,
   },
+  {
+    id: '002-withdrawals-by-customer',
+    // The withdrawal history is read newest first, a page at a time, for one owner.
+    sql: 'CREATE INDEX withdrawals_by_customer ON withdrawals (customer_id, withdrawal_id)',
+  },
 ]

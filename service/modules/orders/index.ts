@@ -11,28 +11,30 @@ import { paging } from '../../lib/params'
 import type { ApiRequest, ServiceModule } from '../../types'
 import { availableFen } from '../bank'
 import { imageAddress } from '../catalog'
+import { dashboard, statusCounts } from './daily'
 import { migrations } from './schema'
 import { seedOrders, STATUS } from './seed'
 import {
   ORDER_COLUMNS,
   ORDER_FROM,
   SOLD,
+  orderSearch,
   ownOrder,
   soldProductsSql,
   visibleOrder,
+  type OrderOwner,
   type OrderRow,
   type SoldRow,
 } from './queries'
 
 export { STATUS }
 
-function orderList(req: ApiRequest, owner: 'customer_id' | 'store_id') {
-  const u = user(req)
+function orderList(req: ApiRequest, owner: OrderOwner) {
   const { limit, offset } = paging(req)
   const status = req.int('status')
-  const who = owner === 'customer_id' ? u.customer_id : u.store_id
-  const where = [`o.${owner} = ?`]
-  const args: (number | string)[] = [who]
+  const search = orderSearch(req, owner)
+  const where = [search.where]
+  const args = [...search.args]
   if (status !== undefined) {
     where.push('o.order_status_id = ?')
     args.push(status)
@@ -50,6 +52,7 @@ function orderList(req: ApiRequest, owner: 'customer_id' | 'store_id') {
       total: yuan(r.total_fen),
       store_name: r.store_name,
       date_added: r.date_added,
+      thumbnail: r.first_image ? imageAddress(req, r.first_image) : '',
     })),
   )
 }
@@ -191,6 +194,8 @@ function saleProduct(req: ApiRequest) {
 
 const ownOrders = (req: ApiRequest) => orderList(req, 'customer_id')
 const customerOrders = (req: ApiRequest) => orderList(req, 'store_id')
+const ownCounts = (req: ApiRequest) => statusCounts(req, 'customer_id')
+const customerCounts = (req: ApiRequest) => statusCounts(req, 'store_id')
 
 export const orders: ServiceModule = {
   name: 'orders',
@@ -205,5 +210,8 @@ export const orders: ServiceModule = {
     'account/order/salesReport': forUser('GET', salesReport),
     'account/order/saleProducts': forUser('GET', saleProducts),
     'account/order/saleProduct': forUser('GET', saleProduct),
+    'account/order/listCounts': forUser('GET', ownCounts),
+    'account/order/customerOrderListCounts': forUser('GET', customerCounts),
+    'account/order/dashboard': forUser('GET', dashboard),
   },
 }

@@ -1,6 +1,7 @@
 // The orders' SQL: which orders a user may see, and what a store has sold.
 import type { ApiRequest } from '../../types'
 import { user } from '../../lib/access'
+import { containing } from '../../lib/sql'
 import { STATUS } from './seed'
 
 /** Orders that were paid for and not cancelled: these count as sales and earn commission. */
@@ -24,10 +25,34 @@ export interface OrderRow {
   shipping_phone: string
   express: string
   express_no: string
+  first_image: string | null
 }
 
-export const ORDER_COLUMNS = `o.*, s.name AS status`
+/** The first line's picture stands for the order on list rows. */
+export const ORDER_COLUMNS = `o.*, s.name AS status,
+  (SELECT p.image FROM order_products p WHERE p.order_id = o.order_id ORDER BY p.order_product_id LIMIT 1) AS first_image`
 export const ORDER_FROM = `orders o JOIN order_statuses s ON s.order_status_id = o.order_status_id`
+
+export type OrderOwner = 'customer_id' | 'store_id'
+
+/**
+ * The orders of one list (bought by the user, or placed in the user's store), narrowed by the typed search: a
+ * keyword matches part of the order number, the recipient's name or the mobile number.
+ */
+export function orderSearch(req: ApiRequest, owner: OrderOwner) {
+  const u = user(req)
+  const where = [`o.${owner} = ?`]
+  const args: (number | string)[] = [owner === 'customer_id' ? u.customer_id : u.store_id]
+  const keyword = (req.query.keyword ?? '').trim().slice(0, 40)
+  if (keyword) {
+    const like = containing(keyword)
+    where.push(
+      "(CAST(o.order_id AS TEXT) LIKE ? ESCAPE '\\' OR o.shipping_firstname LIKE ? ESCAPE '\\' OR o.shipping_mobile LIKE ? ESCAPE '\\')",
+    )
+    args.push(like, like, like)
+  }
+  return { where: where.join(' AND '), args }
+}
 
 /** An order the user bought, or one that was placed in the user's store; nobody else's. */
 export function visibleOrder(req: ApiRequest, id: number): OrderRow | undefined {
