@@ -14,6 +14,8 @@ export interface PagedScreen {
   restart(toLoad?: boolean): void
   /** Empties the list (page index 0) without requesting anything yet. */
   reset(toLoad?: boolean): void
+  /** Pull to refresh: the list over from page 1; a screen with more to reload gives its own. */
+  refresh(): void
 }
 
 export function pagedScreen(load: PageLoader): PagedScreen {
@@ -38,6 +40,9 @@ export function pagedScreen(load: PageLoader): PagedScreen {
     restart(toLoad = false) {
       s.reset(toLoad)
       s.loadMore()
+    },
+    refresh() {
+      s.restart()
     },
   }) as PagedScreen
   return s

@@ -3,6 +3,5 @@ import { orderListScope } from './order-common'
 
 /** The orders customers placed in the user's store. */
 export function AccountCustomerOrderCtrl(ctx: ScreenCtx) {
-  const serv = ctx.services.AccountOrderServ
-  return orderListScope(ctx, serv.loadCustomerOrderMore, '/tab/account-customer-order/')
+  return orderListScope(ctx, 'customerOrderList', '/tab/account-customer-order/')
 }

@@ -4,8 +4,8 @@ import { reactive } from 'vue'
 import type { ScreenCtx } from '../../router/ctx'
 import { pagedScope, type PagedScreen } from '../../services/paged'
 import type { ApiResponse, PagedList } from '../../services/remote'
-import type { PageDone } from '../../services/account/order'
-import { isRecord, recordOf, text } from '../../util/values'
+import type { OrderFilter, OrderListKind, PageDone } from '../../services/account/order'
+import { isRecord, recordOf, text, wholeNumber } from '../../util/values'
 
 export const FILTER_BAR = 'btns_filter'
 
@@ -18,7 +18,7 @@ export const ORDER_FILTERS: { label: string; value?: number }[] = [
   { label: '待评价', value: 5 },
 ]
 
-type ListOp = (list: PagedList, filter: { status?: number }, page: number, done: PageDone) => PagedList
+type ListOp = (list: PagedList, filter: OrderFilter, page: number, done: PageDone) => PagedList
 
 /**
  * Adds members to a scope, getters included (Object.assign would read a getter once and store its value). The
@@ -37,32 +37,69 @@ export interface OrderListScope extends PagedScreen {
   readonly activeFilter: number
   /** The detail screen's route, without the order id. */
   detailRoute: string
+  /** The search as typed; a search runs when the user submits it. */
+  keyword: string
+  /** How many orders each filter button holds under the current search, by button; none until counted. */
+  counts: (number | undefined)[]
   filter(value: string | number | undefined, index: number): void
+  /** Starts the list over under the typed search (the status filter stays), and counts again. */
+  search(): void
+  /** Pull to refresh: page 1 again, and the counts. */
+  refresh(): void
   open(row: Record<string, unknown>): void
 }
 
 /** An order list: page 1 of all orders on opening; a filter button starts the list over with its status. */
-export function orderListScope(ctx: ScreenCtx, load: ListOp, detailRoute: string): OrderListScope {
-  const scope: OrderListScope = pagedScope((list, page, done) => load(list, { status: scope.status }, page, done), {
-    status: undefined as number | undefined,
-    filters: ORDER_FILTERS,
-    barId: FILTER_BAR,
-    get activeFilter(): number {
-      return ctx.services.TabChangeUtil.active(FILTER_BAR)
+export function orderListScope(ctx: ScreenCtx, kind: OrderListKind, detailRoute: string): OrderListScope {
+  const serv = ctx.services.AccountOrderServ
+  const load: ListOp = kind === 'list' ? serv.loadMore : serv.loadCustomerOrderMore
+  // The search that the shown rows and counts answer, as sent; left out while nothing is typed.
+  let searched: string | undefined
+  const count = () =>
+    serv.statusCounts(kind, searched, (answer) => {
+      const r = recordOf(answer.result)
+      const byStatus = recordOf(r.statuses)
+      // A refusal counts nothing: the buttons stay without numbers rather than show zeros that are not so.
+      if (wholeNumber(r.all) === undefined) return
+      scope.counts = ORDER_FILTERS.map((f) =>
+        f.value === undefined ? wholeNumber(r.all) : (wholeNumber(byStatus[f.value]) ?? 0),
+      )
+    })
+  const scope: OrderListScope = pagedScope(
+    (list, page, done) => load(list, { status: scope.status, keyword: searched }, page, done),
+    {
+      status: undefined as number | undefined,
+      filters: ORDER_FILTERS,
+      barId: FILTER_BAR,
+      get activeFilter(): number {
+        return ctx.services.TabChangeUtil.active(FILTER_BAR)
+      },
+      detailRoute,
+      keyword: '',
+      counts: [] as (number | undefined)[],
+      /** A tap on a filter button. */
+      filter(value: string | number | undefined, index: number) {
+        scope.status = value === undefined ? undefined : Number(value)
+        scope.restart()
+        ctx.services.TabChangeUtil.activeBtn(index, FILTER_BAR)
+      },
+      search() {
+        searched = scope.keyword.trim() || undefined
+        scope.restart()
+        count()
+      },
+      refresh() {
+        scope.restart()
+        count()
+      },
+      open(row: Record<string, unknown>) {
+        ctx.go(detailRoute + text(row.order_id))
+      },
     },
-    detailRoute,
-    /** A tap on a filter button. */
-    filter(value: string | number | undefined, index: number) {
-      scope.status = value === undefined ? undefined : Number(value)
-      scope.restart()
-      ctx.services.TabChangeUtil.activeBtn(index, FILTER_BAR)
-    },
-    open(row: Record<string, unknown>) {
-      ctx.go(detailRoute + text(row.order_id))
-    },
-  })
+  )
   // A list opens with its first button ("全部") active.
   ctx.services.TabChangeUtil.activeBtn(0, FILTER_BAR)
+  count()
   return scope
 }
 

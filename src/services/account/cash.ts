@@ -1,10 +1,13 @@
 // Withdrawing earnings to the saved bank account.
 import type { ServDeps } from '../deps'
-import type { ApiResponse, RequestKind } from '../remote'
+import { G_PAGE_SIZE } from '../../config'
+import type { ApiResponse, PagedList, RequestKind } from '../remote'
+import type { PageDone } from './order'
 import { ObjectUtil, type Params } from '../../util/object-util'
 import type { BankRecord } from './bank'
 
 const CASH_BACK: RequestKind = { route: 'account/cash/cashBack', method: 'POST' }
+const HISTORY: RequestKind = { route: 'account/cash/history', method: 'GET' }
 
 export interface AccountCashServ {
   /**
@@ -12,6 +15,8 @@ export interface AccountCashServ {
    * receives the answer, and nothing follows a failed transport.
    */
   saveAccountCashInfo(record: BankRecord, done?: (answer: ApiResponse) => void): void
+  /** A page of the owner's past withdrawals, newest first. */
+  loadHistory(list: PagedList, page: number, done?: PageDone): PagedList
 }
 
 export function createAccountCashServ(deps: ServDeps): AccountCashServ {
@@ -24,5 +29,7 @@ export function createAccountCashServ(deps: ServDeps): AccountCashServ {
       const body = ObjectUtil.splicePropertys(ObjectUtil.merge(own, LocalDataServ.withCommon()), '&')
       RemoteServ.post(CASH_BACK, {}, body, done)
     },
+    loadHistory: (list, page, done) =>
+      RemoteServ.loadMore(list, HISTORY, LocalDataServ.withCommon({ page_index: page, page_size: G_PAGE_SIZE }), done),
   }
 }

@@ -10,7 +10,12 @@ const ORDER: RequestKind = { route: 'account/order/:method', method: 'GET' }
 /** The filter of a paged order list: a status number, or none for every order. */
 export interface OrderFilter {
   status?: ParamValue
+  /** Part of an order number, a recipient's name or a mobile number; sent only when typed. */
+  keyword?: ParamValue
 }
+
+/** Which of the two order lists. */
+export type OrderListKind = 'list' | 'customerOrderList'
 
 export type PageDone = (answer: ApiResponse | FailureResponse) => void
 
@@ -28,6 +33,10 @@ export interface AccountOrderServ {
   getSaleProducts(list: PagedList, filter: OrderFilter | undefined, page: number, done?: PageDone): PagedList
   /** `result`: the commission detail of one sold product line. */
   getSaleProduct(saleProductId: ParamValue, done?: Done): ApiResponse
+  /** `result`: `all` and `statuses` (status number -> count) of one list under a search. */
+  statusCounts(kind: OrderListKind, keyword: ParamValue, done?: Done): ApiResponse
+  /** `result`: today's and this month's figures, `to_ship`, `verify_amount` and `shelf_count`. */
+  getDashboard(done?: Done): ApiResponse
 }
 
 export function createAccountOrderServ(deps: ServDeps): AccountOrderServ {
@@ -38,7 +47,7 @@ export function createAccountOrderServ(deps: ServDeps): AccountOrderServ {
     RemoteServ.loadMore(
       list,
       ORDER,
-      params(method, { page_index: index, page_size: G_PAGE_SIZE, status: filter?.status }),
+      params(method, { page_index: index, page_size: G_PAGE_SIZE, status: filter?.status, keyword: filter?.keyword }),
       done,
     )
   return {
@@ -50,5 +59,7 @@ export function createAccountOrderServ(deps: ServDeps): AccountOrderServ {
     getSalesReport: (done) => send('salesReport', {}, done),
     getSaleProducts: page('saleProducts'),
     getSaleProduct: (saleProductId, done) => send('saleProduct', { sale_product_id: saleProductId }, done),
+    statusCounts: (kind, keyword, done) => send(`${kind}Counts`, { keyword }, done),
+    getDashboard: (done) => send('dashboard', {}, done),
   }
 }
