@@ -56,6 +56,8 @@ const ROWS: [TabName | null, Row[]][] = [
       'AccountSalesReportDetailCtrl', '佣金详情'],
     ['tab.account-bank', '/tab/account-bank', 'account/bank', 'AccountBankCtrl', '提现卡号设置'],
     ['tab.account-cashback', '/tab/account-cashback', 'account/cashback', 'AccountCashbackCtrl', '提现'],
+    ['tab.account-cash-history', '/tab/account-cash-history', 'account/cash_history',
+      'AccountCashHistoryCtrl', '提现记录'],
     ['tab.account-address', '/tab/account-address', 'account/address', 'AccountAddressCtrl', '寄送地址'],
     ['tab.account-address-edit', '/tab/account-address-edit', 'account/address_edit',
       'AccountAddressEditCtrl', '寄送地址'],

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import type { ScreenCtx } from '../../router/ctx'
 import type { BankRecord } from '../../services/account/bank'
 import type { ApiResponse } from '../../services/remote'
-import { isFilled, isRecord, text, toNumber } from '../../util/values'
+import { isFilled, isRecord, recordOf, text, toNumber } from '../../util/values'
 
 /**
  * The text form of an amount: the server's own text as it came, or the shortest decimal form of a typed number
@@ -26,10 +26,15 @@ export interface CashbackScope {
   data: BankRecord
   /** What the amount field shows, as typed. */
   amountText: string
+  /** The available balance as the service sent it; empty until known. */
+  available: string
   /** The user edits the amount: its value becomes the typed number, or none when empty or not a number. */
   editAmount(typed: string | number | undefined): void
   confirm(): void
+  /** "全部提现": the whole available balance becomes the amount, in the service's own form. */
+  withdrawAll(): void
   changeCard(): void
+  openHistory(): void
 }
 
 /** Withdrawing earnings to the saved bank account, after three checks of the amount and the password. */
@@ -38,6 +43,7 @@ export function AccountCashbackCtrl(ctx: ScreenCtx): CashbackScope {
   const scope: CashbackScope = reactive({
     data: {},
     amountText: '',
+    available: '',
     editAmount(typed) {
       scope.amountText = typed === undefined ? '' : String(typed)
       scope.data.total = typeof typed === 'number' ? typed : toNumber(scope.amountText)
@@ -54,14 +60,24 @@ export function AccountCashbackCtrl(ctx: ScreenCtx): CashbackScope {
             if (withdrawn(answer)) {
               scope.data.total = undefined
               scope.amountText = ''
+              const left = recordOf(answer.result).balance
+              if (isFilled(left)) scope.available = text(left)
               AlertServ.info('操作成功')
             } else AlertServ.failure(answer.errMsg)
           })
         })
       })
     },
+    withdrawAll() {
+      if (!scope.available) return
+      scope.data.total = scope.available
+      scope.amountText = scope.available
+    },
     changeCard() {
       ctx.go('/tab/account-bank')
+    },
+    openHistory() {
+      ctx.go('/tab/account-cash-history')
     },
   })
   AccountInfoServ.getAccountBankInfo((answer) => {
@@ -69,6 +85,7 @@ export function AccountCashbackCtrl(ctx: ScreenCtx): CashbackScope {
       if (isRecord(answer.result)) {
         scope.data = answer.result
         scope.amountText = text(answer.result.total)
+        scope.available = text(answer.result.available)
       }
     } else AlertServ.info('请先设置银行卡号')
   })

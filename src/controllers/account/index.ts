@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { ScreenCtx } from '../../router/ctx'
 import { KEYS } from '../../services/local-data'
+import { money, recordOf, text, wholeNumber } from '../../util/values'
 
 export interface AccountEntry {
   title: string
@@ -25,6 +26,7 @@ export const ACCOUNT_GROUPS: AccountGroup[] = [
       { title: '客户订单', icon: 'shopping-cart-o', route: '/tab/account-customer-order' },
       { title: '销售统计', icon: 'chart-trending-o', route: '/tab/account-sales-report' },
       { title: '提现', icon: 'gold-coin-o', route: '/tab/account-cashback' },
+      { title: '提现记录', icon: 'balance-list-o', route: '/tab/account-cash-history' },
       { title: '提现卡号设置', icon: 'credit-pay', route: '/tab/account-bank' },
     ],
   },
@@ -57,16 +59,71 @@ export const ACCOUNT_GROUPS: AccountGroup[] = [
   },
 ]
 
+/** One figure of the dashboard and the screen that shows it in full. */
+export interface Figure {
+  label: string
+  value: string
+  route: string
+}
+
+const CUSTOMER_ORDERS = '/tab/account-customer-order'
+const SALES_REPORT = '/tab/account-sales-report'
+
+/** The dashboard's figures from its answer: a period's sold orders, sales and commission, each with its screen. */
+function periodFigures(period: unknown, name: string): Figure[] {
+  const p = recordOf(period)
+  return [
+    { label: `${name}订单`, value: text(wholeNumber(p.order_count) ?? 0), route: CUSTOMER_ORDERS },
+    { label: `${name}销售额`, value: '¥' + money(p.total_amount ?? 0), route: SALES_REPORT },
+    { label: `${name}佣金`, value: '¥' + money(p.collect_amount ?? 0), route: SALES_REPORT },
+  ]
+}
+
+/** The first steps of a store with nothing on its shelf yet. */
+export const FIRST_STEPS: Figure[] = [
+  { label: '进货上架', value: '从货源中挑选商品放上您的货架', route: '/tab/catalog-products/1' },
+  { label: '分享帮手', value: '把帮手分享给朋友，开始赚取佣金', route: '/tab/store' },
+]
+
 export type AccountScope = ReturnType<typeof AccountCtrl>
 
 export function AccountCtrl(ctx: ScreenCtx) {
-  const { LocalDataServ } = ctx.services
-  return reactive({
+  const { LocalDataServ, AccountOrderServ } = ctx.services
+  const scope = reactive({
+    /** The dashboard's answer, empty until it arrives (and on a failure). */
+    dashboard: {} as Record<string, unknown>,
+    /** Nothing shows until the figures have come: zeros that are not so would mislead. */
+    get hasFigures(): boolean {
+      return Object.keys(scope.dashboard).length > 0
+    },
+    get today(): Figure[] {
+      return periodFigures(scope.dashboard.today, '今日')
+    },
+    get month(): Figure[] {
+      return periodFigures(scope.dashboard.month, '本月')
+    },
+    get waiting(): Figure[] {
+      const d = scope.dashboard
+      return [
+        { label: '待发货', value: text(wholeNumber(d.to_ship) ?? 0), route: `${CUSTOMER_ORDERS}?status=18` },
+        { label: '可提现余额', value: '¥' + money(d.verify_amount ?? 0), route: '/tab/account-cashback' },
+      ]
+    },
+    /** A store with nothing on its shelf is shown its first steps. */
+    get firstSteps(): Figure[] {
+      return scope.hasFigures && wholeNumber(scope.dashboard.shelf_count) === 0 ? FIRST_STEPS : []
+    },
     groups: ACCOUNT_GROUPS,
     storeName: LocalDataServ.getMyStore().name ?? '',
     email: LocalDataServ.store.get(KEYS.email) ?? '',
-    open(entry: AccountEntry) {
-      ctx.go(entry.route)
+    open(entry: { route: string }) {
+      const [route, query] = entry.route.split('?')
+      ctx.go(route, query ? Object.fromEntries(new URLSearchParams(query)) : undefined)
     },
   })
+  AccountOrderServ.getDashboard((answer) => {
+    const r = recordOf(answer.result)
+    if (answer.code === 'success' && Object.keys(r).length) scope.dashboard = r
+  })
+  return scope
 }

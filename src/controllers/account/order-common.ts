@@ -97,8 +97,10 @@ export function orderListScope(ctx: ScreenCtx, kind: OrderListKind, detailRoute:
       },
     },
   )
-  // A list opens with its first button ("全部") active.
-  ctx.services.TabChangeUtil.activeBtn(0, FILTER_BAR)
+  // A list opens with its first button ("全部") active, or on the status the link that opened it names.
+  const start = ORDER_FILTERS.findIndex((f) => f.value !== undefined && String(f.value) === ctx.query.status)
+  if (start > 0) scope.status = ORDER_FILTERS[start].value
+  ctx.services.TabChangeUtil.activeBtn(Math.max(0, start), FILTER_BAR)
   count()
   return scope
 }

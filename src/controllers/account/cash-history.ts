@@ -1,0 +1,23 @@
+import type { ScreenCtx } from '../../router/ctx'
+import { pagedScope, type PagedScreen } from '../../services/paged'
+import type { PagedList } from '../../services/remote'
+
+/** One past withdrawal as the service lists it. */
+export interface WithdrawalRow {
+  withdrawal_id?: number | string
+  date_added?: string
+  amount?: string | number
+  bank_name?: string
+  account_last4?: string
+  status?: string
+}
+
+export interface CashHistoryScope extends PagedScreen {
+  data: PagedList<WithdrawalRow>
+}
+
+/** The owner's past withdrawals, newest first, page by page. */
+export function AccountCashHistoryCtrl(ctx: ScreenCtx): CashHistoryScope {
+  const { AccountCashServ } = ctx.services
+  return pagedScope((list, page, done) => AccountCashServ.loadHistory(list, page, done), {})
+}
