@@ -20,8 +20,8 @@ async function shellAt(hash: string) {
 
 describe('the navigation shell', () => {
   it('has every state of the table, with its routes, and unknown or empty routes land on the store home', async () => {
-    expect(STATES).toHaveLength(34)
-    expect(new Set(STATES.map((s) => s.name)).size).toBe(34)
+    expect(STATES).toHaveLength(35)
+    expect(new Set(STATES.map((s) => s.name)).size).toBe(35)
     for (const hash of ['#/nowhere', '#/', '#']) {
       const { at } = await shellAt(hash)
       expect(at()).toBe('/tab/store')

@@ -120,3 +120,59 @@ describe('the account home', () => {
     expect(t.went).toEqual([{ target: '/tab/account-msg' }])
   })
 })
+
+describe('the dashboard on the account home', () => {
+  const DASHBOARD = {
+    date: '2026-05-15',
+    today: { order_count: 2, total_amount: '1234.5', collect_amount: '98.76' },
+    month: { order_count: '17', total_amount: '12000', collect_amount: '960.00' },
+    to_ship: 8,
+    verify_amount: '1280.50',
+    shelf_count: 5,
+  }
+  const opened = async (answer: unknown) => {
+    const t = testApp(SIGNED_IN)
+    const s = AccountCtrl(t.ctx())
+    expect(query(t, 0)).toMatchObject({ route: 'account/order/dashboard', sig: 'sig-1' })
+    t.platform.http.take('dashboard').respond(200, answer)
+    await flush()
+    return { t, s }
+  }
+
+  it('shows each figure formatted, and each opens its screen', async () => {
+    const { t, s } = await opened({ code: 'success', result: DASHBOARD })
+    const shown = [...s.today, ...s.month, ...s.waiting].map((f) => [f.label, f.value])
+    expect(shown).toEqual([
+      ['今日订单', '2'],
+      ['今日销售额', '¥1,234.50'],
+      ['今日佣金', '¥98.76'],
+      ['本月订单', '17'],
+      ['本月销售额', '¥12,000.00'],
+      ['本月佣金', '¥960.00'],
+      ['待发货', '8'],
+      ['可提现余额', '¥1,280.50'],
+    ])
+    expect(s.firstSteps).toEqual([])
+    s.open(s.waiting[0])
+    s.open(s.waiting[1])
+    s.open(s.today[1])
+    expect(t.went).toEqual([
+      { target: '/tab/account-customer-order', query: { status: '18' } },
+      { target: '/tab/account-cashback' },
+      { target: '/tab/account-sales-report' },
+    ])
+  })
+
+  it('a store with an empty shelf gets its first steps; a refusal or missing figures show no zeros', async () => {
+    const empty = await opened({ code: 'success', result: { ...DASHBOARD, shelf_count: '0' } })
+    expect(empty.s.firstSteps.map((f) => [f.label, f.route])).toEqual([
+      ['进货上架', '/tab/catalog-products/1'],
+      ['分享帮手', '/tab/store'],
+    ])
+    const refused = await opened({ code: 'error', errMsg: '请先登录' })
+    expect(refused.s.hasFigures).toBe(false)
+    expect(refused.s.firstSteps).toEqual([])
+    const partial = await opened({ code: 'success', result: { to_ship: 1 } })
+    expect(partial.s.today.map((f) => f.value)).toEqual(['0', '¥0.00', '¥0.00'])
+  })
+})
