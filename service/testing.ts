@@ -111,6 +111,9 @@ function shelves({ db, demoStoreId }: Ctx) {
     shelfCount: (storeId = demoStoreId()) => shelfCount(db, storeId),
     setShelfLimit: (limit: number, storeId = demoStoreId()) =>
       void db.prepare('UPDATE stores SET products_limit = ? WHERE store_id = ?').run(limit, storeId),
+    /** Takes every product off a store's shelf, as a store that has not stocked it yet. */
+    emptyShelf: (storeId = demoStoreId()) =>
+      void db.prepare('UPDATE store_products SET status = 0 WHERE store_id = ?').run(storeId),
     /** The products on a store's shelf, newest in the catalogue first. */
     shelf: (storeId = demoStoreId()) =>
       db
@@ -188,6 +191,9 @@ function orderRecords({ db }: Ctx) {
           "INSERT INTO order_products (order_id, product_id, name, price_fen, quantity, total_fen, commission_fen) VALUES (?, ?, '西湖龙井', 1000, 1, 1000, 100)",
         ).run(o.order_id, o.line)
     },
+    /** Moves an order to another status, as the service's own staff would. */
+    setOrderStatus: (orderId: number, status: number) =>
+      void db.prepare('UPDATE orders SET order_status_id = ? WHERE order_id = ?').run(status, orderId),
     orderLines: (orderId: number) =>
       db.prepare('SELECT * FROM order_products WHERE order_id = ? ORDER BY order_product_id').all(orderId) as {
         order_product_id: number
