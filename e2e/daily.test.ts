@@ -20,13 +20,30 @@ const fenOf = (shown: string) => Math.round(Number(shown.replace(/[¥,元\s]/g, 
 /** Today in China's time, as the service dates its orders. */
 const serviceDay = () => new Date(Date.now() + 8 * 3600_000).toISOString().slice(0, 10)
 
-/** Scrolls the list until its end text shows, so every page has arrived. */
+/**
+ * Scrolls the list until no load trigger is left, so every page has arrived (a short last page ends without an end
+ * text). The callers wait for page 1's answer first, as a list waiting for it shows no trigger either.
+ */
 async function loadAll(page: Page) {
-  for (let i = 0; i < 20 && !(await loadMoreText(page).isVisible()); i++) {
-    await page.locator('.load-more').scrollIntoViewIfNeeded()
+  const trigger = page.locator('.load-more-trigger')
+  for (let i = 0; i < 30; i++) {
+    if ((await trigger.count()) === 0) {
+      await page.waitForTimeout(300)
+      if ((await trigger.count()) === 0) break
+    }
+    await trigger.scrollIntoViewIfNeeded().catch(() => {})
     await page.waitForTimeout(150)
   }
-  await expect(loadMoreText(page)).toBeVisible()
+  await expect(trigger).toHaveCount(0)
+}
+
+/** Runs the action and waits for the answer to the list's page 1 that it asks for. */
+async function pageOneAfter(page: Page, action: () => Promise<unknown>, params: Record<string, string> = {}) {
+  const answered = page.waitForResponse((r) =>
+    apiCall('account/order/customerOrderList', { page_index: '1', ...params })(r.request()),
+  )
+  await action()
+  await answered
 }
 
 /** Each shown order row as its number, status, amount in fen and date. */
@@ -65,7 +82,7 @@ test('dashboard: its figures equal the customer orders and the report, and a wit
   await expect(page.locator('.first-steps')).toHaveCount(0)
 
   await test.step('"待发货" opens the customer orders on that filter, with as many rows as it says', async () => {
-    await figure(page, '待发货').tap()
+    await pageOneAfter(page, () => figure(page, '待发货').tap(), { status: '18' })
     await expect(navTitle(page)).toHaveText('客户订单')
     await expect(page.locator('#btns_filter button.active')).toHaveText('待发货')
     await loadAll(page)
@@ -74,7 +91,7 @@ test('dashboard: its figures equal the customer orders and the report, and a wit
   })
 
   await test.step("today's and this month's sold orders and sales are those of the list", async () => {
-    await chip(page, '全部').tap()
+    await pageOneAfter(page, () => chip(page, '全部').tap())
     await loadAll(page)
     const sold = new Set(['待发货', '已发货', '待评价', '已完成'])
     const rows = (await shownOrders(page)).filter((r) => sold.has(r.status))
@@ -168,10 +185,8 @@ test('order search: by number, recipient and mobile; each chip counts the rows i
   const search = page.locator('input[name="keyword"]')
 
   async function searchFor(keyword: string) {
-    const asked = page.waitForRequest(apiCall('account/order/customerOrderList', { keyword, page_index: '1' }))
     await search.fill(keyword)
-    await search.press('Enter')
-    await asked
+    await pageOneAfter(page, () => search.press('Enter'), { keyword })
     await loadAll(page)
   }
 
@@ -200,7 +215,7 @@ test('order search: by number, recipient and mobile; each chip counts the rows i
   await test.step('under the recipient search, every chip counts what its filter lists', async () => {
     await searchFor(target.shipping_firstname)
     for (const label of ['待付款', '待发货', '已发货', '待评价', '全部']) {
-      await chip(page, label).tap()
+      await pageOneAfter(page, () => chip(page, label).tap())
       await expect(page.locator('#btns_filter button.active')).toHaveText(label)
       await loadAll(page)
       const count = await chip(page, label).getAttribute('data-count')
