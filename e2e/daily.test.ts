@@ -1,17 +1,11 @@
 // What an owner checks every day: the dashboard against the screens it sums up, pull to refresh, order search with
 // the filter counts, and the withdrawal history.
-import type { Page, Request } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import { test, expect, openApp, touchDrag } from './fixtures'
 import { testing } from '../service/testing'
 import { STATUS } from '../service/modules/orders'
-import { dialog, loadMoreText, navTitle, toastAfter } from './pages'
+import { answerPassword, apiCall, navTitle, toastAfter } from './pages'
 
-const apiCall =
-  (route: string, params: Record<string, string> = {}) =>
-  (req: Request) => {
-    const q = new URL(req.url()).searchParams
-    return q.get('route') === route && Object.entries(params).every(([k, v]) => q.get(k) === v)
-  }
 const orderRows = (page: Page) => page.locator('.order-card')
 const figure = (page: Page, label: string) => page.locator(`[data-figure="${label}"] .figure-value`)
 const chip = (page: Page, label: string) => page.locator('#btns_filter button', { hasText: label })
@@ -56,12 +50,6 @@ async function shownOrders(page: Page) {
       date: (c.querySelector('.order-time')?.textContent ?? '').replace('下单时间:', '').trim(),
     })),
   )
-}
-
-async function answerPassword(page: Page, password: string) {
-  await expect(dialog(page).locator('.dialog-title')).toHaveText('密码验证')
-  await dialog(page).locator('input[type="password"]').fill(password)
-  await dialog(page).getByRole('button', { name: '是' }).tap()
 }
 
 test('dashboard: its figures equal the customer orders and the report, and a withdrawal lowers the balance and shows in the history', async ({
@@ -120,7 +108,7 @@ test('dashboard: its figures equal the customer orders and the report, and a wit
     await expect(amount).toHaveValue('1280.50')
     await amount.fill('100.5')
     await page.getByRole('button', { name: '确认提现' }).tap()
-    await toastAfter(page, () => answerPassword(page, journey.svc.demo.password), '操作成功')
+    await toastAfter(page, () => answerPassword(page, '密码验证', journey.svc.demo.password), '操作成功')
     await expect(page.locator('.available-amount')).toHaveText('¥1,180.00')
   })
 

@@ -1,14 +1,8 @@
-import type { Page, Request } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import { test, expect, openApp } from './fixtures'
 import { testing } from '../service/testing'
-import { dialog, navTitle, toastAfter } from './pages'
+import { apiCall, dialog, navTitle, toastAfter } from './pages'
 
-const apiCall =
-  (route: string, params: Record<string, string> = {}) =>
-  (req: Request) => {
-    const q = new URL(req.url()).searchParams
-    return q.get('route') === route && Object.entries(params).every(([k, v]) => q.get(k) === v)
-  }
 const orderRows = (page: Page) => page.locator('.order-card')
 
 async function filterBy(page: Page, route: string, label: string, status: string) {

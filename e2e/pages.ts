@@ -1,5 +1,5 @@
 // What every screen has, named once for the journeys: the tab bar, the navigation bar, the overlay and the dialogs.
-import type { Page } from '@playwright/test'
+import { expect, type Page, type Request } from '@playwright/test'
 import { expectShown } from './overlay-record'
 
 declare global {
@@ -31,4 +31,19 @@ export function visitedUrls(page: Page): string[] {
     if (frame === page.mainFrame()) urls.push(frame.url())
   })
   return urls
+}
+
+/** A request to the API with this route and at least these parameters. */
+export const apiCall =
+  (route: string, params: Record<string, string> = {}) =>
+  (req: Request) => {
+    const q = new URL(req.url()).searchParams
+    return q.get('route') === route && Object.entries(params).every(([k, v]) => q.get(k) === v)
+  }
+
+/** Answers the password prompt titled `title` with `password`. */
+export async function answerPassword(page: Page, title: string, password: string) {
+  await expect(dialog(page).locator('.dialog-title')).toHaveText(title)
+  await dialog(page).locator('input[type="password"]').fill(password)
+  await dialog(page).getByRole('button', { name: '是' }).tap()
 }
