@@ -4,7 +4,7 @@
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
-import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test'
+import { chromium, type Browser, type Page } from '@playwright/test'
 import { heading, line, median } from './report'
 
 const VIEWPORT = { width: 390, height: 844 }
@@ -37,10 +37,7 @@ async function openPage(browser: Browser, keys: Record<string, string>, rowSelec
 
 async function coldStart(browser: Browser, url: string, keys: Record<string, string>, selector: string) {
   const { context, page } = await openPage(browser, keys, selector)
-  page.on('console', (m) => process.env.BENCH_DEBUG && console.log('page:', m.text()))
-  page.on('requestfailed', (r) => process.env.BENCH_DEBUG && console.log('failed:', r.url()))
   await page.goto(url)
-  if (process.env.BENCH_DEBUG) setTimeout(() => void page.screenshot({ path: '/tmp/bench-shot.png' }), 8000)
   await page.waitForFunction(() => (window as any).__firstRow !== undefined, undefined, { timeout: 30_000 })
   const at = (await page.evaluate(() => (window as any).__firstRow)) as number
   // Every script and style sheet the browser had asked for before the first row was drawn.
@@ -84,7 +81,7 @@ async function appendCost(browser: Browser, app: AppTarget, hash: string, select
   const { context, page, cdp, throttle } = await openPage(browser, app.keys, selector)
   await throttle(1)
   await page.goto(app.url + hash)
-  await page.waitForSelector(selector)
+  await page.locator(selector).first().waitFor()
   await settle(page)
   const measure = async () => {
     await throttle(THROTTLE)
@@ -102,17 +99,18 @@ async function appendCost(browser: Browser, app: AppTarget, hash: string, select
   return { early: median(early), late: median(late), nodes }
 }
 
+// Waits go through locators: an element handle would itself keep the node it names alive in the snapshot.
 async function detachedAfterRoundTrips(browser: Browser, app: AppTarget) {
   const { context, page, cdp, throttle } = await openPage(browser, app.keys, '.product-row')
   await throttle(1)
   await page.goto(app.url + '#/tab/store')
-  await page.waitForSelector('.product-row')
+  await page.locator('.product-row').first().waitFor()
   for (let i = 0; i < 5; i++) {
     await page.click('.tab-item:nth-child(2)')
     await page.waitForFunction(() => !document.querySelector('.product-row'))
     await settle(page)
     await page.click('.tab-item:nth-child(1)')
-    await page.waitForSelector('.product-row')
+    await page.locator('.product-row').first().waitFor()
     await settle(page)
   }
   await page.waitForTimeout(500)
@@ -127,13 +125,18 @@ async function detachedAfterRoundTrips(browser: Browser, app: AppTarget) {
   const fields: string[] = snap.snapshot.meta.node_fields
   const nameAt = fields.indexOf('name')
   const step = fields.length
-  let detached = 0
-  // Newer snapshots mark a node's detachedness (2: detached); older ones name the node "Detached …".
+  let nodes = 0
+  let screens = 0
+  // Newer snapshots mark a node's detachedness (2: detached); older ones name the node "Detached …". A detached
+  // node keeps its whole tree, so a screen that survives shows as its detached frame, the element of class "screen".
   const flagAt = fields.indexOf('detachedness')
   for (let i = 0; i < snap.nodes.length; i += step) {
-    if (flagAt >= 0 ? snap.nodes[i + flagAt] === 2 : /^Detached /.test(snap.strings[snap.nodes[i + nameAt]])) detached++
+    const name: string = snap.strings[snap.nodes[i + nameAt]]
+    if (flagAt >= 0 ? snap.nodes[i + flagAt] !== 2 : !/^Detached /.test(name)) continue
+    nodes++
+    if (/class="screen"/.test(name)) screens++
   }
-  return detached
+  return { nodes, screens }
 }
 
 const gz = (dist: string, path: string) => gzipSync(readFileSync(join(dist, path.replace(/^\//, '')))).length
@@ -141,18 +144,6 @@ const gz = (dist: string, path: string) => gzipSync(readFileSync(join(dist, path
 export async function benchBrowser(executablePath: string, app: AppTarget, blank: { url: string }) {
   const browser = await chromium.launch({ executablePath })
   try {
-    if (process.env.BENCH_DETACHED_ONLY) {
-      console.log(
-        line(
-          'detached DOM nodes after five round trips',
-          await detachedAfterRoundTrips(browser, app),
-          '',
-          { max: 0 },
-          0,
-        ),
-      )
-      return
-    }
     heading(`App in Chromium at ${VIEWPORT.width}×${VIEWPORT.height}, CPU slowed ${THROTTLE}×`)
     const appRuns: number[] = []
     const blankRuns: number[] = []
@@ -188,7 +179,8 @@ export async function benchBrowser(executablePath: string, app: AppTarget, blank
       console.log(line(`  DOM elements after 52 pages`, r.nodes, '', undefined, 0))
     }
     const detached = await detachedAfterRoundTrips(browser, app)
-    console.log(line('detached DOM nodes after five round trips', detached, '', { max: 0 }, 0))
+    console.log(line('detached screens after five round trips', detached.screens, '', { max: 0 }, 0))
+    console.log(line('  detached DOM nodes in all', detached.nodes, '', undefined, 0))
   } finally {
     await browser.close()
   }

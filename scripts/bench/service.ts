@@ -57,7 +57,7 @@ export async function benchService(api: Api, grown: Grown, storeHost: string) {
   heading('Service on the grown data (median of 3 requests, over HTTP on this machine)')
   const timings: { name: string; ms: number; url: string }[] = []
   for (const [name, params] of LIST_ROUTES) {
-    const own = { ...params, store_id: String(grown.store_id), page_size: '10' }
+    const own: Record<string, string> = { ...params, store_id: String(grown.store_id), page_size: '10' }
     if (own.category_id) own.category_id = String(grown.category_id)
     for (const page of [1, 100, 1000]) {
       const url = address(api, { ...own, page_index: String(page) })
