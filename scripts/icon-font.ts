@@ -18,7 +18,7 @@ const RULE = /\.van-icon-([a-z0-9-]+):before\{content:"(\\[0-9a-f]+|[^"\\])"\}/g
 export function namesUsed(code: string, known: Iterable<string>): Set<string> {
   const words = new Set<string>()
   const prefixes: string[] = []
-  for (const m of code.matchAll(/(?:name|icon)\s*[:=(][^;{}]{0,80}/gi)) {
+  for (const m of code.matchAll(/(?:name|icon)\w*\s*[:=(](?:\$\{[\w.$]*\}|[^;{}]){0,80}/gi)) {
     for (const q of m[0].matchAll(/[`"']([a-z0-9-]+)(["'`]|\$\{)/g)) {
       if (q[2] === '${') prefixes.push(q[1])
       else words.add(q[1])
