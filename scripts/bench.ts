@@ -45,7 +45,7 @@ try {
   )
   const base = `http://127.0.0.1:${port}/`
   await buildApp(dist, { ...localAppEnv(credentials, port), G_API_DOMAIN: base, G_STORE_DOMAIN_SUFFIX: '.localhost' })
-  const blankDir = join(root, '.bench-blank')
+  const blankDir = join(tmp, 'blank')
   await buildBlank(blankDir)
   const blank = await serveDir(blankDir)
 

@@ -38,8 +38,9 @@ async function openPage(browser: Browser, keys: Record<string, string>, rowSelec
 async function coldStart(browser: Browser, url: string, keys: Record<string, string>, selector: string) {
   const { context, page } = await openPage(browser, keys, selector)
   await page.goto(url)
-  await page.waitForFunction(() => (window as any).__firstRow !== undefined, undefined, { timeout: 30_000 })
-  const at = (await page.evaluate(() => (window as any).__firstRow)) as number
+  const firstRow = () => (window as unknown as { __firstRow?: number }).__firstRow
+  await page.waitForFunction(`(${firstRow})() !== undefined`, undefined, { timeout: 30_000 })
+  const at = (await page.evaluate(firstRow)) as number
   // Every script and style sheet the browser had asked for before the first row was drawn.
   const files = (await page.evaluate(
     (mark) =>

@@ -29,10 +29,13 @@ export async function buildBlank(outDir: string) {
   const src = join(root, '.bench-blank-src')
   rmSync(src, { recursive: true, force: true })
   mkdirSync(src, { recursive: true })
-  writeFileSync(join(src, 'index.html'), BLANK_HTML)
-  writeFileSync(join(src, 'main.js'), BLANK_MAIN)
-  await build({ root: src, base: './', logLevel: 'warn', configFile: false, build: { outDir, emptyOutDir: true } })
-  rmSync(src, { recursive: true, force: true })
+  try {
+    writeFileSync(join(src, 'index.html'), BLANK_HTML)
+    writeFileSync(join(src, 'main.js'), BLANK_MAIN)
+    await build({ root: src, base: './', logLevel: 'warn', configFile: false, build: { outDir, emptyOutDir: true } })
+  } finally {
+    rmSync(src, { recursive: true, force: true })
+  }
 }
 
 const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' }
