@@ -2,6 +2,7 @@
 // optionally, pages of the stores' own web sites.
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import type { DB } from './db'
+import type { ParamReader } from './lib/params'
 
 export interface Migration {
   id: string
@@ -11,7 +12,6 @@ export interface Migration {
 export interface SeedContext {
   storeDomainSuffix: string
   demo: { email: string; password: string }
-  hashPassword(password: string): string
 }
 
 export interface SessionUser {
@@ -21,7 +21,7 @@ export interface SessionUser {
   store_url: string
 }
 
-export interface ApiRequest {
+export interface ApiRequest extends ParamReader {
   route: string
   method: 'GET' | 'POST'
   query: Record<string, string>
@@ -70,6 +70,4 @@ export interface ServiceContext {
   /** The address the API answers at, ending in "/". */
   baseUrl(): string
   log(line: string): void
-  hashPassword(password: string): string
-  verifyPassword(password: string, stored: string): boolean
 }
