@@ -143,14 +143,14 @@ test('the account home reaches every account screen in one tap, and each leads b
   page,
   journey,
 }) => {
-  // Fourteen screens there and back: under a loaded machine this takes longer than one screen's journey.
+  // Fifteen screens there and back: under a loaded machine this takes longer than one screen's journey.
   test.slow()
   await openApp(page, journey, { signedIn: true, hash: '#/tab/account' })
   await expect(page.locator('.account-store')).toHaveText('岚集小铺')
   const routes = await page
     .locator('.account-entry')
     .evaluateAll((els) => els.map((e) => e.getAttribute('data-route')!))
-  expect(routes).toHaveLength(14)
+  expect(routes).toHaveLength(15)
   for (const route of routes) {
     await entry(page, route).tap()
     await expect(page).toHaveURL(new RegExp(`#${route}$`))
