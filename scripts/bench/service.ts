@@ -24,6 +24,8 @@ const LIST_ROUTES: [string, Record<string, string>][] = [
   ['product/product/list type 3 (history)', { route: 'product/product/list', type: '3' }],
   ['account/order/list', { route: 'account/order/list' }],
   ['account/order/customerOrderList', { route: 'account/order/customerOrderList' }],
+  ['account/order/customerOrderList, keyword', { route: 'account/order/customerOrderList', keyword: '138' }],
+  ['account/cash/history', { route: 'account/cash/history' }],
   ['account/order/saleProducts', { route: 'account/order/saleProducts' }],
   ['account/notice/list', { route: 'account/notice/list' }],
 ]
@@ -68,6 +70,8 @@ export async function benchService(api: Api, grown: Grown, storeHost: string) {
   }
   for (const [name, own] of [
     ['account/order/salesReport', { route: 'account/order/salesReport' }],
+    ['account/order/dashboard', { route: 'account/order/dashboard' }],
+    ['account/order/customerOrderListCounts', { route: 'account/order/customerOrderListCounts' }],
     [
       'account/order/saleProduct',
       { route: 'account/order/saleProduct', sale_product_id: String(grown.order_product_id) },

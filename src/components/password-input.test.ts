@@ -7,7 +7,6 @@ describe('the show-password eye', () => {
   it('shows the typed password as text and hides it again; the attributes and the value reach the input', async () => {
     const box = mount(PasswordInput, {
       props: { modelValue: 'secret', name: 'password', autocomplete: 'current-password' },
-      global: { stubs: { 'van-icon': { props: ['name'], template: '<i :data-icon="name" />' } } },
     })
     const input = () => box.get('input')
     const eye = () => box.get('button.reveal-toggle')

@@ -26,7 +26,7 @@ export const ACCOUNT_GROUPS: AccountGroup[] = [
       { title: '客户订单', icon: 'shopping-cart-o', route: '/tab/account-customer-order' },
       { title: '销售统计', icon: 'chart-trending-o', route: '/tab/account-sales-report' },
       { title: '提现', icon: 'gold-coin-o', route: '/tab/account-cashback' },
-      { title: '提现记录', icon: 'balance-list-o', route: '/tab/account-cash-history' },
+      { title: '提现记录', icon: 'notes-o', route: '/tab/account-cash-history' },
       { title: '提现卡号设置', icon: 'credit-pay', route: '/tab/account-bank' },
     ],
   },
