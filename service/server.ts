@@ -9,6 +9,8 @@ import { fileURLToPath } from 'node:url'
 import { migrate, openDatabase, seed, type DB } from './db'
 import { fail, Refusal } from './answers'
 import { MODULES } from './modules'
+import { settleDue } from './modules/checkout'
+import { DEMO_SUPPLIER, SUPPLIER_PREFIX } from './modules/supplier'
 import type { ApiRequest, ApiResult, RouteDef, ServiceContext, SessionUser } from './types'
 
 export interface ServiceOptions {
@@ -22,6 +24,10 @@ export interface ServiceOptions {
   appDir?: string
   demoEmail?: string
   demoPassword?: string
+  /** The demo supplier's password on a new database. */
+  supplierPassword?: string
+  /** Days after shipping when an order counts as received and its commission is credited (default 7). */
+  settleDays?: number
   /** Where request lines go; silent when absent. */
   log?: (line: string) => void
 }
@@ -37,6 +43,7 @@ export interface StoreService {
   /** The registered app's credentials, made on the first start and kept in the database. */
   credentials: AppCredentials
   demo: { email: string; password: string }
+  supplier: { login: string; password: string; url(): string }
   readonly storeDomainSuffix: string
   listen(port?: number, host?: string): Promise<number>
   close(): Promise<void>
@@ -192,7 +199,13 @@ export function createStoreService(options: ServiceOptions = {}): StoreService {
 
   migrate(db, MODULES)
   const credentials = registerApp(db, options.credentials)
-  seed(db, MODULES, { storeDomainSuffix, demo, hashPassword })
+  const supplierPassword = options.supplierPassword ?? 'supplier123456'
+  seed(db, MODULES, { storeDomainSuffix, demo, hashPassword, supplierPassword })
+  const settleDays = options.settleDays ?? 7
+  const settle = () => settleDue(db, Date.now(), settleDays)
+  settle()
+  const settler = setInterval(settle, 3600_000)
+  settler.unref()
 
   const routes = new Map<string, RouteDef>()
   for (const m of MODULES) for (const [route, def] of Object.entries(m.routes ?? {})) routes.set(route, def)
@@ -250,6 +263,10 @@ export function createStoreService(options: ServiceOptions = {}): StoreService {
         }
         const clientKey = sha256(`${req.socket.remoteAddress ?? ''}|${req.headers['user-agent'] ?? ''}`)
         const request: ApiRequest = { route, method, query, body, param, db, user, clientKey, service: context }
+        if (def.stream) {
+          log(`${method} ${route} stream ${redact({ ...query, ...body })}`)
+          return def.stream(request, res)
+        }
         result = await def.handle(request)
       }
     } catch (e) {
@@ -277,6 +294,8 @@ export function createStoreService(options: ServiceOptions = {}): StoreService {
     const hostName = host.replace(/:\d+$/, '')
     if (hostName.endsWith(suffixHost) && hostName.length > suffixHost.length) {
       const prefix = hostName.slice(0, -suffixHost.length)
+      const hostRequest = { req, res, url, db, service: context }
+      for (const m of MODULES) if (m.host && (await m.host(prefix, hostRequest))) return
       const store = storeByPrefix.get(prefix) as
         { store_id: number; name: string; prefix: string; url: string } | undefined
       if (store) {
@@ -322,6 +341,11 @@ export function createStoreService(options: ServiceOptions = {}): StoreService {
     server,
     credentials,
     demo,
+    supplier: {
+      login: DEMO_SUPPLIER.login,
+      password: supplierPassword,
+      url: () => `http://${SUPPLIER_PREFIX}${storeDomainSuffix}/`,
+    },
     baseUrl,
     get storeDomainSuffix() {
       return storeDomainSuffix
@@ -344,6 +368,7 @@ export function createStoreService(options: ServiceOptions = {}): StoreService {
     },
     close() {
       return new Promise((ok) => {
+        clearInterval(settler)
         server.closeAllConnections?.()
         server.close(() => {
           db.close()

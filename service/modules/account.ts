@@ -4,6 +4,7 @@ import { ok, refuse } from '../answers'
 import { customerByEmail, openSession, storeOf, storeUrl, type CustomerRow } from './core'
 import { captchaCode, captchaDataUri } from './captcha-picture'
 import { AGREEMENT_ID, AGREEMENT_TEXT } from './agreement'
+import { SUPPLIER_PREFIX } from './supplier'
 import type { DB } from '../db'
 import type { ApiResult, ServiceModule } from '../types'
 
@@ -169,7 +170,7 @@ export const account: ServiceModule = {
         if (customerByEmail(db, email)) return refuse('该邮箱已注册，请直接登录')
         if (!/^[A-Za-z0-9]+$/.test(prefix)) return refuse('域名前缀仅限英文字母和数字')
         if (prefix.length > 32) return refuse('域名前缀不能超过 32 个字符')
-        if (db.prepare('SELECT 1 FROM stores WHERE prefix = ?').get(prefix))
+        if (prefix.toLowerCase() === SUPPLIER_PREFIX || db.prepare('SELECT 1 FROM stores WHERE prefix = ?').get(prefix))
           return refuse('该域名前缀已被使用，请换一个')
         if (!name) return refuse('请填写帮手名称')
         if ([...name].length > 40) return refuse('帮手名称不能超过 40 个字')

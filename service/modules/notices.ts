@@ -9,7 +9,7 @@ export const UNREAD = 'HASREAD'
 export const READ = 'HADREAD'
 
 /** "YYYY-MM-DD HH:MM:SS" of a time, in the service's local time; sorts as text. */
-function stamp(d: Date): string {
+export function stamp(d: Date): string {
   const p = (n: number) => String(n).padStart(2, '0')
   return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
 }

@@ -3,6 +3,7 @@
 // opens (index.php?route=ad/watch&code=…). Plain server-made HTML; every value is escaped on the way in.
 import type { ServerResponse } from 'node:http'
 import type { SiteRequest, ServiceModule } from '../types'
+import { buyForm, SHOP_CSS, SHOP_PAGES, shopVisitor } from './checkout/shop'
 
 export function esc(value: unknown): string {
   return String(value ?? '')
@@ -31,8 +32,8 @@ export function descriptionLines(encoded: string): string[] {
 }
 
 const yuan = (n: number) => Number(n).toFixed(2)
-const productHref = (id: number) => `index.php?route=product/product&amp;product_id=${id}`
-const picture = (path: string) => '/image/' + path.split('/').map(encodeURIComponent).join('/')
+export const productHref = (id: number) => `index.php?route=product/product&amp;product_id=${id}`
+export const picture = (path: string) => '/image/' + path.split('/').map(encodeURIComponent).join('/')
 
 const CSS = `
 *{box-sizing:border-box}
@@ -70,28 +71,28 @@ a{color:inherit;text-decoration:none}
 .ad-title{margin:0 0 6px;font-size:18px}
 `
 
-function send(res: ServerResponse, status: number, html: string) {
+export function send(res: ServerResponse, status: number, html: string) {
   res.writeHead(status, {
     'Content-Type': 'text/html; charset=utf-8',
     'Content-Length': Buffer.byteLength(html),
     'Cache-Control': 'no-store',
     'X-Content-Type-Options': 'nosniff',
     'Content-Security-Policy':
-      "default-src 'none'; img-src 'self' data:; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'",
+      "default-src 'none'; img-src 'self' data:; style-src 'unsafe-inline'; base-uri 'none'; form-action 'self'; frame-ancestors 'none'",
     'Referrer-Policy': 'no-referrer',
   })
   res.end(html)
 }
 
-function page(title: string, body: string): string {
+export function page(title: string, body: string): string {
   return `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width,initial-scale=1,viewport-fit=cover">
-<title>${esc(title)}</title><link rel="icon" href="data:,"><style>${CSS}</style></head>
+<title>${esc(title)}</title><link rel="icon" href="data:,"><style>${CSS}${SHOP_CSS}</style></head>
 <body><div class="wrap">${body}</div></body></html>`
 }
 
-function notFound(site: SiteRequest, text: string) {
+export function notFound(site: SiteRequest, text: string) {
   const body = `<div class="top"><div class="row"><div class="avatar">${esc([...site.store.name][0] ?? '店')}</div>
 <div><h1>${esc(site.store.name)}</h1></div></div></div>
 <p class="empty">${esc(text)}</p>
@@ -108,6 +109,7 @@ interface ShelfRow {
 }
 
 function storePage(site: SiteRequest) {
+  const visitor = shopVisitor(site)
   const rows = site.db
     .prepare(
       `SELECT p.product_id, p.name, p.image, p.price, p.video_id
@@ -120,13 +122,14 @@ function storePage(site: SiteRequest) {
     .map(
       (
         r,
-      ) => `<a class="card" href="${productHref(r.product_id)}"><img src="${esc(picture(r.image))}" alt="" loading="lazy">
-<div class="t">${esc(r.name)}</div><div class="p">¥${esc(yuan(r.price))}</div></a>`,
+      ) => `<div class="card"><a href="${productHref(r.product_id)}"><img src="${esc(picture(r.image))}" alt="" loading="lazy">
+<div class="t">${esc(r.name)}</div><div class="p">¥${esc(yuan(r.price))}</div></a>${buyForm(visitor, r.product_id, true)}</div>`,
     )
     .join('\n')
   const body = `<div class="top"><div class="row"><div class="avatar">${esc([...site.store.name][0] ?? '店')}</div>
 <div><h1>${esc(site.store.name)}</h1><p>共 ${rows.length} 件在售商品</p></div></div></div>
-${rows.length ? `<div class="grid">${cards}</div>` : '<p class="empty">店主正在上架商品，敬请期待</p>'}`
+${rows.length ? `<div class="grid">${cards}</div>` : '<p class="empty">店主正在上架商品，敬请期待</p>'}
+<div class="bar"><a class="btn red" href="index.php?route=checkout/cart">购物车</a></div>`
   send(site.res, 200, page(site.store.name, body))
 }
 
@@ -167,7 +170,8 @@ function productPage(site: SiteRequest) {
 ${more.length ? `<div class="thumbs">${more.map((m) => `<img src="${esc(picture(m))}" alt="" loading="lazy">`).join('')}</div>` : ''}
 <div class="box"><p class="muted">店铺：${esc(site.store.name)}　供货商：${esc(p.supplier_name)}</p>
 ${lines.length ? `<div class="desc">${lines.map((l) => `<p>${esc(l)}</p>`).join('')}</div>` : ''}</div>
-<div class="bar"><a class="btn plain" href="./">进店逛逛</a></div>`
+<div class="box">${buyForm(shopVisitor(site), p.product_id, false)}</div>
+<div class="bar"><a class="btn plain" href="./">进店逛逛</a><a class="btn plain" href="index.php?route=checkout/cart">购物车</a></div>`
   send(site.res, 200, page(`${p.name} - ${site.store.name}`, body))
 }
 
@@ -196,12 +200,14 @@ export const storefront: ServiceModule = {
   name: 'storefront',
   migrations: [],
   routes: {},
-  site(site) {
+  async site(site) {
     const { req, url } = site
-    if (req.method !== 'GET' && req.method !== 'HEAD') return false
     if (url.pathname !== '/' && url.pathname !== '/index.php') return false
     const route = url.searchParams.get('route') ?? ''
-    if (route === '' || route === 'common/home') storePage(site)
+    const shop = SHOP_PAGES[`${req.method} ${route}`]
+    if (shop) await shop(site)
+    else if (req.method !== 'GET' && req.method !== 'HEAD') return false
+    else if (route === '' || route === 'common/home') storePage(site)
     else if (route === 'product/product') productPage(site)
     else if (route === 'ad/watch') adPage(site)
     else notFound(site, '页面不存在')
