@@ -8,6 +8,7 @@ import { checkoutByToken, confirmReceipt, type CheckoutRow } from './flow'
 import { demoPaid, demoProvider } from './payment'
 import { csrfField, idOf, postedForm, refusedPage, shopVisitor } from './shop'
 import { cookies, hidden, redirect, setCookie } from './web'
+import { courierLines, kv, ORDER_VIEW_SQL, recipientLines, type OrderView } from './order-view'
 
 const ORDERS_COOKIE = 'lj_orders'
 const KEPT_ORDERS = 10
@@ -58,30 +59,20 @@ ${csrfField(v)}${hidden('token', token)}
   send(site.res, 200, page(`演示支付 - ${site.store.name}`, body))
 }
 
+/** A posted form of the visitor's with the token of a checkout of this store; otherwise the refusal was sent. */
+async function postedCheckout(site: SiteRequest) {
+  const form = await postedForm(site, shopVisitor(site))
+  const c = form && checkoutOf(site, form.token)
+  return form && c ? { form, c } : undefined
+}
+
 export async function paySubmit(site: SiteRequest) {
-  const v = shopVisitor(site)
-  const form = await postedForm(site, v)
-  if (!form) return
-  const c = checkoutOf(site, form.token)
-  if (!c) return
+  const posted = await postedCheckout(site)
+  if (!posted) return
+  const { form, c } = posted
   // The amount is the checkout's own, made by the service; a paid checkout is simply shown again.
   if (!c.paid) demoPaid(site.db, c.checkout_id, c.total_fen)
   redirect(site.res, orderHref(form.token))
-}
-
-interface OrderView {
-  order_id: number
-  order_status_id: number
-  status: string
-  total_fen: number
-  date_added: string
-  shipping_firstname: string
-  shipping_mobile: string
-  shipping_zone: string
-  shipping_city: string
-  shipping_address_1: string
-  express: string
-  express_no: string
 }
 
 function orderBlock(site: SiteRequest, o: OrderView, token: string, csrf: string) {
@@ -90,13 +81,11 @@ function orderBlock(site: SiteRequest, o: OrderView, token: string, csrf: string
       'SELECT name, price_fen, quantity, total_fen FROM order_products WHERE order_id = ? ORDER BY order_product_id',
     )
     .all(o.order_id) as { name: string; price_fen: number; quantity: number; total_fen: number }[]
-  const kv = (k: string, value: string) => `<p class="kv"><b>${k}</b>${esc(value)}</p>`
   return `<div class="box order" data-order-id="${o.order_id}">
 ${kv('订单编号', String(o.order_id))}${kv('状态', o.status)}${kv('下单时间', o.date_added)}
 ${lines.map((l) => kv(l.name, `¥${yuan(l.price_fen)} × ${l.quantity} = ¥${yuan(l.total_fen)}`)).join('')}
 <p class="sum">订单金额：<b class="total">¥${esc(yuan(o.total_fen))}</b></p>
-${kv('收货人', `${o.shipping_firstname} ${o.shipping_mobile}`)}${kv('收货地址', `${o.shipping_zone} ${o.shipping_city} ${o.shipping_address_1}`)}
-${o.express ? `${kv('快递公司', o.express)}${kv('快递单号', o.express_no)}` : ''}
+${recipientLines(o)}${courierLines(o)}
 ${
   o.order_status_id === STATUS.shipped
     ? `<form method="post" action="index.php?route=checkout/order/confirm" class="wide">${csrf}${hidden('token', token)}${hidden('order_id', o.order_id)}<button class="btn red">确认收货</button></form>`
@@ -104,35 +93,28 @@ ${
 }</div>`
 }
 
-export function orderPage(site: SiteRequest, notice = '') {
+export function orderPage(site: SiteRequest) {
   const token = site.url.searchParams.get('token') ?? ''
   const c = checkoutOf(site, token)
   if (!c) return
   const v = shopVisitor(site)
   const orders = site.db
-    .prepare(
-      `SELECT o.order_id, o.order_status_id, s.name AS status, o.total_fen, o.date_added, o.shipping_firstname, o.shipping_mobile,
-              o.shipping_zone, o.shipping_city, o.shipping_address_1, o.express, o.express_no
-         FROM orders o JOIN order_statuses s ON s.order_status_id = o.order_status_id
-        WHERE o.checkout_id = ? ORDER BY o.order_id`,
-    )
+    .prepare(`${ORDER_VIEW_SQL} WHERE o.checkout_id = ? ORDER BY o.order_id`)
     .all(c.checkout_id) as OrderView[]
   const unpaid = !c.paid
     ? `<div class="box"><a class="btn red" href="index.php?route=checkout/pay&amp;token=${token}">去支付</a></div>`
     : ''
   const body = `<div class="box"><h1 class="name">我的订单</h1><p class="muted">请收藏本页链接，凭它查看订单和确认收货。</p>
-${notice ? `<p class="fault">${esc(notice)}</p>` : ''}</div>
+</div>
 ${unpaid}${orders.map((o) => orderBlock(site, o, token, csrfField(v))).join('\n')}
 <div class="bar"><a class="btn plain" href="./">继续逛逛</a></div>`
   send(site.res, 200, page(`我的订单 - ${site.store.name}`, body))
 }
 
 export async function confirmPage(site: SiteRequest) {
-  const v = shopVisitor(site)
-  const form = await postedForm(site, v)
-  if (!form) return
-  const c = checkoutOf(site, form.token)
-  if (!c) return
+  const posted = await postedCheckout(site)
+  if (!posted) return
+  const { form, c } = posted
   const orderId = idOf(form.order_id)
   const done = orderId !== undefined && confirmReceipt(site.db, c.checkout_id, orderId)
   if (!done) return refusedPage(site, 409, '该订单现在不能确认收货', orderHref(form.token))

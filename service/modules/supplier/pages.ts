@@ -7,6 +7,7 @@ import { shownTime, yuan } from '../money'
 import { STATUS } from '../orders-seed'
 import { esc, page, send } from '../storefront'
 import { shipOrder } from '../checkout/flow'
+import { courierLines, kv, ORDER_VIEW_SQL, recipientLines, type OrderView } from '../checkout/order-view'
 import {
   cookies,
   csrfMatches,
@@ -44,48 +45,27 @@ function signInPage(h: HostRequest, fault = '', status = 200) {
   send(h.res, status, page('供货商登录', body))
 }
 
-interface Row {
-  order_id: number
-  order_status_id: number
-  status: string
-  total_fen: number
-  store_name: string
-  date_added: string
-  shipping_firstname: string
-  shipping_mobile: string
-  shipping_zone: string
-  shipping_city: string
-  shipping_address_1: string
-  express: string
-  express_no: string
-}
-
-function ordersOf(db: DB, supplierId: number): Row[] {
+function ordersOf(db: DB, supplierId: number): OrderView[] {
   return db
     .prepare(
-      `SELECT o.order_id, o.order_status_id, s.name AS status, o.total_fen, o.store_name, o.date_added, o.shipping_firstname,
-              o.shipping_mobile, o.shipping_zone, o.shipping_city, o.shipping_address_1, o.express, o.express_no
-         FROM orders o JOIN order_statuses s ON s.order_status_id = o.order_status_id
-        WHERE o.supplier_id = ? AND o.order_status_id IN (?, ?) ORDER BY o.date_added DESC, o.order_id DESC LIMIT 50`,
+      `${ORDER_VIEW_SQL} WHERE o.supplier_id = ? AND o.order_status_id IN (?, ?) ORDER BY o.date_added DESC, o.order_id DESC LIMIT 50`,
     )
-    .all(supplierId, STATUS.toShip, STATUS.shipped) as Row[]
+    .all(supplierId, STATUS.toShip, STATUS.shipped) as OrderView[]
 }
 
-function orderBox(h: HostRequest, o: Row, csrf: string) {
+function orderBox(h: HostRequest, o: OrderView, csrf: string) {
   const lines = h.db
     .prepare('SELECT name, quantity FROM order_products WHERE order_id = ? ORDER BY order_product_id')
     .all(o.order_id) as { name: string; quantity: number }[]
-  const kv = (k: string, v: string) => `<p class="kv"><b>${k}</b>${esc(v)}</p>`
   const ship =
     o.order_status_id === STATUS.toShip
       ? `<form method="post" action="/?route=ship" class="wide">${csrf}${hidden('order_id', o.order_id)}
 <label class="field"><span>快递公司</span><select name="express">${COURIERS.map((c) => `<option>${esc(c)}</option>`).join('')}</select></label>
 <label class="field"><span>快递单号</span><input name="express_no" maxlength="30"></label><button class="btn red">发 货</button></form>`
-      : `${kv('快递公司', o.express)}${kv('快递单号', o.express_no)}`
+      : courierLines(o)
   return `<div class="box order" data-order-id="${o.order_id}">${kv('订单编号', String(o.order_id))}${kv('状态', o.status)}
 ${kv('帮手', o.store_name)}${kv('下单时间', o.date_added)}${lines.map((l) => kv(l.name, `× ${l.quantity}`)).join('')}
-${kv('订单金额', `¥${yuan(o.total_fen)}`)}${kv('收货人', `${o.shipping_firstname} ${o.shipping_mobile}`)}
-${kv('收货地址', `${o.shipping_zone} ${o.shipping_city} ${o.shipping_address_1}`)}${ship}</div>`
+${kv('订单金额', `¥${yuan(o.total_fen)}`)}${recipientLines(o)}${ship}</div>`
 }
 
 function ordersPage(h: HostRequest, who: { supplier_id: number; name: string }, fault = '', status = 200) {
