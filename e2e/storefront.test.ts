@@ -3,7 +3,6 @@
 // supplier ships, the friend confirms receipt, and the commission lands in the balance the owner withdraws.
 import type { Page } from '@playwright/test'
 import { test, expect, openApp } from './fixtures'
-import { E2E_API } from './settings'
 
 const toast = (page: Page) => page.locator('.toast-box')
 const fen = (yuan: number) => Math.round(yuan * 100)
@@ -18,10 +17,6 @@ test('a friend buys through the shared link; the owner is alerted, the supplier 
 }) => {
   const { svc } = journey
   await context.grantPermissions(['clipboard-read', 'clipboard-write'])
-  // The event stream goes to the service as it is, so that it streams instead of arriving in one piece.
-  await context.route(/account\/event\/stream/, (route) =>
-    route.continue({ url: svc.baseUrl() + route.request().url().slice(E2E_API.length) }),
-  )
   const product = svc.db
     .prepare('SELECT product_id, name, price, commission, quantity FROM products WHERE product_id = 1')
     .get() as { product_id: number; name: string; price: number; commission: number; quantity: number }
