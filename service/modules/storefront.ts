@@ -206,7 +206,7 @@ export const storefront: ServiceModule = {
     const route = url.searchParams.get('route') ?? ''
     const shop = SHOP_PAGES[`${req.method} ${route}`]
     if (shop) await shop(site)
-    else if (req.method !== 'GET' && req.method !== 'HEAD') return false
+    else if (req.method !== 'GET' && req.method !== 'HEAD') notFound(site, '页面不存在')
     else if (route === '' || route === 'common/home') storePage(site)
     else if (route === 'product/product') productPage(site)
     else if (route === 'ad/watch') adPage(site)
