@@ -1,65 +1,68 @@
 import { test, expect, openApp } from './fixtures'
 import { captchaOf, goTo, resetCodeOf } from './account-helpers'
-import { overlayTexts, recordOverlay } from './overlay-record'
-
-test.beforeEach(async ({ page }) => recordOverlay(page))
+import { overlayTexts } from './overlay-record'
+import { backButton, navBar, navTitle, tabBar, toastAfter } from './pages'
 
 test('register a store, sign in remembered, and sign out back to the filled-in sign-in screen', async ({
   page,
   journey,
 }) => {
-  await openApp(page, journey, { hash: '#/tab/signin' })
-  await expect(page.locator('.signin-band')).toHaveText('没有账号？【注册账户】')
-  await page.getByText('【注册账户】').tap()
-  await expect(page).toHaveURL(/#\/tab\/reg$/)
-  await expect(page.locator('.nav-title')).toHaveText('欢迎注册')
-  await expect(page.locator('.reg-suffix')).toHaveText('.localhost')
+  await test.step('fill in the registration form', async () => {
+    await openApp(page, journey, { hash: '#/tab/signin' })
+    await expect(page.locator('.signin-band')).toHaveText('没有账号？【注册账户】')
+    await page.getByText('【注册账户】').tap()
+    await expect(page).toHaveURL(/#\/tab\/reg$/)
+    await expect(navTitle(page)).toHaveText('欢迎注册')
+    await expect(page.locator('.reg-suffix')).toHaveText('.localhost')
 
-  await page.locator('input[name="email"]').fill('lan@shop.test')
-  await page.locator('input[name="pre_url"]').fill('LanShop')
-  await page.locator('input[name="store_name"]').fill('小岚的铺子')
-  await page.locator('input[name="mobile"]').fill('13700000000')
-  await page.locator('input[name="password"]').fill('first123')
-  await page.locator('input[name="re_password"]').fill('first123')
-  await expect(page.locator('img.reg-captcha')).toBeVisible()
-  await page.locator('input[name="captcha"]').fill(captchaOf(journey)!.toLowerCase())
+    await page.locator('input[name="email"]').fill('lan@shop.test')
+    await page.locator('input[name="pre_url"]').fill('LanShop')
+    await page.locator('input[name="store_name"]').fill('小岚的铺子')
+    await page.locator('input[name="mobile"]').fill('13700000000')
+    await page.locator('input[name="password"]').fill('first123')
+    await page.locator('input[name="re_password"]').fill('first123')
+    await expect(page.locator('img.reg-captcha')).toBeVisible()
+    await page.locator('input[name="captcha"]').fill(captchaOf(journey)!.toLowerCase())
+  })
 
-  // Without the agreement nothing is sent.
-  await page.getByRole('button', { name: '注册' }).tap()
-  await expect(page.locator('.toast-box')).toHaveText('您没同意《用户服务规则与协议 》')
-  await page.getByRole('checkbox', { name: '是否同意' }).tap()
-  await page.getByRole('button', { name: '注册' }).tap()
-  await expect(page.locator('.toast-box')).toHaveText('注册成功，请您登录')
-  await expect(page).toHaveURL(/#\/tab\/signin$/, { timeout: 5000 })
+  await test.step('register, which without the agreement sends nothing', async () => {
+    await toastAfter(page, () => page.getByRole('button', { name: '注册' }).tap(), '您没同意《用户服务规则与协议 》')
+    await page.getByRole('checkbox', { name: '是否同意' }).tap()
+    await toastAfter(page, () => page.getByRole('button', { name: '注册' }).tap(), '注册成功，请您登录')
+    await expect(page).toHaveURL(/#\/tab\/signin$/, { timeout: 5000 })
+  })
 
-  await page.getByPlaceholder('登录邮箱').fill('lan@shop.test')
-  await page.getByPlaceholder('输入密码').fill('first123')
-  await page.getByRole('checkbox', { name: /记住账号/ }).tap()
-  await page.getByRole('button', { name: '登录' }).tap()
-  await expect(page).toHaveURL(/#\/tab\/store$/)
-  const [url, remember] = await page.evaluate(() => [
-    localStorage.getItem('zel_store_url'),
-    localStorage.getItem('zel_remember'),
-  ])
-  expect(url).toMatch(/^http:\/\/lanshop\.localhost(:\d+)?\/$/)
-  expect(remember).toBe('true')
-  await expect(page.locator('.nav-back')).toHaveCount(0)
+  await test.step('sign in, remembered', async () => {
+    await page.getByPlaceholder('登录邮箱').fill('lan@shop.test')
+    await page.getByPlaceholder('输入密码').fill('first123')
+    await page.getByRole('checkbox', { name: /记住账号/ }).tap()
+    await page.getByRole('button', { name: '登录' }).tap()
+    await expect(page).toHaveURL(/#\/tab\/store$/)
+    const [url, remember] = await page.evaluate(() => [
+      localStorage.getItem('zel_store_url'),
+      localStorage.getItem('zel_remember'),
+    ])
+    expect(url).toMatch(/^http:\/\/lanshop\.localhost(:\d+)?\/$/)
+    expect(remember).toBe('true')
+    await expect(backButton(page)).toHaveCount(0)
+  })
 
-  await goTo(page, '/tab/account-setting')
-  await expect(page.locator('.setting-store')).toHaveText('小岚的铺子')
-  await page.getByRole('button', { name: '退出登录' }).tap()
-  await expect(page.locator('.loader-box')).toHaveText('正在退出')
-  await expect(page).toHaveURL(/#\/tab\/signin$/, { timeout: 5000 })
-  await expect(page.getByPlaceholder('登录邮箱')).toHaveValue('lan@shop.test')
-  await expect(page.getByRole('checkbox', { name: /记住账号/ })).toHaveAttribute('aria-checked', 'true')
-  await expect(page.getByPlaceholder('输入密码')).toHaveValue('')
-  expect(await page.evaluate(() => localStorage.getItem('zel_sig'))).toBeNull()
+  await test.step('sign out, back to the filled-in sign-in screen', async () => {
+    await goTo(page, '/tab/account-setting')
+    await expect(page.locator('.setting-store')).toHaveText('小岚的铺子')
+    await toastAfter(page, () => page.getByRole('button', { name: '退出登录' }).tap(), '正在退出')
+    await expect(page).toHaveURL(/#\/tab\/signin$/, { timeout: 5000 })
+    await expect(page.getByPlaceholder('登录邮箱')).toHaveValue('lan@shop.test')
+    await expect(page.getByRole('checkbox', { name: /记住账号/ })).toHaveAttribute('aria-checked', 'true')
+    await expect(page.getByPlaceholder('输入密码')).toHaveValue('')
+    expect(await page.evaluate(() => localStorage.getItem('zel_sig'))).toBeNull()
+  })
 })
 
 test("a wrong password toasts the service's message and stores nothing", async ({ page, journey }) => {
   await openApp(page, journey, { hash: '#/tab/signin' })
-  await expect(page.locator('.nav-bar')).toHaveCount(0)
-  await expect(page.locator('.tab-bar')).toBeHidden()
+  await expect(navBar(page)).toHaveCount(0)
+  await expect(tabBar(page)).toBeHidden()
   await page.getByPlaceholder('登录邮箱').fill(journey.svc.demo.email)
   await page.getByPlaceholder('输入密码').fill('not-the-password')
   await page.getByRole('button', { name: '登录' }).tap()
@@ -74,11 +77,10 @@ test('forgot the password: code from the outbox, reset, and sign in with the new
   await openApp(page, journey, { hash: '#/tab/signin' })
   await page.getByRole('button', { name: '忘记密码？' }).tap()
   await expect(page).toHaveURL(/#\/tab\/forget-pwd$/)
-  await expect(page.locator('.nav-title')).toHaveText('忘记密码')
+  await expect(navTitle(page)).toHaveText('忘记密码')
   await page.getByPlaceholder('邮箱').fill(email)
-  await page.getByRole('button', { name: '发送验证码' }).tap()
+  await toastAfter(page, () => page.getByRole('button', { name: '发送验证码' }).tap(), '验证码已发送至您的邮箱')
   await expect(page).toHaveURL(/#\/tab\/reset-pwd$/)
-  await expect.poll(() => overlayTexts(page)).toContain('验证码已发送至您的邮箱')
   await expect(page.locator('input[name="username"]')).toHaveValue(email)
 
   const code = resetCodeOf(journey, email)!
@@ -86,9 +88,8 @@ test('forgot the password: code from the outbox, reset, and sign in with the new
   await page.locator('input[name="code"]').fill(code)
   await page.locator('input[name="password"]').fill('recovered1')
   await page.locator('input[name="re_password"]').fill('recovered1')
-  await page.getByRole('button', { name: '重设密码' }).tap()
+  await toastAfter(page, () => page.getByRole('button', { name: '重设密码' }).tap(), '密码已重设，请使用新密码登录')
   await expect(page).toHaveURL(/#\/tab\/signin$/)
-  await expect.poll(() => overlayTexts(page)).toContain('密码已重设，请使用新密码登录')
   expect(await page.evaluate(() => localStorage.getItem('reset-username'))).toBe('')
 
   await page.getByPlaceholder('登录邮箱').fill(email)
@@ -104,13 +105,11 @@ test('change the password in the settings, then sign in with it', async ({ page,
   await page.locator('input[name="old_password"]').fill(journey.svc.demo.password)
   await page.locator('input[name="new_password"]').fill('changed123')
   await page.locator('input[name="repeat_password"]').fill('changed124')
-  await page.getByRole('button', { name: '确认修改' }).tap()
-  await expect(page.locator('.toast-box')).toHaveText('两次新密码不一致')
+  await toastAfter(page, () => page.getByRole('button', { name: '确认修改' }).tap(), '两次新密码不一致')
   await page.locator('input[name="repeat_password"]').fill('changed123')
-  await page.getByRole('button', { name: '确认修改' }).tap()
-  await expect.poll(() => overlayTexts(page)).toContain('修改成功')
+  await toastAfter(page, () => page.getByRole('button', { name: '确认修改' }).tap(), '修改成功')
 
-  await page.locator('.nav-back').tap()
+  await backButton(page).tap()
   await expect(page).toHaveURL(/#\/tab\/account-setting$/)
   await page.getByRole('button', { name: '退出登录' }).tap()
   await expect(page).toHaveURL(/#\/tab\/signin$/, { timeout: 5000 })
@@ -124,14 +123,12 @@ test('change the e-mail address of the signed-in owner', async ({ page, journey 
   await openApp(page, journey, { signedIn: true, hash: '#/tab/account-setting' })
   await page.getByText('更新电子邮件').tap()
   await expect(page).toHaveURL(/#\/tab\/account-mail$/)
-  await expect(page.locator('.nav-title')).toHaveText('更新电子邮件')
+  await expect(navTitle(page)).toHaveText('更新电子邮件')
   const field = page.locator('input[name="email"]')
   await field.fill('no-at-sign')
-  await page.getByRole('button', { name: '提 交' }).tap()
-  await expect(page.locator('.toast-box')).toHaveText('请填写电子邮件')
+  await toastAfter(page, () => page.getByRole('button', { name: '提 交' }).tap(), '请填写电子邮件')
   await field.fill('owner-new@shop.test')
-  await page.getByRole('button', { name: '提 交' }).tap()
-  await expect(page.locator('.toast-box')).toHaveText('电子邮件已更新，请使用新邮箱登录')
+  await toastAfter(page, () => page.getByRole('button', { name: '提 交' }).tap(), '电子邮件已更新，请使用新邮箱登录')
   const row = journey.svc.db
     .prepare('SELECT COUNT(*) AS n FROM customers WHERE email = ?')
     .get('owner-new@shop.test') as { n: number }
@@ -157,16 +154,16 @@ test('the user agreement shows as rich text, cleaned, and back leads to a fresh 
   await page.locator('input[name="store_name"]').fill('会被清空')
   await page.getByText('《用户服务规则与协议 》').tap()
   await expect(page).toHaveURL(/#\/tab\/information$/)
-  await expect(page.locator('.nav-title')).toHaveText('用户协议')
+  await expect(navTitle(page)).toHaveText('用户协议')
   const text = page.locator('.information-text')
   await expect(text.locator('h3')).toHaveText('岚集帮手用户服务规则与协议')
   expect(await text.locator('p').count()).toBeGreaterThan(5)
   await expect(text).not.toContainText('<p>')
   await expect(text.locator('script, [onclick], a[href^="javascript"]')).toHaveCount(0)
   await text.getByText('链接').tap()
-  expect(await page.evaluate(() => (window as any).__ran)).toBeUndefined()
+  expect(await page.evaluate(() => window.__ran)).toBeUndefined()
 
-  await page.locator('.nav-back').tap()
+  await backButton(page).tap()
   await expect(page).toHaveURL(/#\/tab\/reg$/)
   await expect(page.locator('input[name="store_name"]')).toHaveValue('')
   await expect(page.locator('img.reg-captcha')).toBeVisible()

@@ -1,8 +1,6 @@
 import type { Page } from '@playwright/test'
 import { test, expect, openApp } from './fixtures'
-
-const toast = (page: Page) => page.locator('.toast-box')
-const dialog = (page: Page) => page.locator('.dialog')
+import { dialog, navTitle, toastAfter } from './pages'
 
 async function answerPassword(page: Page, title: string, password: string) {
   await expect(dialog(page).locator('.dialog-title')).toHaveText(title)
@@ -14,67 +12,70 @@ test('bank card: the saved account shows; choose a bank, search a branch, submit
   page,
   journey,
 }) => {
-  await openApp(page, journey, { signedIn: true, hash: '#/tab/account-bank' })
-  await expect(page.locator('.nav-title')).toHaveText('提现卡号设置')
   const bank = page.locator('select[name="bank"]')
   const branch = page.locator('select[name="branch"]')
-  await expect(bank).toHaveValue('icbc')
-  await expect(branch.locator('option:checked')).toHaveText('中国工商银行杭州西湖支行')
-  await expect(page.locator('input[name="holder"]')).toHaveValue('林小岚')
-  await expect(page.getByText('私人账号')).toBeVisible()
+  await test.step('the saved account shows', async () => {
+    await openApp(page, journey, { signedIn: true, hash: '#/tab/account-bank' })
+    await expect(navTitle(page)).toHaveText('提现卡号设置')
+    await expect(bank).toHaveValue('icbc')
+    await expect(branch.locator('option:checked')).toHaveText('中国工商银行杭州西湖支行')
+    await expect(page.locator('input[name="holder"]')).toHaveValue('林小岚')
+    await expect(page.getByText('私人账号')).toBeVisible()
+  })
 
-  // The bank that takes no private accounts hides the option.
-  await bank.selectOption({ label: '中国民生银行' })
-  await expect(page.getByText('私人账号')).toBeHidden()
-  await expect(branch.locator('option')).toHaveText(['请搜索开户行'])
+  await test.step('choose a bank, search a branch; a search that finds nothing explains why', async () => {
+    // The bank that takes no private accounts hides the option.
+    await bank.selectOption({ label: '中国民生银行' })
+    await expect(page.getByText('私人账号')).toBeHidden()
+    await expect(branch.locator('option')).toHaveText(['请搜索开户行'])
 
-  // A search that finds nothing explains why in an alert.
-  await page.locator('input[name="keyword"]').fill('拉萨')
-  await page.getByRole('button', { name: '搜索' }).tap()
-  await expect(dialog(page).locator('.dialog-title')).toHaveText('失败')
-  await expect(dialog(page)).toContainText('错误原因：没有找到相应的开户行。')
-  await dialog(page).getByRole('button', { name: '再次查询' }).tap()
-  await expect(dialog(page)).toHaveCount(0)
-  await expect(branch.locator('option')).toHaveText(['没有相应数据'])
+    // A search that finds nothing explains why in an alert.
+    await page.locator('input[name="keyword"]').fill('拉萨')
+    await page.getByRole('button', { name: '搜索' }).tap()
+    await expect(dialog(page).locator('.dialog-title')).toHaveText('失败')
+    await expect(dialog(page)).toContainText('错误原因：没有找到相应的开户行。')
+    await dialog(page).getByRole('button', { name: '再次查询' }).tap()
+    await expect(dialog(page)).toHaveCount(0)
+    await expect(branch.locator('option')).toHaveText(['没有相应数据'])
 
-  await bank.selectOption({ label: '招商银行' })
-  await expect(page.getByText('私人账号')).toBeVisible()
-  await page.locator('input[name="keyword"]').fill('深圳')
-  await page.getByRole('button', { name: '搜索' }).tap()
-  await expect(branch.locator('option')).toHaveText([
-    '请选择开户行',
-    '招商银行深圳分行营业部',
-    '招商银行深圳南山支行',
-    '招商银行深圳福田支行',
-  ])
-  await branch.selectOption({ label: '招商银行深圳南山支行' })
-  await page.getByText('对公账号').tap()
-  await page.locator('input[name="number"]').fill('6214830123456789')
+    await bank.selectOption({ label: '招商银行' })
+    await expect(page.getByText('私人账号')).toBeVisible()
+    await page.locator('input[name="keyword"]').fill('深圳')
+    await page.getByRole('button', { name: '搜索' }).tap()
+    await expect(branch.locator('option')).toHaveText([
+      '请选择开户行',
+      '招商银行深圳分行营业部',
+      '招商银行深圳南山支行',
+      '招商银行深圳福田支行',
+    ])
+    await branch.selectOption({ label: '招商银行深圳南山支行' })
+    await page.getByText('对公账号').tap()
+    await page.locator('input[name="number"]').fill('6214830123456789')
+  })
 
-  // A wrong password saves nothing.
-  await page.getByRole('button', { name: '提 交' }).tap()
-  await answerPassword(page, '验证密码', 'wrong-password')
-  await expect(toast(page)).toHaveText('密码错误')
-  await expect(page).toHaveURL(/#\/tab\/account-bank$/)
+  await test.step('submit with the password; a wrong one saves nothing', async () => {
+    await page.getByRole('button', { name: '提 交' }).tap()
+    await toastAfter(page, () => answerPassword(page, '验证密码', 'wrong-password'), '密码错误')
+    await expect(page).toHaveURL(/#\/tab\/account-bank$/)
 
-  await page.getByRole('button', { name: '提 交' }).tap()
-  await answerPassword(page, '验证密码', journey.svc.demo.password)
-  await expect(toast(page)).toHaveText('操作成功')
-  await expect(page).toHaveURL(/#\/tab\/account-setting$/)
-  const saved = journey.svc.db
-    .prepare(
-      'SELECT a.bank_name_min, r.name, a.account_type, a.bank_account_name, a.bank_account_number FROM bank_accounts a JOIN bank_branches r ON r.bank_id = a.bank_id',
-    )
-    .all()
-  expect(saved).toEqual([
-    {
-      bank_name_min: 'cmb',
-      name: '招商银行深圳南山支行',
-      account_type: 0,
-      bank_account_name: '林小岚',
-      bank_account_number: '6214830123456789',
-    },
-  ])
+    await page.getByRole('button', { name: '提 交' }).tap()
+    await toastAfter(page, () => answerPassword(page, '验证密码', journey.svc.demo.password), '操作成功')
+    await expect(page).toHaveURL(/#\/tab\/account-setting$/)
+    const saved = journey.svc.db
+      .prepare(
+        'SELECT a.bank_name_min, r.name, a.account_type, a.bank_account_name, a.bank_account_number FROM bank_accounts a JOIN bank_branches r ON r.bank_id = a.bank_id',
+      )
+      .all()
+    expect(saved).toEqual([
+      {
+        bank_name_min: 'cmb',
+        name: '招商银行深圳南山支行',
+        account_type: 0,
+        bank_account_name: '林小岚',
+        bank_account_number: '6214830123456789',
+      },
+    ])
+  })
 })
 
 test('withdrawal: the amount checks, a wrong password, then a withdrawal that empties the field and lowers the available amount', async ({
@@ -82,7 +83,7 @@ test('withdrawal: the amount checks, a wrong password, then a withdrawal that em
   journey,
 }) => {
   await openApp(page, journey, { signedIn: true, hash: '#/tab/account-cashback' })
-  await expect(page.locator('.nav-title')).toHaveText('提现')
+  await expect(navTitle(page)).toHaveText('提现')
   await expect(page.locator('.account')).toHaveText('银行卡号 中国工商银行 **** 8901')
   const amount = page.locator('input[name="amount"]')
   await expect(amount).toHaveValue('1280.50')
@@ -95,20 +96,17 @@ test('withdrawal: the amount checks, a wrong password, then a withdrawal that em
     ['10.255', '提现金额小数位不允许超过两位'],
   ]) {
     await amount.fill(typed)
-    await confirm.tap()
-    await expect(toast(page)).toHaveText(message)
+    await toastAfter(page, () => confirm.tap(), message)
     await expect(dialog(page)).toHaveCount(0)
   }
 
   await amount.fill('100.5')
   await confirm.tap()
-  await answerPassword(page, '密码验证', 'wrong-password')
-  await expect(toast(page)).toHaveText('密码错误')
+  await toastAfter(page, () => answerPassword(page, '密码验证', 'wrong-password'), '密码错误')
   await expect(amount).toHaveValue('100.5')
 
   await confirm.tap()
-  await answerPassword(page, '密码验证', journey.svc.demo.password)
-  await expect(toast(page)).toHaveText('操作成功')
+  await toastAfter(page, () => answerPassword(page, '密码验证', journey.svc.demo.password), '操作成功')
   await expect(amount).toHaveValue('')
   const paid = journey.svc.db.prepare('SELECT amount_fen, bank_account_number FROM withdrawals').all()
   expect(paid).toEqual([{ amount_fen: 10050, bank_account_number: '6222021202045678901' }])

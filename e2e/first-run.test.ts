@@ -1,4 +1,5 @@
 import { test, expect, openApp, swipeLeft } from './fixtures'
+import { activeTab, navBar, tabBar, visitedUrls } from './pages'
 
 test('first run: the introduction, swiped to its fourth picture, opens the sign-in screen', async ({
   page,
@@ -19,14 +20,16 @@ test('first run: the introduction, swiped to its fourth picture, opens the sign-
   await slide(4).tap()
 
   await expect(page).toHaveURL(/#\/tab\/signin$/)
-  await expect(page.locator('.tab-bar')).toBeHidden()
-  await expect(page.locator('.nav-bar')).toHaveCount(0)
+  await expect(tabBar(page)).toBeHidden()
+  await expect(navBar(page)).toHaveCount(0)
   expect(await page.evaluate(() => localStorage.getItem('didTutorial'))).toBe('true')
 
   // A later start skips the introduction: signed out, the store home gives way to the sign-in screen.
+  const urls = visitedUrls(page)
   await page.goto(journey.appUrl)
-  await expect(page).toHaveURL(/#\/tab\/store$/)
   await expect(page).toHaveURL(/#\/tab\/signin$/)
+  const screens = [...new Set(urls.map((u) => new URL(u).hash))].filter((h) => h.startsWith('#/tab/'))
+  expect(screens).toEqual(['#/tab/store', '#/tab/signin'])
 })
 
 test('an unknown route lands on the store home, and 500 ms later on the sign-in screen', async ({ page, journey }) => {
@@ -35,13 +38,13 @@ test('an unknown route lands on the store home, and 500 ms later on the sign-in 
   await page.clock.pauseAt(new Date(start.getTime() + 1000))
   await openApp(page, journey, { hash: '#/nowhere' })
   await expect(page).toHaveURL(/#\/tab\/store$/)
-  await expect(page.locator('.tab-item.active')).toHaveAttribute('data-tab', 'store')
+  await expect(activeTab(page)).toHaveAttribute('data-tab', 'store')
   await page.clock.runFor(499)
   await expect(page).toHaveURL(/#\/tab\/store$/)
   await page.clock.runFor(1)
   await expect(page).toHaveURL(/#\/tab\/signin$/)
-  await expect(page.locator('.tab-bar')).toBeHidden()
-  await expect(page.locator('.tab-item.active')).toHaveAttribute('data-tab', 'account')
+  await expect(tabBar(page)).toBeHidden()
+  await expect(activeTab(page)).toHaveAttribute('data-tab', 'account')
 })
 
 test('a signed-in owner starts on the store home', async ({ page, journey }) => {
@@ -49,7 +52,7 @@ test('a signed-in owner starts on the store home', async ({ page, journey }) => 
   await page.clock.install({ time: start })
   await page.clock.pauseAt(new Date(start.getTime() + 1000))
   await openApp(page, journey, { signedIn: true })
-  await expect(page.locator('.tab-bar')).toBeVisible()
+  await expect(tabBar(page)).toBeVisible()
   await page.clock.runFor(2000)
   await expect(page).toHaveURL(/#\/tab\/store$/)
 })

@@ -1,9 +1,11 @@
 // Each journey gets a fresh store service with its own database, the app built for the journeys, and a page whose
-// requests to the app's API address reach that service. Any error in the page's console fails the journey.
+// requests to the app's API address reach that service and whose overlay texts are recorded as they show. Any error
+// in the page's console fails the journey.
 import { test as base, expect, type Page } from '@playwright/test'
 import { createStoreService, type StoreService } from '../service/server'
 import { openSession } from '../service/modules/core'
 import { E2E_API, E2E_CREDENTIALS, E2E_DIST } from './settings'
+import { recordOverlay } from './overlay-record'
 
 export interface Journey {
   svc: StoreService
@@ -38,6 +40,7 @@ export const test = base.extend<{ journey: Journey; consoleErrors: string[] }>({
       .route(/route=account\/event\/stream/, (route) =>
         route.continue({ url: real + route.request().url().slice(E2E_API.length) }),
       )
+    await recordOverlay(page)
     page.on('pageerror', (e) => consoleErrors.push(`pageerror: ${e.message}`))
     page.on('console', (m) => {
       if (m.type() === 'error') consoleErrors.push(`console: ${m.text()} ${m.location().url ?? ''}`)

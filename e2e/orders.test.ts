@@ -1,5 +1,6 @@
 import type { Page, Request } from '@playwright/test'
 import { test, expect, openApp } from './fixtures'
+import { dialog, navTitle, toastAfter } from './pages'
 
 const apiCall =
   (route: string, params: Record<string, string> = {}) =>
@@ -7,8 +8,6 @@ const apiCall =
     const q = new URL(req.url()).searchParams
     return q.get('route') === route && Object.entries(params).every(([k, v]) => q.get(k) === v)
   }
-const toast = (page: Page) => page.locator('.toast-box')
-const dialog = (page: Page) => page.locator('.dialog')
 const orderRows = (page: Page) => page.locator('.order-card')
 
 async function filterBy(page: Page, route: string, label: string, status: string) {
@@ -23,7 +22,7 @@ test('orders: filter "已发货", open an order, confirm receipt, and land back 
   journey,
 }) => {
   await openApp(page, journey, { signedIn: true, hash: '#/tab/account-order' })
-  await expect(page.locator('.nav-title')).toHaveText('订单')
+  await expect(navTitle(page)).toHaveText('订单')
   await expect(orderRows(page)).toHaveCount(10)
   await expect(page.locator('#btns_filter button.active')).toHaveText('全部')
 
@@ -38,17 +37,15 @@ test('orders: filter "已发货", open an order, confirm receipt, and land back 
   await first.tap()
 
   await expect(page).toHaveURL(new RegExp(`#/tab/account-order/${orderId}$`))
-  await expect(page.locator('.nav-title')).toHaveText('订单详情')
+  await expect(navTitle(page)).toHaveText('订单详情')
   await expect(page.locator('.order-detail')).toContainText('配送信息')
   await expect(page.locator('.order-detail')).toContainText('物流信息')
   await expect(page.locator('.return-btn')).toHaveCount(0)
   await page.getByRole('button', { name: '确认收货' }).tap()
   await expect(dialog(page)).toContainText('您确定已经收到商品？')
-  await dialog(page).getByRole('button', { name: '是' }).tap()
-
-  await expect(toast(page)).toHaveText('已确认收货')
+  await toastAfter(page, () => dialog(page).getByRole('button', { name: '是' }).tap(), '已确认收货')
   await expect(page).toHaveURL(/#\/tab\/account-order$/)
-  await expect(page.locator('.nav-title')).toHaveText('订单')
+  await expect(navTitle(page)).toHaveText('订单')
   await expect(orderRows(page).first()).toBeVisible()
   await expect(page.locator('#btns_filter button.active')).toHaveText('全部')
   const stored = journey.svc.db
@@ -81,9 +78,14 @@ test('orders: "待评价", then apply for the return of one product line', async
     apiCall('account/order/returnOrder', { order_id: String(orderId), product_id: String(productId) }),
   )
   await products.first().getByRole('button', { name: '申请退货' }).tap()
-  await dialog(page).getByRole('button', { name: '是' }).tap()
-  await asked
-  await expect(toast(page)).toHaveText('已申请退货')
+  await toastAfter(
+    page,
+    async () => {
+      await dialog(page).getByRole('button', { name: '是' }).tap()
+      await asked
+    },
+    '已申请退货',
+  )
   await expect(page).toHaveURL(/#\/tab\/account-order$/)
   const returns = journey.svc.db
     .prepare(
@@ -98,7 +100,7 @@ test('customer orders: the list by status and a detail with the recipient and th
   journey,
 }) => {
   await openApp(page, journey, { signedIn: true, hash: '#/tab/account-customer-order' })
-  await expect(page.locator('.nav-title')).toHaveText('客户订单')
+  await expect(navTitle(page)).toHaveText('客户订单')
   await expect(orderRows(page)).toHaveCount(10)
   await filterBy(page, 'account/order/customerOrderList', '已发货', '3')
   await expect(orderRows(page).first()).toContainText('状态: 已发货')
@@ -124,7 +126,7 @@ test('sales report: the four totals, the sold products page by page, and a commi
   journey,
 }) => {
   await openApp(page, journey, { signedIn: true, hash: '#/tab/account-sales-report' })
-  await expect(page.locator('.nav-title')).toHaveText('销售统计')
+  await expect(navTitle(page)).toHaveText('销售统计')
   await expect(page.locator('.totals th')).toHaveText(['订单总数', '销售总额', '收取佣金', '可用'])
   await expect(page.locator('[data-total="verify_amount"]')).toHaveText('¥1,280.50')
   await expect(page.locator('[data-total="order_count"]')).toHaveText(/^\d+\.00$/)
@@ -153,7 +155,7 @@ test('sales report: the four totals, the sold products page by page, and a commi
   const lineId = await rows.first().getAttribute('data-sale')
   await rows.first().getByRole('button', { name: '查看佣金详情' }).tap()
   await expect(page).toHaveURL(new RegExp(`#/tab/account-sales-report-detail/${lineId}$`))
-  await expect(page.locator('.nav-title')).toHaveText('佣金详情')
+  await expect(navTitle(page)).toHaveText('佣金详情')
   const detail = page.locator('.commission-detail')
   await expect(detail).toContainText(`商品名称:${name}`)
   await expect(detail).toContainText(/销售数量:\d+/)

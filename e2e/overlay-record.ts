@@ -1,7 +1,6 @@
 // What the overlay showed. A toast can be hidden early by the timer of an indicator or toast before it (those
 // timers are never cancelled), so journeys record each text as it comes on screen instead of looking for it later.
-import type { Page } from '@playwright/test'
-import { expect } from './fixtures'
+import { expect, type Page } from '@playwright/test'
 
 declare global {
   interface Window {
@@ -24,25 +23,15 @@ export async function recordOverlay(page: Page) {
 
 export const overlayTexts = (page: Page) => page.evaluate(() => window.__overlay ?? [])
 
-/** Waits until the overlay has shown `text` since `from` (an index into what it has shown). */
-async function shownSince(page: Page, from: number, text: string) {
-  await expect.poll(async () => (await overlayTexts(page)).slice(from)).toContain(text)
-}
+const showingNow = (page: Page) => page.evaluate(() => document.querySelector('.overlay-box')?.textContent?.trim())
 
-/** Checks in turn: each `shown` waits for a text shown since the previous check. */
-export function overlayWatch(page: Page) {
-  let from = 0
-  return {
-    async shown(text: string) {
-      await shownSince(page, from, text)
-      from = (await overlayTexts(page)).length
-    },
-  }
-}
-
-/** Runs the action, then waits until the overlay has shown the text since the action began. */
+/**
+ * Runs the action, then waits until the overlay has shown `text` since the action began. When that text is on
+ * screen already, the action could only show it again without a change to record, so this first waits for it to go.
+ */
 export async function expectShown(page: Page, action: () => Promise<unknown>, text: string) {
+  await expect.poll(() => showingNow(page), { timeout: 5000 }).not.toBe(text)
   const before = (await overlayTexts(page)).length
   await action()
-  await shownSince(page, before, text)
+  await expect.poll(async () => (await overlayTexts(page)).slice(before)).toContain(text)
 }

@@ -1,8 +1,7 @@
 import { test, expect, openApp } from './fixtures'
 import type { Page } from '@playwright/test'
+import { backButton, loadMoreText, navTitle, toastAfter } from './pages'
 
-const toast = (page: Page) => page.locator('.toast-box')
-const backButton = (page: Page) => page.locator('.nav-back')
 const entry = (page: Page, route: string) => page.locator(`.account-entry[data-route="${route}"]`)
 
 test('address book: add with a picked province, edit with the region pre-selected, then delete', async ({
@@ -13,70 +12,74 @@ test('address book: add with a picked province, edit with the region pre-selecte
   page.on('request', (r) => {
     if (r.url().includes('common/localisation/')) regionRequests.push(r.url())
   })
-  await openApp(page, journey, { signedIn: true, hash: '#/tab/account' })
-  await entry(page, '/tab/account-address').tap()
-  await expect(page).toHaveURL(/#\/tab\/account-address$/)
   const cards = page.locator('.address-card')
-  await expect(cards).toHaveCount(2)
-  await expect(cards.first().locator('.address-name')).toHaveText('[默认]\u00a0林小岚, 13800000000')
-  await expect(cards.first().locator('.address-region')).toHaveText('浙江省 中国')
-
-  // Create mode: nothing chosen until a province is picked; its first city comes with it.
-  await page.getByRole('button', { name: '新增' }).tap()
-  await expect(page).toHaveURL(/#\/tab\/account-address-edit$/)
+  const added = cards.filter({ hasText: '周一鸣' })
   const province = page.locator('select[name="province"]')
   const city = page.locator('select[name="city"]')
-  await expect(province.locator('option')).toHaveCount(34)
-  expect(await province.evaluate((s: HTMLSelectElement) => s.selectedIndex)).toBe(-1)
-  await expect(city.locator('option')).toHaveCount(0)
-  await expect(page.getByRole('button', { name: '删 除' })).toHaveCount(0)
+  await test.step('the address book lists the saved addresses, the default first', async () => {
+    await openApp(page, journey, { signedIn: true, hash: '#/tab/account' })
+    await entry(page, '/tab/account-address').tap()
+    await expect(page).toHaveURL(/#\/tab\/account-address$/)
+    await expect(cards).toHaveCount(2)
+    await expect(cards.first().locator('.address-name')).toHaveText('[默认]\u00a0林小岚, 13800000000')
+    await expect(cards.first().locator('.address-region')).toHaveText('浙江省 中国')
+  })
 
-  await page.getByPlaceholder('姓名').fill('周一鸣')
-  await page.getByPlaceholder('手机 / 固话').fill('13712345678')
-  await page.getByPlaceholder('街道地址').fill('天河路 385 号太古汇 2 座')
-  await page.getByRole('button', { name: '保 存' }).tap()
-  await expect(toast(page)).toHaveText('请选择省份')
-  await province.selectOption({ label: '广东省' })
-  await expect(city.locator('option:checked')).toHaveText('广州市')
-  await page.getByRole('button', { name: '保 存' }).tap()
-  await expect(toast(page)).toHaveText('保存成功')
-  await expect(page).toHaveURL(/#\/tab\/account-address$/)
-  const added = cards.filter({ hasText: '周一鸣' })
-  await expect(added).toHaveCount(1)
-  await expect(added.locator('.address-region')).toHaveText('广东省 中国')
-  await expect(added.locator('.address-street')).toHaveText('天河路 385 号太古汇 2 座')
-  expect(regionRequests).toHaveLength(2)
+  await test.step('create: nothing chosen until a province is picked; its first city comes with it', async () => {
+    await page.getByRole('button', { name: '新增' }).tap()
+    await expect(page).toHaveURL(/#\/tab\/account-address-edit$/)
+    await expect(province.locator('option')).toHaveCount(34)
+    expect(await province.evaluate((s: HTMLSelectElement) => s.selectedIndex)).toBe(-1)
+    await expect(city.locator('option')).toHaveCount(0)
+    await expect(page.getByRole('button', { name: '删 除' })).toHaveCount(0)
 
-  // Edit mode: the address's own province and city, from the lists fetched before.
-  await added.tap()
-  await expect(province.locator('option:checked')).toHaveText('广东省')
-  await expect(city.locator('option:checked')).toHaveText('广州市')
-  await expect(page.getByPlaceholder('姓名')).toHaveValue('周一鸣')
-  expect(regionRequests).toHaveLength(2)
-  await city.selectOption({ label: '深圳市' })
-  await page.getByRole('button', { name: '保 存' }).tap()
-  await expect(toast(page)).toHaveText('保存成功')
-  await expect(page).toHaveURL(/#\/tab\/account-address$/)
-  const stored = () =>
-    journey.svc.db
-      .prepare(
-        "SELECT a.address_id, c.name AS city FROM addresses a JOIN cities c ON c.city_id = a.city_id WHERE firstname = '周一鸣'",
-      )
-      .get() as { address_id: number; city: string } | undefined
-  expect(stored()?.city).toBe('深圳市')
+    await page.getByPlaceholder('姓名').fill('周一鸣')
+    await page.getByPlaceholder('手机 / 固话').fill('13712345678')
+    await page.getByPlaceholder('街道地址').fill('天河路 385 号太古汇 2 座')
+    await toastAfter(page, () => page.getByRole('button', { name: '保 存' }).tap(), '请选择省份')
+    await province.selectOption({ label: '广东省' })
+    await expect(city.locator('option:checked')).toHaveText('广州市')
+    await toastAfter(page, () => page.getByRole('button', { name: '保 存' }).tap(), '保存成功')
+    await expect(page).toHaveURL(/#\/tab\/account-address$/)
+    await expect(added).toHaveCount(1)
+    await expect(added.locator('.address-region')).toHaveText('广东省 中国')
+    await expect(added.locator('.address-street')).toHaveText('天河路 385 号太古汇 2 座')
+    expect(regionRequests).toHaveLength(2)
+  })
 
-  await added.tap()
-  await expect(city.locator('option:checked')).toHaveText('深圳市')
-  await page.getByRole('button', { name: '删 除' }).tap()
-  const dialog = page.getByRole('dialog', { name: '删除地址' })
-  await expect(dialog).toContainText('您确定删除该地址？')
-  await dialog.getByRole('button', { name: '是' }).tap()
-  await expect(toast(page)).toHaveText('删除成功')
-  await expect(page).toHaveURL(/#\/tab\/account-address$/)
-  await expect(cards).toHaveCount(2)
-  await expect(added).toHaveCount(0)
-  expect(stored()).toBeUndefined()
-  expect(regionRequests).toHaveLength(2)
+  const stored =
+    await test.step("edit: the address's own province and city, from the lists fetched before", async () => {
+      await added.tap()
+      await expect(province.locator('option:checked')).toHaveText('广东省')
+      await expect(city.locator('option:checked')).toHaveText('广州市')
+      await expect(page.getByPlaceholder('姓名')).toHaveValue('周一鸣')
+      expect(regionRequests).toHaveLength(2)
+      await city.selectOption({ label: '深圳市' })
+      await toastAfter(page, () => page.getByRole('button', { name: '保 存' }).tap(), '保存成功')
+      await expect(page).toHaveURL(/#\/tab\/account-address$/)
+      const stored = () =>
+        journey.svc.db
+          .prepare(
+            "SELECT a.address_id, c.name AS city FROM addresses a JOIN cities c ON c.city_id = a.city_id WHERE firstname = '周一鸣'",
+          )
+          .get() as { address_id: number; city: string } | undefined
+      expect(stored()?.city).toBe('深圳市')
+      return stored
+    })
+
+  await test.step('delete, after a confirmation', async () => {
+    await added.tap()
+    await expect(city.locator('option:checked')).toHaveText('深圳市')
+    await page.getByRole('button', { name: '删 除' }).tap()
+    const dialog = page.getByRole('dialog', { name: '删除地址' })
+    await expect(dialog).toContainText('您确定删除该地址？')
+    await toastAfter(page, () => dialog.getByRole('button', { name: '是' }).tap(), '删除成功')
+    await expect(page).toHaveURL(/#\/tab\/account-address$/)
+    await expect(cards).toHaveCount(2)
+    await expect(added).toHaveCount(0)
+    expect(stored()).toBeUndefined()
+    expect(regionRequests).toHaveLength(2)
+  })
 })
 
 test('messages: unread ones in bold, a read one moves to "已读"', async ({ page, journey }) => {
@@ -104,7 +107,7 @@ test('messages: unread ones in bold, a read one moves to "已读"', async ({ pag
   const title = await first.locator('.msg-title').textContent()
   await first.tap()
   await expect(page).toHaveURL(new RegExp(`#/tab/account-msg-detail/${id}$`))
-  await expect(page.locator('.nav-title')).toHaveText('消息详情')
+  await expect(navTitle(page)).toHaveText('消息详情')
   await expect(page.locator('.msg-card-body')).not.toBeEmpty()
   await expect(page.locator('.msg-date')).toHaveText(/^\d{4}-\d\d-\d\d \d\d:\d\d$/)
 
@@ -133,7 +136,7 @@ test('personal data shows the signed-in owner; notices, location and more featur
   await backButton(page).tap()
   await entry(page, '/tab/account-notice').tap()
   await expect(page.locator('.notice-card').first()).toBeVisible()
-  await expect(page.locator('.load-more-text')).toHaveCount(0)
+  await expect(loadMoreText(page)).toHaveCount(0)
   await backButton(page).tap()
   await entry(page, '/tab/account-gps').tap()
   await expect(page.locator('.gps-page')).toHaveText('NULL')
@@ -146,6 +149,8 @@ test('the account home reaches every account screen in one tap, and each leads b
   page,
   journey,
 }) => {
+  // Fourteen screens there and back: under a loaded machine this takes longer than one screen's journey.
+  test.slow()
   await openApp(page, journey, { signedIn: true, hash: '#/tab/account' })
   await expect(page.locator('.account-store')).toHaveText('岚集小铺')
   const routes = await page

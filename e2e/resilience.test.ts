@@ -1,5 +1,6 @@
 import { test, expect, openApp } from './fixtures'
 import { E2E_API } from './settings'
+import { loadMoreText, tab } from './pages'
 
 // Whatever the server does — an error status, a body that is not JSON, no answer at all — the app stays up: the
 // list says what happened, the other screens keep working, and nothing reaches the console as an uncaught error.
@@ -23,7 +24,7 @@ for (const c of cases) {
       c.answer ? route.fulfill(c.answer) : route.abort('connectionrefused'),
     )
     await openApp(page, journey, { signedIn: true, hash: '#/tab/account-msg' })
-    await expect(page.locator('.load-more-text')).toHaveText(c.shown)
+    await expect(loadMoreText(page)).toHaveText(c.shown)
     await expect(page.locator('.msg-row')).toHaveCount(0)
     // The browser reports the failed load itself; that is the network, not the app.
     consoleErrors.splice(
@@ -33,9 +34,9 @@ for (const c of cases) {
     )
 
     // The rest of the app carries on.
-    await page.locator('.tab-item[data-tab="account"]').tap()
+    await tab(page, 'account').tap()
     await expect(page).toHaveURL(/#\/tab\/account$/)
-    await page.locator('.tab-item[data-tab="catalog"]').tap()
+    await tab(page, 'catalog').tap()
     await expect(page).toHaveURL(/#\/tab\/catalog-index$/)
   })
 }

@@ -1,5 +1,5 @@
 import { test, expect, openApp } from './fixtures'
-import { expectShown, recordOverlay } from './overlay-record'
+import { dialog, loadMoreText, navTitle, toastAfter } from './pages'
 
 interface Shelved {
   product_id: number
@@ -29,110 +29,119 @@ test('the store home: address, QR code, shelf, copy and share, red-packet ad lin
     .all(store.store_id) as Shelved[]
   expect(shelf.length).toBeGreaterThan(10)
   const clipboard = () => page.evaluate(() => navigator.clipboard.readText())
-  const toastAfter = (action: () => Promise<unknown>, text: string) => expectShown(page, action, text)
 
-  await recordOverlay(page)
-  await openApp(page, journey, { signedIn: true })
-  await expect(page.locator('.nav-logo')).toBeVisible()
-  await expect(page.locator('.store-name')).toHaveText(store.name)
-  await expect(page.locator('.store-url')).toHaveText(store.url)
-  await expect(page.locator('.store-qr img')).toHaveAttribute('data-qr', store.url)
+  await test.step('the store name, address and QR code', async () => {
+    await openApp(page, journey, { signedIn: true })
+    await expect(page.locator('.nav-logo')).toBeVisible()
+    await expect(page.locator('.store-name')).toHaveText(store.name)
+    await expect(page.locator('.store-url')).toHaveText(store.url)
+    await expect(page.locator('.store-qr img')).toHaveAttribute('data-qr', store.url)
+  })
 
-  // The shelf, a page at a time, newest first, each row with its price, stock and the ad marker where it has one.
-  const rows = page.locator('.product-row')
-  await expect(rows).toHaveCount(10)
-  await page.locator('.tab-content').evaluate((el) => el.scrollTo(0, el.scrollHeight))
-  await expect(rows).toHaveCount(shelf.length)
-  await expect(page.locator('.load-more-text')).toHaveText('无更多数据了')
-  for (const [i, p] of shelf.entries()) {
-    const r = rows.nth(i)
-    await expect(r.locator('.product-name')).toHaveText(p.name)
-    await expect(r.locator('.product-price')).toHaveText('现价: ¥' + p.price.toFixed(2))
-    await expect(r.locator('.product-stock')).toHaveText('库存: ' + p.quantity)
-    await expect(r.locator('.ad-mark')).toHaveCount(p.video_id ? 1 : 0)
-  }
-  await expect(rows.first().locator('.btn-share')).toHaveText('\u00a0分\u00a0\u00a0享\u00a0')
+  await test.step('the shelf, a page at a time, newest first, each row with its price, stock and ad marker', async () => {
+    const rows = page.locator('.product-row')
+    await expect(rows).toHaveCount(10)
+    await page.locator('.tab-content').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await expect(rows).toHaveCount(shelf.length)
+    await expect(loadMoreText(page)).toHaveText('无更多数据了')
+    for (const [i, p] of shelf.entries()) {
+      const r = rows.nth(i)
+      await expect(r.locator('.product-name')).toHaveText(p.name)
+      await expect(r.locator('.product-price')).toHaveText('现价: ¥' + p.price.toFixed(2))
+      await expect(r.locator('.product-stock')).toHaveText('库存: ' + p.quantity)
+      await expect(r.locator('.ad-mark')).toHaveCount(p.video_id ? 1 : 0)
+    }
+    await expect(rows.first().locator('.btn-share')).toHaveText('\u00a0分\u00a0\u00a0享\u00a0')
+  })
 
-  // The large QR code, and copying the store address exactly.
-  await page.locator('.tab-content').evaluate((el) => el.scrollTo(0, 0))
-  await page.locator('.store-qr').tap()
-  await expect(page.locator('.qr-layer img')).toHaveAttribute('data-qr', store.url)
-  await page.locator('.qr-layer').tap()
-  await expect(page.locator('.qr-layer')).toHaveCount(0)
-  await toastAfter(() => page.locator('[data-action="copy"]').tap(), '已复制')
-  expect(await clipboard()).toBe(store.url)
+  await test.step('the large QR code, and copying the store address exactly', async () => {
+    await page.locator('.tab-content').evaluate((el) => el.scrollTo(0, 0))
+    await page.locator('.store-qr').tap()
+    await expect(page.locator('.qr-layer img')).toHaveAttribute('data-qr', store.url)
+    await page.locator('.qr-layer').tap()
+    await expect(page.locator('.qr-layer')).toHaveCount(0)
+    await toastAfter(page, () => page.locator('[data-action="copy"]').tap(), '已复制')
+    expect(await clipboard()).toBe(store.url)
+  })
 
-  // The share panel of a product with a supplier ad that the store has not set up yet.
-  const ad = shelf.find(
-    (p) => p.video_id && !db.prepare('SELECT 1 FROM store_ads WHERE product_id = ?').get(p.product_id),
-  )!
-  db.prepare('UPDATE supplier_ads SET points = 0.5 WHERE ad_id = ?').run(ad.video_id)
-  const link = `${store.url}index.php?route=product/product&product_id=${ad.product_id}`
-  const status = page.waitForResponse((r) => r.url().includes('route=product/product/shareAd'))
-  await page.locator(`.product-row[data-product-id="${ad.product_id}"] .btn-share`).tap()
-  await status
   const panel = page.locator('.share-panel')
-  await expect(panel).toContainText('通过社交软件分享')
-  await expect(panel).toContainText('闲聊中获得财富，帮朋友获得快乐')
-  await expect(panel).toContainText('发广告助你成功，发红包友谊长青')
-  // The toast of the first copy may still be showing, so the clipboard tells that this copy went through.
-  await panel.locator('[data-entry="copy"]').tap()
-  await expect.poll(clipboard).toBe(link)
+  const { ad, link } = await test.step('the share panel of a product whose supplier ad is not set up yet', async () => {
+    const ad = shelf.find(
+      (p) => p.video_id && !db.prepare('SELECT 1 FROM store_ads WHERE product_id = ?').get(p.product_id),
+    )!
+    db.prepare('UPDATE supplier_ads SET points = 0.5 WHERE ad_id = ?').run(ad.video_id)
+    const link = `${store.url}index.php?route=product/product&product_id=${ad.product_id}`
+    const status = page.waitForResponse((r) => r.url().includes('route=product/product/shareAd'))
+    await page.locator(`.product-row[data-product-id="${ad.product_id}"] .btn-share`).tap()
+    await status
+    await expect(panel).toContainText('通过社交软件分享')
+    await expect(panel).toContainText('闲聊中获得财富，帮朋友获得快乐')
+    await expect(panel).toContainText('发广告助你成功，发红包友谊长青')
+    // The toast of the first copy may still be showing, so the clipboard tells that this copy went through.
+    await panel.locator('[data-entry="copy"]').tap()
+    await expect.poll(clipboard).toBe(link)
+    return { ad, link }
+  })
 
-  // In a browser without WeChat the share says why it cannot go ahead.
-  await panel.locator('[data-share="wechat"]').tap()
-  const dialog = page.locator('.dialog')
-  await expect(dialog.locator('.dialog-title')).toHaveText('分享失败')
-  await expect(dialog.locator('.dialog-message')).toHaveText(/^错误原因：.+。$/)
-  await dialog.locator('.dialog-ok').tap()
-  await expect(dialog).toHaveCount(0)
+  await test.step('in a browser without WeChat the share says why it cannot go ahead', async () => {
+    await panel.locator('[data-share="wechat"]').tap()
+    await expect(dialog(page).locator('.dialog-title')).toHaveText('分享失败')
+    await expect(dialog(page).locator('.dialog-message')).toHaveText(/^错误原因：.+。$/)
+    await dialog(page).locator('.dialog-ok').tap()
+    await expect(dialog(page)).toHaveCount(0)
+  })
 
-  // The red-packet entry sets the ad up and opens the share-link screen, which gets a link on a tap.
-  await toastAfter(() => panel.locator('[data-entry="ad"]').tap(), '分享成功，请获取分享地址')
-  await expect(page).toHaveURL(new RegExp(`#/tab/share_item/${ad.product_id}$`))
-  await expect(page.locator('.ad-title')).toHaveText('广告分享链接')
-  await expect(page.locator('.ad-rule')).toHaveText('每月每个商品最多可以获取20条红包广告')
-  await expect(page.locator('.ad-link')).toHaveCount(0)
-  await toastAfter(() => page.locator('[data-entry="add"]').tap(), '获取成功，本月还可获取19条')
-  const adRow = page.locator('.ad-link')
-  await expect(adRow).toHaveCount(1)
-  await expect(adRow.locator('.ad-amount')).toHaveText('广告金额：0.5元')
-  const adLink = (await adRow.getAttribute('data-link'))!
-  expect(adLink.startsWith(store.url + 'index.php?route=ad/watch&code=')).toBe(true)
-  await expect(adRow.locator('.ad-url')).toHaveText('广告链接：' + adLink)
-  await adRow.locator('.ad-share').tap()
-  await toastAfter(() => page.locator('.van-action-sheet__item', { hasText: '复制' }).tap(), '已复制')
-  expect(await clipboard()).toBe(adLink)
+  const adLink =
+    await test.step('the red-packet entry sets the ad up; its share-link screen gets a link on a tap', async () => {
+      await toastAfter(page, () => panel.locator('[data-entry="ad"]').tap(), '分享成功，请获取分享地址')
+      await expect(page).toHaveURL(new RegExp(`#/tab/share_item/${ad.product_id}$`))
+      await expect(page.locator('.ad-title')).toHaveText('广告分享链接')
+      await expect(page.locator('.ad-rule')).toHaveText('每月每个商品最多可以获取20条红包广告')
+      await expect(page.locator('.ad-link')).toHaveCount(0)
+      await toastAfter(page, () => page.locator('[data-entry="add"]').tap(), '获取成功，本月还可获取19条')
+      const adRow = page.locator('.ad-link')
+      await expect(adRow).toHaveCount(1)
+      await expect(adRow.locator('.ad-amount')).toHaveText('广告金额：0.5元')
+      const adLink = (await adRow.getAttribute('data-link'))!
+      expect(adLink.startsWith(store.url + 'index.php?route=ad/watch&code=')).toBe(true)
+      await expect(adRow.locator('.ad-url')).toHaveText('广告链接：' + adLink)
+      await adRow.locator('.ad-share').tap()
+      await toastAfter(page, () => page.locator('.van-action-sheet__item', { hasText: '复制' }).tap(), '已复制')
+      expect(await clipboard()).toBe(adLink)
+      return adLink
+    })
 
-  // Back on the store home, the name is changed; a blank one is refused by the service.
-  await page.locator('[data-entry="back"]').tap()
-  await expect(page).toHaveURL(/#\/tab\/store$/)
-  await expect(page.locator('.share-panel')).toHaveCount(0)
-  await page.locator('[data-action="edit"]').tap()
-  await expect(page).toHaveURL(/#\/tab\/store-edit$/)
-  await expect(page.locator('.nav-title')).toHaveText('帮手编辑')
-  const field = page.getByPlaceholder('帮手名')
-  await expect(field).toHaveValue(store.name)
-  await field.fill('   ')
-  await toastAfter(() => page.getByRole('button', { name: '保 存' }).tap(), '帮手名称不能为空')
-  await expect(page).toHaveURL(/#\/tab\/store-edit$/)
-  await field.fill('岚集好物 & 小铺')
-  await toastAfter(() => page.getByRole('button', { name: '保 存' }).tap(), '操作成功')
-  await expect(page).toHaveURL(/#\/tab\/store$/)
-  await expect(page.locator('.store-name')).toHaveText('岚集好物 & 小铺')
-  expect((db.prepare('SELECT name FROM stores WHERE store_id = ?').get(store.store_id) as { name: string }).name).toBe(
-    '岚集好物 & 小铺',
-  )
+  await test.step('back on the store home, the name is changed; a blank one is refused by the service', async () => {
+    await page.locator('[data-entry="back"]').tap()
+    await expect(page).toHaveURL(/#\/tab\/store$/)
+    await expect(page.locator('.share-panel')).toHaveCount(0)
+    await page.locator('[data-action="edit"]').tap()
+    await expect(page).toHaveURL(/#\/tab\/store-edit$/)
+    await expect(navTitle(page)).toHaveText('帮手编辑')
+    const field = page.getByPlaceholder('帮手名')
+    await expect(field).toHaveValue(store.name)
+    await field.fill('   ')
+    await toastAfter(page, () => page.getByRole('button', { name: '保 存' }).tap(), '帮手名称不能为空')
+    await expect(page).toHaveURL(/#\/tab\/store-edit$/)
+    await field.fill('岚集好物 & 小铺')
+    await toastAfter(page, () => page.getByRole('button', { name: '保 存' }).tap(), '操作成功')
+    await expect(page).toHaveURL(/#\/tab\/store$/)
+    await expect(page.locator('.store-name')).toHaveText('岚集好物 & 小铺')
+    expect(
+      (db.prepare('SELECT name FROM stores WHERE store_id = ?').get(store.store_id) as { name: string }).name,
+    ).toBe('岚集好物 & 小铺')
+  })
 
-  // The shared links open real pages of the store's own site.
-  await page.goto(link)
-  await expect(page.locator('h1.name')).toHaveText(ad.name)
-  await expect(page.locator('.price')).toHaveText('¥' + ad.price.toFixed(2))
-  await expect(page.getByText('店铺：岚集好物 & 小铺')).toBeVisible()
-  await page.goto(adLink)
-  await expect(page.locator('.packet')).toContainText('看完广告可领取0.5 元')
-  await page.getByRole('link', { name: '进店逛逛' }).tap()
-  await expect(page).toHaveURL(store.url)
-  await expect(page.locator('.top h1')).toHaveText('岚集好物 & 小铺')
-  await expect(page.locator('.card')).toHaveCount(shelf.length)
+  await test.step("the shared links open real pages of the store's own site", async () => {
+    await page.goto(link)
+    await expect(page.locator('h1.name')).toHaveText(ad.name)
+    await expect(page.locator('.price')).toHaveText('¥' + ad.price.toFixed(2))
+    await expect(page.getByText('店铺：岚集好物 & 小铺')).toBeVisible()
+    await page.goto(adLink)
+    await expect(page.locator('.packet')).toContainText('看完广告可领取0.5 元')
+    await page.getByRole('link', { name: '进店逛逛' }).tap()
+    await expect(page).toHaveURL(store.url)
+    await expect(page.locator('.top h1')).toHaveText('岚集好物 & 小铺')
+    await expect(page.locator('.card')).toHaveCount(shelf.length)
+  })
 })

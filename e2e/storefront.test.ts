@@ -1,10 +1,9 @@
 // The whole loop of a friend's purchase, with the friend's phone browser and the owner's app side by side: the
 // owner shares a product, the friend buys two, pays with the demo provider, the owner is alerted at once, the
 // supplier ships, the friend confirms receipt, and the commission lands in the balance the owner withdraws.
-import type { Page } from '@playwright/test'
 import { test, expect, openApp } from './fixtures'
+import { dialog, tab, toastAfter } from './pages'
 
-const toast = (page: Page) => page.locator('.toast-box')
 const fen = (yuan: number) => Math.round(yuan * 100)
 const shown = (f: number) =>
   '¥' + (f / 100).toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 })
@@ -69,7 +68,7 @@ test('a friend buys through the shared link; the owner is alerted, the supplier 
   await expect(banner).toBeVisible({ timeout: 2000 })
   await expect(banner).toContainText(`新订单 ¥ ${shown(total).slice(1)}`)
   await expect(banner).toContainText(`订单编号: ${orderId}`)
-  await expect(page.locator('.tab-item[data-tab="account"] .van-badge')).toHaveText('1', { timeout: 2000 })
+  await expect(tab(page, 'account').locator('.van-badge')).toHaveText('1', { timeout: 2000 })
   await banner.tap()
   await expect(page).toHaveURL(new RegExp(`#/tab/account-customer-order/${orderId}$`))
   const detail = page.locator('.order-detail, .screen').first()
@@ -77,7 +76,7 @@ test('a friend buys through the shared link; the owner is alerted, the supplier 
   await expect(detail).toContainText('13912345678')
   await expect(detail).toContainText('浙江省 杭州市')
   await expect(detail).toContainText((total / 100).toFixed(2))
-  await expect(page.locator('.tab-item[data-tab="account"] .van-badge')).toHaveCount(0)
+  await expect(tab(page, 'account').locator('.van-badge')).toHaveCount(0)
   const message = svc.db
     .prepare("SELECT content FROM messages WHERE title = '您有一笔新的客户订单' ORDER BY message_id DESC")
     .get() as { content: string }
@@ -112,8 +111,7 @@ test('a friend buys through the shared link; the owner is alerted, the supplier 
   await expect(amount).toHaveValue(((before + commission) / 100).toFixed(2))
   await amount.fill((commission / 100).toFixed(2))
   await page.getByRole('button', { name: '确认提现' }).tap()
-  await page.locator('.dialog input[type="password"]').fill(svc.demo.password)
-  await page.locator('.dialog').getByRole('button', { name: '是' }).tap()
-  await expect(toast(page)).toHaveText('操作成功')
+  await dialog(page).locator('input[type="password"]').fill(svc.demo.password)
+  await toastAfter(page, () => dialog(page).getByRole('button', { name: '是' }).tap(), '操作成功')
   expect(svc.db.prepare('SELECT amount_fen FROM withdrawals').all()).toEqual([{ amount_fen: commission }])
 })

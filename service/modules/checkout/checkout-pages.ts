@@ -112,7 +112,7 @@ function tooMany(site: SiteRequest, visitor: string) {
 
 export async function placePage(site: SiteRequest) {
   const v = shopVisitor(site)
-  const form = await postedForm(site, v)
+  const form = await postedForm(site)
   if (!form) return
   const read = readRecipient(site.db, form)
   if ('faults' in read) return checkoutPage(site, form, read.faults, 400)

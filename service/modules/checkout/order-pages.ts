@@ -61,7 +61,7 @@ ${csrfField(v)}${hidden('token', token)}
 
 /** A posted form of the visitor's with the token of a checkout of this store; otherwise the refusal was sent. */
 async function postedCheckout(site: SiteRequest) {
-  const form = await postedForm(site, shopVisitor(site))
+  const form = await postedForm(site)
   const c = form && checkoutOf(site, form.token)
   return form && c ? { form, c } : undefined
 }

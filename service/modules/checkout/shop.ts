@@ -51,7 +51,7 @@ export function refusedPage(site: SiteRequest, status: number, text: string, bac
 }
 
 /** The posted form when its CSRF token is this visitor's; otherwise the refusal has been sent. */
-export async function postedForm(site: SiteRequest, v: Visitor) {
+export async function postedForm(site: SiteRequest) {
   const form = await readForm(site.req)
   if (!form) {
     refusedPage(site, 413, '提交的内容过大')
@@ -94,7 +94,7 @@ ${orders}
 
 async function cartChange(site: SiteRequest, change: 'add' | 'update' | 'remove') {
   const v = shopVisitor(site)
-  const form = await postedForm(site, v)
+  const form = await postedForm(site)
   if (!form) return
   const productId = idOf(form.product_id)
   if (productId === undefined) return cartPage(site, '请选择商品', 400)

@@ -45,12 +45,10 @@ describe('the address list', () => {
     const s = AccountAddressCtrl(t.ctx())
     expect(FakeHttp.query(t.platform.http.sent[0])).toMatchObject({ route: 'account/address/list', sig: 'sig-1' })
     expect(s.empty).toBe(false)
-    t.platform.http
-      .take()
-      .respond(200, {
-        code: 'success',
-        result: [HANGZHOU, { ...HANGZHOU, address_id: 6, def_addr: '0', mobile: undefined }],
-      })
+    t.platform.http.take().respond(200, {
+      code: 'success',
+      result: [HANGZHOU, { ...HANGZHOU, address_id: 6, def_addr: '0', mobile: undefined }],
+    })
     await flush()
     const [a, b] = s.rows
     expect([s.isDefault(a), s.isDefault(b)]).toEqual([true, false])

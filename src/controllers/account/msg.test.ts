@@ -87,12 +87,10 @@ describe('notices and personal data', () => {
     expect(q).not.toHaveProperty('member_id')
     vi.advanceTimersByTime(10)
     expect(t.services.Overlay.state).toMatchObject({ shown: true, content: { kind: 'loader', text: '加载中...' } })
-    t.platform.http
-      .take()
-      .respond(200, {
-        code: 'success',
-        result: { username: '林小岚', class: '金牌帮主', consume: '1286.50', couponNum: 3 },
-      })
+    t.platform.http.take().respond(200, {
+      code: 'success',
+      result: { username: '林小岚', class: '金牌帮主', consume: '1286.50', couponNum: 3 },
+    })
     await vi.advanceTimersByTimeAsync(500)
     expect(t.services.Overlay.state.shown).toBe(false)
     expect(s.profile.result.username).toBe('林小岚')

@@ -254,12 +254,10 @@ describe('the sales report', () => {
     const cells = () => page.findAll('td').map((td) => td.text())
     expect(cells()).toEqual(['0.00', '¥0.00', '¥0.00', '¥0.00'])
 
-    t.platform.http
-      .take('salesReport')
-      .respond(200, {
-        code: 'success',
-        result: { order_count: 7, total_amount: '12000', collect_amount: '', verify_amount: 1280.5 },
-      })
+    t.platform.http.take('salesReport').respond(200, {
+      code: 'success',
+      result: { order_count: 7, total_amount: '12000', collect_amount: '', verify_amount: 1280.5 },
+    })
     t.platform.http.take('saleProducts').respond(200, {
       result: [
         {
