@@ -1,4 +1,5 @@
 import { test, expect, openApp } from './fixtures'
+import { testing } from '../service/testing'
 import { captchaOf, goTo, resetCodeOf } from './account-helpers'
 import { overlayTexts } from './overlay-record'
 import { backButton, navBar, navTitle, tabBar, toastAfter } from './pages'
@@ -129,10 +130,7 @@ test('change the e-mail address of the signed-in owner', async ({ page, journey 
   await toastAfter(page, () => page.getByRole('button', { name: '提 交' }).tap(), '请填写电子邮件')
   await field.fill('owner-new@shop.test')
   await toastAfter(page, () => page.getByRole('button', { name: '提 交' }).tap(), '电子邮件已更新，请使用新邮箱登录')
-  const row = journey.svc.db
-    .prepare('SELECT COUNT(*) AS n FROM customers WHERE email = ?')
-    .get('owner-new@shop.test') as { n: number }
-  expect(row.n).toBe(1)
+  expect(testing(journey.svc).customersWithEmail('owner-new@shop.test')).toBe(1)
   expect(await page.evaluate(() => localStorage.getItem('zel_email'))).toBe('owner-new@shop.test')
 })
 
@@ -141,14 +139,10 @@ test('the user agreement shows as rich text, cleaned, and back leads to a fresh 
   journey,
 }) => {
   // Markup that must never run, added to the agreement the service sends.
-  const row = journey.svc.db.prepare('SELECT description FROM information WHERE information_id = 14').get() as {
-    description: string
-  }
   const hostile =
     '&lt;p onclick="window.__ran=1"&gt;附加条款&lt;a href="javascript:window.__ran=2"&gt;链接&lt;/a&gt;&lt;/p&gt;&lt;script&gt;window.__ran=3&lt;/script&gt;'
-  journey.svc.db
-    .prepare('UPDATE information SET description = ? WHERE information_id = 14')
-    .run(row.description + hostile)
+  const service = testing(journey.svc)
+  service.setAgreement(service.agreement() + hostile)
 
   await openApp(page, journey, { hash: '#/tab/reg' })
   await page.locator('input[name="store_name"]').fill('会被清空')

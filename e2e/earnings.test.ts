@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
 import { test, expect, openApp } from './fixtures'
+import { testing } from '../service/testing'
 import { dialog, navTitle, toastAfter } from './pages'
 
 async function answerPassword(page: Page, title: string, password: string) {
@@ -61,12 +62,7 @@ test('bank card: the saved account shows; choose a bank, search a branch, submit
     await page.getByRole('button', { name: '提 交' }).tap()
     await toastAfter(page, () => answerPassword(page, '验证密码', journey.svc.demo.password), '操作成功')
     await expect(page).toHaveURL(/#\/tab\/account-setting$/)
-    const saved = journey.svc.db
-      .prepare(
-        'SELECT a.bank_name_min, r.name, a.account_type, a.bank_account_name, a.bank_account_number FROM bank_accounts a JOIN bank_branches r ON r.bank_id = a.bank_id',
-      )
-      .all()
-    expect(saved).toEqual([
+    expect(testing(journey.svc).bankAccounts()).toEqual([
       {
         bank_name_min: 'cmb',
         name: '招商银行深圳南山支行',
@@ -108,8 +104,9 @@ test('withdrawal: the amount checks, a wrong password, then a withdrawal that em
   await confirm.tap()
   await toastAfter(page, () => answerPassword(page, '密码验证', journey.svc.demo.password), '操作成功')
   await expect(amount).toHaveValue('')
-  const paid = journey.svc.db.prepare('SELECT amount_fen, bank_account_number FROM withdrawals').all()
-  expect(paid).toEqual([{ amount_fen: 10050, bank_account_number: '6222021202045678901' }])
+  expect(testing(journey.svc).withdrawals()).toEqual([
+    { amount_fen: 10050, bank_account_number: '6222021202045678901' },
+  ])
 
   await page.goto(journey.appUrl + '#/tab/account-sales-report')
   await expect(page.locator('[data-total="verify_amount"]')).toHaveText('¥1,180.00')

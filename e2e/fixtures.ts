@@ -3,7 +3,7 @@
 // in the page's console fails the journey.
 import { test as base, expect, type Page } from '@playwright/test'
 import { createStoreService, type StoreService } from '../service/server'
-import { openSession } from '../service/modules/core'
+import { testing } from '../service/testing'
 import { E2E_API, E2E_CREDENTIALS, E2E_DIST } from './settings'
 import { recordOverlay } from './overlay-record'
 
@@ -67,20 +67,7 @@ export async function openApp(page: Page, journey: Journey, opts: { signedIn?: b
 
 /** What a sign-in of the demo owner would have stored, with a session made directly in the service. */
 export function sessionKeys(svc: StoreService): Record<string, string> {
-  const row = svc.db
-    .prepare(
-      'SELECT c.customer_id, c.email, s.store_id, s.name, s.url FROM customers c JOIN stores s ON s.customer_id = c.customer_id WHERE c.email = ?',
-    )
-    .get(svc.demo.email) as { customer_id: number; email: string; store_id: number; name: string; url: string }
-  return {
-    zel_ts: String(Date.now()),
-    zel_sig: openSession(svc.db, row.customer_id),
-    zel_email: row.email,
-    zel_customer_id: String(row.customer_id),
-    zel_store_id: String(row.store_id),
-    zel_store_name: row.name,
-    zel_store_url: row.url,
-  }
+  return { zel_ts: String(Date.now()), ...testing(svc).sessionKeys() }
 }
 
 /** A real finger drag on the touch screen, from one point to another in eight moves. */

@@ -1,5 +1,6 @@
 import type { Page, Request } from '@playwright/test'
 import { test, expect, openApp } from './fixtures'
+import { testing } from '../service/testing'
 import { dialog, navTitle, toastAfter } from './pages'
 
 const apiCall =
@@ -48,10 +49,7 @@ test('orders: filter "已发货", open an order, confirm receipt, and land back 
   await expect(navTitle(page)).toHaveText('订单')
   await expect(orderRows(page).first()).toBeVisible()
   await expect(page.locator('#btns_filter button.active')).toHaveText('全部')
-  const stored = journey.svc.db
-    .prepare('SELECT order_status_id FROM orders WHERE order_id = ?')
-    .get(Number(orderId)) as { order_status_id: number }
-  expect(stored.order_status_id).toBe(5)
+  expect(testing(journey.svc).order(Number(orderId))?.order_status_id).toBe(5)
 })
 
 test('orders: "待评价", then apply for the return of one product line', async ({ page, journey }) => {
@@ -87,12 +85,7 @@ test('orders: "待评价", then apply for the return of one product line', async
     '已申请退货',
   )
   await expect(page).toHaveURL(/#\/tab\/account-order$/)
-  const returns = journey.svc.db
-    .prepare(
-      'SELECT r.order_id, p.product_id FROM order_returns r JOIN order_products p ON p.order_product_id = r.order_product_id',
-    )
-    .all()
-  expect(returns).toEqual([{ order_id: orderId, product_id: productId }])
+  expect(testing(journey.svc).returns()).toEqual([{ order_id: orderId, product_id: productId }])
 })
 
 test('customer orders: the list by status and a detail with the recipient and the tracking number', async ({
@@ -108,11 +101,7 @@ test('customer orders: the list by status and a detail with the recipient and th
   await orderRows(page).first().tap()
 
   await expect(page).toHaveURL(new RegExp(`#/tab/account-customer-order/${orderId}$`))
-  const order = journey.svc.db
-    .prepare(
-      'SELECT shipping_firstname, shipping_mobile, shipping_address_1, express_no FROM orders WHERE order_id = ?',
-    )
-    .get(orderId) as Record<string, string>
+  const order = testing(journey.svc).order(orderId)!
   const detail = page.locator('.order-detail')
   await expect(detail.locator('.recipient')).toHaveText(`收货人:${order.shipping_firstname}`)
   await expect(detail.locator('.phones')).toContainText(order.shipping_mobile)

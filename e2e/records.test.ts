@@ -1,4 +1,5 @@
 import { test, expect, openApp } from './fixtures'
+import { testing } from '../service/testing'
 import type { Page } from '@playwright/test'
 import { backButton, loadMoreText, navTitle, toastAfter } from './pages'
 
@@ -57,12 +58,7 @@ test('address book: add with a picked province, edit with the region pre-selecte
       await city.selectOption({ label: '深圳市' })
       await toastAfter(page, () => page.getByRole('button', { name: '保 存' }).tap(), '保存成功')
       await expect(page).toHaveURL(/#\/tab\/account-address$/)
-      const stored = () =>
-        journey.svc.db
-          .prepare(
-            "SELECT a.address_id, c.name AS city FROM addresses a JOIN cities c ON c.city_id = a.city_id WHERE firstname = '周一鸣'",
-          )
-          .get() as { address_id: number; city: string } | undefined
+      const stored = () => testing(journey.svc).addressOf('周一鸣')
       expect(stored()?.city).toBe('深圳市')
       return stored
     })
@@ -93,10 +89,8 @@ test('messages: unread ones in bold, a read one moves to "已读"', async ({ pag
 
   await filter.getByRole('button', { name: '未读' }).tap()
   await expect(filter.locator('.filter-btn.active')).toHaveText('未读')
-  const unread = journey.svc.db.prepare("SELECT COUNT(*) AS n FROM messages WHERE status = 'HASREAD'").get() as {
-    n: number
-  }
-  await expect(rows).toHaveCount(unread.n)
+  const unread = testing(journey.svc).unreadMessages()
+  await expect(rows).toHaveCount(unread)
   const weights = await page
     .locator('.msg-title')
     .evaluateAll((els) => els.map((e) => Number(getComputedStyle(e).fontWeight)))
@@ -118,7 +112,7 @@ test('messages: unread ones in bold, a read one moves to "已读"', async ({ pag
   await expect(opened.locator('.msg-title')).toHaveText(title!)
   expect(Number(await opened.locator('.msg-title').evaluate((e) => getComputedStyle(e).fontWeight))).toBeLessThan(600)
   await filter.getByRole('button', { name: '未读' }).tap()
-  await expect(rows).toHaveCount(unread.n - 1)
+  await expect(rows).toHaveCount(unread - 1)
 })
 
 test('personal data shows the signed-in owner; notices, location and more features show their texts', async ({

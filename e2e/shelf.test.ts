@@ -1,13 +1,9 @@
 import { test, expect, openApp, swipeLeft, type Journey } from './fixtures'
+import { testing } from '../service/testing'
 import { dragVertical } from './shelf-helpers'
 import { loadMoreText, navTitle, tab, tabBar, toastAfter } from './pages'
 
-const shelfRow = (svc: Journey['svc'], productId: number) =>
-  svc.db
-    .prepare(
-      "SELECT sp.status FROM store_products sp JOIN stores s USING (store_id) WHERE s.prefix = 'demo' AND sp.product_id = ?",
-    )
-    .get(productId) as { status: number } | undefined
+const shelfRow = (svc: Journey['svc'], productId: number) => testing(svc).shelfStatus(productId)
 
 test('stock a product from a category and a search, take it off the shelf, and put it back from the history', async ({
   page,
@@ -99,21 +95,10 @@ test('stock a product from a category and a search, take it off the shelf, and p
 })
 
 test('a store one below its shelf limit shelves one product, then is refused', async ({ page, journey }) => {
-  const db = journey.svc.db
-  const { n } = db
-    .prepare(
-      "SELECT COUNT(*) AS n FROM store_products sp JOIN stores s USING (store_id) WHERE s.prefix = 'demo' AND sp.status = 1",
-    )
-    .get() as { n: number }
-  db.prepare("UPDATE stores SET products_limit = ? WHERE prefix = 'demo'").run(n + 1)
-  const shelved = () =>
-    (
-      db
-        .prepare(
-          "SELECT COUNT(*) AS n FROM store_products sp JOIN stores s USING (store_id) WHERE s.prefix = 'demo' AND sp.status = 1",
-        )
-        .get() as { n: number }
-    ).n
+  const svc = testing(journey.svc)
+  const n = svc.shelfCount()
+  svc.setShelfLimit(n + 1)
+  const shelved = () => svc.shelfCount()
 
   await openApp(page, journey, { signedIn: true, hash: '#/tab/catalog-products/1' })
   const first = page.locator('.product').first()
@@ -134,7 +119,7 @@ test('the product screen shows an encoded description formatted and never runs w
     '&lt;p onclick=&quot;window.__ran=1&quot;&gt;明前&lt;strong&gt;头采&lt;/strong&gt;&lt;/p&gt;\r\n' +
     '&lt;script&gt;window.__ran=2&lt;/script&gt;&lt;img src=&quot;nowhere:x&quot; onerror=&quot;window.__ran=3&quot;&gt;' +
     '&lt;a href=&quot;javascript:window.__ran=4&quot;&gt;详情&lt;/a&gt;'
-  journey.svc.db.prepare('UPDATE products SET description = ? WHERE product_id = 1').run(evil)
+  testing(journey.svc).setDescription(1, evil)
   await openApp(page, journey, { signedIn: true, hash: '#/tab/store' })
   await page.evaluate(() => (location.hash = '#/tab/product/1'))
   await expect(navTitle(page)).toHaveText('西湖龙井 明前特级 250g')

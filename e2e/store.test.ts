@@ -1,4 +1,5 @@
 import { test, expect, openApp } from './fixtures'
+import { testing } from '../service/testing'
 import { dialog, loadMoreText, navTitle, toastAfter } from './pages'
 
 interface Shelved {
@@ -15,18 +16,9 @@ test('the store home: address, QR code, shelf, copy and share, red-packet ad lin
   journey,
 }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write'])
-  const db = journey.svc.db
-  const store = db.prepare("SELECT store_id, name, url FROM stores WHERE prefix = 'demo'").get() as {
-    store_id: number
-    name: string
-    url: string
-  }
-  const shelf = db
-    .prepare(
-      `SELECT p.product_id, p.name, p.price, p.quantity, p.video_id FROM store_products sp JOIN products p USING (product_id)
-        WHERE sp.store_id = ? AND sp.status = 1 ORDER BY p.date_available DESC, p.product_id DESC`,
-    )
-    .all(store.store_id) as Shelved[]
+  const svc = testing(journey.svc)
+  const store = svc.demo()
+  const shelf: Shelved[] = svc.shelf()
   expect(shelf.length).toBeGreaterThan(10)
   const clipboard = () => page.evaluate(() => navigator.clipboard.readText())
 
@@ -66,10 +58,8 @@ test('the store home: address, QR code, shelf, copy and share, red-packet ad lin
 
   const panel = page.locator('.share-panel')
   const { ad, link } = await test.step('the share panel of a product whose supplier ad is not set up yet', async () => {
-    const ad = shelf.find(
-      (p) => p.video_id && !db.prepare('SELECT 1 FROM store_ads WHERE product_id = ?').get(p.product_id),
-    )!
-    db.prepare('UPDATE supplier_ads SET points = 0.5 WHERE ad_id = ?').run(ad.video_id)
+    const ad = shelf.find((p) => p.video_id && !svc.adSetUp(p.product_id))!
+    svc.setAdPoints(ad.video_id!, 0.5)
     const link = `${store.url}index.php?route=product/product&product_id=${ad.product_id}`
     const status = page.waitForResponse((r) => r.url().includes('route=product/product/shareAd'))
     await page.locator(`.product-row[data-product-id="${ad.product_id}"] .btn-share`).tap()
@@ -127,9 +117,7 @@ test('the store home: address, QR code, shelf, copy and share, red-packet ad lin
     await toastAfter(page, () => page.getByRole('button', { name: '保 存' }).tap(), '操作成功')
     await expect(page).toHaveURL(/#\/tab\/store$/)
     await expect(page.locator('.store-name')).toHaveText('岚集好物 & 小铺')
-    expect(
-      (db.prepare('SELECT name FROM stores WHERE store_id = ?').get(store.store_id) as { name: string }).name,
-    ).toBe('岚集好物 & 小铺')
+    expect(svc.storeName(store.store_id)).toBe('岚集好物 & 小铺')
   })
 
   await test.step("the shared links open real pages of the store's own site", async () => {

@@ -2,8 +2,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { createStoreService, fileBelow, redact, type StoreService } from './server'
-import { openSession } from './modules/core'
+import { createStoreService, type StoreService } from './server'
+import { fileBelow, redact } from './http'
+import { testing } from './testing'
 
 let svc: StoreService
 let base: string
@@ -32,6 +33,23 @@ describe('the script address', () => {
     const body = await res.json()
     expect(body.code).toBe('error')
     expect(body.errMsg).toMatch(/[\u4e00-\u9fa5]/)
+  })
+
+  // The parameter reader refuses for every route alike: a required number missing, malformed or out of range, and a
+  // store that is not the caller's own.
+  it.each([
+    ['product/product/detail', 'filter_store_id=1', 400, '缺少参数 product_id'],
+    ['account/order/detail', 'order_id=', 400, '缺少参数 order_id'],
+    ['account/order/returnOrder', 'order_id=1&product_id=x', 400, '参数 product_id 格式错误'],
+    ['common/localisation/zone', 'country_id=0', 400, '参数 country_id 超出范围'],
+    ['account/order/list', 'page_size=101', 400, '参数 page_size 超出范围'],
+    ['product/product/list', 'type=2', 400, '缺少参数 store_id'],
+    ['account/notice/list', 'store_id=999', 403, '无权访问该帮手'],
+  ])('refuses %s?%s with %i "%s"', async (route, query, status, errMsg) => {
+    const sig = testing(svc).signIn()
+    const res = await api(`route=${route}&${creds()}&sig=${sig}&${query}`)
+    expect(res.status).toBe(status)
+    expect(await res.json()).toMatchObject({ code: 'error', result: false, errMsg, error: errMsg })
   })
 
   it('sends CORS headers and answers the preflight', async () => {
@@ -63,9 +81,8 @@ describe('the script address', () => {
   })
 
   it('stores only a hash of a session signature', () => {
-    const sig = openSession(svc.db, 1)
-    const rows = svc.db.prepare('SELECT sig_hash FROM sessions').all() as { sig_hash: string }[]
-    expect(rows.some((r) => r.sig_hash === sig)).toBe(false)
+    const sig = testing(svc).signIn(1)
+    expect(testing(svc).sessionHashes()).not.toContain(sig)
   })
 
   it('refuses an oversized body without crashing', async () => {

@@ -2,6 +2,7 @@
 // optionally, pages of the stores' own web sites.
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import type { DB } from './db'
+import type { ParamReader } from './lib/params'
 
 export interface Migration {
   id: string
@@ -13,7 +14,6 @@ export interface SeedContext {
   demo: { email: string; password: string }
   /** The demo supplier's password on a new database. */
   supplierPassword: string
-  hashPassword(password: string): string
 }
 
 export interface SessionUser {
@@ -23,7 +23,7 @@ export interface SessionUser {
   store_url: string
 }
 
-export interface ApiRequest {
+export interface ApiRequest extends ParamReader {
   route: string
   method: 'GET' | 'POST'
   query: Record<string, string>
@@ -75,7 +75,7 @@ export interface ServiceModule {
   routes?: Record<string, RouteDef>
   /** Answers a page of a store's web site; returns false when the page is not its own. */
   site?(req: SiteRequest): boolean | Promise<boolean>
-  /** Answers a request to <prefix><suffix> before any store is looked up; returns false when the prefix is not its own. */
+  /** Answers a request to <prefix><suffix> before any store is looked up; false when the prefix is not its own. */
   host?(prefix: string, req: HostRequest): boolean | Promise<boolean>
 }
 
@@ -85,6 +85,4 @@ export interface ServiceContext {
   /** The address the API answers at, ending in "/". */
   baseUrl(): string
   log(line: string): void
-  hashPassword(password: string): string
-  verifyPassword(password: string, stored: string): boolean
 }

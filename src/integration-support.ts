@@ -5,7 +5,7 @@ import { MemoryStore } from './platform/fake'
 import { FakeClipboard, FakeShare } from './platform/fake'
 import { createServices, type Services } from './services'
 import { createStoreService, type StoreService } from '../service/server'
-import { openSession } from '../service/modules/core'
+import { testing } from '../service/testing'
 
 export interface Live {
   svc: StoreService
@@ -43,17 +43,7 @@ export async function liveApp(): Promise<Live> {
     services,
     store,
     signInDemo() {
-      const row = svc.db
-        .prepare(
-          'SELECT c.customer_id, c.email, s.store_id, s.name, s.url FROM customers c JOIN stores s ON s.customer_id = c.customer_id WHERE c.email = ?',
-        )
-        .get(svc.demo.email) as { customer_id: number; email: string; store_id: number; name: string; url: string }
-      store.set('zel_sig', openSession(svc.db, row.customer_id))
-      store.set('zel_email', row.email)
-      store.set('zel_customer_id', String(row.customer_id))
-      store.set('zel_store_id', String(row.store_id))
-      store.set('zel_store_name', row.name)
-      store.set('zel_store_url', row.url)
+      for (const [k, v] of Object.entries(testing(svc).sessionKeys())) store.set(k, v)
     },
     close: () => svc.close(),
   }

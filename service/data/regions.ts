@@ -4,8 +4,15 @@
 
 export const COUNTRY = { country_id: 44, name: '中国' }
 
-export interface ZoneRow { zone_id: number; name: string }
-export interface CityRow { city_id: number; name: string; zone_id: number }
+export interface ZoneRow {
+  zone_id: number
+  name: string
+}
+export interface CityRow {
+  city_id: number
+  name: string
+  zone_id: number
+}
 
 export const ZONES: ZoneRow[] = [
   { zone_id: 1, name: '北京市' },

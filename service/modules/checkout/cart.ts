@@ -2,7 +2,7 @@
 // bought are read from the catalogue and the shelf each time the cart is shown, never kept from the form.
 import type { DB } from '../../db'
 import { ON_SHELF } from '../catalog'
-import { shownTime } from '../money'
+import { shownTime } from '../../lib/money'
 
 /** The most of one product a cart line may hold. */
 export const MAX_QUANTITY = 99

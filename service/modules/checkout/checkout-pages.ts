@@ -3,7 +3,7 @@
 // made until every field passes.
 import type { DB } from '../../db'
 import type { SiteRequest } from '../../types'
-import { shownTime, yuan } from '../money'
+import { shownTime, yuan } from '../../lib/money'
 import { esc, page, send } from '../storefront'
 import { cartLines } from './cart'
 import { placeOrder, type Recipient } from './flow'

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createStoreService, type StoreService } from '../../server'
-import { STATUS } from '../orders-seed'
+import { STATUS } from '../orders/seed'
 import { subscribe, type OrderEvent } from '../events'
 import { settleDue, shipOrder } from './flow'
 import { siteClient, textOf, type SiteClient } from './test-client'

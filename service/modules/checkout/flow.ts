@@ -4,14 +4,14 @@
 //   pay      the provider confirmed the amount -> 待发货, the owner told (event and message)
 //   ship     the supplier hands it to a courier -> 已发货
 //   receive  the buyer confirms receipt (or the settle days pass) -> 待评价, commission credited exactly once
+import { sha256 } from '../../lib/crypto'
 import { randomBytes } from 'node:crypto'
 import type { DB } from '../../db'
-import { shownTime, yuan } from '../money'
-import { stamp, UNREAD } from '../notices'
-import { STATUS } from '../orders-seed'
+import { shownTime, yuan } from '../../lib/money'
+import { addMessage } from '../notices/queries'
+import { STATUS } from '../orders/seed'
 import { publish } from '../events'
 import { cartLines, type CartLine } from './cart'
-import { sha256 } from './web'
 
 export interface Recipient {
   firstname: string
@@ -162,17 +162,13 @@ export function completePayment(db: DB, checkoutId: number, amountFen: number, p
       .prepare('SELECT order_id, store_id, total_fen FROM orders WHERE checkout_id = ? AND order_status_id = ?')
       .all(checkoutId, STATUS.unpaid) as { order_id: number; store_id: number; total_fen: number }[]
     const move = db.prepare('UPDATE orders SET order_status_id = ?, date_modified = ? WHERE order_id = ?')
-    const tell = db.prepare(
-      'INSERT INTO messages (store_id, title, content, status, date_added) VALUES (?, ?, ?, ?, ?)',
-    )
     for (const o of orders) {
       move.run(STATUS.toShip, shownTime(Date.now()), o.order_id)
-      tell.run(
+      addMessage(
+        db,
         o.store_id,
         '您有一笔新的客户订单',
         `客户在您的帮手下单并已付款，订单号 ${o.order_id}，金额 ¥ ${yuan(o.total_fen)}，请留意发货进度。`,
-        UNREAD,
-        stamp(new Date()),
       )
     }
     return orders.map((o) => o.order_id)

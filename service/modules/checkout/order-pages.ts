@@ -1,8 +1,8 @@
 // The demo payment page and the buyer's order page. Both are opened by the checkout's token, which only the buyer
 // holds (shown after checkout and kept in a cookie of the store's site); the database keeps its hash.
 import type { SiteRequest } from '../../types'
-import { yuan } from '../money'
-import { STATUS } from '../orders-seed'
+import { yuan } from '../../lib/money'
+import { STATUS } from '../orders/seed'
 import { esc, page, send } from '../storefront'
 import { checkoutByToken, confirmReceipt, type CheckoutRow } from './flow'
 import { demoPaid, demoProvider } from './payment'

@@ -1,5 +1,5 @@
 // An order as the buyer's page and the supplier's page show it: the same columns, the same lines of text.
-import { esc } from '../storefront'
+import { esc } from '../../lib/html'
 
 export interface OrderView {
   order_id: number

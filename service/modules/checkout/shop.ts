@@ -1,12 +1,13 @@
 // The buying pages of a store's site: the quantity and buttons on the store and product pages, and the cart.
 // Every form carries the visitor's CSRF token; every posted value is read as a whole number or refused.
+import { sha256 } from '../../lib/crypto'
 import type { SiteRequest } from '../../types'
 import { esc, page, picture, productHref, send } from '../storefront'
-import { yuan } from '../money'
+import { yuan } from '../../lib/money'
 import { addToCart, cartLines, MAX_QUANTITY, removeLine, setQuantity } from './cart'
 import { checkoutPage, placePage } from './checkout-pages'
 import { confirmPage, orderPage, payPage, paySubmit, recentOrders } from './order-pages'
-import { csrfMatches, csrfToken, hidden, readForm, redirect, sha256, visitorOf } from './web'
+import { csrfMatches, csrfToken, hidden, readForm, redirect, visitorOf } from './web'
 
 export interface Visitor {
   /** The hash of the cookie's id: what the database keys carts and checkouts by. */

@@ -1,15 +1,14 @@
 // What every form page of the web sites shares: the visitor cookie, the CSRF token bound to it, reading a posted
 // form and answering with a redirect. A visitor is known only by a random id in an HttpOnly cookie; the database
 // keeps a hash of it, so a copied database names no live cookie.
-import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
+import { createHmac, randomBytes } from 'node:crypto'
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import type { DB } from '../../db'
-import { esc } from '../storefront'
+import { sameText } from '../../lib/crypto'
+import { esc } from '../../lib/html'
 
 export const VISITOR_COOKIE = 'lj_visitor'
 const MAX_FORM = 64 * 1024
-
-export const sha256 = (text: string) => createHash('sha256').update(text).digest('hex')
 
 export function cookies(req: IncomingMessage): Record<string, string> {
   const out: Record<string, string> = {}
@@ -59,9 +58,7 @@ export function csrfToken(db: DB, site: string, visitor: string): string {
 }
 
 export function csrfMatches(db: DB, site: string, visitor: string, given: string | undefined): boolean {
-  const expected = Buffer.from(csrfToken(db, site, visitor))
-  const actual = Buffer.from(given ?? '')
-  return expected.length === actual.length && timingSafeEqual(expected, actual)
+  return sameText(csrfToken(db, site, visitor), given ?? '')
 }
 
 export function readForm(req: IncomingMessage): Promise<Record<string, string> | undefined> {

@@ -2,23 +2,14 @@
 // tracking number. Every query is bound to the signed-in supplier; an order of another supplier is not found.
 import { randomBytes } from 'node:crypto'
 import type { DB } from '../../db'
+import { sha256, verifyPassword } from '../../lib/crypto'
 import type { HostRequest } from '../../types'
-import { shownTime, yuan } from '../money'
-import { STATUS } from '../orders-seed'
+import { shownTime, yuan } from '../../lib/money'
+import { STATUS } from '../orders/seed'
 import { esc, page, send } from '../storefront'
 import { shipOrder } from '../checkout/flow'
 import { courierLines, kv, ORDER_VIEW_SQL, recipientLines, type OrderView } from '../checkout/order-view'
-import {
-  cookies,
-  csrfMatches,
-  csrfToken,
-  hidden,
-  readForm,
-  redirect,
-  setCookie,
-  sha256,
-  visitorOf,
-} from '../checkout/web'
+import { cookies, csrfMatches, csrfToken, hidden, readForm, redirect, setCookie, visitorOf } from '../checkout/web'
 
 const SESSION_COOKIE = 'lj_supplier'
 export const COURIERS = ['顺丰速运', '中通快递', '圆通速递', '韵达快递', '京东物流', '中国邮政 EMS']
@@ -98,7 +89,7 @@ async function login(h: HostRequest) {
   const account = h.db
     .prepare('SELECT supplier_id, password_hash FROM supplier_accounts WHERE login = ?')
     .get((form.login ?? '').trim()) as { supplier_id: number; password_hash: string } | undefined
-  if (!account || !h.service.verifyPassword(form.password ?? '', account.password_hash))
+  if (!account || !verifyPassword(form.password ?? '', account.password_hash))
     return signInPage(h, '账号或密码错误', 401)
   const token = randomBytes(24).toString('hex')
   h.db

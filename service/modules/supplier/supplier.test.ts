@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createStoreService, type StoreService } from '../../server'
-import { STATUS } from '../orders-seed'
+import { STATUS } from '../orders/seed'
 import { siteClient, textOf } from '../checkout/test-client'
 
 let svc: StoreService

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { testApp, flush, SIGNED_IN } from '../../test-support'
 import { FakeHttp } from '../../platform/fake'
 import { answerOf, liveApp, type Live } from '../../integration-support'
+import { testing } from '../../../service/testing'
 import { CatalogProductsCtrl } from './products'
 
 beforeEach(() => vi.useFakeTimers())
@@ -199,9 +200,9 @@ describe('the shelf limit in the service', () => {
   afterEach(() => live.close())
 
   it('refuses a shelving past the limit when the app believes there is room', async () => {
-    const db = live.svc.db
-    const { n } = db.prepare('SELECT COUNT(*) AS n FROM store_products WHERE status = 1').get() as { n: number }
-    db.prepare('UPDATE stores SET products_limit = ?').run(n)
+    const svc = testing(live.svc)
+    const n = svc.shelfCount()
+    svc.setShelfLimit(n)
     const { services } = live
     const s = CatalogProductsCtrl({
       params: { type: '1' },
@@ -223,6 +224,6 @@ describe('the shelf limit in the service', () => {
     expect(s.products_count).toBe(n - 1)
     const answer = await answerOf((done) => services.CatalogProductServ.operate(1, 5, done))
     expect(answer).toMatchObject({ code: 'error', result: false, errMsg: `已到上架上限. 最大为 ${n}` })
-    expect(db.prepare('SELECT COUNT(*) AS n FROM store_products WHERE status = 1').get()).toEqual({ n })
+    expect(svc.shelfCount()).toBe(n)
   })
 })

@@ -1,0 +1,25 @@
+// Who a request acts for: the signed-in user, and the store a request names, which must be that user's own.
+import { Refusal } from './answers'
+import type { ApiRequest, RouteDef, SessionUser } from '../types'
+
+/** The signed-in user of a route whose access is 'user'. */
+export function user(req: Pick<ApiRequest, 'user'>): SessionUser {
+  if (!req.user) throw new Refusal(401, '请先登录')
+  return req.user
+}
+
+/** The store the parameter `name` names; it must be the signed-in user's own. */
+export function ownStore(req: ApiRequest, name: string): number {
+  const id = req.int(name, { min: 1, required: true })
+  if (id !== user(req).store_id) throw new Refusal(403, '无权访问该帮手')
+  return id
+}
+
+const route =
+  (access: RouteDef['access']) =>
+  (method: 'GET' | 'POST', handle: RouteDef['handle']): RouteDef => ({ access, method, handle })
+
+/** Routes anyone may call, the registered app may call, and a signed-in user of the app may call. */
+export const forAnyone = route('none')
+export const forApp = route('app')
+export const forUser = route('user')

@@ -1,0 +1,47 @@
+// The parameter reader of the API: each handler states a parameter's type, its range and whether it is required, and
+// the reader gives the value or refuses the request with the interface's wording.
+import { Refusal } from './answers'
+
+export interface IntSpec {
+  min?: number
+  max?: number
+  /** A missing or empty value is refused as "缺少参数 <name>". */
+  required?: boolean
+  /** Where the value comes from: the address (default) or the form body. */
+  from?: 'query' | 'body'
+}
+
+export interface ParamReader {
+  /** A whole number; undefined when absent and not required, a refusal when malformed or out of range. */
+  int(name: string, spec: IntSpec & { required: true }): number
+  int(name: string, spec?: IntSpec): number | undefined
+}
+
+/** Reads a whole number parameter; undefined when absent, a Refusal when malformed. */
+export function intParam(
+  value: string | undefined,
+  name: string,
+  { min = 0, max = Number.MAX_SAFE_INTEGER } = {},
+): number | undefined {
+  if (value === undefined || value === '') return undefined
+  if (!/^-?\d+$/.test(value.trim())) throw new Refusal(400, `参数 ${name} 格式错误`)
+  const n = Number(value)
+  if (n < min || n > max) throw new Refusal(400, `参数 ${name} 超出范围`)
+  return n
+}
+
+export function paramReader(query: Record<string, string>, body: Record<string, string>): ParamReader {
+  function int(name: string, spec: IntSpec = {}) {
+    const n = intParam((spec.from === 'body' ? body : query)[name], name, spec)
+    if (n === undefined && spec.required) throw new Refusal(400, `缺少参数 ${name}`)
+    return n
+  }
+  return { int } as ParamReader
+}
+
+/** page_index and page_size of a paged list, checked; page_index counts from 1. */
+export function paging(req: ParamReader) {
+  const page = req.int('page_index', { min: 1, max: 100000 }) ?? 1
+  const size = req.int('page_size', { min: 1, max: 100 }) ?? 10
+  return { limit: size, offset: (page - 1) * size }
+}

@@ -1,0 +1,43 @@
+import type { Migration } from '../../types'
+
+export const migrations: Migration[] = [
+  {
+    id: '001-bank',
+    sql: `
+      CREATE TABLE banks (
+        bank_name_min TEXT PRIMARY KEY,
+        bank_name TEXT NOT NULL UNIQUE,
+        sort_order INTEGER NOT NULL
+      );
+      CREATE TABLE bank_branches (
+        bank_id INTEGER PRIMARY KEY,
+        bank_name_min TEXT NOT NULL REFERENCES banks(bank_name_min),
+        name TEXT NOT NULL
+      );
+      CREATE INDEX bank_branches_by_bank ON bank_branches (bank_name_min);
+      CREATE TABLE bank_accounts (
+        customer_id INTEGER PRIMARY KEY REFERENCES customers(customer_id),
+        bank_name_min TEXT NOT NULL REFERENCES banks(bank_name_min),
+        bank_id INTEGER NOT NULL REFERENCES bank_branches(bank_id),
+        account_type INTEGER NOT NULL CHECK (account_type IN (0, 1)),
+        bank_account_name TEXT NOT NULL,
+        bank_account_number TEXT NOT NULL,
+        date_modified TEXT NOT NULL
+      );
+      CREATE TABLE balances (
+        customer_id INTEGER PRIMARY KEY REFERENCES customers(customer_id),
+        available_fen INTEGER NOT NULL DEFAULT 0 CHECK (available_fen >= 0)
+      );
+      CREATE TABLE withdrawals (
+        withdrawal_id INTEGER PRIMARY KEY AUTOINCREMENT,
+        customer_id INTEGER NOT NULL REFERENCES customers(customer_id),
+        amount_fen INTEGER NOT NULL CHECK (amount_fen > 0),
+        bank_name TEXT NOT NULL,
+        bank_branch TEXT NOT NULL,
+        bank_account_name TEXT NOT NULL,
+        bank_account_number TEXT NOT NULL,
+        status TEXT NOT NULL DEFAULT '处理中',
+        date_added TEXT NOT NULL
+      );`,
+  },
+]

@@ -1,0 +1,16 @@
+// The shelf of a store as the catalogue's routes and the store's screens count it.
+import type { DB } from '../../db'
+import { ON_SHELF } from './seed'
+
+export function shelfCount(db: DB, storeId: number): number {
+  return (
+    db.prepare('SELECT COUNT(*) AS n FROM store_products WHERE store_id = ? AND status = ?').get(storeId, ON_SHELF) as {
+      n: number
+    }
+  ).n
+}
+
+export function shelfLimit(db: DB, storeId: number): number {
+  return (db.prepare('SELECT products_limit FROM stores WHERE store_id = ?').get(storeId) as { products_limit: number })
+    .products_limit
+}

@@ -1,0 +1,50 @@
+import type { Migration } from '../../types'
+
+export const migrations: Migration[] = [
+  {
+    id: '001-catalogue',
+    sql: `
+        CREATE TABLE categories (
+          category_id INTEGER PRIMARY KEY,
+          parent_id INTEGER NOT NULL DEFAULT 0,
+          name TEXT NOT NULL,
+          sort_order INTEGER NOT NULL DEFAULT 0
+        );
+        CREATE INDEX categories_parent ON categories(parent_id);
+        CREATE TABLE suppliers (
+          supplier_id INTEGER PRIMARY KEY,
+          name TEXT NOT NULL,
+          verify_type INTEGER NOT NULL DEFAULT 1
+        );
+        CREATE TABLE products (
+          product_id INTEGER PRIMARY KEY,
+          category_id INTEGER NOT NULL REFERENCES categories(category_id),
+          supplier_id INTEGER NOT NULL REFERENCES suppliers(supplier_id),
+          name TEXT NOT NULL,
+          sku TEXT NOT NULL UNIQUE,
+          image TEXT NOT NULL,
+          price REAL NOT NULL,
+          commission REAL NOT NULL DEFAULT 0,
+          quantity INTEGER NOT NULL DEFAULT 0,
+          description TEXT NOT NULL DEFAULT '',
+          video_id INTEGER,
+          date_available TEXT NOT NULL
+        );
+        CREATE INDEX products_category ON products(category_id);
+        CREATE TABLE product_images (
+          product_id INTEGER NOT NULL REFERENCES products(product_id),
+          sort_order INTEGER NOT NULL,
+          image TEXT NOT NULL,
+          PRIMARY KEY (product_id, sort_order)
+        );
+        CREATE TABLE store_products (
+          store_id INTEGER NOT NULL REFERENCES stores(store_id),
+          product_id INTEGER NOT NULL REFERENCES products(product_id),
+          status INTEGER NOT NULL,
+          date_added TEXT NOT NULL,
+          date_modified TEXT NOT NULL,
+          PRIMARY KEY (store_id, product_id)
+        );
+        CREATE INDEX store_products_status ON store_products(store_id, status);`,
+  },
+]

@@ -1,0 +1,29 @@
+import type { Migration } from '../../types'
+
+export const migrations: Migration[] = [
+  {
+    id: '001-messages',
+    sql: `
+        CREATE TABLE messages (
+          message_id INTEGER PRIMARY KEY AUTOINCREMENT,
+          store_id INTEGER NOT NULL REFERENCES stores(store_id),
+          title TEXT NOT NULL,
+          content TEXT NOT NULL,
+          status TEXT NOT NULL CHECK (status IN ('HASREAD', 'HADREAD')),
+          date_added TEXT NOT NULL
+        );
+        CREATE INDEX messages_by_store ON messages(store_id, status);
+        CREATE TABLE notices (
+          notice_id INTEGER PRIMARY KEY AUTOINCREMENT,
+          title TEXT NOT NULL,
+          content TEXT NOT NULL,
+          created_at TEXT NOT NULL
+        );
+        CREATE TABLE member_profiles (
+          customer_id INTEGER PRIMARY KEY REFERENCES customers(customer_id),
+          class TEXT NOT NULL,
+          consume_cents INTEGER NOT NULL DEFAULT 0,
+          coupon_num INTEGER NOT NULL DEFAULT 0
+        );`,
+  },
+]

@@ -1,0 +1,79 @@
+// The orders' SQL: which orders a user may see, and what a store has sold.
+import type { ApiRequest } from '../../types'
+import { user } from '../../lib/access'
+import { STATUS } from './seed'
+
+/** Orders that were paid for and not cancelled: these count as sales and earn commission. */
+export const SOLD = [STATUS.toShip, STATUS.shipped, STATUS.toReview, STATUS.completed].join(', ')
+
+export interface OrderRow {
+  order_id: number
+  customer_id: number | null
+  store_id: number | null
+  store_name: string
+  order_status_id: number
+  status: string
+  total_fen: number
+  date_added: string
+  shipping_method: string
+  shipping_zone: string
+  shipping_city: string
+  shipping_address_1: string
+  shipping_firstname: string
+  shipping_mobile: string
+  shipping_phone: string
+  express: string
+  express_no: string
+}
+
+export const ORDER_COLUMNS = `o.*, s.name AS status`
+export const ORDER_FROM = `orders o JOIN order_statuses s ON s.order_status_id = o.order_status_id`
+
+/** An order the user bought, or one that was placed in the user's store; nobody else's. */
+export function visibleOrder(req: ApiRequest, id: number): OrderRow | undefined {
+  const u = user(req)
+  return req.db
+    .prepare(
+      `SELECT ${ORDER_COLUMNS} FROM ${ORDER_FROM} WHERE o.order_id = ? AND (o.customer_id = ? OR o.store_id = ?)`,
+    )
+    .get(id, u.customer_id, u.store_id) as OrderRow | undefined
+}
+
+export function ownOrder(req: ApiRequest, id: number) {
+  const u = user(req)
+  return req.db
+    .prepare('SELECT order_status_id FROM orders WHERE order_id = ? AND customer_id = ?')
+    .get(id, u.customer_id) as { order_status_id: number } | undefined
+}
+
+export interface SoldRow {
+  order_product_id: number
+  product_id: number
+  name: string
+  image: string
+  price_fen: number
+  quantity: number
+  commission_fen: number
+  sales_volume: number
+}
+
+/**
+ * What the store has sold, one row per product: the latest sold line stands for the product (its id is the key
+ * of the commission detail, its name, picture and price are the product's latest), the quantity and commission
+ * are the store's totals, and `sales_volume` is how many the whole service has sold. The store's lines are those
+ * of its sold orders, or of its orders in one status when `byStatus` is set (bound after the store id).
+ */
+export function soldProductsSql(byStatus: boolean) {
+  return `
+  WITH mine AS (
+    SELECT p.* FROM order_products p JOIN orders o ON o.order_id = p.order_id
+     WHERE o.store_id = ? AND ${byStatus ? 'o.order_status_id = ?' : `o.order_status_id IN (${SOLD})`}
+  ), per_product AS (
+    SELECT product_id, MAX(order_product_id) AS last_id, SUM(quantity) AS quantity, SUM(commission_fen * quantity) AS commission_fen
+      FROM mine GROUP BY product_id
+  )
+  SELECT l.order_product_id, l.product_id, l.name, l.image, l.price_fen, pp.quantity, pp.commission_fen,
+         (SELECT SUM(a.quantity) FROM order_products a JOIN orders b ON b.order_id = a.order_id
+           WHERE a.product_id = pp.product_id AND b.order_status_id IN (${SOLD})) AS sales_volume
+    FROM per_product pp JOIN order_products l ON l.order_product_id = pp.last_id`
+}

@@ -1,0 +1,179 @@
+// The stores' own web pages at their addresses (http://<prefix><suffix>/): the store page with its shelf, the
+// product page a shared product link opens (index.php?route=product/product&product_id=…) and the page an ad link
+// opens (index.php?route=ad/watch&code=…). Plain server-made HTML; every value is escaped on the way in.
+import type { ServerResponse } from 'node:http'
+import { esc } from '../../lib/html'
+import { shownPrice } from '../../lib/money'
+import { onShelfProduct, shelfOf } from './queries'
+import type { SiteRequest, ServiceModule } from '../../types'
+import { buyForm, SHOP_CSS, SHOP_PAGES, shopVisitor } from '../checkout/shop'
+
+export { esc }
+
+/** The lines of a product description, which arrives as entity-encoded markup: tags dropped, text kept. */
+export function descriptionLines(encoded: string): string[] {
+  const markup = encoded
+    .replace(/&lt;/g, '<')
+    .replace(/&gt;/g, '>')
+    .replace(/&quot;/g, '"')
+    .replace(/&#39;/g, "'")
+    .replace(/&amp;/g, '&')
+  return markup
+    .replace(/<\s*(br|\/p|\/li|\/div|\/h\d)\s*\/?>/gi, '\n')
+    .replace(/<[^>]*>/g, '')
+    .replace(/&nbsp;/g, ' ')
+    .split(/\r?\n/)
+    .map((l) => l.trim())
+    .filter(Boolean)
+}
+
+export const productHref = (id: number) => `index.php?route=product/product&amp;product_id=${id}`
+export const picture = (path: string) => '/image/' + path.split('/').map(encodeURIComponent).join('/')
+
+const CSS = `
+*{box-sizing:border-box}
+body{margin:0;background:#f5f5f7;color:#222;font:15px/1.5 -apple-system,BlinkMacSystemFont,"PingFang SC","Noto Sans CJK SC","Microsoft YaHei",sans-serif}
+a{color:inherit;text-decoration:none}
+.wrap{max-width:640px;margin:0 auto;padding-bottom:72px}
+.top{background:linear-gradient(135deg,#f6523f,#d9262b);color:#fff;padding:22px 16px 46px}
+.top .row{display:flex;align-items:center;gap:12px}
+.avatar{flex:none;width:54px;height:54px;border-radius:50%;background:#fff;color:#e4393c;display:flex;align-items:center;justify-content:center;font-size:24px;font-weight:700}
+.top h1{margin:0;font-size:20px;word-break:break-all}
+.top p{margin:2px 0 0;font-size:13px;opacity:.9}
+.grid{display:grid;grid-template-columns:1fr 1fr;gap:10px;padding:0 12px;margin-top:-30px}
+.card{background:#fff;border-radius:12px;overflow:hidden;box-shadow:0 2px 10px rgba(0,0,0,.05);display:flex;flex-direction:column}
+.card img{width:100%;aspect-ratio:1;object-fit:cover;background:#f0f0f0;display:block}
+.card .t{padding:8px 10px 0;font-size:14px;display:-webkit-box;-webkit-line-clamp:2;-webkit-box-orient:vertical;overflow:hidden}
+.card .p{padding:4px 10px 10px;color:#e4393c;font-weight:700;margin-top:auto}
+.tag{display:inline-block;font-size:11px;line-height:16px;padding:0 5px;border-radius:3px;color:#fff;background:#e4393c;margin-left:4px;vertical-align:1px;font-weight:400}
+.empty{margin:40px 16px;text-align:center;color:#888}
+.hero{width:100%;aspect-ratio:1;object-fit:cover;display:block;background:#eee}
+.box{background:#fff;margin:10px 12px;border-radius:12px;padding:14px 16px}
+.price{color:#e4393c;font-size:24px;font-weight:700}
+.price small{font-size:15px}
+.name{margin:4px 0 0;font-size:18px;font-weight:600}
+.muted{color:#888;font-size:13px;margin:6px 0 0}
+.box>.muted:first-child{margin:0 0 8px}
+.desc p{margin:0 0 6px}
+.thumbs{display:flex;gap:8px;overflow-x:auto;padding:0 12px}
+.thumbs img{flex:none;width:88px;height:88px;border-radius:8px;object-fit:cover}
+.bar{position:fixed;left:0;right:0;bottom:0;display:flex;gap:10px;padding:10px 16px calc(10px + env(safe-area-inset-bottom));background:#fff;border-top:1px solid #eee}
+.btn{flex:1;height:42px;border-radius:21px;display:flex;align-items:center;justify-content:center;font-size:15px}
+.btn.red{background:linear-gradient(90deg,#f6523f,#e4393c);color:#fff}
+.btn.plain{border:1px solid #ddd;background:#fff;color:#444}
+.packet{margin:14px 12px;border-radius:14px;padding:18px 16px;text-align:center;color:#ffe9b0;background:linear-gradient(160deg,#f6523f,#c81623)}
+.packet b{display:block;font-size:34px;color:#fff2c6;margin:4px 0}
+.ad-title{margin:0 0 6px;font-size:18px}
+`
+
+export function send(res: ServerResponse, status: number, html: string) {
+  res.writeHead(status, {
+    'Content-Type': 'text/html; charset=utf-8',
+    'Content-Length': Buffer.byteLength(html),
+    'Cache-Control': 'no-store',
+    'X-Content-Type-Options': 'nosniff',
+    'Content-Security-Policy':
+      "default-src 'none'; img-src 'self' data:; style-src 'unsafe-inline'; base-uri 'none'; form-action 'self'; frame-ancestors 'none'",
+    'Referrer-Policy': 'no-referrer',
+  })
+  res.end(html)
+}
+
+export function page(title: string, body: string): string {
+  return `<!doctype html>
+<html lang="zh-CN"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width,initial-scale=1,viewport-fit=cover">
+<title>${esc(title)}</title><link rel="icon" href="data:,"><style>${CSS}${SHOP_CSS}</style></head>
+<body><div class="wrap">${body}</div></body></html>`
+}
+
+export function notFound(site: SiteRequest, text: string) {
+  const body = `<div class="top"><div class="row"><div class="avatar">${esc([...site.store.name][0] ?? '店')}</div>
+<div><h1>${esc(site.store.name)}</h1></div></div></div>
+<p class="empty">${esc(text)}</p>
+<div class="bar"><a class="btn red" href="./">进店逛逛</a></div>`
+  send(site.res, 404, page(text, body))
+}
+
+function storePage(site: SiteRequest) {
+  const visitor = shopVisitor(site)
+  const rows = shelfOf(site)
+  const cards = rows
+    .map(
+      (
+        r,
+      ) => `<div class="card"><a href="${productHref(r.product_id)}"><img src="${esc(picture(r.image))}" alt="" loading="lazy">
+<div class="t">${esc(r.name)}</div><div class="p">¥${esc(shownPrice(r.price))}</div></a>${buyForm(visitor, r.product_id, true)}</div>`,
+    )
+    .join('\n')
+  const body = `<div class="top"><div class="row"><div class="avatar">${esc([...site.store.name][0] ?? '店')}</div>
+<div><h1>${esc(site.store.name)}</h1><p>共 ${rows.length} 件在售商品</p></div></div></div>
+${rows.length ? `<div class="grid">${cards}</div>` : '<p class="empty">店主正在上架商品，敬请期待</p>'}
+<div class="bar"><a class="btn red" href="index.php?route=checkout/cart">购物车</a></div>`
+  send(site.res, 200, page(site.store.name, body))
+}
+
+function productPage(site: SiteRequest) {
+  const raw = site.url.searchParams.get('product_id') ?? ''
+  const id = /^\d{1,9}$/.test(raw) ? Number(raw) : 0
+  const p = id ? onShelfProduct(site, id) : undefined
+  if (!p) return notFound(site, '该商品不存在或已下架')
+  const more = (
+    site.db.prepare('SELECT image FROM product_images WHERE product_id = ? ORDER BY sort_order').all(p.product_id) as {
+      image: string
+    }[]
+  )
+    .map((r) => r.image)
+    .filter((img) => img !== p.image)
+  const lines = descriptionLines(p.description)
+  const body = `<img class="hero" src="${esc(picture(p.image))}" alt="${esc(p.name)}">
+<div class="box"><div class="price"><small>¥</small>${esc(shownPrice(p.price))}</div>
+<h1 class="name">${esc(p.name)}</h1>
+<p class="muted">商品编号：${esc(p.sku)} · 库存 ${esc(p.quantity)}</p></div>
+${more.length ? `<div class="thumbs">${more.map((m) => `<img src="${esc(picture(m))}" alt="" loading="lazy">`).join('')}</div>` : ''}
+<div class="box"><p class="muted">店铺：${esc(site.store.name)}　供货商：${esc(p.supplier_name)}</p>
+${lines.length ? `<div class="desc">${lines.map((l) => `<p>${esc(l)}</p>`).join('')}</div>` : ''}</div>
+<div class="box">${buyForm(shopVisitor(site), p.product_id, false)}</div>
+<div class="bar"><a class="btn plain" href="./">进店逛逛</a><a class="btn plain" href="index.php?route=checkout/cart">购物车</a></div>`
+  send(site.res, 200, page(`${p.name} - ${site.store.name}`, body))
+}
+
+function adPage(site: SiteRequest) {
+  const code = site.url.searchParams.get('code') ?? ''
+  const ad = /^[A-Za-z0-9_-]{1,64}$/.test(code)
+    ? (site.db
+        .prepare(
+          `SELECT l.product_id, a.title, a.body, a.image, a.points
+             FROM ad_links l JOIN products p ON p.product_id = l.product_id JOIN supplier_ads a ON a.ad_id = p.video_id
+            WHERE l.code = ? AND l.store_id = ?`,
+        )
+        .get(code, site.store.store_id) as
+        { product_id: number; title: string; body: string; image: string; points: number } | undefined)
+    : undefined
+  if (!ad) return notFound(site, '该广告链接不存在或已失效')
+  const shelved = onShelfProduct(site, ad.product_id)
+  const body = `<img class="hero" src="${esc(picture(ad.image))}" alt="">
+<div class="box"><h1 class="ad-title">${esc(ad.title)}</h1><p>${esc(ad.body)}</p></div>
+<div class="packet">看完广告可领取<b>${esc(String(ad.points))} 元</b>红包由供货商提供 · ${esc(site.store.name)} 为您送上</div>
+<div class="bar"><a class="btn plain" href="./">进店逛逛</a>${shelved ? `<a class="btn red" href="${productHref(ad.product_id)}">查看商品</a>` : ''}</div>`
+  send(site.res, 200, page(`红包广告 - ${site.store.name}`, body))
+}
+
+export const storefront: ServiceModule = {
+  name: 'storefront',
+  migrations: [],
+  routes: {},
+  async site(site) {
+    const { req, url } = site
+    if (url.pathname !== '/' && url.pathname !== '/index.php') return false
+    const route = url.searchParams.get('route') ?? ''
+    const shop = SHOP_PAGES[`${req.method} ${route}`]
+    if (shop) await shop(site)
+    else if (req.method !== 'GET' && req.method !== 'HEAD') notFound(site, '页面不存在')
+    else if (route === '' || route === 'common/home') storePage(site)
+    else if (route === 'product/product') productPage(site)
+    else if (route === 'ad/watch') adPage(site)
+    else notFound(site, '页面不存在')
+    return true
+  },
+}

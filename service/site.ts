@@ -1,0 +1,63 @@
+// What answers outside the API: a store's own web site at http://<prefix><suffix>/, the pictures under image/, and,
+// when given, the built app at "/".
+import type { IncomingMessage, ServerResponse } from 'node:http'
+import { existsSync } from 'node:fs'
+import { extname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { fileBelow, send, sendFile } from './http'
+import type { DB } from './db'
+import type { ServiceContext, ServiceModule, SiteRequest } from './types'
+
+const HERE = fileURLToPath(new URL('.', import.meta.url))
+export const IMAGE_DIR = join(HERE, 'images')
+
+const NO_STORE = '<!doctype html><meta charset="utf-8"><title>未找到</title><p>这家帮手不存在或已关闭。</p>'
+
+/** Sends a picture under image/; false when the address names none. */
+function sendImage(res: ServerResponse, url: URL): boolean {
+  if (!url.pathname.startsWith('/image/')) return false
+  const file = fileBelow(IMAGE_DIR, url.pathname.slice('/image/'.length))
+  if (!file) return false
+  sendFile(res, file, 'public, max-age=3600')
+  return true
+}
+
+export function createSite(db: DB, modules: ServiceModule[], service: ServiceContext, appDir?: string) {
+  const storeByPrefix = db.prepare('SELECT store_id, name, prefix, url FROM stores WHERE prefix = ?')
+
+  /** The prefix of the store a request's host names, when it is one under the store domain. */
+  function storePrefix(req: IncomingMessage): string | undefined {
+    const host = String(req.headers.host ?? '').toLowerCase()
+    const suffixHost = service.storeDomainSuffix.replace(/:\d+$/, '').toLowerCase()
+    const hostName = host.replace(/:\d+$/, '')
+    if (!hostName.endsWith(suffixHost) || hostName.length <= suffixHost.length) return undefined
+    return hostName.slice(0, -suffixHost.length)
+  }
+
+  async function storeSite(req: IncomingMessage, res: ServerResponse, url: URL, prefix: string) {
+    const store = storeByPrefix.get(prefix) as SiteRequest['store'] | undefined
+    if (store) {
+      for (const m of modules) if (m.site && (await m.site({ req, res, url, db, store, service }))) return
+    }
+    if (sendImage(res, url)) return
+    send(res, 404, NO_STORE, 'text/html; charset=utf-8')
+  }
+
+  return async function site(req: IncomingMessage, res: ServerResponse, url: URL) {
+    const prefix = storePrefix(req)
+    if (prefix !== undefined) {
+      // A site of its own under the store domain (the suppliers') comes before any store of that name.
+      for (const m of modules) if (m.host && (await m.host(prefix, { req, res, url, db, service }))) return
+      return storeSite(req, res, url, prefix)
+    }
+    if (sendImage(res, url)) return
+    if (appDir) {
+      const rel = url.pathname === '/' ? 'index.html' : url.pathname.slice(1)
+      const file = fileBelow(appDir, rel)
+      if (file) return sendFile(res, file, rel === 'index.html' ? 'no-cache' : 'public, max-age=31536000, immutable')
+      const index = join(appDir, 'index.html')
+      if (!extname(url.pathname) && existsSync(index)) return sendFile(res, index, 'no-cache')
+    }
+    send(res, 404, 'not found', 'text/plain; charset=utf-8')
+  }
+}
