@@ -57,6 +57,14 @@ test('a signed-in owner starts on the store home', async ({ page, journey }) => 
   await expect(page).toHaveURL(/#\/tab\/store$/)
 })
 
+test("Vant's buttons and check boxes wear the brand colour", async ({ page, journey }) => {
+  await openApp(page, journey, { hash: '#/tab/signin' })
+  const brand = 'rgb(228, 57, 60)'
+  await expect(page.locator('.signin-submit')).toHaveCSS('background-color', brand)
+  await page.locator('.van-checkbox').first().click()
+  await expect(page.locator('.van-checkbox__icon--checked .van-icon')).toHaveCSS('background-color', brand)
+})
+
 test.describe('without a touch screen', () => {
   test.use({ hasTouch: false, isMobile: false })
 

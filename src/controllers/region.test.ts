@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { reactive } from 'vue'
-import { flush, SIGNED_IN, testApp } from '../test-support'
+import { flush, SIGNED_IN, testApp } from '../testing/app'
 import { FakeHttp } from '../platform/fake'
 import { RegionCtrl, type RegionHost } from './region'
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { FakeHttp } from '../platform/fake'
-import { flush, SIGNED_IN, testApp } from '../test-support'
+import { flush, SIGNED_IN, testApp } from '../testing/app'
 import { ShareItemCtrl } from './share-item'
 
 const PRODUCT = { product_id: '42', name: '西湖龙井', image: 'http://shop.test/image/catalog/p01.jpg' }

@@ -3,10 +3,12 @@
 import { reactive } from 'vue'
 import type { ScreenCtx } from '../router/ctx'
 import type { ApiResponse } from '../services/remote'
-import { text } from '../util/values'
+import { recordOf, text } from '../util/values'
 import { shareQQ, shareWechat } from './share-ops'
 
 export const SHEET_ACTIONS = [{ name: '复制' }, { name: '分享给微信好友' }, { name: '分享至QQ好友' }] as const
+
+export type ShareItemScope = ReturnType<typeof ShareItemCtrl>
 
 export function ShareItemCtrl(ctx: ScreenCtx) {
   const { services, app } = ctx
@@ -27,12 +29,11 @@ export function ShareItemCtrl(ctx: ScreenCtx) {
     },
     /** The ad amount in yuan as the service gave it; empty until it has come. */
     get amount(): string {
-      const result = scope.getPoints.result
-      return result !== null && typeof result === 'object' ? text(result.points) : ''
+      return text(recordOf(scope.getPoints.result).points)
     },
 
     sheet: { open: false, link: '', amount: '' },
-    actions: SHEET_ACTIONS,
+    actions: [...SHEET_ACTIONS],
     shareSurl(link: string, amount: string) {
       scope.sheet = { open: true, link, amount }
     },

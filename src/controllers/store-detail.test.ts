@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { FakeHttp } from '../platform/fake'
-import { flush, SIGNED_IN, testApp } from '../test-support'
+import { flush, SIGNED_IN, testApp } from '../testing/app'
 import { StoreDetailCtrl } from './store-detail'
 
 function open() {

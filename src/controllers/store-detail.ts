@@ -4,6 +4,8 @@ import type { ScreenCtx } from '../router/ctx'
 import type { MyStore } from '../services/local-data'
 import { isTrue1 } from '../util/values'
 
+export type StoreDetailScope = ReturnType<typeof StoreDetailCtrl>
+
 export function StoreDetailCtrl(ctx: ScreenCtx) {
   const { AccountStoreServ, AlertServ } = ctx.services
   const scope = reactive({

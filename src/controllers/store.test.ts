@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { FakeHttp } from '../platform/fake'
-import { flush, SIGNED_IN, testApp } from '../test-support'
+import { flush, SIGNED_IN, testApp } from '../testing/app'
 import { StoreCtrl, hasAdMarker } from './store'
 
 const URL_ = SIGNED_IN.zel_store_url
@@ -46,18 +46,6 @@ describe('entering the store home', () => {
     expect(s.loading).toBe(0)
     s.loadMore()
     expect(FakeHttp.query(http.take('product/product/list').request).page_index).toBe('2')
-  })
-
-  it('signed out: asks for nothing and leaves for the sign-in screen 500 ms later', () => {
-    vi.useFakeTimers()
-    const t = testApp({ didTutorial: 'true' })
-    const s = StoreCtrl(t.ctx())
-    expect(s).toEqual({ signedIn: false })
-    vi.advanceTimersByTime(499)
-    expect(t.went).toEqual([])
-    vi.advanceTimersByTime(1)
-    expect(t.went).toEqual([{ target: '/tab/signin' }])
-    expect(t.platform.http.sent).toEqual([])
   })
 })
 

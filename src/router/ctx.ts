@@ -44,7 +44,7 @@ export interface ScreenCtx extends Navigation {
 }
 
 /** A screen's controller: builds the screen's state and operations (its scope). */
-export type Controller = (ctx: ScreenCtx) => Record<string, any>
+export type Controller = (ctx: ScreenCtx) => object
 
 /**
  * The sign-in guard of the store and account homes: true when signed in; otherwise the screen sets up nothing and
@@ -54,4 +54,10 @@ export function signinGuard(ctx: ScreenCtx): boolean {
   if (ctx.services.AuthServ.is_signin()) return true
   setTimeout(() => ctx.go('/tab/signin'), 500)
   return false
+}
+
+/** Runs a screen's controller; a guarded screen of a signed-out user gets no scope (null) and runs no controller. */
+export function enterScreen<S>(guarded: boolean, ctrl: (ctx: ScreenCtx) => S, ctx: ScreenCtx): S | null {
+  if (guarded && !signinGuard(ctx)) return null
+  return ctrl(ctx)
 }

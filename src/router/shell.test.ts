@@ -1,9 +1,11 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createAppValues, signinGuard } from './ctx'
+import { createAppValues, enterScreen, signinGuard, type ScreenCtx } from './ctx'
 import { createShell } from './shell'
 import { STATES } from './states'
-import { testApp, SIGNED_IN } from '../test-support'
+import { testApp, SIGNED_IN } from '../testing/app'
+import { StoreCtrl } from '../controllers/store'
+import { AccountCtrl } from '../controllers/account/index'
 
 async function shellAt(hash: string) {
   window.location.hash = hash
@@ -148,5 +150,37 @@ describe('the sign-in guard', () => {
     expect(signinGuard(t.ctx())).toBe(true)
     vi.advanceTimersByTime(1000)
     expect(t.went).toEqual([])
+  })
+
+  it('guards the store and account homes alone', () => {
+    expect(STATES.filter((s) => s.signinGuard).map((s) => s.name)).toEqual(['tab.store', 'tab.account'])
+  })
+
+  it.each([
+    ['tab.store', StoreCtrl],
+    ['tab.account', AccountCtrl],
+  ] as [string, (ctx: ScreenCtx) => object][])(
+    '%s signed out: runs no controller, asks for nothing, and signs in 500 ms later',
+    (_name, ctrl) => {
+      const t = testApp({ didTutorial: 'true' })
+      const run = vi.fn(ctrl)
+      expect(enterScreen(true, run, t.ctx())).toBeNull()
+      expect(run).not.toHaveBeenCalled()
+      vi.advanceTimersByTime(499)
+      expect(t.went).toEqual([])
+      vi.advanceTimersByTime(1)
+      expect(t.went).toEqual([{ target: '/tab/signin' }])
+      expect(t.platform.http.sent).toEqual([])
+    },
+  )
+
+  it('signed in, or on an unguarded screen, runs the controller', () => {
+    const out = testApp({ didTutorial: 'true' })
+    expect(enterScreen(false, () => ({ built: true }), out.ctx())).toEqual({ built: true })
+    const t = testApp(SIGNED_IN)
+    expect(enterScreen(true, AccountCtrl, t.ctx())?.storeName).toBe('小岚的店')
+    vi.advanceTimersByTime(1000)
+    expect(t.went).toEqual([])
+    expect(out.went).toEqual([])
   })
 })

@@ -2,6 +2,7 @@
 // Nothing is cached, so a value written to the local store is seen by the very next call.
 import { G_KEY_PREFIX, type Settings } from '../config'
 import type { KeyValueStore } from '../platform/types'
+import type { Params } from '../util/object-util'
 
 export interface CommonParams {
   app_id: string
@@ -37,11 +38,13 @@ export const KEYS = {
 export interface LocalDataServ {
   readonly store: KeyValueStore
   getParams(): CommonParams
+  /** A request's parameters: a fresh record of the common parameters, then the operation's own. */
+  withCommon(own?: Params): Params
   getMyStore(): MyStore
 }
 
 export function createLocalDataServ(store: KeyValueStore, settings: Settings): LocalDataServ {
-  return {
+  const serv: LocalDataServ = {
     store,
     getParams() {
       const p: CommonParams = { app_id: settings.G_API_APP_ID, key: settings.G_API_KEY }
@@ -53,8 +56,12 @@ export function createLocalDataServ(store: KeyValueStore, settings: Settings): L
       if (customer !== undefined) p.customer_id = customer
       return p
     },
+    withCommon(own = {}) {
+      return { ...serv.getParams(), ...own }
+    },
     getMyStore() {
       return { id: store.get(KEYS.store_id), name: store.get(KEYS.store_name), url: store.get(KEYS.store_url) }
     },
   }
+  return serv
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { SIGNED_IN, flush, testApp } from '../test-support'
+import { SIGNED_IN, flush, testApp } from '../testing/app'
 import type { AlertPlatform, EventStream } from '../platform/types'
 import { AccountCustomerOrderCtrl } from '../controllers/account/customer-order'
 import { AccountCustomerOrderDetailCtrl } from '../controllers/account/customer-order-detail'

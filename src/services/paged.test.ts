@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { flush, testApp } from '../test-support'
+import { flush, testApp } from '../testing/app'
 import { pagedScreen } from './paged'
 import type { PagedList, RequestKind } from './remote'
 

@@ -41,16 +41,16 @@ export function createRegionServ(deps: ServDeps): RegionServ {
   const { LocalDataServ, RemoteServ } = deps
   return {
     listProvince(selected, done) {
-      const params = { ...LocalDataServ.getParams(), method: 'zone', country_id: COUNTRY_ID }
-      return RemoteServ.send(REGION, params, undefined, (answer) => {
+      const params = LocalDataServ.withCommon({ method: 'zone', country_id: COUNTRY_ID })
+      return RemoteServ.get(REGION, params, (answer) => {
         const list = entries<ProvinceEntry>(answer)
         answer.default_region = given(selected) ? list.find((p) => p?.name === selected) : undefined
         done?.()
       }) as RegionAnswer<ProvinceEntry>
     },
     listCity(zoneId, selected, done) {
-      const params = { ...LocalDataServ.getParams(), method: 'city', zone_id: zoneId }
-      return RemoteServ.send(REGION, params, undefined, (answer) => {
+      const params = LocalDataServ.withCommon({ method: 'city', zone_id: zoneId })
+      return RemoteServ.get(REGION, params, (answer) => {
         const list = entries<CityEntry>(answer)
         answer.default_region = given(selected) ? list.find((c) => c?.name === selected) : list[0]
         done?.()

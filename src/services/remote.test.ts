@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { testApp, flush, SIGNED_IN, TEST_SETTINGS } from '../test-support'
+import { testApp, flush, SIGNED_IN, TEST_SETTINGS } from '../testing/app'
 import { FakeHttp } from '../platform/fake'
 import { ObjectUtil } from '../util/object-util'
 import type { RequestKind } from './remote'

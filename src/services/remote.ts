@@ -4,6 +4,7 @@ import { reactive } from 'vue'
 import type { Settings } from '../config'
 import type { HttpClient, HttpRequest } from '../platform/types'
 import { ObjectUtil, type Params } from '../util/object-util'
+import { isRecord } from '../util/values'
 
 export interface RequestKind {
   /** Relative to the script address; may end in "/:method", completed by the `method` parameter. */
@@ -46,6 +47,10 @@ export interface RemoteServ {
   /** Address of a request: the script address, the completed route and every present parameter. */
   address(kind: RequestKind, params: Params): string
   send(kind: RequestKind, params: Params, body?: string, done?: Done, fail?: Fail): ApiResponse
+  /** A request without a form body. */
+  get(kind: RequestKind, params: Params, done?: Done, fail?: Fail): ApiResponse
+  /** A request with a form body. */
+  post(kind: RequestKind, params: Params, body: string, done?: Done, fail?: Fail): ApiResponse
   loadMore(
     list: PagedList,
     kind: RequestKind,
@@ -60,10 +65,6 @@ function parseJson(text: string): unknown {
   } catch {
     return undefined
   }
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return v !== null && typeof v === 'object' && !Array.isArray(v)
 }
 
 export function createRemoteServ(http: HttpClient, settings: Settings): RemoteServ {
@@ -114,6 +115,14 @@ export function createRemoteServ(http: HttpClient, settings: Settings): RemoteSe
     return answer
   }
 
+  function get(kind: RequestKind, params: Params, done?: Done, fail?: Fail): ApiResponse {
+    return send(kind, params, undefined, done, fail)
+  }
+
+  function post(kind: RequestKind, params: Params, body: string, done?: Done, fail?: Fail): ApiResponse {
+    return send(kind, params, body, done, fail)
+  }
+
   function loadMore(
     list: PagedList,
     kind: RequestKind,
@@ -121,10 +130,9 @@ export function createRemoteServ(http: HttpClient, settings: Settings): RemoteSe
     done?: (answer: ApiResponse | FailureResponse) => void,
   ): PagedList {
     const pageSize = Number(params.page_size)
-    send(
+    get(
       kind,
       params,
-      undefined,
       (answer) => {
         const rows = Array.isArray(answer.result) ? (answer.result as unknown[]) : []
         const first = !list.result
@@ -151,7 +159,7 @@ export function createRemoteServ(http: HttpClient, settings: Settings): RemoteSe
     return list
   }
 
-  return { address, send, loadMore }
+  return { address, send, get, post, loadMore }
 }
 
 /** The request parameters of an operation: the common parameters (when it sends them), then its own. */

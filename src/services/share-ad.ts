@@ -26,23 +26,17 @@ function refused(result: unknown): boolean {
 
 export function createShareAdServ(deps: ServDeps): ShareAdServ {
   const { LocalDataServ, RemoteServ, AlertServ } = deps
-  const params = (method: string, product_id: string | number, own: Params = {}): Params => ({
-    ...LocalDataServ.getParams(),
-    method,
-    store_id: LocalDataServ.getMyStore().id,
-    product_id,
-    ...own,
-  })
+  const params = (method: string, product_id: string | number, own: Params = {}): Params =>
+    LocalDataServ.withCommon({ method, store_id: LocalDataServ.getMyStore().id, product_id, ...own })
   return {
-    shareAd: (id, done) => RemoteServ.send(AD, params('shareAd', id), undefined, done),
-    insert: (id, done) => RemoteServ.send(AD, params('insert', id), undefined, done),
-    get: (id) => RemoteServ.send(AD, params('getSurl', id)),
-    points: (id) => RemoteServ.send(AD, params('getAdPoints', id)),
+    shareAd: (id, done) => RemoteServ.get(AD, params('shareAd', id), done),
+    insert: (id, done) => RemoteServ.get(AD, params('insert', id), done),
+    get: (id) => RemoteServ.get(AD, params('getSurl', id)),
+    points: (id) => RemoteServ.get(AD, params('getAdPoints', id)),
     add(id, completed) {
-      return RemoteServ.send(
+      return RemoteServ.get(
         AD,
         params('addOneSurl', id, { store_url: LocalDataServ.getMyStore().url }),
-        undefined,
         (answer) => {
           const result = answer.result
           if (refused(result)) AlertServ.failure(answer.errMsg)

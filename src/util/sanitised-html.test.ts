@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { sanitisedhtmlToHtml } from './sanitised-html'
-import { testApp, flush, SIGNED_IN } from '../test-support'
+import { testApp, flush, SIGNED_IN } from '../testing/app'
 import { CatalogProductCtrl } from '../controllers/catalog/product'
 import ProductPage from '../templates/catalog/product.vue'
 

@@ -49,6 +49,16 @@ export function text(v: Loose): string {
   return ''
 }
 
+/** A record (not null, not a list): the shape of a server answer's `result` for one item. */
+export function isRecord(v: Loose): v is Record<string, any> {
+  return v !== null && typeof v === 'object' && !Array.isArray(v)
+}
+
+/** The value when it is a record, else an empty record. */
+export function recordOf(v: Loose): Record<string, any> {
+  return isRecord(v) ? v : {}
+}
+
 /** A present, non-empty value (0 counts as present). */
 export function isFilled(v: Loose): boolean {
   return v !== undefined && v !== null && v !== ''

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { liveApp, answerOf, type Live } from '../../../src/integration-support'
+import { liveApp, answerOf, type Live } from '../../../src/testing/live'
 import { readAmount } from '../../lib/money'
 import { redact } from '../../http'
 import { testing } from '../../testing'

@@ -3,9 +3,12 @@ import type { ScreenCtx } from '../../router/ctx'
 import type { AddressRecord, RegionRecord } from '../../services/account/address'
 import type { ApiResponse } from '../../services/remote'
 import { isTrue1, text } from '../../util/values'
+import { RegionCtrl, type RegionSelector } from '../region'
 
 const filled = (v: unknown) => text(v).trim() !== ''
 const nameOrNone = (v: unknown) => (filled(v) ? text(v) : undefined)
+
+export type AccountAddressEditScope = ReturnType<typeof AccountAddressEditCtrl>
 
 export function AccountAddressEditCtrl(ctx: ScreenCtx) {
   const { AccountAddressServ, AlertServ, PopupServ } = ctx.services
@@ -23,7 +26,7 @@ export function AccountAddressEditCtrl(ctx: ScreenCtx) {
 
   const s = reactive({
     editing,
-    form: (editing ? { ...handed } : {}) as AddressRecord | undefined,
+    form: (editing ? { ...handed } : {}) as AddressRecord,
     region: {} as RegionRecord,
     region_province_selected_text: editing ? nameOrNone(handed!.zone) : undefined,
     region_city_selected_text: editing ? nameOrNone(handed!.city) : undefined,
@@ -31,7 +34,7 @@ export function AccountAddressEditCtrl(ctx: ScreenCtx) {
     /** The first check that fails is toasted, and nothing is sent. */
     check(): string | undefined {
       const f = s.form
-      if (!f || !filled(f.firstname)) return '请填写收货人'
+      if (!filled(f.firstname)) return '请填写收货人'
       if (!filled(f.mobile)) return '请填写联系电话'
       if (!filled(f.address_1)) return '请填写详细地址'
       if (!s.region.province) return '请选择省份'
@@ -41,15 +44,18 @@ export function AccountAddressEditCtrl(ctx: ScreenCtx) {
     save() {
       const fault = s.check()
       if (fault) return AlertServ.info(fault)
-      if (s.editing) AccountAddressServ.update(s.form!, s.region, done('保存成功'))
-      else AccountAddressServ.add(s.form!, s.region, done('保存成功'))
+      if (s.editing) AccountAddressServ.update(s.form, s.region, done('保存成功'))
+      else AccountAddressServ.add(s.form, s.region, done('保存成功'))
     },
     remove() {
       if (!s.editing) return
       PopupServ.confirm('删除地址', '您确定删除该地址？', () =>
-        AccountAddressServ.delete(s.form?.address_id, done('删除成功')),
+        AccountAddressServ.delete(s.form.address_id, done('删除成功')),
       )
     },
   })
-  return s
+  // The province and city lists work on this screen's region record and selected texts; they start when the
+  // selector is shown, once.
+  let selector: RegionSelector | undefined
+  return Object.assign(s, { regions: (): RegionSelector => (selector ??= RegionCtrl(s, ctx.services)) })
 }

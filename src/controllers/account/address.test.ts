@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { flush, SIGNED_IN, testApp } from '../../test-support'
+import { flush, SIGNED_IN, testApp } from '../../testing/app'
 import { FakeHttp } from '../../platform/fake'
 import { AccountAddressCtrl, isDefaultAddress } from './address'
 import { AccountAddressEditCtrl } from './address-edit'
@@ -91,6 +91,14 @@ describe('the address editor', () => {
     expect([s.region_province_selected_text, s.region_city_selected_text]).toEqual(['浙江省', '杭州市'])
     const next = AccountAddressEditCtrl(t.ctx())
     expect([next.editing, next.form, next.region_province_selected_text]).toEqual([false, {}, undefined])
+  })
+
+  it('starts its region selector once, when it is first shown, on its own region record', () => {
+    const { t, s } = editor()
+    expect(t.platform.http.sent).toHaveLength(0)
+    const selector = s.regions()
+    expect(s.regions()).toBe(selector)
+    expect(t.platform.http.sent.map((r) => FakeHttp.query(r).route)).toEqual(['common/localisation/zone'])
   })
 
   const full = { firstname: '陈立', mobile: '021-58881234', address_1: '世纪大道 100 号' }

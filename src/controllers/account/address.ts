@@ -13,6 +13,8 @@ export function isDefaultAddress(value: unknown): boolean {
   return false
 }
 
+export type AccountAddressScope = ReturnType<typeof AccountAddressCtrl>
+
 export function AccountAddressCtrl(ctx: ScreenCtx) {
   const { AccountAddressServ } = ctx.services
   const addresses = AccountAddressServ.list()

@@ -2,8 +2,7 @@ import { reactive } from 'vue'
 import type { ScreenCtx } from '../../router/ctx'
 import type { BankRecord } from '../../services/account/bank'
 import type { ApiResponse } from '../../services/remote'
-import { isFilled, looseEqual, text } from '../../util/values'
-import { isRecord } from './order-common'
+import { isFilled, isRecord, looseEqual, text } from '../../util/values'
 
 export interface Bank {
   bank_name?: string
@@ -48,7 +47,6 @@ export interface BankScope {
   submit(): void
   isChosenBank(bank: Bank): boolean
   isChosenBranch(branch: Branch): boolean
-  text: typeof text
 }
 
 /** The bank card that earnings go to: bank, account type, opening branch found by search, holder and number. */
@@ -130,10 +128,15 @@ export function AccountBankCtrl(ctx: ScreenCtx): BankScope {
     },
     isChosenBank: (bank) => isFilled(scope.selectedMinName) && looseEqual(bank.bank_name_min, scope.selectedMinName),
     isChosenBranch: (branch) => isFilled(scope.seletedBankId) && looseEqual(branch.bank_id, scope.seletedBankId),
-    text,
   })
 
-  // Opening: both requests go out together; the saved bank is chosen once both answers are in, in either order.
+  openBankForm(ctx, scope, savedBranch)
+  return scope
+}
+
+/** Opening: both requests go out together; the saved bank is chosen once both answers are in, in either order. */
+function openBankForm(ctx: ScreenCtx, scope: BankScope, savedBranch: () => Branch[]) {
+  const { AccountInfoServ, LoaderServ } = ctx.services
   let info: ApiResponse | undefined
   let list: ApiResponse | undefined
   const whenBoth = () => {
@@ -165,5 +168,4 @@ export function AccountBankCtrl(ctx: ScreenCtx): BankScope {
     scope.banklist = Array.isArray(answer.result) ? answer.result.filter(isRecord) : []
     whenBoth()
   })
-  return scope
 }

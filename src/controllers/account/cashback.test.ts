@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { flush, SIGNED_IN, testApp } from '../../test-support'
+import { flush, SIGNED_IN, testApp } from '../../testing/app'
 import { FakeHttp } from '../../platform/fake'
 import { AccountCashbackCtrl, decimalPlaces } from './cashback'
 

@@ -2,8 +2,7 @@ import { reactive } from 'vue'
 import type { ScreenCtx } from '../../router/ctx'
 import type { BankRecord } from '../../services/account/bank'
 import type { ApiResponse } from '../../services/remote'
-import { isFilled, text, toNumber } from '../../util/values'
-import { isRecord } from './order-common'
+import { isFilled, isRecord, text, toNumber } from '../../util/values'
 
 /**
  * The text form of an amount: the server's own text as it came, or the shortest decimal form of a typed number
@@ -31,7 +30,6 @@ export interface CashbackScope {
   editAmount(typed: string | number | undefined): void
   confirm(): void
   changeCard(): void
-  text: typeof text
 }
 
 /** Withdrawing earnings to the saved bank account, after three checks of the amount and the password. */
@@ -65,7 +63,6 @@ export function AccountCashbackCtrl(ctx: ScreenCtx): CashbackScope {
     changeCard() {
       ctx.go('/tab/account-bank')
     },
-    text,
   })
   AccountInfoServ.getAccountBankInfo((answer) => {
     if (answer.code === 'success') {

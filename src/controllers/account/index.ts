@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { signinGuard, type ScreenCtx } from '../../router/ctx'
+import type { ScreenCtx } from '../../router/ctx'
 import { KEYS } from '../../services/local-data'
 
 export interface AccountEntry {
@@ -57,12 +57,11 @@ export const ACCOUNT_GROUPS: AccountGroup[] = [
   },
 ]
 
+export type AccountScope = ReturnType<typeof AccountCtrl>
+
 export function AccountCtrl(ctx: ScreenCtx) {
-  if (!signinGuard(ctx))
-    return reactive({ signedIn: false, groups: [] as AccountGroup[], storeName: '', email: '', open: () => {} })
   const { LocalDataServ } = ctx.services
   return reactive({
-    signedIn: true,
     groups: ACCOUNT_GROUPS,
     storeName: LocalDataServ.getMyStore().name ?? '',
     email: LocalDataServ.store.get(KEYS.email) ?? '',

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { flush, testApp } from '../../test-support'
+import { flush, testApp } from '../../testing/app'
 import { FakeHttp } from '../../platform/fake'
 import { InformationCtrl } from './information'
 import InformationPage from '../../templates/account/information.vue'

@@ -2,6 +2,8 @@ import { reactive } from 'vue'
 import type { ScreenCtx } from '../../router/ctx'
 import { emailValue } from '../../util/email'
 
+export type AccountMailScope = ReturnType<typeof AccountMailCtrl>
+
 export function AccountMailCtrl(ctx: ScreenCtx) {
   const { AuthServ, AlertServ, LocalDataServ } = ctx.services
   const user = reactive({ email: '' })

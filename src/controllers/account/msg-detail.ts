@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import type { ScreenCtx } from '../../router/ctx'
+import { recordOf } from '../../util/values'
 
 export interface Message {
   date_added?: string
@@ -7,12 +8,13 @@ export interface Message {
   title?: string
 }
 
+export type AccountMsgDetailScope = ReturnType<typeof AccountMsgDetailCtrl>
+
 export function AccountMsgDetailCtrl(ctx: ScreenCtx) {
   const { AccountNoticeServ } = ctx.services
   const s = reactive({ message: {} as Message })
   AccountNoticeServ.detail(ctx.params.notice_id, (answer) => {
-    const r = answer.result
-    s.message = r !== null && typeof r === 'object' && !Array.isArray(r) ? r : {}
+    s.message = recordOf(answer.result)
   })
   return s
 }

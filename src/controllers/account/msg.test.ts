@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { flush, SIGNED_IN, testApp } from '../../test-support'
+import { flush, SIGNED_IN, testApp } from '../../testing/app'
 import { FakeHttp } from '../../platform/fake'
 import { AccountMsgCtrl, MSG_FILTERS } from './msg'
 import { AccountMsgDetailCtrl } from './msg-detail'
@@ -26,6 +26,8 @@ describe('the message list', () => {
     t.platform.http.take().respond(200, { code: 'success', result: [{ id: 1, title: 'a', status: 'HASREAD' }] })
     await flush()
 
+    t.services.TabChangeUtil.activeBtn(2, 'btns_filter')
+    expect(AccountMsgCtrl(t.ctx()).activeFilter).toBe(0)
     MSG_FILTERS.forEach((f, i) => s.filter(f.value, i))
     const sent = [1, 2, 3].map((i) => query(t, i))
     expect(sent.map((q) => [q.page_index, q.status])).toEqual([
@@ -35,6 +37,7 @@ describe('the message list', () => {
     ])
     expect(sent.every((q) => q.store_id === '12' && !('type' in q))).toBe(true)
     expect(t.services.TabChangeUtil.active('btns_filter')).toBe(2)
+    expect(s.activeFilter).toBe(2)
     // Starting over drops the rows: nothing shows until the new first page arrives.
     expect(s.data).toEqual({})
   })
@@ -109,21 +112,11 @@ describe('the account home', () => {
     expect([...reachable].sort()).toEqual(screens.sort())
   })
 
-  it('signed in, opens an entry; signed out, sets up nothing and goes to sign-in 500 ms later', () => {
-    vi.useFakeTimers()
+  it('shows the store and e-mail and opens an entry', () => {
     const t = testApp(SIGNED_IN)
     const s = AccountCtrl(t.ctx())
     expect(s.storeName).toBe('小岚的店')
     s.open(ACCOUNT_GROUPS[1].entries[0])
     expect(t.went).toEqual([{ target: '/tab/account-msg' }])
-
-    const out = testApp({ didTutorial: 'true' })
-    const guarded = AccountCtrl(out.ctx())
-    expect(guarded.signedIn).toBe(false)
-    vi.advanceTimersByTime(499)
-    expect(out.went).toEqual([])
-    vi.advanceTimersByTime(1)
-    expect(out.went).toEqual([{ target: '/tab/signin' }])
-    expect(out.platform.http.sent).toHaveLength(0)
   })
 })

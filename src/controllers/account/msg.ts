@@ -21,6 +21,8 @@ export interface MsgScope extends PagedScreen {
   status: string | undefined
   filters: typeof MSG_FILTERS
   barId: string
+  /** The filter button that looks active. */
+  readonly activeFilter: number
   isUnread(row: MessageRow): boolean
   filter(value: string | number | undefined, index: number): void
   open(row: MessageRow): void
@@ -34,6 +36,9 @@ export function AccountMsgCtrl(ctx: ScreenCtx): MsgScope {
       status: undefined as string | undefined,
       filters: MSG_FILTERS,
       barId: MSG_FILTER_BAR,
+      get activeFilter(): number {
+        return TabChangeUtil.active(MSG_FILTER_BAR)
+      },
       isUnread: (row: MessageRow) => row?.status === MSG_UNREAD,
       /** A filter button: the list starts over from page 1 with the button's status (none for "全部"). */
       filter(value: string | number | undefined, index: number) {
@@ -46,5 +51,7 @@ export function AccountMsgCtrl(ctx: ScreenCtx): MsgScope {
       },
     },
   )
+  // A list opens with its first button ("全部") active.
+  TabChangeUtil.activeBtn(0, MSG_FILTER_BAR)
   return scope
 }

@@ -1,6 +1,8 @@
 import { reactive } from 'vue'
 import type { ScreenCtx } from '../../router/ctx'
 
+export type AccountNullScope = ReturnType<typeof AccountNullCtrl>
+
 /** The page that announces more features only shows its text. */
 export function AccountNullCtrl(_ctx: ScreenCtx) {
   return reactive({})

@@ -5,7 +5,7 @@ import type { ScreenCtx } from '../../router/ctx'
 import { pagedScope, type PagedScreen } from '../../services/paged'
 import type { ApiResponse, PagedList } from '../../services/remote'
 import type { PageDone } from '../../services/account/order'
-import { money, text } from '../../util/values'
+import { isRecord, recordOf, text } from '../../util/values'
 
 export const FILTER_BAR = 'btns_filter'
 
@@ -20,10 +20,6 @@ export const ORDER_FILTERS: { label: string; value?: number }[] = [
 
 type ListOp = (list: PagedList, filter: { status?: number }, page: number, done: PageDone) => PagedList
 
-export function isRecord(v: unknown): v is Record<string, any> {
-  return v !== null && typeof v === 'object' && !Array.isArray(v)
-}
-
 /**
  * Adds members to a scope, getters included (Object.assign would read a getter once and store its value). The
  * scope is a reactive proxy; the members land on the record behind it and are read through the proxy.
@@ -37,10 +33,10 @@ export interface OrderListScope extends PagedScreen {
   status: number | undefined
   filters: typeof ORDER_FILTERS
   barId: string
+  /** The filter button that looks active. */
+  readonly activeFilter: number
   /** The detail screen's route, without the order id. */
   detailRoute: string
-  money: typeof money
-  text: typeof text
   filter(value: string | number | undefined, index: number): void
   open(row: Record<string, unknown>): void
 }
@@ -51,9 +47,10 @@ export function orderListScope(ctx: ScreenCtx, load: ListOp, detailRoute: string
     status: undefined as number | undefined,
     filters: ORDER_FILTERS,
     barId: FILTER_BAR,
+    get activeFilter(): number {
+      return ctx.services.TabChangeUtil.active(FILTER_BAR)
+    },
     detailRoute,
-    money,
-    text,
     /** A tap on a filter button. */
     filter(value: string | number | undefined, index: number) {
       scope.status = value === undefined ? undefined : Number(value)
@@ -64,6 +61,8 @@ export function orderListScope(ctx: ScreenCtx, load: ListOp, detailRoute: string
       ctx.go(detailRoute + text(row.order_id))
     },
   })
+  // A list opens with its first button ("全部") active.
+  ctx.services.TabChangeUtil.activeBtn(0, FILTER_BAR)
   return scope
 }
 
@@ -72,8 +71,6 @@ export interface DetailScope {
   readonly order: Record<string, any>
   readonly products: Record<string, any>[]
   readonly hasExpress: boolean
-  money: typeof money
-  text: typeof text
 }
 
 /** An order detail: the loading indicator until the one answer arrives, which the screen binds as it is. */
@@ -84,7 +81,7 @@ export function orderDetailScope(ctx: ScreenCtx) {
     detail: {} as ApiResponse,
     /** The order record, empty until the answer arrives. */
     get order(): Record<string, any> {
-      return isRecord(scope.detail.result) ? scope.detail.result : {}
+      return recordOf(scope.detail.result)
     },
     get products(): Record<string, any>[] {
       const list = scope.order.products
@@ -93,8 +90,6 @@ export function orderDetailScope(ctx: ScreenCtx) {
     get hasExpress(): boolean {
       return text(scope.order.express) !== ''
     },
-    money,
-    text,
   })
   scope.detail = AccountOrderServ.get(ctx.params.order_id, () => LoaderServ.hide())
   return scope

@@ -6,6 +6,8 @@ import { orderDetailScope, withMembers } from './order-common'
 const SHIPPED = 3
 const TO_REVIEW = 5
 
+export type AccountOrderDetailScope = ReturnType<typeof AccountOrderDetailCtrl>
+
 /** One of the user's own orders: confirm receipt once shipped, ask for a return of a line once received. */
 export function AccountOrderDetailCtrl(ctx: ScreenCtx) {
   const { AccountOrderServ, AlertServ, PopupServ } = ctx.services

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
-import { flush, SIGNED_IN, testApp } from '../../test-support'
+import { flush, SIGNED_IN, testApp } from '../../testing/app'
 import { FakeHttp } from '../../platform/fake'
 import { money } from '../../util/values'
 import type { ScreenCtx } from '../../router/ctx'
@@ -73,6 +73,7 @@ describe('the order lists', () => {
       expect(s.data.to_load).toBeUndefined()
       expect(query(t)).toMatchObject({ route, page_index: '1', status: '3' })
       expect(t.services.TabChangeUtil.active('btns_filter')).toBe(3)
+      expect(s.activeFilter).toBe(3)
 
       s.filter(undefined, 0)
       expect(query(t)).not.toHaveProperty('status')

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flush, SIGNED_IN, testApp } from '../../test-support'
+import { flush, SIGNED_IN, testApp } from '../../testing/app'
 import { FakeHttp } from '../../platform/fake'
 import { ForgetPwdCtrl } from './forget-pwd'
 import { AccountPwdCtrl, type PwdForm } from './pwd'
 import { AccountMailCtrl } from './mail'
-import { feedback } from './test-kit'
+import { feedback } from '../../testing/feedback'
 
 beforeEach(() => void vi.useFakeTimers())
 afterEach(() => void vi.useRealTimers())

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flush, testApp } from '../../test-support'
+import { flush, testApp } from '../../testing/app'
 import { FakeHttp } from '../../platform/fake'
 import { RegCtrl, type RegScreenForm } from './register'
-import { feedback } from './test-kit'
+import { feedback } from '../../testing/feedback'
 
 beforeEach(() => void vi.useFakeTimers())
 afterEach(() => void vi.useRealTimers())

@@ -22,6 +22,8 @@ export function regCheck(form: RegScreenForm): string | undefined {
   return undefined
 }
 
+export type RegScope = ReturnType<typeof RegCtrl>
+
 export function RegCtrl(ctx: ScreenCtx) {
   const { AuthServ, IndexServ, LoaderServ, AlertServ, settings } = ctx.services
   const user = reactive<RegScreenForm>({

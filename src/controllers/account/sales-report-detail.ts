@@ -1,8 +1,9 @@
 import { reactive } from 'vue'
 import type { ScreenCtx } from '../../router/ctx'
 import type { ApiResponse } from '../../services/remote'
-import { text } from '../../util/values'
-import { isRecord } from './order-common'
+import { recordOf } from '../../util/values'
+
+export type AccountSalesReportDetailScope = ReturnType<typeof AccountSalesReportDetailCtrl>
 
 /** The commission detail of one sold product; the route's `product_id` carries the sold line's id. */
 export function AccountSalesReportDetailCtrl(ctx: ScreenCtx) {
@@ -11,9 +12,8 @@ export function AccountSalesReportDetailCtrl(ctx: ScreenCtx) {
   const scope = reactive({
     detail: {} as ApiResponse,
     get sale(): Record<string, any> {
-      return isRecord(scope.detail.result) ? scope.detail.result : {}
+      return recordOf(scope.detail.result)
     },
-    text,
   })
   scope.detail = AccountOrderServ.getSaleProduct(ctx.params.product_id, () => LoaderServ.hide())
   return scope

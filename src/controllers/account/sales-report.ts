@@ -1,15 +1,12 @@
 import type { ScreenCtx } from '../../router/ctx'
 import { pagedScope, type PagedScreen } from '../../services/paged'
-import { money, text, toNumber } from '../../util/values'
-import { isRecord } from './order-common'
+import { isRecord, money, text, toNumber } from '../../util/values'
 
 export interface SalesReportScope extends PagedScreen {
   /** The sales summary: empty until its answer arrives. */
   summary: Record<string, unknown>
   /** A figure of the summary with two decimals; absent, empty, zero or not a number shows as 0.00. */
   figure(v: unknown): string
-  money: typeof money
-  text: typeof text
   openDetail(row: Record<string, unknown>): void
 }
 
@@ -19,8 +16,6 @@ export function AccountSalesReportCtrl(ctx: ScreenCtx): SalesReportScope {
   const scope: SalesReportScope = pagedScope((list, page, done) => serv.getSaleProducts(list, {}, page, done), {
     summary: {} as Record<string, unknown>,
     figure: (v: unknown) => money(toNumber(v) ?? 0),
-    money,
-    text,
     openDetail(row: Record<string, unknown>) {
       ctx.go('/tab/account-sales-report-detail/' + text(row.order_product_id))
     },

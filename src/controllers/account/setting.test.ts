@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest'
-import { SIGNED_IN, testApp } from '../../test-support'
+import { SIGNED_IN, testApp } from '../../testing/app'
 import { AccountSettingCtrl } from './setting'
-import { feedback } from './test-kit'
+import { feedback } from '../../testing/feedback'
 
 beforeEach(() => void vi.useFakeTimers())
 afterEach(() => void vi.useRealTimers())

@@ -2,6 +2,8 @@ import { reactive } from 'vue'
 import { G_REQ_TIMEOUT } from '../../config'
 import type { ScreenCtx } from '../../router/ctx'
 
+export type AccountSettingScope = ReturnType<typeof AccountSettingCtrl>
+
 export function AccountSettingCtrl(ctx: ScreenCtx) {
   const { AuthServ, LocalDataServ, LoaderServ, OrderAlertServ } = ctx.services
   const params = LocalDataServ.getParams()

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flush, SIGNED_IN, testApp } from '../../test-support'
+import { flush, SIGNED_IN, testApp } from '../../testing/app'
 import { FakeHttp } from '../../platform/fake'
 import { SigninCtrl } from './signin'
-import { feedback } from './test-kit'
+import { feedback } from '../../testing/feedback'
 
 beforeEach(() => void vi.useFakeTimers())
 afterEach(() => void vi.useRealTimers())

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { testApp, flush, SIGNED_IN, TEST_SETTINGS } from '../../test-support'
+import { testApp, flush, SIGNED_IN, TEST_SETTINGS } from '../../testing/app'
 import { FakeHttp } from '../../platform/fake'
 import { CatalogProductCtrl } from './product'
 

@@ -4,29 +4,26 @@ import { reactive } from 'vue'
 import type { ScreenCtx } from '../../router/ctx'
 import type { ApiResponse } from '../../services/remote'
 import type { MyStore } from '../../services/local-data'
-import { shelfLimitReached } from '../../services/catalog/product'
+import { loadShelfNumbers, shelfOperation } from './shelf-ops'
 import { sanitisedhtmlToHtml } from '../../util/sanitised-html'
-import { isTrue1, looseEqual, text, toNumber } from '../../util/values'
+import { recordOf, text, toNumber } from '../../util/values'
 
 const LABELS: Record<number, string> = { 1: '上架商品', 2: '下架商品', 3: '重新上架' }
 
-export function CatalogProductCtrl(ctx: ScreenCtx) {
-  const { CatalogProductServ, AccountStoreServ, LocalDataServ, LoaderServ, AlertServ, PopupServ, platform } =
-    ctx.services
+export type CatalogProductScope = ReturnType<typeof CatalogProductCtrl>
 
-  // 1.
+export function CatalogProductCtrl(ctx: ScreenCtx) {
+  const { CatalogProductServ, LocalDataServ, LoaderServ, platform } = ctx.services
+
+  // The loader covers the screen until the product comes; the shelf type of the list it was opened from (the
+  // query's `type`) names the operation, and no known type means no operation.
   LoaderServ.show()
-  // 2.
   const type: string | undefined = ctx.query.type
   const product_id = ctx.params.product_id
-  // 3.
   const n = toNumber(type)
   const label = n !== undefined ? LABELS[n] : undefined
 
-  const detail = (): Record<string, any> => {
-    const r = s.product.result
-    return r !== null && typeof r === 'object' && !Array.isArray(r) ? r : {}
-  }
+  const detail = () => recordOf(s.product.result)
 
   const s = reactive({
     type,
@@ -71,46 +68,24 @@ export function CatalogProductCtrl(ctx: ScreenCtx) {
       s.displayTwoDimension = false
     },
     operate_p(): void {
-      if (looseEqual(s.type, 2)) {
-        PopupServ.confirm('产品下架', '确认下架产品？', () => {
-          LoaderServ.show()
-          CatalogProductServ.operate(s.type, s.product_id, (answer) => {
-            LoaderServ.hide()
-            if (isTrue1(answer.result)) AlertServ.info('下架成功')
-            else AlertServ.info('操作失败')
-            ctx.go('/tab/catalog-products/2')
-          })
-        })
-        return
-      }
-      LoaderServ.show()
-      if (shelfLimitReached(s.products_count, s.products_limit)) {
-        AlertServ.info('已到上架上限. 最大为 ' + text(s.products_limit))
-        return
-      }
-      CatalogProductServ.operate(s.type, s.product_id, (answer) => {
-        LoaderServ.hide()
-        if (isTrue1(answer.result)) {
-          AlertServ.info(looseEqual(s.type, 3) ? '已重新上架' : '上架成功')
-          ctx.go('/tab/catalog-products/' + text(s.type))
-        } else AlertServ.info('操作失败')
+      shelfOperation(ctx.services, s.type, s.product_id, s, (confirmed, moved) => {
+        // Taken off, the shelf list follows whatever the answer; put on, only once the service confirmed it.
+        if (moved < 0) ctx.go('/tab/catalog-products/2')
+        else if (confirmed) ctx.go('/tab/catalog-products/' + text(s.type))
       })
     },
   })
 
-  // 4.
+  // The store for the product's link, the product itself (the loader stays until it comes), the QR code hidden,
+  // and the shelf numbers the operation checks.
   s.data_store = LocalDataServ.getMyStore()
-  // 5.
   s.product = CatalogProductServ.get(product_id, () => {
     LoaderServ.hide()
     s.slides_version += 1
   })
-  // 6.
   s.displayTwoDimension = false
-  // 7.
   s.products_limit = 0
   s.products_count = 0
-  AccountStoreServ.getStoreProductsLimit((answer) => (s.products_limit = answer.result))
-  AccountStoreServ.countProducts((answer) => (s.products_count = answer.result))
+  loadShelfNumbers(ctx.services, s)
   return s
 }

@@ -49,22 +49,17 @@ export function createAccountAddressServ(deps: ServDeps): AccountAddressServ {
   const { LocalDataServ, RemoteServ } = deps
   return {
     list(done) {
-      return RemoteServ.send(ADDRESS, { ...LocalDataServ.getParams(), method: 'list' }, undefined, done)
+      return RemoteServ.get(ADDRESS, LocalDataServ.withCommon({ method: 'list' }), done)
     },
     add(form, region, done) {
-      return RemoteServ.send(EDIT, LocalDataServ.getParams(), body(form, region), done)
+      return RemoteServ.post(EDIT, LocalDataServ.withCommon(), body(form, region), done)
     },
     update(form, region, done) {
-      const query = { ...LocalDataServ.getParams(), address_id: form.address_id as string | number | undefined }
-      return RemoteServ.send(EDIT, query, body(form, region), done)
+      const query = LocalDataServ.withCommon({ address_id: form.address_id as string | number | undefined })
+      return RemoteServ.post(EDIT, query, body(form, region), done)
     },
     delete(addressId, done) {
-      return RemoteServ.send(
-        ADDRESS,
-        { ...LocalDataServ.getParams(), method: 'del', address_id: addressId },
-        undefined,
-        done,
-      )
+      return RemoteServ.get(ADDRESS, LocalDataServ.withCommon({ method: 'del', address_id: addressId }), done)
     },
   }
 }

@@ -1,6 +1,6 @@
 // The account operations against a fresh local store service, over HTTP.
 import { afterEach, beforeEach, expect, it, vi } from 'vitest'
-import { answerOf, liveApp, type Live } from '../../integration-support'
+import { answerOf, liveApp, type Live } from '../../testing/live'
 import { testing } from '../../../service/testing'
 
 let live: Live

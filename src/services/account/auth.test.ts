@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flush, SIGNED_IN, testApp } from '../../test-support'
+import { flush, SIGNED_IN, testApp } from '../../testing/app'
 import { FakeHttp } from '../../platform/fake'
-import { feedback } from '../../controllers/account/test-kit'
+import { feedback } from '../../testing/feedback'
 import type { ApiResponse } from '../remote'
 
 const query = (t: ReturnType<typeof testApp>, i = -1) => FakeHttp.query(t.platform.http.sent.at(i)!)

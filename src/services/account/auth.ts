@@ -3,7 +3,7 @@ import { G_API_CODE_Y } from '../../config'
 import { KEYS } from '../local-data'
 import type { ServDeps } from '../deps'
 import type { ApiResponse, RequestKind } from '../remote'
-import { text } from '../../util/values'
+import { recordOf, text } from '../../util/values'
 
 const LOGIN: RequestKind = { route: 'account/account/login', method: 'GET' }
 // The only account request answered from the response cache: the same form twice gets the first answer again.
@@ -70,7 +70,7 @@ export function createAuthServ(deps: ServDeps): AuthServ {
   function toastResultMsg(answer: ApiResponse, refused: boolean) {
     const r = answer.result
     if (r === undefined || r === null || r === false) return
-    const msg = typeof r === 'object' ? text(r.msg) : ''
+    const msg = text(recordOf(r).msg)
     if (msg !== '') AlertServ.info(msg)
     else if (refused) AlertServ.info('操作失败')
     else AlertServ.info()
@@ -79,11 +79,10 @@ export function createAuthServ(deps: ServDeps): AuthServ {
   return {
     signin(username, password, remember, done) {
       const ts = Date.now()
-      const params = { ...LocalDataServ.getParams(), email: username, password, ts }
-      return RemoteServ.send(
+      const params = LocalDataServ.withCommon({ email: username, password, ts })
+      return RemoteServ.get(
         LOGIN,
         params,
-        undefined,
         (answer) => {
           answer.is_success = accepted(answer)
           if (answer.is_success) {
@@ -105,8 +104,8 @@ export function createAuthServ(deps: ServDeps): AuthServ {
       )
     },
     isPwdSuccess(password, done) {
-      const params = { ...LocalDataServ.getParams(), email: store.get(KEYS.email), password, ts: Date.now() }
-      RemoteServ.send(LOGIN, params, undefined, (answer) => {
+      const params = LocalDataServ.withCommon({ email: store.get(KEYS.email), password, ts: Date.now() })
+      RemoteServ.get(LOGIN, params, (answer) => {
         answer.is_success = accepted(answer)
         done(answer.is_success ? answer : undefined)
       })
@@ -133,10 +132,9 @@ export function createAuthServ(deps: ServDeps): AuthServ {
         captcha: form.captcha,
         agree: true,
       }
-      return RemoteServ.send(
+      return RemoteServ.get(
         REG,
         params,
-        undefined,
         (answer) => {
           answer.is_success = succeeded(answer)
           done?.(answer)
@@ -145,10 +143,9 @@ export function createAuthServ(deps: ServDeps): AuthServ {
       )
     },
     forgotPwd(account, done) {
-      return RemoteServ.send(
+      return RemoteServ.get(
         FORGOT,
         { email: account },
-        undefined,
         (answer) => {
           answer.is_success = succeeded(answer)
           done?.(answer)
@@ -162,10 +159,9 @@ export function createAuthServ(deps: ServDeps): AuthServ {
     },
     resetPwd(account, password, code, done) {
       // The typed code travels as `code`, the name the service reads it under.
-      return RemoteServ.send(
+      return RemoteServ.get(
         RESET,
         { email: account, password, code },
-        undefined,
         (answer) => {
           done?.(answer)
           toastResultMsg(answer, !succeeded(answer))
@@ -177,11 +173,10 @@ export function createAuthServ(deps: ServDeps): AuthServ {
       )
     },
     changePwd(user, done) {
-      const params = { ...LocalDataServ.getParams(), old_password: user.old_password, new_password: user.new_password }
-      const record = RemoteServ.send(
+      const params = LocalDataServ.withCommon({ old_password: user.old_password, new_password: user.new_password })
+      const record = RemoteServ.get(
         EDIT,
         params,
-        undefined,
         (answer) => {
           answer.is_success = succeeded(answer)
           done?.(answer)
@@ -196,11 +191,10 @@ export function createAuthServ(deps: ServDeps): AuthServ {
     resetEmail(user, done) {
       // The common parameters name the session (`sig`); the new address takes the place of the stored `email`.
       // `member_id` is never written by the app, so it is left out.
-      const params = { ...LocalDataServ.getParams(), member_id: store.get(KEYS.member_id), email: user.email }
-      return RemoteServ.send(
+      const params = LocalDataServ.withCommon({ member_id: store.get(KEYS.member_id), email: user.email })
+      return RemoteServ.get(
         RESET_EMAIL,
         params,
-        undefined,
         (answer) => {
           const changed = succeeded(answer)
           // The account is known by its new address from now on: the password re-check and the remembered user

@@ -44,24 +44,23 @@ const SAVED_FIELDS = [
 
 export function createAccountBankOps(deps: ServDeps): AccountBankOps {
   const { LocalDataServ, RemoteServ } = deps
-  const common = () => LocalDataServ.getParams() as Params
   return {
-    getBankList: (done) => RemoteServ.send(BANK_LIST, common(), undefined, done),
-    getAccountBankInfo: (done) => RemoteServ.send(BANK_INFO, common(), undefined, done),
+    getBankList: (done) => RemoteServ.get(BANK_LIST, LocalDataServ.withCommon(), done),
+    getAccountBankInfo: (done) => RemoteServ.get(BANK_INFO, LocalDataServ.withCommon(), done),
     seachBank(keyword, bankCode, bankName, done) {
       // A search term without a value is left out of the request altogether.
       const own: Params = {}
       if (isFilled(keyword)) own.check = keyword
       if (isFilled(bankCode)) own.bank_name_min = bankCode
       if (isFilled(bankName)) own.bank_name = bankName
-      return RemoteServ.send(SEACH_BANK, { ...common(), ...own }, undefined, done)
+      return RemoteServ.get(SEACH_BANK, LocalDataServ.withCommon(own), done)
     },
     saveAccountBankInfo(record, done) {
-      const query = common()
+      const query = LocalDataServ.withCommon()
       const own: Params = {}
       for (const f of SAVED_FIELDS) own[f] = record[f]
       const body = ObjectUtil.splicePropertys(ObjectUtil.merge(own, query), '&')
-      return RemoteServ.send(SAVE_BANK_INFO, query, body, done)
+      return RemoteServ.post(SAVE_BANK_INFO, query, body, done)
     },
   }
 }

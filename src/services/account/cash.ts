@@ -21,8 +21,8 @@ export function createAccountCashServ(deps: ServDeps): AccountCashServ {
       const own: Params = {}
       if ('total' in record) own.total = record.total
       if ('account' in record) own.account = record.account
-      const body = ObjectUtil.splicePropertys(ObjectUtil.merge(own, LocalDataServ.getParams() as Params), '&')
-      RemoteServ.send(CASH_BACK, {}, body, done)
+      const body = ObjectUtil.splicePropertys(ObjectUtil.merge(own, LocalDataServ.withCommon()), '&')
+      RemoteServ.post(CASH_BACK, {}, body, done)
     },
   }
 }

@@ -12,6 +12,6 @@ export interface IndexServ {
 export function createIndexServ({ RemoteServ }: ServDeps): IndexServ {
   return {
     // No parameters at all: the service relates the picture to the registration by the calling client.
-    captcha_img: () => RemoteServ.send(CAPTCHA, {}),
+    captcha_img: () => RemoteServ.get(CAPTCHA, {}),
   }
 }

@@ -12,6 +12,6 @@ export interface InformationServ {
 export function createInformationServ({ LocalDataServ, RemoteServ }: ServDeps): InformationServ {
   return {
     get: (informationId, done) =>
-      RemoteServ.send(INFORMATION, { ...LocalDataServ.getParams(), information_id: informationId }, undefined, done),
+      RemoteServ.get(INFORMATION, LocalDataServ.withCommon({ information_id: informationId }), done),
   }
 }

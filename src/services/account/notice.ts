@@ -31,24 +31,18 @@ export function createAccountNoticeServ(deps: ServDeps): AccountNoticeServ {
   const { LocalDataServ, RemoteServ } = deps
   return {
     loadNoticeMore(list, filter, page, done) {
-      const params = {
-        ...LocalDataServ.getParams(),
+      const params = LocalDataServ.withCommon({
         method: 'list',
         store_id: LocalDataServ.getMyStore().id,
         page_index: page,
         page_size: G_PAGE_SIZE,
         status: filter?.status,
         type: filter?.type,
-      }
+      })
       return RemoteServ.loadMore(list, NOTICE, params, done)
     },
     detail(noticeId, done) {
-      return RemoteServ.send(
-        NOTICE,
-        { ...LocalDataServ.getParams(), method: 'detail', notice_id: noticeId },
-        undefined,
-        done,
-      )
+      return RemoteServ.get(NOTICE, LocalDataServ.withCommon({ method: 'detail', notice_id: noticeId }), done)
     },
   }
 }

@@ -32,9 +32,8 @@ export interface AccountOrderServ {
 
 export function createAccountOrderServ(deps: ServDeps): AccountOrderServ {
   const { LocalDataServ, RemoteServ } = deps
-  const params = (method: string, own: Params): Params => ({ ...LocalDataServ.getParams(), method, ...own })
-  const send = (method: string, own: Params, done?: Done) =>
-    RemoteServ.send(ORDER, params(method, own), undefined, done)
+  const params = (method: string, own: Params): Params => LocalDataServ.withCommon({ method, ...own })
+  const send = (method: string, own: Params, done?: Done) => RemoteServ.get(ORDER, params(method, own), done)
   const page = (method: string) => (list: PagedList, filter: OrderFilter | undefined, index: number, done?: PageDone) =>
     RemoteServ.loadMore(
       list,

@@ -23,23 +23,18 @@ export function createAccountStoreServ(deps: ServDeps): AccountStoreServ {
   return {
     getMyStore: () => LocalDataServ.getMyStore(),
     getStoreProductsLimit(done) {
-      return RemoteServ.send(STORE, { ...LocalDataServ.getParams(), method: 'products_limit' }, undefined, done)
+      return RemoteServ.get(STORE, LocalDataServ.withCommon({ method: 'products_limit' }), done)
     },
     countProducts(done) {
       const filter_store_id = LocalDataServ.getMyStore().id
-      return RemoteServ.send(
-        STORE,
-        { ...LocalDataServ.getParams(), method: 'count_products', filter_store_id },
-        undefined,
-        done,
-      )
+      return RemoteServ.get(STORE, LocalDataServ.withCommon({ method: 'count_products', filter_store_id }), done)
     },
     saveStoreDetail(store, done) {
-      const common = LocalDataServ.getParams()
+      const common = LocalDataServ.withCommon()
       // The name as sent: the field may change while the request is on its way.
       const name = store.name
       const body = ObjectUtil.splicePropertys(ObjectUtil.merge({ id: store.id, name }, common), '&')
-      RemoteServ.send(EDIT, common, body, (answer) => {
+      RemoteServ.post(EDIT, common, body, (answer) => {
         // A refused save must not leave a name on the phone that the service does not hold.
         if (isTrue1(answer.result) && name !== undefined) LocalDataServ.store.set(KEYS.store_name, name)
         done?.(answer)

@@ -21,7 +21,7 @@ export function createAccountUserInfoOps(deps: ServDeps): AccountUserInfoOps {
   const { LocalDataServ, RemoteServ } = deps
   return {
     info(done) {
-      return RemoteServ.send(USER, { ...LocalDataServ.getParams(), method: 'info' }, undefined, () => done?.())
+      return RemoteServ.get(USER, LocalDataServ.withCommon({ method: 'info' }), () => done?.())
     },
   }
 }

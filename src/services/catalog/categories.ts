@@ -24,13 +24,13 @@ export function createCatalogCategotiesServ(deps: ServDeps): CatalogCategotiesSe
   const { LocalDataServ, RemoteServ } = deps
   return {
     getCatList(done) {
-      return RemoteServ.send(CATEGORIES, LocalDataServ.getParams(), undefined, done)
+      return RemoteServ.get(CATEGORIES, LocalDataServ.withCommon(), done)
     },
     getCatChildren(category_id, done) {
-      return RemoteServ.send(CATEGORIES, { ...LocalDataServ.getParams(), category_id }, undefined, done)
+      return RemoteServ.get(CATEGORIES, LocalDataServ.withCommon({ category_id }), done)
     },
     getCatReturnId(category_id, done) {
-      return RemoteServ.send(PARENT, { ...LocalDataServ.getParams(), category_id }, undefined, done)
+      return RemoteServ.get(PARENT, LocalDataServ.withCommon({ category_id }), done)
     },
   }
 }

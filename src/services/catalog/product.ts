@@ -3,7 +3,7 @@ import type { ServDeps } from '../deps'
 import type { ApiResponse, Done, FailureResponse, PagedList, RequestKind } from '../remote'
 import type { ParamValue } from '../../util/object-util'
 import { G_PAGE_SIZE } from '../../config'
-import { looseEqual, wholeNumber } from '../../util/values'
+import { isRecord, looseEqual, wholeNumber } from '../../util/values'
 
 const PRODUCT: RequestKind = { route: 'product/product/:method', method: 'GET' }
 
@@ -55,10 +55,6 @@ export function shelfLimitReached(count: unknown, limit: unknown): boolean {
   return c !== undefined && l !== undefined && c >= l
 }
 
-function isRecord(v: unknown): v is Record<string, any> {
-  return v !== null && typeof v === 'object' && !Array.isArray(v)
-}
-
 /** Makes a detail answer's `result` ready for the product screen. */
 export function processDetail(answer: ApiResponse, imageBase: string): void {
   const p = answer.result
@@ -77,8 +73,7 @@ export function createCatalogProductServ(deps: ServDeps): CatalogProductServ {
   const { LocalDataServ, RemoteServ, settings } = deps
   return {
     loadMoreList(list, filter, page_index, done) {
-      const params = {
-        ...LocalDataServ.getParams(),
+      const params = LocalDataServ.withCommon({
         method: 'list',
         store_id: LocalDataServ.getMyStore().id,
         sort: filterValue(filter.sort_attr),
@@ -88,31 +83,29 @@ export function createCatalogProductServ(deps: ServDeps): CatalogProductServ {
         search_type: filterValue(filter.search_type),
         page_index,
         page_size: G_PAGE_SIZE,
-      }
+      })
       RemoteServ.loadMore(list, PRODUCT, params, done)
       return list
     },
     get(product_id, done) {
-      const params = {
-        ...LocalDataServ.getParams(),
+      const params = LocalDataServ.withCommon({
         method: 'detail',
         filter_store_id: LocalDataServ.getMyStore().id,
         product_id,
-      }
-      return RemoteServ.send(PRODUCT, params, undefined, (answer) => {
+      })
+      return RemoteServ.get(PRODUCT, params, (answer) => {
         processDetail(answer, settings.G_API_IMAGE)
         done?.(answer)
       })
     },
     operate(type, product_id, done) {
-      const params = {
-        ...LocalDataServ.getParams(),
+      const params = LocalDataServ.withCommon({
         method: 'status',
         filter_store_id: LocalDataServ.getMyStore().id,
         product_id,
         status: statusFor(type),
-      }
-      return RemoteServ.send(PRODUCT, params, undefined, done)
+      })
+      return RemoteServ.get(PRODUCT, params, done)
     },
   }
 }

@@ -1,6 +1,6 @@
 // What the account screens' tests watch: every show of the shared overlay, in order, as "toast:…" or "loader:…".
 import { vi } from 'vitest'
-import type { TestApp } from '../../test-support'
+import type { TestApp } from './app'
 
 export function feedback(t: TestApp) {
   const shown: string[] = []

@@ -1,10 +1,10 @@
 // Builders for tests: an app's services on fake platform adapters, a controller context that records navigation,
 // and the same services against a fresh local store service in this process.
-import { loadSettings, type Settings } from './config'
-import { fakePlatform, type FakePlatform } from './platform/fake'
-import type { Platform } from './platform/types'
-import { createServices, type Services } from './services'
-import { createAppValues, type AppValues, type ScreenCtx } from './router/ctx'
+import { loadSettings, type Settings } from '../config'
+import { fakePlatform, type FakePlatform } from '../platform/fake'
+import type { Platform } from '../platform/types'
+import { createServices, type Services } from '../services'
+import { createAppValues, type AppValues, type ScreenCtx } from '../router/ctx'
 
 export const TEST_SETTINGS: Settings = loadSettings({
   G_API_DOMAIN: 'http://shop.test/',

@@ -1,11 +1,11 @@
 // The app's services against a fresh local store service in the same process, over real HTTP.
-import { loadSettings } from './config'
-import { FetchHttp } from './platform/http'
-import { MemoryStore } from './platform/fake'
-import { FakeClipboard, FakeShare } from './platform/fake'
-import { createServices, type Services } from './services'
-import { createStoreService, type StoreService } from '../service/server'
-import { testing } from '../service/testing'
+import { loadSettings } from '../config'
+import { FetchHttp } from '../platform/http'
+import { MemoryStore } from '../platform/fake'
+import { FakeClipboard, FakeShare } from '../platform/fake'
+import { createServices, type Services } from '../services'
+import { createStoreService, type StoreService } from '../../service/server'
+import { testing } from '../../service/testing'
 
 export interface Live {
   svc: StoreService

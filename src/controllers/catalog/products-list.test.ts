@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { testApp, flush, SIGNED_IN } from '../../test-support'
+import { testApp, flush, SIGNED_IN } from '../../testing/app'
 import { FakeHttp } from '../../platform/fake'
-import { answerOf, liveApp, type Live } from '../../integration-support'
+import { answerOf, liveApp, type Live } from '../../testing/live'
 import { testing } from '../../../service/testing'
-import { CatalogProductsCtrl } from './products'
+import { CatalogProductsCtrl } from './products-list'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())

@@ -1,0 +1,2 @@
+// The second step of password recovery runs on the recovery screen's controller.
+export { ForgetPwdCtrl } from './forget-pwd'

@@ -1,0 +1,52 @@
+// The shelf operation of the shelf lists and the product screen: taking a product off asks first; putting one on
+// (or back) checks the store's shelf limit under the loader; a confirmed answer toasts its success.
+import type { Services } from '../../services'
+import { shelfLimitReached } from '../../services/catalog/product'
+import type { ParamValue } from '../../util/object-util'
+import { isTrue1, looseEqual, text } from '../../util/values'
+
+/** The store's shelf limit and its count of products on the shelf, as the service sent them. */
+export interface ShelfNumbers {
+  products_limit: unknown
+  products_count: unknown
+}
+
+/** Asks for the shelf limit and count, which land in `into` when they come. */
+export function loadShelfNumbers(services: Services, into: ShelfNumbers): void {
+  services.AccountStoreServ.getStoreProductsLimit((answer) => (into.products_limit = answer.result))
+  services.AccountStoreServ.countProducts((answer) => (into.products_count = answer.result))
+}
+
+/**
+ * Runs the operation of shelf type `type` on one product. `after` gets whether the service confirmed it and the
+ * move of the shelf count (-1 taken off, +1 put on); a refused put-on for the limit never gets that far.
+ */
+export function shelfOperation(
+  services: Services,
+  type: ParamValue,
+  product_id: ParamValue,
+  numbers: ShelfNumbers,
+  after: (confirmed: boolean, moved: 1 | -1) => void,
+): void {
+  const { CatalogProductServ, LoaderServ, AlertServ, PopupServ } = services
+  const send = (success: string, moved: 1 | -1) =>
+    CatalogProductServ.operate(type, product_id, (answer) => {
+      LoaderServ.hide()
+      const confirmed = isTrue1(answer.result)
+      AlertServ.info(confirmed ? success : '操作失败')
+      after(confirmed, moved)
+    })
+  if (looseEqual(type, 2)) {
+    PopupServ.confirm('产品下架', '确认下架产品？', () => {
+      LoaderServ.show()
+      send('下架成功', -1)
+    })
+    return
+  }
+  LoaderServ.show()
+  if (shelfLimitReached(numbers.products_count, numbers.products_limit)) {
+    AlertServ.info('已到上架上限. 最大为 ' + text(numbers.products_limit))
+    return
+  }
+  send(looseEqual(type, 3) ? '已重新上架' : '上架成功', 1)
+}
