@@ -3,6 +3,7 @@
 // supplier ships, the friend confirms receipt, and the commission lands in the balance the owner withdraws.
 import { test, expect, openApp } from './fixtures'
 import { dialog, tab, toastAfter } from './pages'
+import { testing } from '../service/testing'
 
 const fen = (yuan: number) => Math.round(yuan * 100)
 const shown = (f: number) =>
@@ -16,10 +17,9 @@ test('a friend buys through the shared link; the owner is alerted, the supplier 
 }) => {
   const { svc } = journey
   await context.grantPermissions(['clipboard-read', 'clipboard-write'])
-  const product = svc.db
-    .prepare('SELECT product_id, name, price, commission, quantity FROM products WHERE product_id = 1')
-    .get() as { product_id: number; name: string; price: number; commission: number; quantity: number }
-  const before = (svc.db.prepare('SELECT available_fen FROM balances').get() as { available_fen: number }).available_fen
+  const t = testing(svc)
+  const product = t.product(1)
+  const before = t.balanceFen()!
 
   // The owner shares the product's link from the store home.
   await openApp(page, journey, { signedIn: true })
@@ -77,9 +77,7 @@ test('a friend buys through the shared link; the owner is alerted, the supplier 
   await expect(detail).toContainText('浙江省 杭州市')
   await expect(detail).toContainText((total / 100).toFixed(2))
   await expect(tab(page, 'account').locator('.van-badge')).toHaveCount(0)
-  const message = svc.db
-    .prepare("SELECT content FROM messages WHERE title = '您有一笔新的客户订单' ORDER BY message_id DESC")
-    .get() as { content: string }
+  const message = t.newestMessage()!
   expect(message.content).toContain(orderId)
 
   // The supplier signs in on its own page and ships it.
@@ -113,5 +111,5 @@ test('a friend buys through the shared link; the owner is alerted, the supplier 
   await page.getByRole('button', { name: '确认提现' }).tap()
   await dialog(page).locator('input[type="password"]').fill(svc.demo.password)
   await toastAfter(page, () => dialog(page).getByRole('button', { name: '是' }).tap(), '操作成功')
-  expect(svc.db.prepare('SELECT amount_fen FROM withdrawals').all()).toEqual([{ amount_fen: commission }])
+  expect(t.withdrawals().map((w) => w.amount_fen)).toEqual([commission])
 })

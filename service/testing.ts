@@ -4,6 +4,7 @@ import type { DB } from './db'
 import { DEMO_STORE, openSession } from './modules/core'
 import { lastCaptchaFor, outboxOf } from './modules/account'
 import { shelfCount } from './modules/catalog/queries'
+import { shopRecords } from './modules/checkout/testing'
 
 /** What the helpers need of a running service. */
 export interface ServiceUnderTest {
@@ -251,7 +252,13 @@ export function testing(svc: ServiceUnderTest) {
     demoStoreId: () => demo().store_id,
     count: (sql, ...args) => (db.prepare(sql).get(...args) as { n: number }).n,
   }
-  return { ...accounts(ctx), ...shelves(ctx), ...orderRecords(ctx), ...records(ctx) }
+  return {
+    ...accounts(ctx),
+    ...shelves(ctx),
+    ...orderRecords(ctx),
+    ...records(ctx),
+    ...shopRecords(db, ctx.demoStoreId),
+  }
 }
 
 export type Testing = ReturnType<typeof testing>

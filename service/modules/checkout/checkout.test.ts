@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createStoreService, type StoreService } from '../../server'
+import { testing, type Testing } from '../../testing'
 import { STATUS } from '../orders/seed'
 import { subscribe, type OrderEvent } from '../events'
 import { settleDue, shipOrder } from './flow'
@@ -7,48 +8,25 @@ import { siteClient, textOf, type SiteClient } from './test-client'
 
 let svc: StoreService
 let port: number
-let demo: { store_id: number; customer_id: number }
-const HANGZHOU = 0
+let t: Testing
 
 beforeAll(async () => {
   svc = createStoreService()
   port = await svc.listen(0, '127.0.0.1')
-  demo = svc.db.prepare("SELECT store_id, customer_id FROM stores WHERE prefix = 'demo'").get() as typeof demo
+  t = testing(svc)
 })
 afterAll(() => svc.close())
 
-const db = () => svc.db
 const friend = () => siteClient(port, `demo.localhost:${port}`)
-const product = (id: number) =>
-  db()
-    .prepare('SELECT product_id, price, commission, quantity, supplier_id FROM products WHERE product_id = ?')
-    .get(id) as {
-    product_id: number
-    price: number
-    commission: number
-    quantity: number
-    supplier_id: number
-  }
-const balance = () =>
-  (
-    db().prepare('SELECT available_fen FROM balances WHERE customer_id = ?').get(demo.customer_id) as {
-      available_fen: number
-    }
-  ).available_fen
-const count = (table: string) => (db().prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n
-function cityId() {
-  const row = db()
-    .prepare("SELECT city_id FROM cities c JOIN zones z USING (zone_id) WHERE z.name LIKE '浙江%' ORDER BY city_id")
-    .all() as { city_id: number }[]
-  return row[HANGZHOU].city_id
-}
+const balance = () => t.balanceFen() ?? 0
 const recipient = () => ({
   firstname: '王小明',
   mobile: '13912345678',
-  city_id: cityId(),
+  city_id: t.cityIn('浙江'),
   address_1: '文三路 90 号',
   note: '',
 })
+const statusOf = (orderId: number) => t.order(orderId)?.order_status_id
 
 /** Puts `quantity` of a product into a friend's cart from its product page, then checks out; returns the order page path. */
 async function buy(f: SiteClient, productId: number, quantity: number, extra: Record<string, string | number> = {}) {
@@ -79,19 +57,19 @@ function orderIdOn(orderPage: string) {
 describe('buying in a store', () => {
   it('takes prices, amounts and commission from the catalogue whatever the form says, and tells the owner once paid', async () => {
     const f = friend()
-    const p = product(1)
+    const p = t.product(1)
     const events: OrderEvent[] = []
-    const stop = subscribe(db(), demo.store_id, (e) => events.push(e))
+    const stop = subscribe(svc.db, t.demo().store_id, (e) => events.push(e))
     const placed = await buy(f, 1, 2, { price: '0.01', total: '0.01', commission: '999' })
     expect(placed.status).toBe(303)
     expect(placed.location).toMatch(/route=checkout\/pay&token=[0-9a-f]{48}$/)
     const { orderPath } = await pay(f, placed.location)
     const page = await f.get(orderPath)
     const orderId = orderIdOn(page.html)
-    const o = db().prepare('SELECT * FROM orders WHERE order_id = ?').get(orderId) as Record<string, unknown>
-    const line = db().prepare('SELECT * FROM order_products WHERE order_id = ?').get(orderId) as Record<string, number>
+    const o = t.order(orderId)
+    const [line] = t.orderLines(orderId)
     expect(o).toMatchObject({
-      store_id: demo.store_id,
+      store_id: t.demo().store_id,
       order_status_id: STATUS.toShip,
       total_fen: Math.round(p.price * 100) * 2,
     })
@@ -106,14 +84,12 @@ describe('buying in a store', () => {
       quantity: 2,
       commission_fen: Math.round(p.commission * 100),
     })
-    expect(product(1).quantity).toBe(p.quantity - 2)
+    expect(t.product(1).quantity).toBe(p.quantity - 2)
     expect(textOf(page.html)).toContain('待发货')
     expect(events).toEqual([
       expect.objectContaining({ type: 'order.paid', order_id: orderId, total: (p.price * 2).toFixed(2) }),
     ])
-    const message = db()
-      .prepare('SELECT title, content FROM messages WHERE store_id = ? ORDER BY message_id DESC LIMIT 1')
-      .get(demo.store_id) as { title: string; content: string }
+    const message = t.newestMessage()!
     expect(message.title).toBe('您有一笔新的客户订单')
     expect(message.content).toContain(String(orderId))
     // Paying again changes nothing and tells nobody.
@@ -129,16 +105,16 @@ describe('buying in a store', () => {
       await f.post('/index.php?route=checkout/cart/add', { product_id: 3, quantity: 1, go: 'cart' })
       await f.get('/index.php?route=checkout/checkout')
     }
-    db().prepare('UPDATE products SET quantity = 3 WHERE product_id = 3').run()
-    const before = count('orders')
+    t.setStock(3, 3)
+    const before = t.orderCount()
     const answers = await Promise.all(buyers.map((f) => f.post('/index.php?route=checkout/checkout', recipient())))
     // 8 tried, 3 sold: the stock, never more.
     expect(answers.filter((a) => a.status === 303)).toHaveLength(3)
     expect(answers.filter((a) => a.status === 409).map((a) => textOf(a.html))).toEqual(
       Array(5).fill(expect.stringContaining('库存不足')),
     )
-    expect(count('orders') - before).toBe(3)
-    expect(product(3).quantity).toBe(0)
+    expect(t.orderCount() - before).toBe(3)
+    expect(t.product(3).quantity).toBe(0)
   })
 
   it('credits the commission once when receipt is confirmed twice at the same time', async () => {
@@ -148,29 +124,27 @@ describe('buying in a store', () => {
     const token = /token=([0-9a-f]{48})/.exec(orderPath)![1]
     const confirm = () => f.post('/index.php?route=checkout/order/confirm', { token, order_id: orderId })
     expect((await confirm()).status).toBe(409) // not shipped yet
-    expect(shipOrder(db(), product(1).supplier_id, orderId, '顺丰速运', 'SF1234567890')).toBe(true)
+    expect(shipOrder(svc.db, t.product(1).supplier_id, orderId, '顺丰速运', 'SF1234567890')).toBe(true)
     const shown = await f.get(orderPath)
     expect(textOf(shown.html)).toContain('快递单号 SF1234567890')
     expect(shown.html).toContain('确认收货')
     const before = balance()
     const answers = await Promise.all([confirm(), confirm()])
     expect(answers.map((a) => a.status).sort()).toEqual([303, 409])
-    expect(balance() - before).toBe(Math.round(product(1).commission * 100))
-    expect(db().prepare('SELECT order_status_id FROM orders WHERE order_id = ?').get(orderId)).toEqual({
-      order_status_id: STATUS.toReview,
-    })
+    expect(balance() - before).toBe(Math.round(t.product(1).commission * 100))
+    expect(statusOf(orderId)).toBe(STATUS.toReview)
   })
 
   it('credits orders shipped longer ago than the settle days, once', async () => {
     const f = friend()
     const { orderPath } = await pay(f, (await buy(f, 1, 1)).location)
     const orderId = orderIdOn((await f.get(orderPath)).html)
-    shipOrder(db(), product(1).supplier_id, orderId, '中通快递', '75310000001')
+    shipOrder(svc.db, t.product(1).supplier_id, orderId, '中通快递', '75310000001')
     const before = balance()
-    expect(settleDue(db(), Date.now() + 6 * 86400_000, 7)).toBe(0)
-    expect(settleDue(db(), Date.now() + 8 * 86400_000, 7)).toBe(1)
-    expect(settleDue(db(), Date.now() + 9 * 86400_000, 7)).toBe(0)
-    expect(balance() - before).toBe(Math.round(product(1).commission * 100))
+    expect(settleDue(svc.db, Date.now() + 6 * 86400_000, 7)).toBe(0)
+    expect(settleDue(svc.db, Date.now() + 8 * 86400_000, 7)).toBe(1)
+    expect(settleDue(svc.db, Date.now() + 9 * 86400_000, 7)).toBe(0)
+    expect(balance() - before).toBe(Math.round(t.product(1).commission * 100))
   })
 })
 
@@ -199,26 +173,21 @@ describe('what the store pages refuse', () => {
     const first = await pay(a, (await buy(a, 1, 1)).location)
     const second = await pay(b, (await buy(b, 1, 1)).location)
     const bOrder = orderIdOn((await b.get(second.orderPath)).html)
-    shipOrder(db(), product(1).supplier_id, bOrder, '顺丰速运', 'SF0000000001')
+    shipOrder(svc.db, t.product(1).supplier_id, bOrder, '顺丰速运', 'SF0000000001')
     const unknown = await a.get(`/index.php?route=checkout/order&token=${'0'.repeat(48)}`)
     expect(unknown.status).toBe(404)
     expect(textOf(unknown.html)).toContain('订单不存在或链接有误')
     await a.get(first.orderPath)
     const crossed = await a.post('/index.php?route=checkout/order/confirm', { token: first.token, order_id: bOrder })
     expect(crossed.status).toBe(409)
-    expect(db().prepare('SELECT order_status_id FROM orders WHERE order_id = ?').get(bOrder)).toEqual({
-      order_status_id: STATUS.shipped,
-    })
+    expect(statusOf(bOrder)).toBe(STATUS.shipped)
   })
 
   it('a product taken off the shelf: not added, and a cart line for it says so and cannot be checked out', async () => {
     const f = friend()
     await f.get('/index.php?route=product/product&product_id=7')
     await f.post('/index.php?route=checkout/cart/add', { product_id: 7, quantity: 1, go: 'cart' })
-    const takeOff = (status: number) =>
-      db()
-        .prepare('UPDATE store_products SET status = ? WHERE store_id = ? AND product_id = 7')
-        .run(status, demo.store_id)
+    const takeOff = (status: 0 | 1) => t.setShelved(7, status)
     takeOff(0)
     try {
       const cart = await f.get('/index.php?route=checkout/cart')
@@ -226,11 +195,11 @@ describe('what the store pages refuse', () => {
       expect(cart.html).not.toContain('去结算')
       const again = await f.post('/index.php?route=checkout/cart/add', { product_id: 7, quantity: 1 })
       expect([again.status, textOf(again.html).includes('该商品不存在或已下架')]).toEqual([400, true])
-      const before = count('checkouts')
+      const before = t.checkoutCount()
       const placed = await f.post('/index.php?route=checkout/checkout', recipient())
       expect(placed.status).toBe(409)
       expect(textOf(placed.html)).toContain('已下架，请先从购物车删除')
-      expect(count('checkouts')).toBe(before)
+      expect(t.checkoutCount()).toBe(before)
     } finally {
       takeOff(1)
     }
@@ -249,11 +218,11 @@ describe('what the store pages refuse', () => {
     await f.get('/index.php?route=product/product&product_id=1')
     await f.post('/index.php?route=checkout/cart/add', { product_id: 1, quantity: 1, go: 'buy' })
     await f.get('/index.php?route=checkout/checkout')
-    const before = [count('checkouts'), product(1).quantity]
+    const before = [t.checkoutCount(), t.product(1).quantity]
     const answer = await f.post('/index.php?route=checkout/checkout', { ...recipient(), ...change })
     expect(answer.status).toBe(400)
     expect(answer.html).toContain(`<p class="fault" data-field="${field}">${text}</p>`)
-    expect([count('checkouts'), product(1).quantity]).toEqual(before)
+    expect([t.checkoutCount(), t.product(1).quantity]).toEqual(before)
   })
 
   it.each([['0'], ['100'], ['1.5'], ['abc'], ['']])('a quantity of "%s"', async (quantity) => {

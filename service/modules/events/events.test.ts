@@ -1,31 +1,21 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createStoreService, type StoreService } from '../../server'
-import { openSession } from '../core'
+import { testing, type Testing } from '../../testing'
 import { siteClient } from '../checkout/test-client'
 
 let svc: StoreService
 let port: number
-const owners: Record<'demo' | 'other', { customer_id: number; store_id: number }> = {} as never
+let t: Testing
+const owners = { demo: 0, other: 0 }
 
 beforeAll(async () => {
   svc = createStoreService()
   port = await svc.listen(0, '127.0.0.1')
-  const db = svc.db
-  owners.demo = db.prepare("SELECT customer_id, store_id FROM stores WHERE prefix = 'demo'").get() as never
-  const c = Number(
-    db.prepare("INSERT INTO customers (email, password_hash) VALUES ('other@example.com', 'x')").run().lastInsertRowid,
-  )
-  const s = Number(
-    db
-      .prepare(
-        "INSERT INTO stores (customer_id, name, prefix, url) VALUES (?, '别家小店', 'other', 'http://other.localhost/')",
-      )
-      .run(c).lastInsertRowid,
-  )
-  db.prepare(
-    "INSERT INTO store_products (store_id, product_id, status, date_added, date_modified) VALUES (?, 1, 1, '', '')",
-  ).run(s)
-  owners.other = { customer_id: c, store_id: s }
+  t = testing(svc)
+  owners.demo = t.demo().customer_id
+  const other = t.addCustomer('other@example.com', { prefix: 'other', storeName: '别家小店' })
+  t.setShelved(1, 1, other.storeId)
+  owners.other = other.customerId
 })
 afterAll(() => svc.close())
 
@@ -36,7 +26,7 @@ function streamUrl(params: Record<string, string>) {
 const signedIn = (who: 'demo' | 'other') => ({
   app_id: svc.credentials.app_id,
   key: svc.credentials.key,
-  sig: openSession(svc.db, owners[who].customer_id),
+  sig: t.signIn(owners[who]),
 })
 
 /** Opens a stream and returns a reader of its events, one `next()` at a time. */
@@ -68,17 +58,16 @@ async function paidOrderIn(prefix: string) {
   await f.get('/index.php?route=product/product&product_id=1')
   await f.post('/index.php?route=checkout/cart/add', { product_id: 1, quantity: 1, go: 'buy' })
   await f.get('/index.php?route=checkout/checkout')
-  const city = svc.db.prepare('SELECT city_id FROM cities LIMIT 1').get() as { city_id: number }
   const placed = await f.post('/index.php?route=checkout/checkout', {
     firstname: '王小明',
     mobile: '13912345678',
-    city_id: city.city_id,
+    city_id: t.cityIn('浙江'),
     address_1: '文三路 90 号',
   })
   await f.get('/' + placed.location)
   const token = /token=([0-9a-f]{48})/.exec(placed.location)![1]
   await f.post('/index.php?route=checkout/pay', { token })
-  return (svc.db.prepare('SELECT MAX(order_id) AS id FROM orders').get() as { id: number }).id
+  return t.newestOrderId()
 }
 
 describe('the owner event stream', () => {

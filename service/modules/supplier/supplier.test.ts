@@ -1,48 +1,26 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createStoreService, type StoreService } from '../../server'
+import { testing, type Testing } from '../../testing'
 import { STATUS } from '../orders/seed'
 import { siteClient, textOf } from '../checkout/test-client'
 
 let svc: StoreService
 let port: number
+let t: Testing
 
 beforeAll(async () => {
   svc = createStoreService({ supplierPassword: 'from-the-setting' })
   port = await svc.listen(0, '127.0.0.1')
+  t = testing(svc)
 })
 afterAll(() => svc.close())
 
 const supplierSite = () => siteClient(port, `supplier.localhost:${port}`)
-const status = (id: number) =>
-  svc.db.prepare('SELECT order_status_id, express_no FROM orders WHERE order_id = ?').get(id) as {
-    order_status_id: number
-    express_no: string
-  }
-
-/** A paid order of one product, made as the checkout would make it. */
-function paidOrder(productId: number): number {
-  const db = svc.db
-  const store = db.prepare("SELECT store_id, name FROM stores WHERE prefix = 'demo'").get() as {
-    store_id: number
-    name: string
-  }
-  const p = db.prepare('SELECT supplier_id, name FROM products WHERE product_id = ?').get(productId) as {
-    supplier_id: number
-    name: string
-  }
-  const id = Number(
-    db
-      .prepare(
-        `INSERT INTO orders (store_id, store_name, order_status_id, total_fen, date_added, date_modified, shipping_firstname, supplier_id)
-         VALUES (?, ?, ?, 1000, '2026-05-01 10:00:00', '2026-05-01 10:00:00', '王小明', ?)`,
-      )
-      .run(store.store_id, store.name, STATUS.toShip, p.supplier_id).lastInsertRowid,
-  )
-  db.prepare(
-    'INSERT INTO order_products (order_id, product_id, name, price_fen, quantity, total_fen, commission_fen) VALUES (?, ?, ?, 1000, 1, 1000, 100)',
-  ).run(id, productId, p.name)
-  return id
+const status = (id: number) => {
+  const o = t.order(id)!
+  return { order_status_id: o.order_status_id, express_no: o.express_no }
 }
+const paidOrder = (productId: number) => t.addPaidOrder(productId)
 
 async function signIn(login: string, password: string) {
   const s = supplierSite()
