@@ -2,7 +2,7 @@
 // bought are read from the catalogue and the shelf each time the cart is shown, never kept from the form.
 import type { DB } from '../../db'
 import { ON_SHELF } from '../catalog'
-import { shownTime } from '../../lib/money'
+import { fenOf, shownTime } from '../../lib/money'
 
 /** The most of one product a cart line may hold. */
 export const MAX_QUANTITY = 99
@@ -20,8 +20,6 @@ export interface CartLine {
   /** On the store's shelf now. */
   on_shelf: boolean
 }
-
-const fen = (yuanValue: number) => Math.round(yuanValue * 100)
 
 export function cartLines(db: DB, storeId: number, visitor: string): CartLine[] {
   const rows = db
@@ -42,8 +40,8 @@ export function cartLines(db: DB, storeId: number, visitor: string): CartLine[] 
     quantity: r.quantity,
     name: r.name,
     image: r.image,
-    price_fen: fen(r.price),
-    commission_fen: fen(r.commission),
+    price_fen: fenOf(r.price),
+    commission_fen: fenOf(r.commission),
     stock: r.stock,
     supplier_id: r.supplier_id,
     on_shelf: r.on_shelf === 1,

@@ -2,7 +2,8 @@
 // Every form carries the visitor's CSRF token; every posted value is read as a whole number or refused.
 import { sha256 } from '../../lib/crypto'
 import type { SiteRequest } from '../../types'
-import { esc, page, picture, productHref, send } from '../storefront'
+import { esc } from '../../lib/html'
+import { page, picture, productHref, send } from '../storefront'
 import { yuan } from '../../lib/money'
 import { addToCart, cartLines, MAX_QUANTITY, removeLine, setQuantity } from './cart'
 import { checkoutPage, placePage } from './checkout-pages'
