@@ -3,7 +3,7 @@ import { openStore } from './store'
 import { FetchHttp } from './http'
 import { openClipboard } from './clipboard'
 import { openShare } from './share'
-import { sanitizeHtml } from './sanitize'
+import { sanitize } from './sanitizer'
 import { openDevice } from './device'
 import { openAlerts } from './alerts'
 
@@ -14,7 +14,7 @@ export async function openPlatform(): Promise<Platform> {
     http: new FetchHttp(),
     clipboard: openClipboard(),
     share: openShare(),
-    sanitize: sanitizeHtml,
+    sanitize,
     device: openDevice(),
     alerts: openAlerts(),
   }
