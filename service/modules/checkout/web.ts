@@ -42,14 +42,18 @@ export function visitorOf(req: IncomingMessage, res: ServerResponse): string {
   return id
 }
 
-/** The key the CSRF tokens are made with: made once per database and kept in it. */
+const formKeys = new WeakMap<DB, Buffer>()
+
+/** The key the CSRF tokens are made with: made once per database, kept in it, and read once per start. */
 function formKey(db: DB): Buffer {
+  const known = formKeys.get(db)
+  if (known) return known
   db.exec('CREATE TABLE IF NOT EXISTS site_keys (name TEXT PRIMARY KEY, value TEXT NOT NULL)')
-  const row = db.prepare("SELECT value FROM site_keys WHERE name = 'form'").get() as { value: string } | undefined
-  if (row) return Buffer.from(row.value, 'hex')
-  const key = randomBytes(32).toString('hex')
-  db.prepare("INSERT OR IGNORE INTO site_keys (name, value) VALUES ('form', ?)").run(key)
-  return formKey(db)
+  db.prepare("INSERT OR IGNORE INTO site_keys (name, value) VALUES ('form', ?)").run(randomBytes(32).toString('hex'))
+  const row = db.prepare("SELECT value FROM site_keys WHERE name = 'form'").get() as { value: string }
+  const key = Buffer.from(row.value, 'hex')
+  formKeys.set(db, key)
+  return key
 }
 
 /** The CSRF token of a visitor on one site: only this service can make it, and only for this cookie. */
