@@ -98,6 +98,19 @@ describe('buying in a store', () => {
     stop()
   })
 
+  it("adds from the store page's shelf with the card's own quantity, whatever the other cards hold", async () => {
+    const f = friend()
+    const shelf = await f.get('/')
+    expect(shelf.html.match(/name="csrf"/g)).toHaveLength(1)
+    const added = await f.post('/index.php?route=checkout/cart/add', { q1: 5, q3: 2, q7: 9, cart: 3 })
+    expect([added.status, added.location]).toEqual([303, 'index.php?route=checkout/cart'])
+    const bought = await f.post('/index.php?route=checkout/cart/add', { q1: 1, q3: 'x', buy: 1 })
+    expect([bought.status, bought.location]).toEqual([303, 'index.php?route=checkout/checkout'])
+    const cart = await f.get('/index.php?route=checkout/cart')
+    expect(cart.html.match(/data-product-id="\d+"/g)?.sort()).toEqual(['data-product-id="1"', 'data-product-id="3"'])
+    expect(cart.html).toContain('name="quantity" type="number" inputmode="numeric" min="1" max="99" value="2"')
+  })
+
   it('sells exactly the stock when more friends than items order at the same moment', async () => {
     const buyers = Array.from({ length: 8 }, friend)
     for (const f of buyers) {

@@ -23,11 +23,37 @@ export function shopVisitor(site: SiteRequest): Visitor {
 
 export const csrfField = (v: Visitor) => hidden('csrf', v.csrf)
 
-export function buyForm(v: Visitor, productId: number, compact: boolean) {
-  return `<form class="buy${compact ? ' compact' : ''}" method="post" action="index.php?route=checkout/cart/add">
+const ADD_ACTION = 'index.php?route=checkout/cart/add'
+
+/** The product page's form: a quantity and the two buttons. */
+export function buyForm(v: Visitor, productId: number) {
+  return `<form class="buy" method="post" action="${ADD_ACTION}">
 ${csrfField(v)}${hidden('product_id', productId)}
 <label>数量 <input class="qty" name="quantity" type="number" inputmode="numeric" min="1" max="${MAX_QUANTITY}" value="1"></label>
 <button class="btn plain" name="go" value="cart">加入购物车</button><button class="btn red" name="go" value="buy">立即购买</button></form>`
+}
+
+/**
+ * The store page's shelf as one form with one CSRF token, so that a long shelf does not repeat it on every card:
+ * each card has its quantity `q<product id>`, and its buttons name the product in `cart` or `buy`.
+ */
+export function shelfForm(v: Visitor, cards: string) {
+  return `<form class="shelf" method="post" action="${ADD_ACTION}">${csrfField(v)}<div class="grid">${cards}</div></form>`
+}
+
+/** A card's controls, kept short (the shelf's CSS styles them by place) as a long shelf repeats them. */
+export const shelfControls = (id: number) =>
+  `<div class="buy compact"><input name="q${id}" type="number" min="1" max="${MAX_QUANTITY}" value="1">` +
+  `<button name="cart" value="${id}">加入购物车</button><button name="buy" value="${id}">立即购买</button></div>`
+
+/** Which product a posted add names, how many, and whether to go on to checkout: from a card or the product page. */
+function addedLine(form: Record<string, string>) {
+  const fromCard = form.buy ?? form.cart
+  if (fromCard !== undefined) {
+    const productId = idOf(fromCard)
+    return { productId, quantity: form[`q${productId}`], buy: form.buy !== undefined }
+  }
+  return { productId: idOf(form.product_id), quantity: form.quantity, buy: form.go === 'buy' }
 }
 
 /** A whole number from 1 to MAX_QUANTITY, or undefined. */
@@ -98,24 +124,22 @@ async function cartChange(site: SiteRequest, change: 'add' | 'update' | 'remove'
   const v = shopVisitor(site)
   const form = await postedForm(site)
   if (!form) return
-  const productId = idOf(form.product_id)
+  const line = change === 'add' ? addedLine(form) : { productId: idOf(form.product_id), quantity: form.quantity }
+  const productId = line.productId
   if (productId === undefined) return cartPage(site, '请选择商品', 400)
   const { db, store } = site
   if (change === 'remove') {
     removeLine(db, store.store_id, v.key, productId)
     return redirect(site.res, 'index.php?route=checkout/cart')
   }
-  const quantity = quantityOf(form.quantity)
+  const quantity = quantityOf(line.quantity)
   if (quantity === undefined) return cartPage(site, `数量应为 1 到 ${MAX_QUANTITY} 之间的整数`, 400)
   const fault =
     change === 'add'
       ? addToCart(db, store.store_id, v.key, productId, quantity)
       : setQuantity(db, store.store_id, v.key, productId, quantity)
   if (fault) return cartPage(site, fault, 400)
-  redirect(
-    site.res,
-    change === 'add' && form.go === 'buy' ? 'index.php?route=checkout/checkout' : 'index.php?route=checkout/cart',
-  )
+  redirect(site.res, 'buy' in line && line.buy ? 'index.php?route=checkout/checkout' : 'index.php?route=checkout/cart')
 }
 
 export const SHOP_PAGES: Record<string, (site: SiteRequest) => void | Promise<void>> = {
@@ -134,8 +158,10 @@ export const SHOP_PAGES: Record<string, (site: SiteRequest) => void | Promise<vo
 export const SHOP_CSS = `
 .buy{display:flex;flex-wrap:wrap;gap:8px;align-items:center}
 .buy label{flex:1 0 100%;font-size:14px;color:#555}
-.buy.compact{padding:0 10px 10px}
-.buy.compact .btn{height:32px;font-size:13px}
+.buy.compact{padding:0 10px 10px;gap:6px}
+.buy.compact input{width:100%;height:30px;border:1px solid #ddd;border-radius:6px;padding:0 6px;font-size:14px}
+.buy.compact button{flex:1;height:32px;border-radius:16px;font-size:13px;border:1px solid #ddd;background:#fff;color:#444}
+.buy.compact button[name=buy]{border:0;background:linear-gradient(90deg,#f6523f,#e4393c);color:#fff}
 .qty{width:64px;height:32px;border:1px solid #ddd;border-radius:6px;padding:0 6px;font-size:15px}
 button.btn{border:0;cursor:pointer}
 button.btn.plain{border:1px solid #ddd}

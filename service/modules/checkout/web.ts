@@ -8,7 +8,8 @@ import { sameText } from '../../lib/crypto'
 import { esc } from '../../lib/html'
 
 export const VISITOR_COOKIE = 'lj_visitor'
-const MAX_FORM = 64 * 1024
+// The store page posts its whole shelf's quantities with the one product it adds.
+const MAX_FORM = 256 * 1024
 
 export function cookies(req: IncomingMessage): Record<string, string> {
   const out: Record<string, string> = {}

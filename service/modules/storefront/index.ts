@@ -6,7 +6,7 @@ import { esc } from '../../lib/html'
 import { shownPrice } from '../../lib/money'
 import { onShelfProduct, shelfOf } from './queries'
 import type { SiteRequest, ServiceModule } from '../../types'
-import { buyForm, SHOP_CSS, SHOP_PAGES, shopVisitor } from '../checkout/shop'
+import { buyForm, SHOP_CSS, SHOP_PAGES, shelfControls, shelfForm, shopVisitor } from '../checkout/shop'
 
 export { esc }
 
@@ -103,12 +103,12 @@ function storePage(site: SiteRequest) {
       (
         r,
       ) => `<div class="card"><a href="${productHref(r.product_id)}"><img src="${esc(picture(r.image))}" alt="" loading="lazy">
-<div class="t">${esc(r.name)}</div><div class="p">¥${esc(shownPrice(r.price))}</div></a>${buyForm(visitor, r.product_id, true)}</div>`,
+<div class="t">${esc(r.name)}</div><div class="p">¥${esc(shownPrice(r.price))}</div></a>${shelfControls(r.product_id)}</div>`,
     )
     .join('\n')
   const body = `<div class="top"><div class="row"><div class="avatar">${esc([...site.store.name][0] ?? '店')}</div>
 <div><h1>${esc(site.store.name)}</h1><p>共 ${rows.length} 件在售商品</p></div></div></div>
-${rows.length ? `<div class="grid">${cards}</div>` : '<p class="empty">店主正在上架商品，敬请期待</p>'}
+${rows.length ? shelfForm(visitor, cards) : '<p class="empty">店主正在上架商品，敬请期待</p>'}
 <div class="bar"><a class="btn red" href="index.php?route=checkout/cart">购物车</a></div>`
   send(site.res, 200, page(site.store.name, body))
 }
@@ -133,7 +133,7 @@ function productPage(site: SiteRequest) {
 ${more.length ? `<div class="thumbs">${more.map((m) => `<img src="${esc(picture(m))}" alt="" loading="lazy">`).join('')}</div>` : ''}
 <div class="box"><p class="muted">店铺：${esc(site.store.name)}　供货商：${esc(p.supplier_name)}</p>
 ${lines.length ? `<div class="desc">${lines.map((l) => `<p>${esc(l)}</p>`).join('')}</div>` : ''}</div>
-<div class="box">${buyForm(shopVisitor(site), p.product_id, false)}</div>
+<div class="box">${buyForm(shopVisitor(site), p.product_id)}</div>
 <div class="bar"><a class="btn plain" href="./">进店逛逛</a><a class="btn plain" href="index.php?route=checkout/cart">购物车</a></div>`
   send(site.res, 200, page(`${p.name} - ${site.store.name}`, body))
 }
