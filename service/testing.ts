@@ -4,6 +4,7 @@ import type { DB } from './db'
 import { DEMO_STORE, openSession } from './modules/core'
 import { lastCaptchaFor, outboxOf } from './modules/account'
 import { shelfCount } from './modules/catalog/queries'
+import { orderAdded } from './modules/orders/tallies'
 
 /** What the helpers need of a running service. */
 export interface ServiceUnderTest {
@@ -179,6 +180,7 @@ function orderRecords({ db }: Ctx) {
         db.prepare(
           "INSERT INTO order_products (order_id, product_id, name, price_fen, quantity, total_fen, commission_fen) VALUES (?, ?, '西湖龙井', 1000, 1, 1000, 100)",
         ).run(o.order_id, o.line)
+      orderAdded(db, o.order_id)
     },
     orderLines: (orderId: number) =>
       db.prepare('SELECT * FROM order_products WHERE order_id = ? ORDER BY order_product_id').all(orderId) as {
