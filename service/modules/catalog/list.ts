@@ -84,7 +84,7 @@ function narrowing(req: ApiRequest): Narrowing {
     const pattern = containing(keyword)
     if (searchType === SEARCH_BY_NAME) where.push("p.name LIKE ? ESCAPE '\\'")
     else if (searchType === SEARCH_BY_SKU) where.push("p.sku LIKE ? ESCAPE '\\'")
-    else where.push("(p.name LIKE ? ESCAPE '\\' OR p.sku LIKE ? ESCAPE '\\'")
+    else where.push("(p.name LIKE ? ESCAPE '\\' OR p.sku LIKE ? ESCAPE '\\')")
     args.push(pattern)
     if (searchType === 0) args.push(pattern)
   }
