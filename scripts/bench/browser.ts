@@ -65,16 +65,25 @@ async function taskTime(cdp: Awaited<ReturnType<typeof openPage>>['cdp']) {
   return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000
 }
 
-/** Scrolls the list to its end and waits for the next page's rows. */
+/**
+ * Scrolls the list to its end and waits for the next page's rows. The wait itself must cost the same however long
+ * the list is (it runs on the page's main thread, inside what is measured): an observer of the rows' container
+ * notes the first added row, and the poll reads only that note.
+ */
 async function append(page: Page, selector: string) {
-  const before = await page.locator(selector).count()
-  await page.evaluate(() => {
-    const box = document.querySelector('.tab-content')!
+  await page.evaluate(`(() => {
+    window.__appended = false
+    const sel = ${JSON.stringify(selector)}
+    const list = document.querySelector(sel).parentElement
+    new MutationObserver((records, observer) => {
+      if (!records.some((r) => [...r.addedNodes].some((n) => n.nodeType === 1 && n.matches(sel)))) return
+      window.__appended = true
+      observer.disconnect()
+    }).observe(list, { childList: true })
+    const box = document.querySelector('.tab-content')
     box.scrollTop = box.scrollHeight
-  })
-  await page.waitForFunction(([s, n]) => document.querySelectorAll(s).length > n, [selector, before] as const, {
-    timeout: 30_000,
-  })
+  })()`)
+  await page.waitForFunction('window.__appended === true', undefined, { timeout: 30_000, polling: 'raf' })
   await settle(page)
 }
 
@@ -92,9 +101,9 @@ async function appendCost(browser: Browser, app: AppTarget, hash: string, select
     await throttle(1)
     return cost
   }
-  const early = [await measure(), await measure(), await measure()] // pages 2, 3, 4
-  for (let p = 5; p < 50; p++) await append(page, selector)
-  const late = [await measure(), await measure(), await measure()] // pages 50, 51, 52
+  const early = [await measure(), await measure(), await measure(), await measure(), await measure()] // pages 2–6
+  for (let p = 7; p < 50; p++) await append(page, selector)
+  const late = [await measure(), await measure(), await measure(), await measure(), await measure()] // pages 50–54
   const nodes = await page.evaluate(() => document.getElementsByTagName('*').length)
   await context.close()
   return { early: median(early), late: median(late), nodes }
@@ -177,7 +186,7 @@ export async function benchBrowser(executablePath: string, app: AppTarget, blank
       console.log(line(`${name}: appending page 2 (main thread)`, r.early, 'ms'))
       console.log(line(`${name}: appending page 50`, r.late, 'ms'))
       console.log(line(`  ratio`, r.late / r.early, '×', { max: 1.2 }, 2))
-      console.log(line(`  DOM elements after 52 pages`, r.nodes, '', undefined, 0))
+      console.log(line(`  DOM elements after 54 pages`, r.nodes, '', undefined, 0))
     }
     const detached = await detachedAfterRoundTrips(browser, app)
     console.log(line('detached screens after five round trips', detached.screens, '', { max: 0 }, 0))
