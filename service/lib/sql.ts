@@ -1,8 +1,20 @@
+import type { Statement } from 'better-sqlite3'
 import type { DB } from '../db'
 
 /** A LIKE pattern (with ESCAPE '\') that matches the keyword as typed, wildcards included. */
 export function containing(keyword: string) {
   return '%' + keyword.replace(/[\\%_]/g, (c) => '\\' + c) + '%'
+}
+
+const statements = new WeakMap<DB, Map<string, Statement>>()
+
+/** The prepared statement of `sql`, made once per database: lists run the same few statements on every page. */
+export function statement(db: DB, sql: string): Statement {
+  let kept = statements.get(db)
+  if (!kept) statements.set(db, (kept = new Map()))
+  let st = kept.get(sql)
+  if (!st) kept.set(sql, (st = db.prepare(sql)))
+  return st
 }
 
 /**
@@ -20,12 +32,11 @@ export function pageOf<T>(
   rowArgs: unknown[],
   key: (row: T) => number,
 ): T[] {
-  const keys = db
-    .prepare(`${keysSql} LIMIT ? OFFSET ?`)
+  const keys = statement(db, `${keysSql} LIMIT ? OFFSET ?`)
     .pluck()
     .all(...args, page.limit, page.offset) as number[]
   if (!keys.length) return []
-  const rows = db.prepare(rowsSql).all(...rowArgs, JSON.stringify(keys)) as T[]
+  const rows = statement(db, rowsSql).all(...rowArgs, JSON.stringify(keys)) as T[]
   const at = new Map(keys.map((k, i) => [k, i]))
   return rows.sort((a, b) => at.get(key(a))! - at.get(key(b))!)
 }

@@ -82,6 +82,27 @@ describe('product lists by shelf type', () => {
     expect((await list({ type: 1, search_type: 1, keyword: '%' })).result).toEqual([])
   })
 
+  it('gives totals that follow each shelf change, for whole lists, categories and searches alike', async () => {
+    const totals = async () =>
+      Promise.all(
+        [{ type: 1 }, { type: 2 }, { type: 3 }, { type: 1, keyword: '蜜' }, { type: 2, keyword: '蜜' }].map(
+          async (p) => (await list({ ...p, page_size: 1 })).total,
+        ),
+      )
+    const before = await totals()
+    expect(before.slice(0, 3)).toEqual([
+      60 - DEMO_SHELF.length - DEMO_TAKEN_OFF.length,
+      DEMO_SHELF.length,
+      DEMO_TAKEN_OFF.length,
+    ])
+    expect(before[3]).toBe(2)
+    // Shelving a product that matches the search moves it from one list to the other, its search total too.
+    await shelve(11, 1)
+    expect(await totals()).toEqual([before[0] - 1, before[1] + 1, before[2], 1, before[4] + 1])
+    await shelve(11, 2)
+    expect(await totals()).toEqual([before[0] - 1, before[1], before[2] + 1, 1, before[4]])
+  })
+
   it.each([
     ['another store', { store_id: 999, type: 1 }, 403],
     ['no store', { type: 1 }, 400],

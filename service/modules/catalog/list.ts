@@ -9,7 +9,7 @@ import { paging } from '../../lib/params'
 import { containing, pageOf } from '../../lib/sql'
 import type { DB } from '../../db'
 import type { ApiRequest } from '../../types'
-import { catalogueSize, everShelved, inShelf } from './counts'
+import { catalogueSize, everShelved, inShelf, searchTotal } from './counts'
 import { OFF_SHELF, ON_SHELF } from './seed'
 
 export const SEARCH_BY_NAME = 1
@@ -111,7 +111,7 @@ function totalOf(db: DB, storeId: number, type: number, n: Narrowing, from: stri
       .prepare(`SELECT COUNT(*) FROM ${from} WHERE ${whereSql}`)
       .pluck()
       .get(...args) as number
-  if (keyword) return count()
+  if (keyword) return searchTotal(db, JSON.stringify([type, whereSql, args]), count)
   if (type !== 1) return n.categories ? count() : inShelf(db, storeId, type === 2 ? ON_SHELF : OFF_SHELF)
   if (!n.categories) return catalogueSize(db) - everShelved(db, storeId)
   const shelvedHere = db
