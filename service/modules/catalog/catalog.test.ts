@@ -83,24 +83,31 @@ describe('product lists by shelf type', () => {
   })
 
   it('gives totals that follow each shelf change, for whole lists, categories and searches alike', async () => {
-    const totals = async () =>
-      Promise.all(
-        [{ type: 1 }, { type: 2 }, { type: 3 }, { type: 1, keyword: '蜜' }, { type: 2, keyword: '蜜' }].map(
-          async (p) => (await list({ ...p, page_size: 1 })).total,
-        ),
-      )
-    const before = await totals()
-    expect(before.slice(0, 3)).toEqual([
+    const honey = 11
+    const category = (await call('product/product/detail', { filter_store_id: storeId, product_id: honey })).result
+      .category_id
+    const lists: Record<string, string | number>[] = [
+      { type: 1 },
+      { type: 2 },
+      { type: 3 },
+      { type: 1, keyword: '蜜' },
+      { type: 2, keyword: '蜜' },
+      { type: 1, category_id: category },
+      { type: 3, category_id: category },
+    ]
+    const totals = () => Promise.all(lists.map(async (p) => (await list({ ...p, page_size: 1 })).total))
+    const [one, two, three, found, foundOn, inCat, inCatOff] = await totals()
+    expect([one, two, three, found]).toEqual([
       60 - DEMO_SHELF.length - DEMO_TAKEN_OFF.length,
       DEMO_SHELF.length,
       DEMO_TAKEN_OFF.length,
+      2,
     ])
-    expect(before[3]).toBe(2)
-    // Shelving a product that matches the search moves it from one list to the other, its search total too.
-    await shelve(11, 1)
-    expect(await totals()).toEqual([before[0] - 1, before[1] + 1, before[2], 1, before[4] + 1])
-    await shelve(11, 2)
-    expect(await totals()).toEqual([before[0] - 1, before[1], before[2] + 1, 1, before[4]])
+    // Shelving a product moves it from one list to the other, in its category and its search too.
+    await shelve(honey, 1)
+    expect(await totals()).toEqual([one - 1, two + 1, three, found - 1, foundOn + 1, inCat - 1, inCatOff])
+    await shelve(honey, 2)
+    expect(await totals()).toEqual([one - 1, two, three + 1, found - 1, foundOn, inCat - 1, inCatOff + 1])
   })
 
   it.each([

@@ -14,23 +14,24 @@ export const RECOUNT_CATALOGUE_SQL = `
 
 export function recountCatalogue(db: DB) {
   db.transaction(() => db.exec(RECOUNT_CATALOGUE_SQL))()
-  searchTotals.delete(db)
+  narrowedTotals.delete(db)
 }
 
 /**
- * Totals of keyword searches, which no counter can hold: counted once, then kept until the next shelf change or
- * recount, as a search counts every name of the catalogue. Per database, at most SEARCH_TOTALS of them.
+ * Totals of lists narrowed by a category or a keyword, which no counter holds: counted once, then kept until the
+ * next shelf change or recount, as a search counts every name of the catalogue. Per database, at most
+ * NARROWED_TOTALS of them.
  */
-const searchTotals = new WeakMap<DB, Map<string, number>>()
-const SEARCH_TOTALS = 1000
+const narrowedTotals = new WeakMap<DB, Map<string, number>>()
+const NARROWED_TOTALS = 1000
 
-export function searchTotal(db: DB, key: string, count: () => number): number {
-  let kept = searchTotals.get(db)
-  if (!kept) searchTotals.set(db, (kept = new Map()))
+export function narrowedTotal(db: DB, key: string, count: () => number): number {
+  let kept = narrowedTotals.get(db)
+  if (!kept) narrowedTotals.set(db, (kept = new Map()))
   const known = kept.get(key)
   if (known !== undefined) return known
   const n = count()
-  if (kept.size >= SEARCH_TOTALS) kept.clear()
+  if (kept.size >= NARROWED_TOTALS) kept.clear()
   kept.set(key, n)
   return n
 }
@@ -60,7 +61,7 @@ export function setShelfStatus(db: DB, storeId: number, productId: number, statu
       bump(db, storeId, before, -1)
     }
     bump(db, storeId, status, 1)
-    searchTotals.delete(db)
+    narrowedTotals.delete(db)
   })()
 }
 

@@ -6,10 +6,10 @@ import { ok } from '../../lib/answers'
 import { ownStore } from '../../lib/access'
 import { shownPrice } from '../../lib/money'
 import { paging } from '../../lib/params'
-import { containing, pageOf } from '../../lib/sql'
+import { containing, pageOf, statement } from '../../lib/sql'
 import type { DB } from '../../db'
 import type { ApiRequest } from '../../types'
-import { catalogueSize, everShelved, inShelf, searchTotal } from './counts'
+import { catalogueSize, everShelved, inShelf, narrowedTotal } from './counts'
 import { OFF_SHELF, ON_SHELF } from './seed'
 
 export const SEARCH_BY_NAME = 1
@@ -103,25 +103,31 @@ function sortOf(req: ApiRequest, type: number): string {
 
 const and = (where: string[]) => (where.length ? ' AND ' + where.join(' AND ') : '')
 
-/** How many products the list holds, from the counters unless a keyword narrows it. */
+/**
+ * How many products the list holds: from the counters for a whole list; for one narrowed by a category or a
+ * keyword, counted once and then kept until the next shelf change (counts.ts).
+ */
 function totalOf(db: DB, storeId: number, type: number, n: Narrowing, from: string, whereSql: string, args: unknown[]) {
+  if (!n.where.length) {
+    if (type !== 1) return inShelf(db, storeId, type === 2 ? ON_SHELF : OFF_SHELF)
+    return catalogueSize(db) - everShelved(db, storeId)
+  }
   const keyword = n.where.length > (n.categories ? 1 : 0)
-  const count = () =>
-    db
-      .prepare(`SELECT COUNT(*) FROM ${from} WHERE ${whereSql}`)
-      .pluck()
-      .get(...args) as number
-  if (keyword) return searchTotal(db, JSON.stringify([type, whereSql, args]), count)
-  if (type !== 1) return n.categories ? count() : inShelf(db, storeId, type === 2 ? ON_SHELF : OFF_SHELF)
-  if (!n.categories) return catalogueSize(db) - everShelved(db, storeId)
-  const shelvedHere = db
-    .prepare(
+  return narrowedTotal(db, JSON.stringify([type, whereSql, args]), () => {
+    if (type !== 1 || keyword)
+      return statement(db, `SELECT COUNT(*) FROM ${from} WHERE ${whereSql}`)
+        .pluck()
+        .get(...args) as number
+    // The catalogue's counter for the categories, less what the store has shelved of them.
+    const shelvedHere = statement(
+      db,
       `SELECT COUNT(*) FROM store_products sp JOIN products p ON p.product_id = sp.product_id
         WHERE sp.store_id = ? AND p.category_id IN (SELECT value FROM json_each(?))`,
     )
-    .pluck()
-    .get(storeId, JSON.stringify(n.categories)) as number
-  return catalogueSize(db, n.categories) - shelvedHere
+      .pluck()
+      .get(storeId, JSON.stringify(n.categories)) as number
+    return catalogueSize(db, n.categories) - shelvedHere
+  })
 }
 
 export function listProducts(req: ApiRequest) {
