@@ -72,7 +72,7 @@ ${field('省份 / 城市', 'city_id', `<select name="city_id">${regionOptions(si
 ${field('详细地址', 'address_1', input('address_1', ` maxlength="${MAX_STREET}" autocomplete="street-address"`), faults)}
 ${field('备注（选填）', 'note', `<textarea name="note" maxlength="${MAX_NOTE}" rows="2">${esc(values.note ?? '')}</textarea>`, faults)}
 <button class="btn red">提交订单</button></form>`
-  send(site.res, status, page(`结算 - ${site.store.name}`, body))
+  send(site, status, page(`结算 - ${site.store.name}`, body))
 }
 
 /** The recipient when every field passes, else the fault of each field that fails. */

@@ -146,6 +146,8 @@ describe('buying in a store', () => {
     expect(answers.map((a) => a.status).sort()).toEqual([303, 409])
     expect(balance() - before).toBe(Math.round(t.product(1).commission * 100))
     expect(statusOf(orderId)).toBe(STATUS.toReview)
+    // Placing, paying, shipping and receiving kept the sales counters equal to the orders they count.
+    expect(t.counters()).toEqual(t.recountedCounters())
   })
 
   it('credits orders shipped longer ago than the settle days, once', async () => {

@@ -10,6 +10,7 @@ import type { DB } from '../../db'
 import { shownTime, yuan } from '../../lib/money'
 import { addMessage } from '../notices/queries'
 import { STATUS } from '../orders/seed'
+import { orderAdded, setOrderStatus } from '../orders/tallies'
 import { publish } from '../events'
 import { cartLines, type CartLine } from './cart'
 
@@ -114,6 +115,7 @@ export function placeOrder(db: DB, storeId: number, visitor: string, r: Recipien
           l.price_fen * l.quantity,
           l.commission_fen,
         )
+      orderAdded(db, orderId)
     }
     db.prepare('DELETE FROM cart_lines WHERE store_id = ? AND visitor = ?').run(storeId, visitor)
     return { checkoutId, token, totalFen }
@@ -161,9 +163,8 @@ export function completePayment(db: DB, checkoutId: number, amountFen: number, p
     const orders = db
       .prepare('SELECT order_id, store_id, total_fen FROM orders WHERE checkout_id = ? AND order_status_id = ?')
       .all(checkoutId, STATUS.unpaid) as { order_id: number; store_id: number; total_fen: number }[]
-    const move = db.prepare('UPDATE orders SET order_status_id = ?, date_modified = ? WHERE order_id = ?')
     for (const o of orders) {
-      move.run(STATUS.toShip, shownTime(Date.now()), o.order_id)
+      setOrderStatus(db, o.order_id, STATUS.toShip, shownTime(Date.now()), STATUS.unpaid)
       addMessage(
         db,
         o.store_id,
@@ -181,14 +182,18 @@ export function completePayment(db: DB, checkoutId: number, amountFen: number, p
 /** A paid order of the supplier's own goods handed to a courier. */
 export function shipOrder(db: DB, supplierId: number, orderId: number, express: string, expressNo: string) {
   const now = shownTime(Date.now())
-  const changed = db
-    .prepare(
-      `UPDATE orders SET order_status_id = ?, express = ?, express_no = ?, date_shipped = ?, date_modified = ?
-        WHERE order_id = ? AND supplier_id = ? AND order_status_id = ?`,
-    )
-    .run(STATUS.shipped, express, expressNo, now, now, orderId, supplierId, STATUS.toShip).changes
-  if (changed === 1) orderEvent(db, orderId, 'order.status')
-  return changed === 1
+  const run = db.transaction(() => {
+    const changed = db
+      .prepare(
+        `UPDATE orders SET express = ?, express_no = ?, date_shipped = ?
+          WHERE order_id = ? AND supplier_id = ? AND order_status_id = ?`,
+      )
+      .run(express, expressNo, now, orderId, supplierId, STATUS.toShip).changes
+    return changed === 1 && setOrderStatus(db, orderId, STATUS.shipped, now, STATUS.toShip)
+  })
+  const shipped = run.immediate()
+  if (shipped) orderEvent(db, orderId, 'order.status')
+  return shipped
 }
 
 /**
@@ -197,13 +202,14 @@ export function shipOrder(db: DB, supplierId: number, orderId: number, express: 
  */
 function receive(db: DB, orderId: number, checkoutId?: number): boolean {
   const run = db.transaction(() => {
-    const moved = db
+    const marked = db
       .prepare(
-        `UPDATE orders SET order_status_id = ?, commission_credited = 1, date_modified = ?
+        `UPDATE orders SET commission_credited = 1
           WHERE order_id = ? AND order_status_id = ? AND commission_credited = 0 AND (? IS NULL OR checkout_id = ?)`,
       )
-      .run(STATUS.toReview, shownTime(Date.now()), orderId, STATUS.shipped, checkoutId ?? null, checkoutId ?? null)
-    if (moved.changes !== 1) return false
+      .run(orderId, STATUS.shipped, checkoutId ?? null, checkoutId ?? null)
+    if (marked.changes !== 1) return false
+    setOrderStatus(db, orderId, STATUS.toReview, shownTime(Date.now()), STATUS.shipped)
     const o = db
       .prepare(
         `SELECT s.customer_id, (SELECT COALESCE(SUM(p.commission_fen * p.quantity), 0) FROM order_products p WHERE p.order_id = o.order_id) AS commission

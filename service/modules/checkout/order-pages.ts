@@ -57,7 +57,7 @@ export function payPage(site: SiteRequest) {
 ${csrfField(v)}${hidden('token', token)}
 <button class="btn red">确认支付</button></form>
 <div class="box"><a class="link" href="${orderHref(token)}">暂不支付，查看订单</a></div>`
-  send(site.res, 200, page(`演示支付 - ${site.store.name}`, body))
+  send(site, 200, page(`演示支付 - ${site.store.name}`, body))
 }
 
 /** A posted form of the visitor's with the token of a checkout of this store; otherwise the refusal was sent. */
@@ -109,7 +109,7 @@ export function orderPage(site: SiteRequest) {
 </div>
 ${unpaid}${orders.map((o) => orderBlock(site, o, token, csrfField(v))).join('\n')}
 <div class="bar"><a class="btn plain" href="./">继续逛逛</a></div>`
-  send(site.res, 200, page(`我的订单 - ${site.store.name}`, body))
+  send(site, 200, page(`我的订单 - ${site.store.name}`, body))
 }
 
 export async function confirmPage(site: SiteRequest) {

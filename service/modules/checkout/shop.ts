@@ -69,7 +69,7 @@ export const idOf = (text: string | undefined) =>
 
 export function refusedPage(site: SiteRequest, status: number, text: string, back = 'index.php?route=checkout/cart') {
   send(
-    site.res,
+    site,
     status,
     page(
       text,
@@ -117,7 +117,7 @@ ${lines.length ? rows : '<p class="empty">购物车是空的</p>'}
 ${lines.length ? `<p class="sum">合计：<b class="total">¥${esc(yuan(total))}</b></p>` : ''}</div>
 ${orders}
 <div class="bar"><a class="btn plain" href="./">继续逛逛</a>${buyable.length ? '<a class="btn red" href="index.php?route=checkout/checkout">去结算</a>' : ''}</div>`
-  send(site.res, status, page(`购物车 - ${site.store.name}`, body))
+  send(site, status, page(`购物车 - ${site.store.name}`, body))
 }
 
 async function cartChange(site: SiteRequest, change: 'add' | 'update' | 'remove') {

@@ -34,7 +34,7 @@ function signInPage(h: HostRequest, fault = '', status = 200) {
 <label class="field"><span>账号</span><input name="login" autocomplete="username"></label>
 <label class="field"><span>密码</span><input name="password" type="password" autocomplete="current-password"></label>
 <button class="btn red">登 录</button></form>`
-  send(h.res, status, page('供货商登录', body))
+  send(h, status, page('供货商登录', body))
 }
 
 function ordersOf(db: DB, supplierId: number): OrderView[] {
@@ -67,14 +67,14 @@ function ordersPage(h: HostRequest, who: { supplier_id: number; name: string }, 
 ${fault ? `<p class="fault">${esc(fault)}</p>` : ''}
 <form method="post" action="/?route=logout">${csrf}<button class="small">退出登录</button></form></div>
 ${rows.length ? rows.map((o) => orderBox(h, o, csrf)).join('\n') : '<p class="empty">暂无待发货的订单</p>'}`
-  send(h.res, status, page('供货商订单', body))
+  send(h, status, page('供货商订单', body))
 }
 
 async function posted(h: HostRequest) {
   const form = await readForm(h.req)
   if (form && csrfMatches(h.db, 'supplier', visitorOf(h.req, h.res), form.csrf)) return form
   send(
-    h.res,
+    h,
     403,
     page(
       '页面已过期',
