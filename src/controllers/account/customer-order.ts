@@ -1,7 +1,13 @@
 import type { ScreenCtx } from '../../router/ctx'
 import { orderListScope } from './order-common'
 
-/** The orders customers placed in the user's store. */
+/** The orders customers placed in the user's store; every order listed here counts as seen. */
 export function AccountCustomerOrderCtrl(ctx: ScreenCtx) {
-  return orderListScope(ctx, 'customerOrderList', '/tab/account-customer-order/')
+  const { AccountOrderServ, OrderAlertServ } = ctx.services
+  return orderListScope(ctx, 'customerOrderList', '/tab/account-customer-order/', (list, filter, page, done) =>
+    AccountOrderServ.loadCustomerOrderMore(list, filter, page, (answer) => {
+      OrderAlertServ.seen((list.result ?? []).map((row) => row?.order_id))
+      done?.(answer)
+    }),
+  )
 }

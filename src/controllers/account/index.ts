@@ -116,6 +116,9 @@ export function AccountCtrl(ctx: ScreenCtx) {
     groups: ACCOUNT_GROUPS,
     storeName: LocalDataServ.getMyStore().name ?? '',
     email: LocalDataServ.store.get(KEYS.email) ?? '',
+    get unseen() {
+      return ctx.services.OrderAlertServ.state.unseen.length
+    },
     open(entry: { route: string }) {
       const [route, query] = entry.route.split('?')
       ctx.go(route, query ? Object.fromEntries(new URLSearchParams(query)) : undefined)

@@ -18,7 +18,7 @@ export const ORDER_FILTERS: { label: string; value?: number }[] = [
   { label: '待评价', value: 5 },
 ]
 
-type ListOp = (list: PagedList, filter: OrderFilter, page: number, done: PageDone) => PagedList
+export type ListOp = (list: PagedList, filter: OrderFilter, page: number, done: PageDone) => PagedList
 
 /**
  * Adds members to a scope, getters included (Object.assign would read a getter once and store its value). The
@@ -50,9 +50,15 @@ export interface OrderListScope extends PagedScreen {
 }
 
 /** An order list: page 1 of all orders on opening; a filter button starts the list over with its status. */
-export function orderListScope(ctx: ScreenCtx, kind: OrderListKind, detailRoute: string): OrderListScope {
+export function orderListScope(
+  ctx: ScreenCtx,
+  kind: OrderListKind,
+  detailRoute: string,
+  /** Loads a page; the list's own operation unless the screen does more with each page. */
+  loadPage?: ListOp,
+): OrderListScope {
   const serv = ctx.services.AccountOrderServ
-  const load: ListOp = kind === 'list' ? serv.loadMore : serv.loadCustomerOrderMore
+  const load: ListOp = loadPage ?? (kind === 'list' ? serv.loadMore : serv.loadCustomerOrderMore)
   // The search that the shown rows and counts answer, as sent; left out while nothing is typed.
   let searched: string | undefined
   const count = () =>
