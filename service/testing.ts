@@ -6,7 +6,7 @@ import { lastCaptchaFor, outboxOf } from './modules/account'
 import { shelfCount } from './modules/catalog/queries'
 import { shopRecords } from './modules/checkout/testing'
 import { orderAdded, recountSales, setOrderStatus } from './modules/orders/tallies'
-import { recountCatalogue } from './modules/catalog/counts'
+import { recountCatalogue, setShelfStatus } from './modules/catalog/counts'
 
 /** What the helpers need of a running service. */
 export interface ServiceUnderTest {
@@ -115,8 +115,13 @@ function shelves({ db, demoStoreId }: Ctx) {
     setShelfLimit: (limit: number, storeId = demoStoreId()) =>
       void db.prepare('UPDATE stores SET products_limit = ? WHERE store_id = ?').run(limit, storeId),
     /** Takes every product off a store's shelf, as a store that has not stocked it yet. */
-    emptyShelf: (storeId = demoStoreId()) =>
-      void db.prepare('UPDATE store_products SET status = 0 WHERE store_id = ?').run(storeId),
+    emptyShelf: (storeId = demoStoreId()) => {
+      const on = db
+        .prepare('SELECT product_id FROM store_products WHERE store_id = ? AND status = 1')
+        .pluck()
+        .all(storeId)
+      for (const productId of on as number[]) setShelfStatus(db, storeId, productId, 0)
+    },
     /** The products on a store's shelf, newest in the catalogue first. */
     shelf: (storeId = demoStoreId()) =>
       db
