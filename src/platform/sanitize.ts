@@ -1,6 +1,13 @@
 // Rich text from the server is cleaned before it is shown: scripts, event attributes and unsafe links go,
-// ordinary formatting and pictures stay.
+// ordinary formatting and pictures stay. A picture that comes without a text alternative gets a plain one, so
+// that a screen reader names it as a picture instead of reading out its address.
 import DOMPurify from 'dompurify'
+
+const PICTURE_ALT = '图片'
+
+DOMPurify.addHook('afterSanitizeAttributes', (node) => {
+  if (node.nodeName === 'IMG' && !node.hasAttribute('alt')) node.setAttribute('alt', PICTURE_ALT)
+})
 
 export function sanitizeHtml(html: string): string {
   return DOMPurify.sanitize(html, { USE_PROFILES: { html: true }, FORBID_TAGS: ['style', 'form', 'input', 'button'] })
