@@ -15,7 +15,8 @@ async function doubleTextSize(page: Page) {
 
 /**
  * Runs in the page: each text that a box clips (its overflow hidden or clipped on that side and not scrollable
- * there), that passes the screen's sides, or that overlaps another text, described with its words.
+ * there), that passes the screen's sides, that spills out of the button or link it labels, or that overlaps another
+ * text, described with its words.
  */
 function textFaults(): string[] {
   const faults: string[] = []
@@ -27,10 +28,20 @@ function textFaults(): string[] {
     if (!n.textContent?.trim() || !el?.checkVisibility({ visibilityProperty: true, opacityProperty: true })) continue
     const range = document.createRange()
     range.selectNodeContents(n)
-    for (const rect of range.getClientRects()) if (rect.width > 1 && rect.height > 1) boxes.push({ node: n, rect })
+    // A line's box holds the font's whole height; its glyphs fill the middle, one font size high.
+    const size = parseFloat(getComputedStyle(el).fontSize)
+    for (const line of range.getClientRects()) {
+      const slack = Math.max(0, (line.height - size) / 2)
+      const rect = new DOMRect(line.x, line.y + slack, line.width, line.height - 2 * slack)
+      if (rect.width > 1 && rect.height > 1) boxes.push({ node: n, rect })
+    }
   }
   for (const { node, rect } of boxes) {
     if (rect.left < -1 || rect.right > innerWidth + 1) faults.push(`past the screen's side: "${words(node)}"`)
+    const control = node.parentElement?.closest('button, a, [role="button"], .van-button')
+    const edge = control?.getBoundingClientRect()
+    if (edge && (rect.top < edge.top - 1 || rect.bottom > edge.bottom + 1 || rect.right > edge.right + 1))
+      faults.push(`spills out of its control: "${words(node)}"`)
     for (let box = node.parentElement; box && box !== document.body; box = box.parentElement) {
       const style = getComputedStyle(box)
       const outer = box.getBoundingClientRect()
@@ -66,8 +77,6 @@ function textFaults(): string[] {
   for (let i = 0; i < shown.length; i++)
     for (let j = i + 1; j < shown.length; j++) {
       const [a, b] = [shown[i], shown[j]]
-      // The lines of one text may share a few pixels of their font's height; that is not one text over another.
-      if (a.node === b.node) continue
       const w = Math.min(a.r, b.r) - Math.max(a.l, b.l)
       const h = Math.min(a.b, b.b) - Math.max(a.t, b.t)
       if (w > 2 && h > 2) faults.push(`"${words(a.node)}" overlaps "${words(b.node)}"`)
