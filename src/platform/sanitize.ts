@@ -7,9 +7,11 @@ import { provideSanitizer } from './sanitizer'
 
 const PICTURE_ALT = '图片'
 
-DOMPurify.addHook('afterSanitizeAttributes', (node) => {
-  if (node.nodeName === 'IMG' && !node.hasAttribute('alt')) node.setAttribute('alt', PICTURE_ALT)
-})
+// Only a browser's sanitizer takes hooks; elsewhere (the unit tests outside a page) there is nothing to name.
+if (DOMPurify.isSupported)
+  DOMPurify.addHook('afterSanitizeAttributes', (node) => {
+    if (node.nodeName === 'IMG' && !node.hasAttribute('alt')) node.setAttribute('alt', PICTURE_ALT)
+  })
 
 export function sanitizeHtml(html: string): string {
   return DOMPurify.sanitize(html, { USE_PROFILES: { html: true }, FORBID_TAGS: ['style', 'form', 'input', 'button'] })
