@@ -65,7 +65,7 @@ a{color:inherit;text-decoration:none}
 .packet{margin:14px 12px;border-radius:14px;padding:18px 16px;text-align:center;color:#ffe9b0;background:linear-gradient(160deg,#c81623,#a8141b)}
 .packet b{display:block;font-size:34px;color:#fff2c6;margin:4px 0}
 .ad-title{margin:0 0 6px;font-size:18px}
-.pages{display:flex;align-items:center;justify-content:center;gap:12px;margin:16px 12px;color:#888;font-size:13px}
+.pages{display:flex;align-items:center;justify-content:center;gap:12px;margin:16px 12px;color:#6b6b6b;font-size:13px}
 .pages .btn{flex:none;width:96px;height:36px}
 `
 
