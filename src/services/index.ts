@@ -16,6 +16,8 @@ import {
   type PopupServ,
 } from './overlay'
 import { createRemoteServ, type RemoteServ } from './remote'
+import { createNetworkServ, type NetworkServ } from './network'
+import { createLastData } from './last-data'
 import { createAuthServ, type AuthServ } from './account/auth'
 import { createIndexServ, type IndexServ } from './account/index-serv'
 import { createInformationServ, type InformationServ } from './account/information'
@@ -35,6 +37,7 @@ export type AccountInfoServ = AccountBankOps & AccountUserInfoOps
 
 export interface Services extends ServDeps {
   Overlay: Overlay
+  NetworkServ: NetworkServ
   PopupServ: PopupServ
   TabChangeUtil: TabChangeUtil
   AuthServ: AuthServ
@@ -57,11 +60,14 @@ export function createServices(platform: Platform, settings: Settings): Services
   const LoaderServ: LoaderServ = createLoaderServ(overlay)
   const AlertServ: AlertServ = createAlertServ(overlay)
   const LocalDataServ: LocalDataServ = createLocalDataServ(platform.store, settings)
-  const RemoteServ: RemoteServ = createRemoteServ(platform.http, settings)
+  const NetworkServ = createNetworkServ(overlay)
+  const lastData = createLastData(platform.store)
+  const RemoteServ: RemoteServ = createRemoteServ(platform.http, settings, { network: NetworkServ, lastData })
   const deps: ServDeps = { settings, platform, LocalDataServ, RemoteServ, AlertServ, LoaderServ }
   return {
     ...deps,
     Overlay: overlay,
+    NetworkServ,
     PopupServ: createPopupServ(),
     TabChangeUtil: createTabChangeUtil(),
     AuthServ: createAuthServ(deps),
