@@ -1,5 +1,6 @@
 import { buildSettings, SettingsError } from './config'
 import { openPlatform } from './platform'
+import { keepShellOffline } from './platform/offline-shell'
 import { attachDevice, createStoreApp, startupCheck } from './boot'
 import './styles.css'
 
@@ -18,6 +19,7 @@ async function main() {
   const { vue, shell, services } = createStoreApp(platform, settings)
   vue.mount('#app')
   attachDevice(platform, shell, services.PopupServ)
+  keepShellOffline()
 }
 
 void main()
