@@ -6,6 +6,7 @@ import { pagedScope } from '../services/paged'
 import type { PagedList } from '../services/remote'
 import { text } from '../util/values'
 import { sharePanel, type ShareContent } from './store-share'
+import { posterOps, type PosterState } from './store-poster'
 
 /** The products on the store's own shelf. */
 const SHELF_TYPE = 2
@@ -26,6 +27,7 @@ export function StoreCtrl(ctx: ScreenCtx) {
 
   const sort_attr = 'p.date_available'
   const panel = sharePanel(ctx, () => scope)
+  const poster = posterOps(ctx, () => scope)
   const load = (list: PagedList, page: number, done: () => void) =>
     CatalogProductServ.loadMoreList(list, { type: SHELF_TYPE, sort_attr }, page, () => done())
   const scope = pagedScope(load, {
@@ -45,6 +47,7 @@ export function StoreCtrl(ctx: ScreenCtx) {
     share_item: undefined as Record<string, any> | undefined,
     /** The ad status of `share_item`; undefined while no answer has come. */
     shareAd: undefined as unknown,
+    poster: { shown: false, picture: undefined } as PosterState,
 
     hasAdMarker,
     edit() {
@@ -54,6 +57,20 @@ export function StoreCtrl(ctx: ScreenCtx) {
       ctx.go('/tab/product/' + text(product_id))
     },
     ...panel,
+    ...poster,
+    // A poster belongs to the item the panel was opened for.
+    showDisplayShare(row: Record<string, any>) {
+      poster.closePoster()
+      panel.showDisplayShare(row)
+    },
+    showDisplayShareStore(store: MyStore) {
+      poster.closePoster()
+      panel.showDisplayShareStore(store)
+    },
+    hideDisplayShare() {
+      poster.closePoster()
+      panel.hideDisplayShare()
+    },
   })
   return scope
 }

@@ -3,6 +3,7 @@ import { openStore } from './store'
 import { FetchHttp } from './http'
 import { openClipboard } from './clipboard'
 import { openShare } from './share'
+import { openPictures } from './pictures'
 import { sanitizeHtml } from './sanitize'
 import { openDevice } from './device'
 
@@ -13,6 +14,7 @@ export async function openPlatform(): Promise<Platform> {
     http: new FetchHttp(),
     clipboard: openClipboard(),
     share: openShare(),
+    pictures: openPictures(),
     sanitize: sanitizeHtml,
     device: openDevice(),
   }
