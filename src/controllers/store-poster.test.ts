@@ -9,7 +9,7 @@ function open() {
   const t = testApp(SIGNED_IN)
   const s = StoreCtrl(t.ctx())
   const toast = () => (t.services.Overlay.state.shown ? t.services.Overlay.state.content?.text : undefined)
-  const dialogs = () => t.services.PopupServ.state.open.map((d) => [d.title, d.message])
+  const dialogs = () => t.services.PopupServ.state.open.map((d) => [d.title, 'message' in d ? d.message : ''])
   return { t, s, pictures: t.platform.pictures, toast, dialogs }
 }
 
