@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, openApp } from './fixtures'
+import { test, expect, openApp, type Journey } from './fixtures'
 import { E2E_API } from './settings'
 import { loadMoreText, tab } from './pages'
 
@@ -19,6 +19,14 @@ function forgiveFailedLoads(consoleErrors: string[]) {
   })
 }
 
+/** The store home, signed in, with its first page of products; gives their names. */
+async function openStoreHome(page: Page, journey: Journey, consoleErrors: string[]) {
+  forgiveFailedLoads(consoleErrors)
+  await openApp(page, journey, { signedIn: true })
+  await expect(page.locator('.product-row')).toHaveCount(10)
+  return names(page)
+}
+
 const stopService = (page: Page) => page.route(E2E_API + '**', (route) => route.abort('connectionrefused'))
 const startService = (page: Page) => page.unroute(E2E_API + '**')
 
@@ -27,10 +35,7 @@ test('with the service stopped: the banner, the last data marked, and "重试" o
   journey,
   consoleErrors,
 }) => {
-  forgiveFailedLoads(consoleErrors)
-  await openApp(page, journey, { signedIn: true })
-  await expect(page.locator('.product-row')).toHaveCount(10)
-  const shelf = await names(page)
+  const shelf = await openStoreHome(page, journey, consoleErrors)
   await tab(page, 'account').tap()
   await page.goto(journey.appUrl + '#/tab/account-order')
   await expect(page.locator('.order-card').first()).toBeVisible()
@@ -71,10 +76,7 @@ test('the app shell opens from the service worker with the network off', async (
   journey,
   consoleErrors,
 }) => {
-  forgiveFailedLoads(consoleErrors)
-  await openApp(page, journey, { signedIn: true })
-  await expect(page.locator('.product-row')).toHaveCount(10)
-  const shelf = await names(page)
+  const shelf = await openStoreHome(page, journey, consoleErrors)
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready
   })
