@@ -4,6 +4,8 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { VitePWA } from 'vite-plugin-pwa'
 import { loadSettings, SettingsError } from './src/config.ts'
+import { iconFontSubset } from './scripts/icon-font.ts'
+import { firstScreenPreload } from './scripts/first-screen.ts'
 
 export default defineConfig(({ mode }) => {
   // The deployment settings are checked before anything is built: a missing or malformed one stops here, named.
@@ -23,6 +25,9 @@ export default defineConfig(({ mode }) => {
     plugins: [
       vue({ template: { transformAssetUrls: false } }),
       Components({ resolvers: [VantResolver()], dts: false }),
+      iconFontSubset(),
+      // The store home is the screen the app opens on.
+      firstScreenPreload(['src/templates/store.vue', 'src/controllers/store.ts']),
       // The app installs as a web app, and its shell (every built file) is kept by a service worker so that it
       // opens without a connection. The service's answers are never kept by it: the app keeps its lists' last
       // data itself, per account. The app registers the worker itself (not inside the phone's shell).
@@ -44,13 +49,16 @@ export default defineConfig(({ mode }) => {
           ],
         },
         workbox: {
-          globPatterns: ['**/*.{js,css,html,png,jpg,webmanifest}'],
+          globPatterns: ['**/*.{js,css,html,png,jpg,woff,woff2,ttf,webmanifest}'],
           navigateFallback: 'index.html',
           cleanupOutdatedCaches: true,
         },
       }),
     ],
-    build: { target: 'es2020', chunkSizeWarningLimit: 600 },
+    // Every component is written with `setup`; leaving Vue's options API out makes the first screen lighter.
+    define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false' },
+    // The web views the app runs in read modulepreload links themselves; elsewhere they are only hints.
+    build: { target: 'es2020', chunkSizeWarningLimit: 600, modulePreload: { polyfill: false } },
     server: { port: 5173 },
   }
 })

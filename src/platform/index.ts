@@ -4,7 +4,7 @@ import { FetchHttp } from './http'
 import { openClipboard } from './clipboard'
 import { openShare } from './share'
 import { openPictures } from './pictures'
-import { sanitizeHtml } from './sanitize'
+import { sanitize } from './sanitizer'
 import { openDevice } from './device'
 
 /** The real platform of a browser or the phone; the local store is hydrated before this resolves. */
@@ -15,7 +15,7 @@ export async function openPlatform(): Promise<Platform> {
     clipboard: openClipboard(),
     share: openShare(),
     pictures: openPictures(),
-    sanitize: sanitizeHtml,
+    sanitize,
     device: openDevice(),
   }
 }

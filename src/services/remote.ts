@@ -168,7 +168,9 @@ export function createRemoteServ(http: HttpClient, settings: Settings, hooks: Re
         const first = !list.result
         if (key && Array.isArray(answer.result)) lastData!.save(key, rows)
         list.stale = false
-        list.result = first ? [...rows] : list.result!.concat(rows)
+        // Appended in place: a new concatenated list would make the screen patch every earlier row again.
+        if (first) list.result = [...rows]
+        else list.result!.push(...rows)
         const n = rows.length
         if (!Array.isArray(answer.result) || n < pageSize) {
           list.has_more = false
