@@ -1,9 +1,15 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { flush, SIGNED_IN, testApp } from '../testing/app'
 import { StoreCtrl } from './store'
 
 const row = { product_id: 42, name: '西湖龙井', image: 'http://shop.test/image/catalog/p01.jpg', price: '268.00' }
 const LINK = SIGNED_IN.zel_store_url + 'index.php?route=product/product&product_id=42'
+
+/** The poster's code loads on demand; then its answers come. */
+async function settled() {
+  await vi.dynamicImportSettled()
+  await flush()
+}
 
 function open() {
   const t = testApp(SIGNED_IN)
@@ -21,7 +27,7 @@ describe('the share poster', () => {
     s.showDisplayShare(row)
     expect(s.posterShown()).toBe(true)
     s.makePoster()
-    await flush()
+    await settled()
     expect(pictures.made).toEqual([
       { picture: row.image, name: '西湖龙井', price: '268.00', storeName: SIGNED_IN.zel_store_name, link: LINK },
     ])
@@ -35,19 +41,19 @@ describe('the share poster', () => {
     const { s, pictures, toast, dialogs } = open()
     s.showDisplayShare(row)
     s.makePoster()
-    await flush()
+    await settled()
     s.savePoster()
-    await flush()
+    await settled()
     expect(pictures.saved).toHaveLength(1)
     expect(toast()).toBe('海报已保存')
     s.sharePoster()
-    await flush()
+    await settled()
     expect(dialogs()).toEqual([['分享成功', '感谢您的支持！']])
 
     pictures.failWith = '当前浏览器不能分享图片，请先保存图片，再发送给好友'
     s.sharePoster()
     s.savePoster()
-    await flush()
+    await settled()
     expect(dialogs()[1]).toEqual(['分享失败', '错误原因：当前浏览器不能分享图片，请先保存图片，再发送给好友。'])
     expect(toast()).toBe(pictures.failWith)
   })
@@ -57,7 +63,7 @@ describe('the share poster', () => {
     s.showDisplayShare(row)
     s.makePoster()
     s.hideDisplayShare()
-    await flush()
+    await settled()
     expect(s.poster.shown).toBe(false)
   })
 })

@@ -1,6 +1,7 @@
 // The share panel's poster: a picture made in the app with the product's picture, name and price, the store's
 // name and the QR code of the product link, kept on the phone or downloaded, and shared as a picture where the
-// platform can. Only the poster asked for last is shown.
+// platform can. Loaded with the first poster asked for. Only the poster asked for last is shown: each request and
+// each closing counts up `ask`.
 import type { ScreenCtx } from '../router/ctx'
 import type { MadePicture } from '../platform/types'
 import { text } from '../util/values'
@@ -10,6 +11,7 @@ import type { SharePanelScope } from './store-share'
 export interface PosterState {
   shown: boolean
   picture: MadePicture | undefined
+  ask: number
 }
 
 export interface PosterScope extends SharePanelScope {
@@ -20,16 +22,12 @@ export function posterOps(ctx: ScreenCtx, own: () => PosterScope) {
   const { services } = ctx
   const { LoaderServ, AlertServ, LocalDataServ, PopupServ } = services
   const pictures = services.platform.pictures
-  let asked = 0
   return {
-    /** A poster is made for a product only: the store has no picture or price. */
-    posterShown() {
-      return own().insertAdShown && own().share_item !== undefined
-    },
     makePoster() {
       const row = own().share_item
       if (!row) return
-      const mine = ++asked
+      const mine = own().poster.ask + 1
+      own().poster = { shown: false, picture: undefined, ask: mine }
       LoaderServ.show('海报生成中...')
       pictures
         .poster({
@@ -42,11 +40,11 @@ export function posterOps(ctx: ScreenCtx, own: () => PosterScope) {
         .then(
           (picture) => {
             LoaderServ.hide()
-            if (mine === asked) own().poster = { shown: true, picture }
+            if (mine === own().poster.ask) own().poster = { shown: true, picture, ask: mine }
           },
           () => {
             LoaderServ.hide()
-            if (mine === asked) AlertServ.info('海报生成失败，请稍后再试')
+            if (mine === own().poster.ask) AlertServ.info('海报生成失败，请稍后再试')
           },
         )
     },
@@ -65,10 +63,6 @@ export function posterOps(ctx: ScreenCtx, own: () => PosterScope) {
         () => PopupServ.alert('分享成功', '感谢您的支持！', '关闭'),
         (e) => failed(services, e),
       )
-    },
-    closePoster() {
-      asked++
-      own().poster = { shown: false, picture: undefined }
     },
   }
 }
