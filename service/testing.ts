@@ -4,6 +4,7 @@ import type { DB } from './db'
 import { DEMO_STORE, openSession } from './modules/core'
 import { lastCaptchaFor, outboxOf } from './modules/account'
 import { shelfCount } from './modules/catalog/queries'
+import { shopRecords } from './modules/checkout/testing'
 import { orderAdded, recountSales, setOrderStatus } from './modules/orders/tallies'
 import { recountCatalogue } from './modules/catalog/counts'
 
@@ -297,7 +298,14 @@ export function testing(svc: ServiceUnderTest) {
     demoStoreId: () => demo().store_id,
     count: (sql, ...args) => (db.prepare(sql).get(...args) as { n: number }).n,
   }
-  return { ...accounts(ctx), ...shelves(ctx), ...orderRecords(ctx), ...records(ctx), ...counters(ctx) }
+  return {
+    ...accounts(ctx),
+    ...shelves(ctx),
+    ...orderRecords(ctx),
+    ...records(ctx),
+    ...counters(ctx),
+    ...shopRecords(db, ctx.demoStoreId),
+  }
 }
 
 export type Testing = ReturnType<typeof testing>

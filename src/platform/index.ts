@@ -6,6 +6,7 @@ import { openShare } from './share'
 import { openPictures } from './pictures'
 import { sanitize } from './sanitizer'
 import { openDevice } from './device'
+import { openAlerts } from './alerts'
 
 /** The real platform of a browser or the phone; the local store is hydrated before this resolves. */
 export async function openPlatform(): Promise<Platform> {
@@ -17,5 +18,6 @@ export async function openPlatform(): Promise<Platform> {
     pictures: openPictures(),
     sanitize,
     device: openDevice(),
+    alerts: openAlerts(),
   }
 }

@@ -7,6 +7,7 @@ import { shownPrice } from '../../lib/money'
 import { onShelfProduct, shelfOf } from './queries'
 import { shelfCount } from '../catalog/queries'
 import type { SiteRequest, ServiceModule } from '../../types'
+import { buyForm, SHOP_CSS, SHOP_PAGES, shelfControls, shelfForm, shopVisitor } from '../checkout/shop'
 
 export { esc }
 
@@ -27,48 +28,49 @@ export function descriptionLines(encoded: string): string[] {
     .filter(Boolean)
 }
 
-const productHref = (id: number) => `index.php?route=product/product&amp;product_id=${id}`
-const picture = (path: string) => '/image/' + path.split('/').map(encodeURIComponent).join('/')
+export const productHref = (id: number) => `index.php?route=product/product&amp;product_id=${id}`
+export const picture = (path: string) => '/image/' + path.split('/').map(encodeURIComponent).join('/')
 
+// Every text stands at 4.5:1 or more against what is behind it, the red and the greys included.
 const CSS = `
 *{box-sizing:border-box}
 body{margin:0;background:#f5f5f7;color:#222;font:15px/1.5 -apple-system,BlinkMacSystemFont,"PingFang SC","Noto Sans CJK SC","Microsoft YaHei",sans-serif}
 a{color:inherit;text-decoration:none}
 .wrap{max-width:640px;margin:0 auto;padding-bottom:72px}
-.top{background:linear-gradient(135deg,#f6523f,#d9262b);color:#fff;padding:22px 16px 46px}
+.top{background:linear-gradient(135deg,#d03d1c,#cc2229);color:#fff;padding:22px 16px 46px}
 .top .row{display:flex;align-items:center;gap:12px}
-.avatar{flex:none;width:54px;height:54px;border-radius:50%;background:#fff;color:#e4393c;display:flex;align-items:center;justify-content:center;font-size:24px;font-weight:700}
+.avatar{flex:none;width:54px;height:54px;border-radius:50%;background:#fff;color:#cc2229;display:flex;align-items:center;justify-content:center;font-size:24px;font-weight:700}
 .top h1{margin:0;font-size:20px;word-break:break-all}
-.top p{margin:2px 0 0;font-size:13px;opacity:.9}
+.top p{margin:2px 0 0;font-size:13px}
 .grid{display:grid;grid-template-columns:1fr 1fr;gap:10px;padding:0 12px;margin-top:-30px}
 .card{background:#fff;border-radius:12px;overflow:hidden;box-shadow:0 2px 10px rgba(0,0,0,.05);display:flex;flex-direction:column}
 .card img{width:100%;aspect-ratio:1;object-fit:cover;background:#f0f0f0;display:block}
 .card .t{padding:8px 10px 0;font-size:14px;display:-webkit-box;-webkit-line-clamp:2;-webkit-box-orient:vertical;overflow:hidden}
-.card .p{padding:4px 10px 10px;color:#e4393c;font-weight:700;margin-top:auto}
-.tag{display:inline-block;font-size:11px;line-height:16px;padding:0 5px;border-radius:3px;color:#fff;background:#e4393c;margin-left:4px;vertical-align:1px;font-weight:400}
-.empty{margin:40px 16px;text-align:center;color:#888}
+.card .p{padding:4px 10px 10px;color:#cc2229;font-weight:700;margin-top:auto}
+.tag{display:inline-block;font-size:11px;line-height:16px;padding:0 5px;border-radius:3px;color:#fff;background:#cc2229;margin-left:4px;vertical-align:1px;font-weight:400}
+.empty{margin:40px 16px;text-align:center;color:#6b6b6b}
 .hero{width:100%;aspect-ratio:1;object-fit:cover;display:block;background:#eee}
 .box{background:#fff;margin:10px 12px;border-radius:12px;padding:14px 16px}
-.price{color:#e4393c;font-size:24px;font-weight:700}
+.price{color:#cc2229;font-size:24px;font-weight:700}
 .price small{font-size:15px}
 .name{margin:4px 0 0;font-size:18px;font-weight:600}
-.muted{color:#888;font-size:13px;margin:6px 0 0}
+.muted{color:#6b6b6b;font-size:13px;margin:6px 0 0}
 .box>.muted:first-child{margin:0 0 8px}
 .desc p{margin:0 0 6px}
 .thumbs{display:flex;gap:8px;overflow-x:auto;padding:0 12px}
 .thumbs img{flex:none;width:88px;height:88px;border-radius:8px;object-fit:cover}
 .bar{position:fixed;left:0;right:0;bottom:0;display:flex;gap:10px;padding:10px 16px calc(10px + env(safe-area-inset-bottom));background:#fff;border-top:1px solid #eee}
 .btn{flex:1;height:42px;border-radius:21px;display:flex;align-items:center;justify-content:center;font-size:15px}
-.btn.red{background:linear-gradient(90deg,#f6523f,#e4393c);color:#fff}
+.btn.red{background:linear-gradient(90deg,#d03d1c,#cc2229);color:#fff}
 .btn.plain{border:1px solid #ddd;background:#fff;color:#444}
-.packet{margin:14px 12px;border-radius:14px;padding:18px 16px;text-align:center;color:#ffe9b0;background:linear-gradient(160deg,#f6523f,#c81623)}
+.packet{margin:14px 12px;border-radius:14px;padding:18px 16px;text-align:center;color:#ffe9b0;background:linear-gradient(160deg,#c81623,#a8141b)}
 .packet b{display:block;font-size:34px;color:#fff2c6;margin:4px 0}
 .ad-title{margin:0 0 6px;font-size:18px}
-.pages{display:flex;align-items:center;justify-content:center;gap:12px;margin:16px 12px;color:#888;font-size:13px}
+.pages{display:flex;align-items:center;justify-content:center;gap:12px;margin:16px 12px;color:#6b6b6b;font-size:13px}
 .pages .btn{flex:none;width:96px;height:36px}
 `
 
-function send(site: Pick<SiteRequest, 'req' | 'res'>, status: number, html: string) {
+export function send(site: Pick<SiteRequest, 'req' | 'res'>, status: number, html: string) {
   const { req, res } = site
   // Compressed for every browser that accepts it: the pages are mostly repeated markup.
   const zipped = /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))
@@ -81,21 +83,21 @@ function send(site: Pick<SiteRequest, 'req' | 'res'>, status: number, html: stri
     'Cache-Control': 'no-store',
     'X-Content-Type-Options': 'nosniff',
     'Content-Security-Policy':
-      "default-src 'none'; img-src 'self' data:; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'",
+      "default-src 'none'; img-src 'self' data:; style-src 'unsafe-inline'; base-uri 'none'; form-action 'self'; frame-ancestors 'none'",
     'Referrer-Policy': 'no-referrer',
   })
   res.end(req.method === 'HEAD' ? undefined : bytes)
 }
 
-function page(title: string, body: string): string {
+export function page(title: string, body: string): string {
   return `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width,initial-scale=1,viewport-fit=cover">
-<title>${esc(title)}</title><link rel="icon" href="data:,"><style>${CSS}</style></head>
+<title>${esc(title)}</title><link rel="icon" href="data:,"><style>${CSS}${SHOP_CSS}</style></head>
 <body><div class="wrap">${body}</div></body></html>`
 }
 
-function notFound(site: SiteRequest, text: string) {
+export function notFound(site: SiteRequest, text: string) {
   const body = `<div class="top"><div class="row"><div class="avatar">${esc([...site.store.name][0] ?? '店')}</div>
 <div><h1>${esc(site.store.name)}</h1></div></div></div>
 <p class="empty">${esc(text)}</p>
@@ -115,6 +117,7 @@ function shelfPage(site: SiteRequest): number {
 const pageHref = (n: number) => (n === 1 ? './' : `./?page=${n}`)
 
 function storePage(site: SiteRequest) {
+  const visitor = shopVisitor(site)
   const total = shelfCount(site.db, site.store.store_id)
   const pages = Math.max(1, Math.ceil(total / STORE_PAGE_SIZE))
   const at = Math.min(shelfPage(site), pages)
@@ -123,8 +126,8 @@ function storePage(site: SiteRequest) {
     .map(
       (
         r,
-      ) => `<a class="card" href="${productHref(r.product_id)}"><img src="${esc(picture(r.image))}" alt="" loading="lazy">
-<div class="t">${esc(r.name)}</div><div class="p">¥${esc(shownPrice(r.price))}</div></a>`,
+      ) => `<div class="card"><a href="${productHref(r.product_id)}"><img src="${esc(picture(r.image))}" alt="" loading="lazy">
+<div class="t">${esc(r.name)}</div><div class="p">¥${esc(shownPrice(r.price))}</div></a>${shelfControls(r.product_id)}</div>`,
     )
     .join('\n')
   const nav =
@@ -134,7 +137,8 @@ function storePage(site: SiteRequest) {
       : ''
   const body = `<div class="top"><div class="row"><div class="avatar">${esc([...site.store.name][0] ?? '店')}</div>
 <div><h1>${esc(site.store.name)}</h1><p>共 ${total} 件在售商品</p></div></div></div>
-${rows.length ? `<div class="grid">${cards}</div>${nav}` : '<p class="empty">店主正在上架商品，敬请期待</p>'}`
+${rows.length ? `${shelfForm(visitor, cards)}${nav}` : '<p class="empty">店主正在上架商品，敬请期待</p>'}
+<div class="bar"><a class="btn red" href="index.php?route=checkout/cart">购物车</a></div>`
   send(site, 200, page(site.store.name, body))
 }
 
@@ -158,7 +162,8 @@ function productPage(site: SiteRequest) {
 ${more.length ? `<div class="thumbs">${more.map((m) => `<img src="${esc(picture(m))}" alt="" loading="lazy">`).join('')}</div>` : ''}
 <div class="box"><p class="muted">店铺：${esc(site.store.name)}　供货商：${esc(p.supplier_name)}</p>
 ${lines.length ? `<div class="desc">${lines.map((l) => `<p>${esc(l)}</p>`).join('')}</div>` : ''}</div>
-<div class="bar"><a class="btn plain" href="./">进店逛逛</a></div>`
+<div class="box">${buyForm(shopVisitor(site), p.product_id)}</div>
+<div class="bar"><a class="btn plain" href="./">进店逛逛</a><a class="btn plain" href="index.php?route=checkout/cart">购物车</a></div>`
   send(site, 200, page(`${p.name} - ${site.store.name}`, body))
 }
 
@@ -187,12 +192,14 @@ export const storefront: ServiceModule = {
   name: 'storefront',
   migrations: [],
   routes: {},
-  site(site) {
+  async site(site) {
     const { req, url } = site
-    if (req.method !== 'GET' && req.method !== 'HEAD') return false
     if (url.pathname !== '/' && url.pathname !== '/index.php') return false
     const route = url.searchParams.get('route') ?? ''
-    if (route === '' || route === 'common/home') storePage(site)
+    const shop = SHOP_PAGES[`${req.method} ${route}`]
+    if (shop) await shop(site)
+    else if (req.method !== 'GET' && req.method !== 'HEAD') notFound(site, '页面不存在')
+    else if (route === '' || route === 'common/home') storePage(site)
     else if (route === 'product/product') productPage(site)
     else if (route === 'ad/watch') adPage(site)
     else notFound(site, '页面不存在')

@@ -72,6 +72,8 @@ describe('the store page', () => {
     const zipped = await get('/', true)
     const plain = await get('/')
     expect([zipped.encoding, plain.encoding]).toEqual(['gzip', undefined])
-    expect(zipped.html).toBe(plain.html)
+    // Each request is a new visitor, with a form token of its own.
+    const sameBut = (html: string) => html.replace(/name="csrf" value="[0-9a-f]+"/g, 'name="csrf"')
+    expect(sameBut(zipped.html)).toBe(sameBut(plain.html))
   })
 })
