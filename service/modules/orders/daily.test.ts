@@ -1,101 +1,89 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createStoreService, type StoreService } from '../../server'
 import { testing } from '../../testing'
+import { shownTime } from '../../lib/money'
 import { STATUS } from '.'
 
 let svc: StoreService
 let base: string
-let owner: { customerId: number; storeId: number; sig: string }
-
-// 2026-05-15 12:00 in China's time, the service's day.
-const NOW = Date.UTC(2026, 4, 15, 4, 0, 0)
 
 beforeAll(async () => {
-  vi.useFakeTimers({ toFake: ['Date'] })
-  vi.setSystemTime(NOW)
   svc = createStoreService()
   base = `http://127.0.0.1:${await svc.listen(0, '127.0.0.1')}/`
-  const t = testing(svc)
-  const { customerId, storeId } = t.addCustomer('daily@example.com', { prefix: 'daily', storeName: '每日小店' })
-  owner = { customerId, storeId: storeId!, sig: t.signIn(customerId) }
-  // prettier-ignore
-  const orders: [number, number, string, string, string][] = [
-    [70001, STATUS.toShip, '2026-05-15 10:00:00', '张伟', '13800001111'],
-    [70002, STATUS.unpaid, '2026-05-15 09:00:00', '王芳', '13900002222'],
-    [70003, STATUS.completed, '2026-05-02 08:00:00', '张伟', '15800003333'],
-    [70004, STATUS.shipped, '2026-04-30 23:59:59', '李娜', '18600004444'],
-    [70005, STATUS.cancelled, '2026-05-15 08:00:00', '刘洋', '17700005555'],
-  ]
-  for (const [order_id, status, date_added, firstname, mobile] of orders)
-    t.addOrder({ order_id, customer_id: null, store_id: owner.storeId, status, line: 1, date_added, firstname, mobile })
-  // Someone else's order on the same day counts nowhere.
-  t.addOrder({ order_id: 70099, customer_id: null, store_id: t.demo().store_id, status: STATUS.toShip, line: 1 })
 })
-afterAll(() => {
-  vi.useRealTimers()
-  return svc.close()
-})
+afterAll(() => svc.close())
 
-async function api(route: string, params: Record<string, string> = {}) {
+async function daily(params: Record<string, string>) {
+  const t = testing(svc)
   const q = new URLSearchParams({
-    route,
+    route: 'account/order/salesDaily',
     app_id: svc.credentials.app_id,
     key: svc.credentials.key,
-    sig: owner.sig,
+    sig: t.signIn(t.demo().customer_id),
     ...params,
   })
   return (await fetch(`${base}api/index.php?${q}`)).json()
 }
 
-describe('the dashboard', () => {
-  it("counts today's and this month's sold orders in China's days, what waits to ship, the balance and the shelf", async () => {
-    const answer = await api('account/order/dashboard')
-    expect(answer).toMatchObject({ code: 'success' })
-    expect(answer.result).toEqual({
-      date: '2026-05-15',
-      // The unpaid and the cancelled order of today are not sales; the order of 30 April is last month's.
-      today: { order_count: 1, total_amount: '10.00', collect_amount: '1.00' },
-      month: { order_count: 2, total_amount: '20.00', collect_amount: '2.00' },
-      to_ship: 1,
-      verify_amount: '0.00',
-      shelf_count: 0,
+const SOLD = [STATUS.toShip, STATUS.shipped, STATUS.toReview, STATUS.completed]
+const fen = (yuan: string) => Math.round(Number(yuan) * 100)
+const day = (daysAgo: number) => shownTime(Date.now() - daysAgo * 86400_000).slice(0, 10)
+
+describe('sales over time', () => {
+  it.each([7, 30])(
+    'gives every day of the last %i, today last, whose figures add up to the range as counted',
+    async (n) => {
+      const t = testing(svc)
+      const store = t.demo().store_id
+      const answer = await daily({ days: String(n) })
+      expect(answer.code).toBe('success')
+      const days = answer.result.days as {
+        date: string
+        total_amount: string
+        collect_amount: string
+        order_count: number
+      }[]
+      expect(days.map((d) => d.date)).toEqual(Array.from({ length: n }, (_, i) => day(n - 1 - i)))
+      const counted = t.salesSince(store, SOLD, day(n - 1))
+      expect(counted.n).toBeGreaterThan(0)
+      expect([answer.result.order_count, fen(answer.result.total_amount), fen(answer.result.collect_amount)]).toEqual([
+        counted.n,
+        counted.total,
+        counted.c,
+      ])
+      expect(days.reduce((s, d) => s + fen(d.collect_amount), 0)).toBe(counted.c)
+      expect(days.reduce((s, d) => s + d.order_count, 0)).toBe(counted.n)
+    },
+  )
+
+  it('counts a sale on its own day, only in the ranges that hold it, and never an unpaid or another store’s order', async () => {
+    const t = testing(svc)
+    const { store_id } = t.demo()
+    const { storeId: other } = t.addCustomer('daily-other@example.com', { prefix: 'dailyother', storeName: '别家' })
+    const before = await daily({ days: '30' })
+    const at = `${day(10)} 09:30:00`
+    t.addOrder({ order_id: 91001, customer_id: null, store_id, status: STATUS.shipped, line: 1, date_added: at })
+    t.addOrder({ order_id: 91002, customer_id: null, store_id, status: STATUS.unpaid, line: 1, date_added: at })
+    t.addOrder({
+      order_id: 91003,
+      customer_id: null,
+      store_id: other!,
+      status: STATUS.shipped,
+      line: 1,
+      date_added: at,
     })
-  })
-})
-
-describe('order search and the filter counts', () => {
-  const ids = async (params: Record<string, string>) =>
-    ((await api('account/order/customerOrderList', params)).result as { order_id: number }[]).map((r) => r.order_id)
-
-  it.each([
-    ['the order number, in part', '70003', [70003]],
-    ["the recipient's name", '张伟', [70001, 70003]],
-    ['the mobile number, in part', '0004444', [70004]],
-    ['a LIKE wildcard taken as typed', '%', []],
-    ['nothing typed: every order', '  ', [70001, 70002, 70005, 70003, 70004]],
-  ])('finds by %s', async (_, keyword, found) => {
-    expect(await ids({ keyword })).toEqual(found)
+    const after = await daily({ days: '30' })
+    expect(fen(after.result.total_amount) - fen(before.result.total_amount)).toBe(1000)
+    const tenth = after.result.days.find((d: { date: string }) => d.date === day(10))
+    const was = before.result.days.find((d: { date: string }) => d.date === day(10))
+    expect(tenth.order_count - was.order_count).toBe(1)
+    expect(fen(tenth.collect_amount) - fen(was.collect_amount)).toBe(100)
+    expect((await daily({ days: '7' })).result.days.some((d: { date: string }) => d.date === day(10))).toBe(false)
   })
 
-  it('a keyword narrows within a status filter, and the counts follow the search', async () => {
-    expect(await ids({ keyword: '张伟', status: String(STATUS.completed) })).toEqual([70003])
-    expect((await api('account/order/customerOrderListCounts')).result).toEqual({
-      all: 5,
-      statuses: { '18': 1, '16': 1, '13': 1, '3': 1, '7': 1 },
-    })
-    expect((await api('account/order/customerOrderListCounts', { keyword: '张伟' })).result).toEqual({
-      all: 2,
-      statuses: { '18': 1, '13': 1 },
-    })
-    // The buyer's own list counts the buyer's orders only: this owner bought nothing.
-    expect((await api('account/order/listCounts')).result).toEqual({ all: 0, statuses: {} })
-  })
-
-  it("each row carries its first product's picture; existing fields stay", async () => {
-    const [row] = (await api('account/order/customerOrderList', { keyword: '70001' })).result
-    expect(Object.keys(row)).toEqual(
-      expect.arrayContaining(['order_id', 'order_status_id', 'status', 'total', 'store_name', 'date_added']),
-    )
-    expect(row.thumbnail).toBe('')
+  it.each([['14'], ['abc'], ['']])('refuses the range %j with a Chinese message', async (days) => {
+    const answer = await daily({ days })
+    expect(answer.code).not.toBe('success')
+    expect(answer.errMsg).toMatch(/[\u4e00-\u9fa5]/)
   })
 })

@@ -1,69 +1,50 @@
-// What an owner checks every day: the dashboard's figures, and how many orders each status filter would show.
-//
-// Both read only the store's (or the buyer's) own orders through the indexes on (store_id, date_added) and
-// (customer_id, date_added); a day or a month is a range of that index, so their cost follows the orders in the
-// range, not the store's whole history.
-import { ok } from '../../lib/answers'
+// Sales over time: the store's sold orders of the last 7 or 30 days, day by day (China's calendar days, today
+// included), with the totals of the range. The same orders count as in the sales report.
+import { ok, Refusal } from '../../lib/answers'
 import { user } from '../../lib/access'
 import { shownTime, yuan } from '../../lib/money'
 import type { ApiRequest } from '../../types'
-import { availableFen } from '../bank'
-import { shelfCount } from '../catalog/queries'
-import { orderSearch, SOLD, type OrderOwner } from './queries'
-import { STATUS } from './seed'
+import { SOLD } from './queries'
 
-interface Sums {
+/** The ranges the report offers. */
+export const RANGES = [7, 30]
+
+interface DayRow {
+  day: string
   orders: number
   total: number
   commission: number
 }
 
-/** Sold orders of the store placed at or after `since` (a shown time), with their sales and commission. */
-function soldSince(req: ApiRequest, storeId: number, since: string) {
-  const s = req.db
-    .prepare(
-      `SELECT COUNT(*) AS orders, COALESCE(SUM(o.total_fen), 0) AS total,
-              COALESCE(SUM((SELECT SUM(p.commission_fen * p.quantity) FROM order_products p WHERE p.order_id = o.order_id)), 0) AS commission
-         FROM orders o WHERE o.store_id = ? AND o.date_added >= ? AND o.order_status_id IN (${SOLD})`,
-    )
-    .get(storeId, since) as Sums
-  return { order_count: s.orders, total_amount: yuan(s.total), collect_amount: yuan(s.commission) }
+/** The calendar days of the range, oldest first, as "2026-05-12". */
+function rangeDays(days: number, now: number): string[] {
+  return Array.from({ length: days }, (_, i) => shownTime(now - (days - 1 - i) * 86400_000).slice(0, 10))
 }
 
-/**
- * Today's and this month's sold orders, sales and commission (days as the service shows times, in China's time),
- * the customer orders waiting to ship, the available balance, and how many products the shelf holds, which tells a
- * new store to start with stocking its shelf.
- */
-export function dashboard(req: ApiRequest) {
-  const u = user(req)
-  const today = shownTime(Date.now()).slice(0, 10)
-  const toShip = req.db
-    .prepare('SELECT COUNT(*) AS n FROM orders WHERE store_id = ? AND order_status_id = ?')
-    .get(u.store_id, STATUS.toShip) as { n: number }
-  return ok({
-    date: today,
-    today: soldSince(req, u.store_id, `${today} 00:00:00`),
-    month: soldSince(req, u.store_id, `${today.slice(0, 7)}-01 00:00:00`),
-    to_ship: toShip.n,
-    verify_amount: yuan(availableFen(req.db, u.customer_id)),
-    shelf_count: shelfCount(req.db, u.store_id),
-  })
-}
-
-/** How many orders each status holds, and all of them, for the list's current search. */
-export function statusCounts(req: ApiRequest, owner: OrderOwner) {
-  const { where, args } = orderSearch(req, owner)
+export function salesDaily(req: ApiRequest) {
+  const days = req.int('days', { required: true })
+  if (!RANGES.includes(days)) throw new Refusal(400, '统计天数只能是7天或30天')
+  const dates = rangeDays(days, Date.now())
   const rows = req.db
     .prepare(
-      `SELECT o.order_status_id AS status, COUNT(*) AS n FROM orders o WHERE ${where} GROUP BY o.order_status_id`,
+      `SELECT substr(o.date_added, 1, 10) AS day, COUNT(*) AS orders, SUM(o.total_fen) AS total,
+              COALESCE(SUM((SELECT SUM(p.commission_fen * p.quantity) FROM order_products p WHERE p.order_id = o.order_id)), 0) AS commission
+         FROM orders o WHERE o.store_id = ? AND o.order_status_id IN (${SOLD}) AND o.date_added >= ?
+        GROUP BY day`,
     )
-    .all(...args) as { status: number; n: number }[]
-  const statuses: Record<string, number> = {}
-  let all = 0
-  for (const r of rows) {
-    statuses[String(r.status)] = r.n
-    all += r.n
-  }
-  return ok({ all, statuses })
+    .all(user(req).store_id, dates[0]) as DayRow[]
+  const byDay = new Map(rows.map((r) => [r.day, r]))
+  const list = dates.map((date) => byDay.get(date) ?? { day: date, orders: 0, total: 0, commission: 0 })
+  const sum = (pick: (r: DayRow) => number) => list.reduce((s, r) => s + pick(r), 0)
+  return ok({
+    days: list.map((r) => ({
+      date: r.day,
+      order_count: r.orders,
+      total_amount: yuan(r.total),
+      collect_amount: yuan(r.commission),
+    })),
+    order_count: sum((r) => r.orders),
+    total_amount: yuan(sum((r) => r.total)),
+    collect_amount: yuan(sum((r) => r.commission)),
+  })
 }

@@ -12,8 +12,9 @@ import { pageOf } from '../../lib/sql'
 import type { ApiRequest, ServiceModule } from '../../types'
 import { availableFen } from '../bank'
 import { imageAddress } from '../catalog'
-import { dashboard, statusCounts } from './daily'
+import { dashboard, statusCounts } from './dashboard'
 import { migrations } from './schema'
+import { salesDaily } from './daily'
 import { seedOrders, STATUS } from './seed'
 import { orderAdded, recountSales, setOrderStatus, SOLD_BUCKET } from './tallies'
 import {
@@ -217,6 +218,7 @@ export const orders: ServiceModule = {
     'account/order/confirm': forUser('GET', confirm),
     'account/order/returnOrder': forUser('GET', returnOrder),
     'account/order/salesReport': forUser('GET', salesReport),
+    'account/order/salesDaily': forUser('GET', salesDaily),
     'account/order/saleProducts': forUser('GET', saleProducts),
     'account/order/saleProduct': forUser('GET', saleProduct),
     'account/order/listCounts': forUser('GET', ownCounts),

@@ -37,6 +37,8 @@ export interface AccountOrderServ {
   statusCounts(kind: OrderListKind, keyword: ParamValue, done?: Done): ApiResponse
   /** `result`: today's and this month's figures, `to_ship`, `verify_amount` and `shelf_count`. */
   getDashboard(done?: Done): ApiResponse
+  /** `result`: `days` (date, order_count, total_amount, collect_amount each) and the range's totals. */
+  getSalesDaily(days: number, done?: Done): ApiResponse
 }
 
 export function createAccountOrderServ(deps: ServDeps): AccountOrderServ {
@@ -61,5 +63,6 @@ export function createAccountOrderServ(deps: ServDeps): AccountOrderServ {
     getSaleProduct: (saleProductId, done) => send('saleProduct', { sale_product_id: saleProductId }, done),
     statusCounts: (kind, keyword, done) => send(`${kind}Counts`, { keyword }, done),
     getDashboard: (done) => send('dashboard', {}, done),
+    getSalesDaily: (days, done) => send('salesDaily', { days }, done),
   }
 }
