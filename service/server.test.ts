@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { createStoreService, type StoreService } from './server'
 import { fileBelow, redact } from './http'
-import { testing } from './testing'
+import { testing, TEST_SECURITY } from './testing'
 
 let svc: StoreService
 let base: string
@@ -13,7 +13,7 @@ const lines: string[] = []
 beforeAll(async () => {
   const appDir = mkdtempSync(join(tmpdir(), 'app-'))
   writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>app</title>')
-  svc = createStoreService({ appDir, log: (l) => lines.push(l) })
+  svc = createStoreService({ appDir, log: (l) => lines.push(l), security: TEST_SECURITY })
   base = `http://127.0.0.1:${await svc.listen(0, '127.0.0.1')}/`
 })
 afterAll(() => svc.close())

@@ -5,13 +5,18 @@ import type { AddressInfo } from 'node:net'
 import { migrate, openDatabase, seed, type DB } from './db'
 import { fail } from './lib/answers'
 import { createApi, type AppCredentials } from './api'
-import { registerApp } from './app-credentials'
-import { send, sendJson } from './http'
+import { registerApp, serverSecret } from './app-credentials'
+import { hashPassword, hashPasswordSync, randomCode, verifyPassword } from './lib/crypto'
+import { createGuards } from './lib/limits'
+import { DEFAULT_SECURITY, type Security } from './security'
+import { allowedOrigin, send, sendJson } from './http'
 import { createSite } from './site'
 import { MODULES } from './modules'
 import type { ServiceContext } from './types'
 
 export type { AppCredentials }
+
+const KNOWN_METHODS = new Set(['GET', 'HEAD', 'POST', 'OPTIONS'])
 
 export interface ServiceOptions {
   /** SQLite file; ':memory:' for a throw-away database. */
@@ -26,6 +31,8 @@ export interface ServiceOptions {
   demoPassword?: string
   /** Where request lines go; silent when absent. */
   log?: (line: string) => void
+  /** Limits against guessing and stolen sessions; the defaults where not given. */
+  security?: Partial<Security>
 }
 
 export interface StoreService {
@@ -47,9 +54,13 @@ export function createStoreService(options: ServiceOptions = {}): StoreService {
   const log = options.log ?? (() => {})
   let port = 0
 
+  const security: Security = { ...DEFAULT_SECURITY, ...options.security }
   migrate(db, MODULES)
   const credentials = registerApp(db, options.credentials)
-  seed(db, MODULES, { storeDomainSuffix, demo })
+  const hashSeed = (password: string) => hashPasswordSync(password, security.scryptLogN)
+  seed(db, MODULES, { storeDomainSuffix, demo, hashPassword: hashSeed })
+  // What an unknown e-mail's sign-in is checked against, so that it takes as long as a registered one's.
+  const stand_in = hashSeed(randomCode(12))
 
   const baseUrl = () => `http://localhost:${port}/`
   const context: ServiceContext = {
@@ -59,6 +70,13 @@ export function createStoreService(options: ServiceOptions = {}): StoreService {
     },
     baseUrl,
     log,
+    security,
+    guards: createGuards(security),
+    secret: serverSecret(db),
+    passwords: {
+      hash: (password) => hashPassword(password, security.scryptLogN),
+      verify: async (password, stored) => (await verifyPassword(password, stored ?? stand_in)) && stored !== undefined,
+    },
   }
   // Store addresses always follow the current domain suffix (the port may differ from one start to the next).
   const relocateStores = () =>
@@ -67,20 +85,41 @@ export function createStoreService(options: ServiceOptions = {}): StoreService {
 
   const api = createApi(db, MODULES, credentials, context)
   const site = createSite(db, MODULES, context, options.appDir)
-  const server = createServer((req, res) => {
-    const url = new URL(req.url ?? '/', 'http://localhost')
-    const answered =
-      req.method === 'OPTIONS'
-        ? Promise.resolve(send(res, 204, '', 'text/plain'))
-        : url.pathname === '/api/index.php'
-          ? api(req, res, url)
-          : site(req, res, url)
-    answered.catch((e) => {
-      log(`error: ${(e as Error)?.stack ?? e}`)
-      if (!res.headersSent) sendJson(res, fail(500, '服务器繁忙，请稍后再试'))
-      else res.destroy()
-    })
-  })
+  // The origins whose pages may call the API: the service's own addresses (the app it serves, the stores' pages),
+  // the development server and the phone shells, and those a setting adds.
+  const origins = () => {
+    const own = [`http://localhost:${port}`, `http://127.0.0.1:${port}`, `http://[::1]:${port}`]
+    const dev = ['http://localhost:5173', 'http://127.0.0.1:5173']
+    const shells = ['capacitor://localhost', 'http://localhost', 'https://localhost', 'ionic://localhost']
+    return { exact: new Set([...own, ...dev, ...shells, ...security.extraOrigins]), storeSuffix: storeDomainSuffix }
+  }
+  const server = createServer(
+    { connectionsCheckingInterval: Math.min(1000, security.headersTimeoutMs) },
+    (req, res) => {
+      const url = new URL(req.url ?? '/', 'http://localhost')
+      const cors = allowedOrigin(req.headers.origin, origins())
+      if (cors) {
+        res.setHeader('Access-Control-Allow-Origin', cors)
+        res.setHeader('Vary', 'Origin')
+      }
+      const answered = !KNOWN_METHODS.has(req.method ?? '')
+        ? Promise.resolve(sendJson(res, fail(405, '请求方式不支持'), { Allow: 'GET, HEAD, POST, OPTIONS' }))
+        : req.method === 'OPTIONS'
+          ? Promise.resolve(send(res, 204, '', 'text/plain'))
+          : url.pathname === '/api/index.php'
+            ? api(req, res, url)
+            : site(req, res, url)
+      answered.catch((e) => {
+        log(`error: ${(e as Error)?.stack ?? e}`)
+        if (!res.headersSent) sendJson(res, fail(500, '服务器繁忙，请稍后再试'))
+        else res.destroy()
+      })
+    },
+  )
+
+  // A client that sends its request slowly (or a short body) is cut off instead of holding a connection.
+  server.headersTimeout = security.headersTimeoutMs
+  server.requestTimeout = security.requestTimeoutMs
 
   return {
     db,

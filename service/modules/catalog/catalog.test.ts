@@ -1,6 +1,6 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest'
 import { createStoreService, type StoreService } from '../../server'
-import { testing } from '../../testing'
+import { testing, TEST_SECURITY } from '../../testing'
 import { DEMO_SHELF, DEMO_TAKEN_OFF } from './seed'
 
 let svc: StoreService
@@ -10,7 +10,7 @@ let storeId: number
 
 async function fresh() {
   if (svc) await svc.close()
-  svc = createStoreService({ storeDomainSuffix: '.localhost' })
+  svc = createStoreService({ storeDomainSuffix: '.localhost', security: TEST_SECURITY })
   const port = await svc.listen(0, '127.0.0.1')
   base = `http://127.0.0.1:${port}/`
   sig = testing(svc).signIn()

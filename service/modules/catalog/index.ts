@@ -108,7 +108,7 @@ function listProducts(req: ApiRequest) {
   const sortKey = req.query.sort
   let order: string
   if (sortKey !== undefined && sortKey !== '') {
-    const known = SORTS[sortKey]
+    const known = Object.hasOwn(SORTS, sortKey) ? SORTS[sortKey] : undefined
     if (!known) throw new Refusal(400, '排序方式不支持')
     order = known
   } else order = type === 1 ? 'p.product_id ASC' : 'sp.date_modified DESC, p.product_id DESC'
