@@ -69,7 +69,8 @@ export function readBody(req: IncomingMessage): Promise<string> {
     req.on('end', () =>
       size > MAX_BODY ? reject(new TooLarge()) : resolveBody(Buffer.concat(chunks).toString('utf8')),
     )
-    req.on('error', reject)
+    // A body cut off (the client went away, or its time ran out) is a refusal, not a fault of the service.
+    req.on('error', () => reject(new Refusal(408, '请求未完整送达，请重试')))
   })
 }
 

@@ -93,8 +93,13 @@ export function createStoreService(options: ServiceOptions = {}): StoreService {
     const shells = ['capacitor://localhost', 'http://localhost', 'https://localhost', 'ionic://localhost']
     return { exact: new Set([...own, ...dev, ...shells, ...security.extraOrigins]), storeSuffix: storeDomainSuffix }
   }
+  // A client that sends its request slowly (or a short body) is cut off instead of holding a connection.
   const server = createServer(
-    { connectionsCheckingInterval: Math.min(1000, security.headersTimeoutMs) },
+    {
+      headersTimeout: security.headersTimeoutMs,
+      requestTimeout: security.requestTimeoutMs,
+      connectionsCheckingInterval: Math.min(1000, security.headersTimeoutMs),
+    },
     (req, res) => {
       const url = new URL(req.url ?? '/', 'http://localhost')
       const cors = allowedOrigin(req.headers.origin, origins())
@@ -116,10 +121,6 @@ export function createStoreService(options: ServiceOptions = {}): StoreService {
       })
     },
   )
-
-  // A client that sends its request slowly (or a short body) is cut off instead of holding a connection.
-  server.headersTimeout = security.headersTimeoutMs
-  server.requestTimeout = security.requestTimeoutMs
 
   return {
     db,

@@ -62,6 +62,14 @@ describe('registration', () => {
     ['a malformed e-mail', { email: 'new@localhost' }, 'right', '邮箱格式不正确'],
     ['differing passwords', { re_password: 'Secret123' }, 'right', '两次密码输入不一致'],
     ['a malformed mobile number', { mobile: '12345' }, 'right', '手机号格式不正确'],
+    ['a store name longer than an edit allows', { store_name: '店'.repeat(33) }, 'right', '帮手名称不能超过 32 个字'],
+    ['a store name with a control character', { store_name: '小\t铺' }, 'right', '帮手名称不能包含控制字符'],
+    [
+      'a password over 128 characters',
+      { password: 'p'.repeat(129), re_password: 'p'.repeat(129) },
+      'right',
+      '密码不能超过 128 位',
+    ],
     ['an unticked agreement', { agree: 'false' }, 'right', '请先同意《用户服务规则与协议 》'],
   ])('refuses %s', async (_, over, typed, errMsg) => {
     const code = await captcha()

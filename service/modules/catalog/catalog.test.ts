@@ -56,10 +56,9 @@ describe('product lists by shelf type', () => {
     const dates = sorted.result.map((r: any) => r.date_available)
     expect(dates).toEqual([...dates].sort().reverse())
     // An order the service does not know is refused, never handed to the database.
-    expect(await list({ type: 2, sort: 'p.price; DROP TABLE products' })).toMatchObject({
-      status: 400,
-      errMsg: '排序方式不支持',
-    })
+    // Names every object inherits are no sort order either.
+    for (const sort of ['p.price; DROP TABLE products', '__proto__', 'constructor', 'toString'])
+      expect(await list({ type: 2, sort })).toMatchObject({ status: 400, errMsg: '排序方式不支持' })
   })
 
   it('narrows to a category with all its sub-categories, and searches by name or by product number', async () => {

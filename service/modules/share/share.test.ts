@@ -156,16 +156,18 @@ describe('red-packet ads', () => {
 
 describe('the store name edit', () => {
   it.each([
-    ['a name with &, = and +', 'A&B=C+D 小铺', true, ''],
-    ['32 characters', '店'.repeat(32), true, ''],
-    ['33 characters', '店'.repeat(33), false, '帮手名称不能超过32个字'],
-    ['blanks only', '   ', false, '帮手名称不能为空'],
+    ['a name with &, = and +', 'A&B=C+D 小铺', 'A&B=C+D 小铺', ''],
+    ['32 characters', '店'.repeat(32), '店'.repeat(32), ''],
+    ['32 characters between blanks, kept trimmed', `  ${'店'.repeat(32)} `, '店'.repeat(32), ''],
+    ['33 characters', '店'.repeat(33), undefined, '帮手名称不能超过32个字'],
+    ['blanks only', '   ', undefined, '帮手名称不能为空'],
+    ['a line break', '小\n铺', undefined, '帮手名称不能包含控制字符'],
   ])('%s', async (_, name, saved, errMsg) => {
     const before = storeName()
     const answer = await editStore({ id: storeId, name })
     if (saved) {
       expect(answer).toMatchObject({ code: 'success', result: 1 })
-      expect(storeName()).toBe(name)
+      expect(storeName()).toBe(saved)
     } else {
       expect(answer).toMatchObject({ result: false, errMsg })
       expect(storeName()).toBe(before)
