@@ -1,13 +1,6 @@
-import type { Page } from '@playwright/test'
 import { test, expect, openApp } from './fixtures'
 import { testing } from '../service/testing'
-import { dialog, navTitle, toastAfter } from './pages'
-
-async function answerPassword(page: Page, title: string, password: string) {
-  await expect(dialog(page).locator('.dialog-title')).toHaveText(title)
-  await dialog(page).locator('input[type="password"]').fill(password)
-  await dialog(page).getByRole('button', { name: '是' }).tap()
-}
+import { answerPassword, dialog, navTitle, toastAfter } from './pages'
 
 test('bank card: the saved account shows; choose a bank, search a branch, submit with the password, land on the settings screen', async ({
   page,

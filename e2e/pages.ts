@@ -1,5 +1,5 @@
 // What every screen has, named once for the journeys: the tab bar, the navigation bar, the overlay and the dialogs.
-import type { Page } from '@playwright/test'
+import { expect, type Page } from '@playwright/test'
 import { expectShown } from './overlay-record'
 
 declare global {
@@ -31,4 +31,11 @@ export function visitedUrls(page: Page): string[] {
     if (frame === page.mainFrame()) urls.push(frame.url())
   })
   return urls
+}
+
+/** Types the password into the open password dialog titled `title` and confirms it. */
+export async function answerPassword(page: Page, title: string, password: string) {
+  await expect(dialog(page).locator('.dialog-title')).toHaveText(title)
+  await dialog(page).locator('input[type="password"]').fill(password)
+  await dialog(page).getByRole('button', { name: '是' }).tap()
 }
