@@ -3,7 +3,7 @@ import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { createServer } from 'vite'
 import { createStoreService } from '../service/server'
-import { listenOn, localAppEnv, portSetting } from './settings'
+import { listenOn, localAppEnv, portSetting, securitySettings } from './settings'
 
 const root = join(import.meta.dirname, '..')
 const port = portSetting('PORT', 8787)
@@ -13,6 +13,7 @@ const service = createStoreService({
   dbFile: join(root, 'data', 'store.db'),
   storeDomainSuffix: suffix,
   demoPassword: process.env.STORE_DEMO_PASSWORD || undefined,
+  security: securitySettings(),
   log: (l) => console.log(l),
 })
 await listenOn(service, port)

@@ -3,7 +3,7 @@ import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { build } from 'vite'
 import { createStoreService } from '../service/server'
-import { listenOn, localAppEnv, portSetting } from './settings'
+import { listenOn, localAppEnv, portSetting, securitySettings } from './settings'
 
 const root = join(import.meta.dirname, '..')
 const port = portSetting('PORT', 8787)
@@ -16,6 +16,7 @@ const service = createStoreService({
   storeDomainSuffix: suffix,
   appDir: join(root, 'dist'),
   demoPassword: process.env.STORE_DEMO_PASSWORD || undefined,
+  security: securitySettings(),
   log: (line) => console.log(line),
 })
 

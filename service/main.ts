@@ -2,7 +2,7 @@
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { createStoreService } from './server'
-import { listenOn, portSetting } from '../scripts/settings'
+import { listenOn, portSetting, securitySettings } from '../scripts/settings'
 
 const root = join(import.meta.dirname, '..')
 const port = portSetting('PORT', 8787)
@@ -12,6 +12,7 @@ const service = createStoreService({
   storeDomainSuffix: `.localhost:${port}`,
   appDir: process.env.APP_DIR || undefined,
   demoPassword: process.env.STORE_DEMO_PASSWORD || undefined,
+  security: securitySettings(),
   log: (l) => console.log(l),
 })
 await listenOn(service, port)
