@@ -82,6 +82,6 @@ describe('log lines', () => {
     const line = lines.find((l) => l.includes('GET forged'))!
     expect(line).toContain('forged\\u000aGET')
     expect(line).toContain('email=a\\u000d\\u000ab\\u001b[31m')
-    expect(lines.filter((l) => /[\r\n\u001b]/.test(l))).toEqual([])
+    expect(lines.filter((l) => ['\r', '\n', '\u001b'].some((c) => l.includes(c)))).toEqual([])
   })
 })

@@ -3,7 +3,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import { readFileSync, statSync } from 'node:fs'
 import { extname, normalize, resolve, sep } from 'node:path'
-import { Refusal } from './lib/answers'
+import { CONTROL_CHARS, Refusal } from './lib/answers'
 import type { ApiResult } from './types'
 
 const TYPES: Record<string, string> = {
@@ -27,7 +27,7 @@ const SECRET =
 /** A value as a log line shows it: control characters (line breaks above all) written as escapes, so that no
  * value can end its line and forge another. */
 export function logValue(v: string): string {
-  return v.replace(/[\u0000-\u001f\u007f-\u009f\u2028\u2029\\]/g, (c) =>
+  return v.replace(new RegExp(`${CONTROL_CHARS.source}|\\\\`, 'g'), (c) =>
     c === '\\' ? '\\\\' : '\\u' + c.charCodeAt(0).toString(16).padStart(4, '0'),
   )
 }

@@ -1,6 +1,8 @@
 // Counters of attempts per key (an account, a client) in a fixed window: once a key has used up its allowance it is
 // refused until its window ends. Kept in memory: a restart forgets them, which costs an attacker nothing they could
 // not get by waiting, and they never touch the database on the hot path.
+import type { Security } from '../security'
+
 export const TOO_MANY = '尝试次数过多，请稍后再试'
 
 /** Entries kept before the expired ones are swept out, so that a flood of new keys cannot grow memory for long. */
@@ -53,17 +55,7 @@ export class Allowance {
 const HOUR = 3_600_000
 
 /** Every allowance of the service, made from its settings. */
-export function createGuards(s: {
-  loginFailuresPerAccount: number
-  loginFailuresPerClient: number
-  loginWindowMs: number
-  resetCodesPerAccount: number
-  resetCodeGapMs: number
-  resetCodesPerClient: number
-  resetGuessesPerAccount: number
-  captchasPerClient: number
-  registrationsPerClient: number
-}) {
+export function createGuards(s: Security) {
   return {
     loginAccount: new Allowance(s.loginFailuresPerAccount, s.loginWindowMs),
     loginClient: new Allowance(s.loginFailuresPerClient, s.loginWindowMs),

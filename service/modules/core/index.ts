@@ -1,5 +1,5 @@
 // Accounts, stores and sessions: who the service knows and who is signed in; and the store's own name.
-import { ok, refuse } from '../../lib/answers'
+import { CONTROL_CHARS, ok, refuse } from '../../lib/answers'
 import { forUser, user } from '../../lib/access'
 import type { ApiRequest, ServiceModule } from '../../types'
 import { migrations } from './schema'
@@ -26,7 +26,7 @@ export const STORE_NAME_MAX = 32
 export function storeName(raw: string): { name: string } | { fault: 'empty' | 'control' | 'long' } {
   const name = raw.trim()
   if (name === '') return { fault: 'empty' }
-  if (/[\u0000-\u001f\u007f-\u009f\u2028\u2029]/.test(name)) return { fault: 'control' }
+  if (CONTROL_CHARS.test(name)) return { fault: 'control' }
   if ([...name].length > STORE_NAME_MAX) return { fault: 'long' }
   return { name }
 }

@@ -127,18 +127,6 @@ describe('withdrawing', () => {
     expect(keys[1]).not.toBe(keys[0])
   })
 
-  it('gives each confirmed withdrawal a key of its own', async () => {
-    const keys: string[] = []
-    for (let i = 0; i < 2; i++) {
-      const { t } = await confirmedWith('demo123456')
-      t.platform.http.take('login').respond(200, { code: 'success', result: { sig: 'fresh' } })
-      await flush()
-      keys.push(FakeHttp.form(t.platform.http.sent.at(-1)!).withdrawal_key)
-    }
-    expect(keys[0]).toMatch(/^[0-9a-f]{32}$/)
-    expect(keys[1]).not.toBe(keys[0])
-  })
-
   it.each([
     [{ code: 'success', result: 0, errMsg: '提现失败' }, '提现失败'],
     [{ code: 'success', result: false, errMsg: '' }, '操作失败'],
