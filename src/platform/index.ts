@@ -3,7 +3,7 @@ import { openStore } from './store'
 import { FetchHttp } from './http'
 import { openClipboard } from './clipboard'
 import { openShare } from './share'
-import { sanitizeHtml } from './sanitize'
+import { sanitize } from './sanitizer'
 import { openDevice } from './device'
 
 /** The real platform of a browser or the phone; the local store is hydrated before this resolves. */
@@ -13,7 +13,7 @@ export async function openPlatform(): Promise<Platform> {
     http: new FetchHttp(),
     clipboard: openClipboard(),
     share: openShare(),
-    sanitize: sanitizeHtml,
+    sanitize,
     device: openDevice(),
   }
 }
