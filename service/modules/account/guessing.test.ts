@@ -36,12 +36,13 @@ describe('password reset', () => {
     let checked = 0
     let refused = 0
     let won = false
-    // Three hours of an attacker who asks for a code and guesses five, every minute.
-    for (let minute = 0; minute < 180; minute++) {
+    // Two hours of an attacker who asks for a code and guesses five at once, every minute.
+    for (let minute = 0; minute < 120; minute++) {
       await call('account/account/forgot', { email })
-      for (let g = 0; g < 5; g++) {
-        const code = String(Math.floor(Math.random() * 1e6)).padStart(6, '0')
-        const a = await call('account/password/reset', { email, code, password: 'taken0ver' })
+      const guesses = Array.from({ length: 5 }, () => String(Math.floor(Math.random() * 1e6)).padStart(6, '0'))
+      for (const a of await Promise.all(
+        guesses.map((code) => call('account/password/reset', { email, code, password: 'taken0ver' })),
+      )) {
         if (a.code === 'success') won = true
         else if (a.errMsg === TOO_MANY) refused++
         else checked++
@@ -49,11 +50,11 @@ describe('password reset', () => {
       later(MINUTE)
     }
     expect(won).toBe(false)
-    expect(checked).toBeLessThanOrEqual(3 * 10)
-    expect(refused).toBeGreaterThan(800)
+    expect(checked).toBeLessThanOrEqual(2 * 10)
+    expect(refused).toBeGreaterThan(550)
     // The victim got a handful of mails an hour, not one per cycle.
-    expect(testing(svc).outbox(email).length).toBeLessThanOrEqual(3 * 5)
-  })
+    expect(testing(svc).outbox(email).length).toBeLessThanOrEqual(2 * 5)
+  }, 60_000)
 
   it('limits new codes per account (one a minute, a few an hour) and per client', async () => {
     await start({ resetCodesPerAccount: 3, resetCodesPerClient: 6 })

@@ -31,7 +31,8 @@ export async function login(req: ApiRequest) {
     setPassword(db, customer.customer_id, await service.passwords.hash(password))
   const sig = query.sig
   const current = sessionBySig(db, sig)
-  const live = current?.customer_id === customer.customer_id
+  const live =
+    current?.customer_id === customer.customer_id && Date.now() - current.last_seen_at <= service.security.sessionIdleMs
   if (live) markProven(db, current.sig_hash)
   return ok({
     sig: live ? sig : openSession(db, customer.customer_id),
