@@ -74,6 +74,17 @@ export function readBody(req: IncomingMessage): Promise<string> {
   })
 }
 
+/**
+ * The origins whose pages may call the API: the service's own addresses (the app it serves), the development
+ * server, the phone shells and those a setting adds; and the stores' pages under `storeSuffix`.
+ */
+export function appOrigins(port: number, storeSuffix: string, extra: string[]) {
+  const own = [`http://localhost:${port}`, `http://127.0.0.1:${port}`, `http://[::1]:${port}`]
+  const dev = ['http://localhost:5173', 'http://127.0.0.1:5173']
+  const shells = ['capacitor://localhost', 'http://localhost', 'https://localhost', 'ionic://localhost']
+  return { exact: new Set([...own, ...dev, ...shells, ...extra]), storeSuffix }
+}
+
 /** The origin to allow in an answer: the request's, when it is one of the allowed ones, or none. */
 export function allowedOrigin(
   origin: string | undefined,

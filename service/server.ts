@@ -1,15 +1,15 @@
 // The local store service: a thin factory that opens the database, migrates and seeds it module by module, and
 // answers the API (api.ts) and everything else (site.ts) on one HTTP server.
-import { createServer, type Server } from 'node:http'
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { migrate, openDatabase, seed, type DB } from './db'
 import { fail } from './lib/answers'
 import { createApi, type AppCredentials } from './api'
 import { registerApp, serverSecret } from './app-credentials'
-import { hashPassword, hashPasswordSync, randomCode, verifyPassword } from './lib/crypto'
+import { hashPasswordSync, passwordChecks } from './lib/crypto'
 import { createGuards } from './lib/limits'
 import { DEFAULT_SECURITY, type Security } from './security'
-import { allowedOrigin, send, sendJson } from './http'
+import { allowedOrigin, appOrigins, send, sendJson } from './http'
 import { createSite } from './site'
 import { MODULES } from './modules'
 import type { ServiceContext } from './types'
@@ -59,8 +59,6 @@ export function createStoreService(options: ServiceOptions = {}): StoreService {
   const credentials = registerApp(db, options.credentials)
   const hashSeed = (password: string) => hashPasswordSync(password, security.scryptLogN)
   seed(db, MODULES, { storeDomainSuffix, demo, hashPassword: hashSeed })
-  // What an unknown e-mail's sign-in is checked against, so that it takes as long as a registered one's.
-  const stand_in = hashSeed(randomCode(12))
 
   const baseUrl = () => `http://localhost:${port}/`
   const context: ServiceContext = {
@@ -73,10 +71,7 @@ export function createStoreService(options: ServiceOptions = {}): StoreService {
     security,
     guards: createGuards(security),
     secret: serverSecret(db),
-    passwords: {
-      hash: (password) => hashPassword(password, security.scryptLogN),
-      verify: async (password, stored) => (await verifyPassword(password, stored ?? stand_in)) && stored !== undefined,
-    },
+    passwords: passwordChecks(security.scryptLogN),
   }
   // Store addresses always follow the current domain suffix (the port may differ from one start to the next).
   const relocateStores = () =>
@@ -85,14 +80,7 @@ export function createStoreService(options: ServiceOptions = {}): StoreService {
 
   const api = createApi(db, MODULES, credentials, context)
   const site = createSite(db, MODULES, context, options.appDir)
-  // The origins whose pages may call the API: the service's own addresses (the app it serves, the stores' pages),
-  // the development server and the phone shells, and those a setting adds.
-  const origins = () => {
-    const own = [`http://localhost:${port}`, `http://127.0.0.1:${port}`, `http://[::1]:${port}`]
-    const dev = ['http://localhost:5173', 'http://127.0.0.1:5173']
-    const shells = ['capacitor://localhost', 'http://localhost', 'https://localhost', 'ionic://localhost']
-    return { exact: new Set([...own, ...dev, ...shells, ...security.extraOrigins]), storeSuffix: storeDomainSuffix }
-  }
+  const origins = () => appOrigins(port, storeDomainSuffix, security.extraOrigins)
   // A client that sends its request slowly (or a short body) is cut off instead of holding a connection.
   const server = createServer(
     {
@@ -100,26 +88,7 @@ export function createStoreService(options: ServiceOptions = {}): StoreService {
       requestTimeout: security.requestTimeoutMs,
       connectionsCheckingInterval: Math.min(1000, security.headersTimeoutMs),
     },
-    (req, res) => {
-      const url = new URL(req.url ?? '/', 'http://localhost')
-      const cors = allowedOrigin(req.headers.origin, origins())
-      if (cors) {
-        res.setHeader('Access-Control-Allow-Origin', cors)
-        res.setHeader('Vary', 'Origin')
-      }
-      const answered = !KNOWN_METHODS.has(req.method ?? '')
-        ? Promise.resolve(sendJson(res, fail(405, '请求方式不支持'), { Allow: 'GET, HEAD, POST, OPTIONS' }))
-        : req.method === 'OPTIONS'
-          ? Promise.resolve(send(res, 204, '', 'text/plain'))
-          : url.pathname === '/api/index.php'
-            ? api(req, res, url)
-            : site(req, res, url)
-      answered.catch((e) => {
-        log(`error: ${(e as Error)?.stack ?? e}`)
-        if (!res.headersSent) sendJson(res, fail(500, '服务器繁忙，请稍后再试'))
-        else res.destroy()
-      })
-    },
+    answerer(api, site, origins, log),
   )
 
   return {
@@ -156,5 +125,31 @@ export function createStoreService(options: ServiceOptions = {}): StoreService {
         })
       })
     },
+  }
+}
+
+type Answer = (req: IncomingMessage, res: ServerResponse, url: URL) => Promise<unknown>
+
+/** Every request: its CORS answer, a refusal of the methods the service does not take, then the API or the site. */
+function answerer(api: Answer, site: Answer, origins: () => ReturnType<typeof appOrigins>, log: (l: string) => void) {
+  return (req: IncomingMessage, res: ServerResponse) => {
+    const url = new URL(req.url ?? '/', 'http://localhost')
+    const cors = allowedOrigin(req.headers.origin, origins())
+    if (cors) {
+      res.setHeader('Access-Control-Allow-Origin', cors)
+      res.setHeader('Vary', 'Origin')
+    }
+    const answered = !KNOWN_METHODS.has(req.method ?? '')
+      ? Promise.resolve(sendJson(res, fail(405, '请求方式不支持'), { Allow: 'GET, HEAD, POST, OPTIONS' }))
+      : req.method === 'OPTIONS'
+        ? Promise.resolve(send(res, 204, '', 'text/plain'))
+        : url.pathname === '/api/index.php'
+          ? api(req, res, url)
+          : site(req, res, url)
+    answered.catch((e) => {
+      log(`error: ${(e as Error)?.stack ?? e}`)
+      if (!res.headersSent) sendJson(res, fail(500, '服务器繁忙，请稍后再试'))
+      else res.destroy()
+    })
   }
 }

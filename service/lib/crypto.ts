@@ -83,6 +83,19 @@ export async function verifyPassword(password: string, stored: string): Promise<
   return timingSafeEqual(h.hash, actual)
 }
 
+/**
+ * Hashing and checking at one cost. A check without a stored hash (an unknown e-mail) runs against a stand-in made
+ * here, so that it takes as long as a registered one's and fails.
+ */
+export function passwordChecks(logN: number) {
+  const standIn = hashPasswordSync(randomCode(12), logN)
+  return {
+    hash: (password: string) => hashPassword(password, logN),
+    verify: async (password: string, stored: string | undefined) =>
+      (await verifyPassword(password, stored ?? standIn)) && stored !== undefined,
+  }
+}
+
 /** Whether a stored hash was made at a lower cost than the current setting, and is renewed at the next sign-in. */
 export const weakerThan = (stored: string, logN: number) => (parse(stored)?.logN ?? 0) < logN
 
