@@ -39,9 +39,8 @@ export const SESSION_ENDED = '登录已失效，请重新登录'
 /** A session's last use is written at most this often, so that reading screens costs no write per request. */
 const TOUCH_EVERY_MS = 60_000
 
-export function createApi(db: DB, modules: ServiceModule[], credentials: AppCredentials, service: ServiceContext) {
-  const routes = new Map<string, RouteDef>()
-  for (const m of modules) for (const [route, def] of Object.entries(m.routes ?? {})) routes.set(route, def)
+/** The live session a signature names, with its user; a session idle for longer than the setting is over, and removed. */
+function sessionReader(db: DB, service: ServiceContext) {
   const session = db.prepare(
     `SELECT c.customer_id, c.email, s.store_id, s.url AS store_url, x.sig_hash, x.proven_at, x.last_seen_at
        FROM sessions x JOIN customers c ON c.customer_id = x.customer_id JOIN stores s ON s.customer_id = c.customer_id
@@ -50,7 +49,7 @@ export function createApi(db: DB, modules: ServiceModule[], credentials: AppCred
   const touch = db.prepare('UPDATE sessions SET last_seen_at = ? WHERE sig_hash = ?')
   const drop = db.prepare('DELETE FROM sessions WHERE sig_hash = ?')
   // A session lives while it is used: one idle for longer than the setting is over, and is removed.
-  const sessionOf = (sig: string): SessionUser | undefined => {
+  return (sig: string): SessionUser | undefined => {
     const row = session.get(sha256(sig)) as (SessionUser & { last_seen_at: number }) | undefined
     if (!row) return undefined
     const now = Date.now()
@@ -62,6 +61,12 @@ export function createApi(db: DB, modules: ServiceModule[], credentials: AppCred
     const { last_seen_at: _seen, ...user } = row
     return user
   }
+}
+
+export function createApi(db: DB, modules: ServiceModule[], credentials: AppCredentials, service: ServiceContext) {
+  const routes = new Map<string, RouteDef>()
+  for (const m of modules) for (const [route, def] of Object.entries(m.routes ?? {})) routes.set(route, def)
+  const sessionOf = sessionReader(db, service)
 
   async function answer(
     req: IncomingMessage,
