@@ -68,13 +68,15 @@ export function createApi(db: DB, modules: ServiceModule[], credentials: AppCred
   for (const m of modules) for (const [route, def] of Object.entries(m.routes ?? {})) routes.set(route, def)
   const sessionOf = sessionReader(db, service)
 
+  /** The JSON answer, or undefined when the route answered with a stream of its own. */
   async function answer(
     req: IncomingMessage,
+    res: ServerResponse,
     route: string,
     method: 'GET' | 'POST',
     query: Record<string, string>,
     body: Record<string, string>,
-  ): Promise<ApiResult> {
+  ): Promise<ApiResult | undefined> {
     const def = routes.get(route)
     if (!route) return fail(400, '缺少 route 参数')
     if (!def) return fail(404, '接口不存在')
@@ -96,6 +98,11 @@ export function createApi(db: DB, modules: ServiceModule[], credentials: AppCred
       clientAddress,
       service,
     }
+    if (def.stream) {
+      service.log(`${method} ${route} stream ${redact({ ...query, ...body })}`)
+      def.stream(request, res)
+      return undefined
+    }
     return def.handle(request)
   }
 
@@ -106,13 +113,14 @@ export function createApi(db: DB, modules: ServiceModule[], credentials: AppCred
     // HEAD and the rest never reach a handler: the interface is GET and POST only.
     const method = req.method === 'POST' ? 'POST' : req.method === 'GET' ? 'GET' : undefined
     let body = paramTable()
-    let result: ApiResult
+    let result: ApiResult | undefined
     let close = false
     const route = query.route ?? ''
     try {
       if (!method) throw new Refusal(405, '请求方式不支持')
       if (method === 'POST') body = parseForm(await readBody(req))
-      result = await answer(req, route, method, query, body)
+      result = await answer(req, res, route, method, query, body)
+      if (!result) return
     } catch (e) {
       close = e instanceof TooLarge
       if (e instanceof Refusal) result = fail(e.status, e.errMsg)

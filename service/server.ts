@@ -12,6 +12,8 @@ import { DEFAULT_SECURITY, type Security } from './security'
 import { allowedOrigin, appOrigins, send, sendJson } from './http'
 import { createSite } from './site'
 import { MODULES } from './modules'
+import { settleDue } from './modules/checkout'
+import { DEMO_SUPPLIER, SUPPLIER_PREFIX } from './modules/supplier'
 import type { ServiceContext } from './types'
 
 export type { AppCredentials }
@@ -29,6 +31,10 @@ export interface ServiceOptions {
   appDir?: string
   demoEmail?: string
   demoPassword?: string
+  /** The demo supplier's password on a new database. */
+  supplierPassword?: string
+  /** Days after shipping when an order counts as received and its commission is credited (default 7). */
+  settleDays?: number
   /** Where request lines go; silent when absent. */
   log?: (line: string) => void
   /** Limits against guessing and stolen sessions; the defaults where not given. */
@@ -41,6 +47,7 @@ export interface StoreService {
   /** The registered app's credentials, made on the first start and kept in the database. */
   credentials: AppCredentials
   demo: { email: string; password: string }
+  supplier: { login: string; password: string; url(): string }
   readonly storeDomainSuffix: string
   listen(port?: number, host?: string): Promise<number>
   close(): Promise<void>
@@ -58,7 +65,14 @@ export function createStoreService(options: ServiceOptions = {}): StoreService {
   migrate(db, MODULES)
   const credentials = registerApp(db, options.credentials)
   const hashSeed = (password: string) => hashPasswordSync(password, security.scryptLogN)
-  seed(db, MODULES, { storeDomainSuffix, demo, hashPassword: hashSeed })
+  const supplierPassword = options.supplierPassword ?? 'supplier123456'
+  seed(db, MODULES, { storeDomainSuffix, demo, supplierPassword, hashPassword: hashSeed })
+  // Shipped orders nobody confirmed count as received after the settle days; looked at on start and every hour.
+  const settleDays = options.settleDays ?? 7
+  const settle = () => settleDue(db, Date.now(), settleDays)
+  settle()
+  const settler = setInterval(settle, 3600_000)
+  settler.unref()
 
   const baseUrl = () => `http://localhost:${port}/`
   const context: ServiceContext = {
@@ -96,6 +110,11 @@ export function createStoreService(options: ServiceOptions = {}): StoreService {
     server,
     credentials,
     demo,
+    supplier: {
+      login: DEMO_SUPPLIER.login,
+      password: supplierPassword,
+      url: () => `http://${SUPPLIER_PREFIX}${storeDomainSuffix}/`,
+    },
     baseUrl,
     get storeDomainSuffix() {
       return storeDomainSuffix
@@ -118,6 +137,7 @@ export function createStoreService(options: ServiceOptions = {}): StoreService {
     },
     close() {
       return new Promise((ok) => {
+        clearInterval(settler)
         server.closeAllConnections?.()
         server.close(() => {
           db.close()

@@ -5,6 +5,9 @@ import { sha256 } from './lib/crypto'
 import { DEMO_STORE, openSession } from './modules/core'
 import { lastCaptchaFor, outboxOf } from './modules/account'
 import { shelfCount } from './modules/catalog/queries'
+import { shopRecords } from './modules/checkout/testing'
+import { orderAdded, recountSales, setOrderStatus } from './modules/orders/tallies'
+import { recountCatalogue } from './modules/catalog/counts'
 
 /** The limits tests run with: the defaults, but password hashes cheap to make (the cost is read from each hash). */
 export const TEST_SECURITY = { scryptLogN: 10 } as const
@@ -203,6 +206,7 @@ function orderRecords({ db }: Ctx) {
         db.prepare(
           "INSERT INTO order_products (order_id, product_id, name, price_fen, quantity, total_fen, commission_fen) VALUES (?, ?, '西湖龙井', 1000, 1, 1000, 100)",
         ).run(o.order_id, o.line)
+      orderAdded(db, o.order_id)
     },
     orderLines: (orderId: number) =>
       db.prepare('SELECT * FROM order_products WHERE order_id = ? ORDER BY order_product_id').all(orderId) as {
@@ -266,6 +270,35 @@ function records({ db, demo, demoStoreId, count }: Ctx) {
   }
 }
 
+/** The counters the service keeps beside its rows, and the same counters worked out afresh from the rows. */
+function counters({ db }: Ctx) {
+  const TABLES = ['store_sales', 'sold_products', 'product_sales', 'shelf_counts', 'catalogue_counts']
+  const rows = (t: string) => (db.prepare(`SELECT * FROM ${t}`).all() as object[]).map((r) => JSON.stringify(r)).sort()
+  const read = () => Object.fromEntries(TABLES.map((t) => [t, rows(t)]))
+  return {
+    counters: read,
+    /** Rebuilds every counter from the rows and gives them, leaving the kept ones as they were. */
+    recountedCounters() {
+      const kept = read()
+      const fresh = db.transaction(() => {
+        recountSales(db)
+        recountCatalogue(db)
+        const out = read()
+        throw Object.assign(new Error('rollback'), { out })
+      })
+      try {
+        fresh()
+      } catch (e) {
+        if ((e as { out?: unknown }).out) return (e as { out: typeof kept }).out
+        throw e
+      }
+      return kept
+    },
+    /** Moves an order to a status the way the service's order code does. */
+    setOrderStatus: (orderId: number, status: number) => setOrderStatus(db, orderId, status, '2026-01-02 10:00:00'),
+  }
+}
+
 export function testing(svc: ServiceUnderTest) {
   const { db } = svc
   const demo = () => db.prepare(`${OWNER} WHERE c.email = ?`).get(svc.demo.email) as OwnerRow
@@ -275,7 +308,14 @@ export function testing(svc: ServiceUnderTest) {
     demoStoreId: () => demo().store_id,
     count: (sql, ...args) => (db.prepare(sql).get(...args) as { n: number }).n,
   }
-  return { ...accounts(ctx), ...shelves(ctx), ...orderRecords(ctx), ...records(ctx) }
+  return {
+    ...accounts(ctx),
+    ...shelves(ctx),
+    ...orderRecords(ctx),
+    ...records(ctx),
+    ...counters(ctx),
+    ...shopRecords(db, ctx.demoStoreId),
+  }
 }
 
 export type Testing = ReturnType<typeof testing>

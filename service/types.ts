@@ -16,6 +16,8 @@ export interface SeedContext {
   demo: { email: string; password: string }
   /** Hashes a seed password at the current cost, before the service answers anyone. */
   hashPassword(password: string): string
+  /** The demo supplier's password on a new database. */
+  supplierPassword: string
 }
 
 export interface SessionUser {
@@ -54,6 +56,8 @@ export interface RouteDef {
   access: 'none' | 'app' | 'user'
   method?: 'GET' | 'POST'
   handle(req: ApiRequest): ApiResult | Promise<ApiResult>
+  /** A route that answers with a stream instead of one JSON answer, once the access checks passed. */
+  stream?(req: ApiRequest, res: ServerResponse): void
 }
 
 export interface SiteRequest {
@@ -65,6 +69,15 @@ export interface SiteRequest {
   service: ServiceContext
 }
 
+/** A request to a site of its own under the store domain (not a store), such as the suppliers' site. */
+export interface HostRequest {
+  req: IncomingMessage
+  res: ServerResponse
+  url: URL
+  db: DB
+  service: ServiceContext
+}
+
 export interface ServiceModule {
   name: string
   migrations?: Migration[]
@@ -72,6 +85,8 @@ export interface ServiceModule {
   routes?: Record<string, RouteDef>
   /** Answers a page of a store's web site; returns false when the page is not its own. */
   site?(req: SiteRequest): boolean | Promise<boolean>
+  /** Answers a request to <prefix><suffix> before any store is looked up; false when the prefix is not its own. */
+  host?(prefix: string, req: HostRequest): boolean | Promise<boolean>
 }
 
 export interface ServiceContext {

@@ -4,6 +4,8 @@
 // service on. It only adds rows to the existing tables; what a route reads stays as the service wrote it.
 import Database from 'better-sqlite3'
 import type { DB } from '../../service/db'
+import { recountCatalogue } from '../../service/modules/catalog/counts'
+import { recountSales } from '../../service/modules/orders/tallies'
 
 export interface GrowSizes {
   products: number
@@ -178,6 +180,9 @@ export function growDatabase(db: DB, demoEmail: string, sizes: GrowSizes = BENCH
     growShelf(db, store.store_id, firstProduct, sizes.shelf)
     growOrders(db, store, sizes, firstProduct, rnd)
     growMessages(db, store.store_id, sizes.messages)
+    // The rows went in without the service's helpers, so its counters are worked out afresh.
+    recountCatalogue(db)
+    recountSales(db)
   })()
   db.exec('ANALYZE')
   const line = db

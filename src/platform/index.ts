@@ -5,6 +5,7 @@ import { openClipboard } from './clipboard'
 import { openShare } from './share'
 import { sanitize } from './sanitizer'
 import { openDevice } from './device'
+import { openAlerts } from './alerts'
 
 /** The real platform of a browser or the phone; the local store is hydrated before this resolves. */
 export async function openPlatform(): Promise<Platform> {
@@ -15,5 +16,6 @@ export async function openPlatform(): Promise<Platform> {
     share: openShare(),
     sanitize,
     device: openDevice(),
+    alerts: openAlerts(),
   }
 }

@@ -4,6 +4,7 @@ import { forAnyone, forApp, forUser, user } from '../../lib/access'
 import { TOO_MANY } from '../../lib/limits'
 import { yuan } from '../../lib/money'
 import { customerByEmail, STORE_NAME_MAX, storeName, storeUrl } from '../core'
+import { SUPPLIER_PREFIX } from '../supplier'
 import { captchaCode, captchaDataUri } from './captcha-picture'
 import {
   editPassword,
@@ -45,7 +46,8 @@ function registrationFault({ query, db }: ApiRequest, email: string, prefix: str
   if (customerByEmail(db, email)) return '该邮箱已注册，请直接登录'
   if (!/^[A-Za-z0-9]+$/.test(prefix)) return '域名前缀仅限英文字母和数字'
   if (prefix.length > 32) return '域名前缀不能超过 32 个字符'
-  if (db.prepare('SELECT 1 FROM stores WHERE prefix = ?').get(prefix)) return '该域名前缀已被使用，请换一个'
+  if (prefix.toLowerCase() === SUPPLIER_PREFIX || db.prepare('SELECT 1 FROM stores WHERE prefix = ?').get(prefix))
+    return '该域名前缀已被使用，请换一个'
   const named = storeName(name)
   if ('fault' in named) return NAME_FAULTS[named.fault]
   if (!/^1\d{10}$/.test(mobile)) return '手机号格式不正确'
