@@ -73,7 +73,7 @@ async function paidOrderIn(prefix: string) {
 describe('the owner event stream', () => {
   it.each([
     ['no session', { sig: '' }, 401, '请先登录'],
-    ['an unknown session', { sig: 'f'.repeat(48) }, 401, '请先登录'],
+    ['an unknown session', { sig: 'f'.repeat(48) }, 401, '登录已失效，请重新登录'],
     ['a wrong app key', { key: '0'.repeat(32) }, 403, '应用未授权'],
   ])('refuses a request with %s', async (_, change, status, errMsg) => {
     const res = await fetch(streamUrl({ ...signedIn('demo'), ...change }))
