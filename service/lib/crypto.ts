@@ -89,10 +89,33 @@ export async function verifyPassword(password: string, stored: string): Promise<
  */
 export function passwordChecks(logN: number) {
   const standIn = hashPasswordSync(randomCode(12), logN)
+  const inTurn = oneAtATime(HASHES_AT_ONCE)
   return {
-    hash: (password: string) => hashPassword(password, logN),
+    hash: (password: string) => inTurn(() => hashPassword(password, logN)),
     verify: async (password: string, stored: string | undefined) =>
-      (await verifyPassword(password, stored ?? standIn)) && stored !== undefined,
+      (await inTurn(() => verifyPassword(password, stored ?? standIn))) && stored !== undefined,
+  }
+}
+
+/**
+ * Hashes that run at the same time. Each takes a thread of the pool and a core for about a second; a flood of
+ * sign-ins waits its turn instead of taking every core from the requests the event loop is answering.
+ */
+const HASHES_AT_ONCE = 2
+
+/** Runs the tasks given to it with at most `n` of them at a time, the others waiting in order. */
+function oneAtATime(n: number) {
+  let running = 0
+  const waiting: (() => void)[] = []
+  return async <T>(task: () => Promise<T>): Promise<T> => {
+    if (running >= n) await new Promise<void>((go) => waiting.push(go))
+    running++
+    try {
+      return await task()
+    } finally {
+      running--
+      waiting.shift()?.()
+    }
   }
 }
 
