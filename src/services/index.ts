@@ -16,6 +16,8 @@ import {
   type PopupServ,
 } from './overlay'
 import { createRemoteServ, type RemoteServ } from './remote'
+import { createNetworkServ, type NetworkServ } from './network'
+import { createLastData } from './last-data'
 import { createAuthServ, type AuthServ } from './account/auth'
 import { createIndexServ, type IndexServ } from './account/index-serv'
 import { createInformationServ, type InformationServ } from './account/information'
@@ -37,6 +39,7 @@ export type AccountInfoServ = AccountBankOps & AccountUserInfoOps
 
 export interface Services extends ServDeps {
   Overlay: Overlay
+  NetworkServ: NetworkServ
   PopupServ: PopupServ
   TabChangeUtil: TabChangeUtil
   AuthServ: AuthServ
@@ -63,13 +66,16 @@ export function createServices(platform: Platform, settings: Settings): Services
   let sessionChanged = () => {}
   const store = watchKey(platform.store, KEYS.sig, () => queueMicrotask(() => sessionChanged()))
   const LocalDataServ: LocalDataServ = createLocalDataServ(store, settings)
-  const RemoteServ: RemoteServ = createRemoteServ(platform.http, settings)
+  const NetworkServ = createNetworkServ(overlay)
+  const lastData = createLastData(store)
+  const RemoteServ: RemoteServ = createRemoteServ(platform.http, settings, { network: NetworkServ, lastData })
   const deps: ServDeps = { settings, platform, LocalDataServ, RemoteServ, AlertServ, LoaderServ }
   const OrderAlertServ = createOrderAlertServ(deps)
   sessionChanged = OrderAlertServ.sync
   return {
     ...deps,
     Overlay: overlay,
+    NetworkServ,
     PopupServ: createPopupServ(),
     TabChangeUtil: createTabChangeUtil(),
     AuthServ: createAuthServ(deps),
