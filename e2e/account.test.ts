@@ -2,7 +2,7 @@ import { test, expect, openApp } from './fixtures'
 import { testing } from '../service/testing'
 import { captchaOf, goTo, resetCodeOf } from './account-helpers'
 import { overlayTexts } from './overlay-record'
-import { backButton, navBar, navTitle, tabBar, toastAfter } from './pages'
+import { answerPassword, backButton, navBar, navTitle, tabBar, toastAfter } from './pages'
 
 test('register a store, sign in remembered, and sign out back to the filled-in sign-in screen', async ({
   page,
@@ -132,9 +132,51 @@ test('change the e-mail address of the signed-in owner', async ({ page, journey 
   await field.fill('no-at-sign')
   await toastAfter(page, () => page.getByRole('button', { name: '提 交' }).tap(), '请填写电子邮件')
   await field.fill('owner-new@shop.test')
-  await toastAfter(page, () => page.getByRole('button', { name: '提 交' }).tap(), '电子邮件已更新，请使用新邮箱登录')
+  // The password is asked for first; a wrong one changes nothing.
+  await page.getByRole('button', { name: '提 交' }).tap()
+  await toastAfter(page, () => answerPassword(page, '验证密码', 'wrong-password'), '密码错误')
+  await page.getByRole('button', { name: '提 交' }).tap()
+  await toastAfter(
+    page,
+    () => answerPassword(page, '验证密码', journey.svc.demo.password),
+    '电子邮件已更新，请使用新邮箱登录',
+  )
   expect(testing(journey.svc).customersWithEmail('owner-new@shop.test')).toBe(1)
   expect(await page.evaluate(() => localStorage.getItem('zel_email'))).toBe('owner-new@shop.test')
+  // The old address is told of the change.
+  expect(testing(journey.svc).outbox(journey.svc.demo.email)[0].subject).toBe('岚集帮手：登录邮箱已更改')
+})
+
+test('a session that has ended leads to the sign-in screen with a toast; sign-out ends it on the service', async ({
+  page,
+  journey,
+  consoleErrors,
+}) => {
+  await test.step('an expired session: the next screen goes to sign-in', async () => {
+    await openApp(page, journey, { signedIn: true, hash: '#/tab/account-setting' })
+    const sig = (await page.evaluate(() => localStorage.getItem('zel_sig')))!
+    testing(journey.svc).ageSession(sig, 15 * 24 * 3_600_000)
+    await toastAfter(page, () => goTo(page, '/tab/account-bank'), '登录已失效，请重新登录')
+    await expect(page).toHaveURL(/#\/tab\/signin$/)
+    expect(await page.evaluate(() => localStorage.getItem('zel_sig'))).toBeNull()
+    expect(await page.evaluate(() => localStorage.getItem('zel_email'))).toBe(journey.svc.demo.email)
+    // The browser reports the refused requests themselves; those, and only those, are expected here.
+    expect(consoleErrors.every((e) => e.includes('status of 401'))).toBe(true)
+    consoleErrors.splice(0)
+  })
+
+  await test.step('sign in again, sign out: the signature is refused by the service afterwards', async () => {
+    await page.getByPlaceholder('登录邮箱').fill(journey.svc.demo.email)
+    await page.getByPlaceholder('输入密码').fill(journey.svc.demo.password)
+    await page.getByRole('button', { name: '登录' }).tap()
+    await expect(page).toHaveURL(/#\/tab\/store$/)
+    const sig = (await page.evaluate(() => localStorage.getItem('zel_sig')))!
+    expect(testing(journey.svc).hasSession(sig)).toBe(true)
+    await goTo(page, '/tab/account-setting')
+    await page.getByRole('button', { name: '退出登录' }).tap()
+    await expect(page).toHaveURL(/#\/tab\/signin$/, { timeout: 5000 })
+    expect(testing(journey.svc).hasSession(sig)).toBe(false)
+  })
 })
 
 test('the user agreement shows as rich text, cleaned, and back leads to a fresh registration form', async ({

@@ -3,7 +3,7 @@
 // in the page's console fails the journey, and so does any screen that breaks a WCAG A or AA rule.
 import { test as base, expect, type Page } from '@playwright/test'
 import { createStoreService, type StoreService } from '../service/server'
-import { testing } from '../service/testing'
+import { testing, TEST_SECURITY } from '../service/testing'
 import { E2E_API, E2E_CREDENTIALS, E2E_DIST } from './settings'
 import { recordOverlay } from './overlay-record'
 import { auditEveryScreen } from './pages'
@@ -16,7 +16,7 @@ export interface Journey {
 
 export const test = base.extend<{ journey: Journey; consoleErrors: string[] }>({
   journey: async ({}, use) => {
-    const svc = createStoreService({ credentials: E2E_CREDENTIALS, appDir: E2E_DIST })
+    const svc = createStoreService({ credentials: E2E_CREDENTIALS, appDir: E2E_DIST, security: TEST_SECURITY })
     const port = await svc.listen(0, '127.0.0.1')
     await use({ svc, appUrl: `http://127.0.0.1:${port}/` })
     await svc.close()

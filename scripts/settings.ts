@@ -1,4 +1,16 @@
 // Settings of the commands in this folder, read from the environment and checked, each named when it is wrong.
+import { securityFromEnv, SettingError, type Security } from '../service/security'
+
+/** The service's limits from the environment (STORE_… settings); a malformed one stops the command, named. */
+export function securitySettings(): Security {
+  try {
+    return securityFromEnv(process.env)
+  } catch (e) {
+    if (!(e instanceof SettingError)) throw e
+    console.error(e.message)
+    process.exit(1)
+  }
+}
 
 export function portSetting(name: string, fallback: number): number {
   const raw = process.env[name]
@@ -70,6 +82,7 @@ export function serviceSettings() {
     demoPassword: process.env.STORE_DEMO_PASSWORD || undefined,
     supplierPassword: process.env.STORE_SUPPLIER_PASSWORD || undefined,
     settleDays: wholeSetting('STORE_SETTLE_DAYS', 7, 1, 365),
+    security: securitySettings(),
   }
 }
 

@@ -4,7 +4,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http'
 import { fail, Refusal } from './lib/answers'
 import { sameText, sha256 } from './lib/crypto'
 import { paramReader } from './lib/params'
-import { parseForm, readBody, redact, sendJson } from './http'
+import { logValue, paramTable, parseForm, readBody, redact, sendJson, TooLarge } from './http'
 import type { DB } from './db'
 import type { ApiRequest, ApiResult, RouteDef, ServiceContext, ServiceModule, SessionUser } from './types'
 
@@ -29,19 +29,44 @@ function checkAccess(
   if (def.access !== 'user') return undefined
   const sig = param('sig')
   const user = sig ? sessionOf(sig) : undefined
-  if (!user) throw new Refusal(401, '请先登录')
+  if (!user) throw new Refusal(401, sig ? SESSION_ENDED : '请先登录')
   return user
+}
+
+/** The refusal of a signature the service no longer accepts: expired, signed out or ended by a password change. */
+export const SESSION_ENDED = '登录已失效，请重新登录'
+
+/** A session's last use is written at most this often, so that reading screens costs no write per request. */
+const TOUCH_EVERY_MS = 60_000
+
+/** The live session a signature names, with its user; a session idle for longer than the setting is over, and removed. */
+function sessionReader(db: DB, service: ServiceContext) {
+  const session = db.prepare(
+    `SELECT c.customer_id, c.email, s.store_id, s.url AS store_url, x.sig_hash, x.proven_at, x.last_seen_at
+       FROM sessions x JOIN customers c ON c.customer_id = x.customer_id JOIN stores s ON s.customer_id = c.customer_id
+      WHERE x.sig_hash = ?`,
+  )
+  const touch = db.prepare('UPDATE sessions SET last_seen_at = ? WHERE sig_hash = ?')
+  const drop = db.prepare('DELETE FROM sessions WHERE sig_hash = ?')
+  // A session lives while it is used: one idle for longer than the setting is over, and is removed.
+  return (sig: string): SessionUser | undefined => {
+    const row = session.get(sha256(sig)) as (SessionUser & { last_seen_at: number }) | undefined
+    if (!row) return undefined
+    const now = Date.now()
+    if (now - row.last_seen_at > service.security.sessionIdleMs) {
+      drop.run(row.sig_hash)
+      return undefined
+    }
+    if (now - row.last_seen_at > TOUCH_EVERY_MS) touch.run(now, row.sig_hash)
+    const { last_seen_at: _seen, ...user } = row
+    return user
+  }
 }
 
 export function createApi(db: DB, modules: ServiceModule[], credentials: AppCredentials, service: ServiceContext) {
   const routes = new Map<string, RouteDef>()
   for (const m of modules) for (const [route, def] of Object.entries(m.routes ?? {})) routes.set(route, def)
-  const session = db.prepare(
-    `SELECT c.customer_id, c.email, s.store_id, s.url AS store_url
-       FROM sessions x JOIN customers c ON c.customer_id = x.customer_id JOIN stores s ON s.customer_id = c.customer_id
-      WHERE x.sig_hash = ?`,
-  )
-  const sessionOf = (sig: string) => session.get(sha256(sig)) as SessionUser | undefined
+  const sessionOf = sessionReader(db, service)
 
   /** The JSON answer, or undefined when the route answered with a stream of its own. */
   async function answer(
@@ -58,7 +83,8 @@ export function createApi(db: DB, modules: ServiceModule[], credentials: AppCred
     if (def.method && def.method !== method) return fail(405, '请求方式不支持')
     const param = (name: string) => query[name] ?? body[name]
     const user = checkAccess(def, param, credentials, sessionOf)
-    const clientKey = sha256(`${req.socket.remoteAddress ?? ''}|${req.headers['user-agent'] ?? ''}`)
+    const clientAddress = req.socket.remoteAddress ?? ''
+    const clientKey = sha256(`${clientAddress}|${req.headers['user-agent'] ?? ''}`)
     const request: ApiRequest = {
       ...paramReader(query, body),
       route,
@@ -69,6 +95,7 @@ export function createApi(db: DB, modules: ServiceModule[], credentials: AppCred
       db,
       user,
       clientKey,
+      clientAddress,
       service,
     }
     if (def.stream) {
@@ -81,27 +108,32 @@ export function createApi(db: DB, modules: ServiceModule[], credentials: AppCred
 
   return async function api(req: IncomingMessage, res: ServerResponse, url: URL) {
     const started = Date.now()
-    const query: Record<string, string> = {}
+    const query = paramTable()
     for (const [k, v] of url.searchParams) query[k] = v
-    const method = req.method === 'POST' ? 'POST' : 'GET'
-    let body: Record<string, string> = {}
+    // HEAD and the rest never reach a handler: the interface is GET and POST only.
+    const method = req.method === 'POST' ? 'POST' : req.method === 'GET' ? 'GET' : undefined
+    let body = paramTable()
     let result: ApiResult | undefined
+    let close = false
     const route = query.route ?? ''
     try {
+      if (!method) throw new Refusal(405, '请求方式不支持')
       if (method === 'POST') body = parseForm(await readBody(req))
       result = await answer(req, res, route, method, query, body)
       if (!result) return
     } catch (e) {
+      close = e instanceof TooLarge
       if (e instanceof Refusal) result = fail(e.status, e.errMsg)
       else {
         service.log(`error in ${route}: ${(e as Error)?.stack ?? e}`)
         result = fail(500, '服务器繁忙，请稍后再试')
       }
     }
-    sendJson(res, result)
+    sendJson(res, result, close ? { Connection: 'close' } : {})
+    if (close) res.once('finish', () => req.socket.destroy())
     const shown = redact({ ...query, ...body })
     service.log(
-      `${method} ${route || '-'} ${result.status ?? 200} ${Date.now() - started}ms${shown ? ' ' + shown : ''}`,
+      `${logValue(req.method ?? '-')} ${logValue(route) || '-'} ${result.status ?? 200} ${Date.now() - started}ms${shown ? ' ' + shown : ''}`,
     )
   }
 }

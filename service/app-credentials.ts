@@ -20,3 +20,16 @@ export function registerApp(db: DB, given?: AppCredentials): AppCredentials {
   db.prepare('INSERT INTO app_credentials (app_id, app_key) VALUES (?, ?)').run(creds.app_id, creds.key)
   return creds
 }
+
+/**
+ * The server's own secret, which keys the digests of short codes (a six-digit reset code is found from a plain
+ * hash in a second): made on the first start and kept in the database, like the app's credentials.
+ */
+export function serverSecret(db: DB): string {
+  db.exec('CREATE TABLE IF NOT EXISTS server_secret (secret TEXT NOT NULL)')
+  const row = db.prepare('SELECT secret FROM server_secret LIMIT 1').get() as { secret: string } | undefined
+  if (row) return row.secret
+  const secret = randomBytes(32).toString('hex')
+  db.prepare('INSERT INTO server_secret (secret) VALUES (?)').run(secret)
+  return secret
+}

@@ -3,7 +3,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import { readFileSync, statSync } from 'node:fs'
 import { extname, normalize, resolve, sep } from 'node:path'
-import { Refusal } from './lib/answers'
+import { CONTROL_CHARS, Refusal } from './lib/answers'
 import type { ApiResult } from './types'
 
 const TYPES: Record<string, string> = {
@@ -25,33 +25,85 @@ const TYPES: Record<string, string> = {
 const SECRET =
   /^(password|old_password|new_password|re_password|repeat_password|code|verify_code|verifycode|captcha|key|sig|app_key|bank_account_number)$/i
 
+/** A value as a log line shows it: control characters (line breaks above all) written as escapes, so that no
+ * value can end its line and forge another. */
+export function logValue(v: string): string {
+  return v.replace(new RegExp(`${CONTROL_CHARS.source}|\\\\`, 'g'), (c) =>
+    c === '\\' ? '\\\\' : '\\u' + c.charCodeAt(0).toString(16).padStart(4, '0'),
+  )
+}
+
 export function redact(params: Record<string, string>): string {
   return Object.entries(params)
     .filter(([k]) => k !== 'route')
-    .map(([k, v]) => `${k}=${SECRET.test(k) ? '***' : v.length > 60 ? v.slice(0, 60) + '…' : v}`)
+    .map(([k, v]) => `${logValue(k)}=${SECRET.test(k) ? '***' : logValue(v.length > 60 ? v.slice(0, 60) + '…' : v)}`)
     .join('&')
 }
 
 const MAX_BODY = 1 << 20
+/** Beyond this a too-large body is no longer read to its end before the refusal: the connection is closed. */
+const MAX_DRAIN = 16 << 20
 
+/** Thrown for a body over the limit; the answer closes the connection. */
+export class TooLarge extends Refusal {
+  constructor() {
+    super(413, '请求内容过大')
+  }
+}
+
+/**
+ * The body as text. One over the limit is still read to its end (and dropped), so that the client, which is still
+ * sending, receives the refusal instead of a reset connection.
+ */
 export function readBody(req: IncomingMessage): Promise<string> {
   return new Promise((resolveBody, reject) => {
     let size = 0
     const chunks: Buffer[] = []
     req.on('data', (c: Buffer) => {
       size += c.length
-      if (size > MAX_BODY) {
-        reject(new Refusal(413, '请求内容过大'))
-        req.destroy()
-      } else chunks.push(c)
+      if (size <= MAX_BODY) chunks.push(c)
+      else if (size > MAX_DRAIN) {
+        req.pause()
+        reject(new TooLarge())
+      }
     })
-    req.on('end', () => resolveBody(Buffer.concat(chunks).toString('utf8')))
-    req.on('error', reject)
+    req.on('end', () =>
+      size > MAX_BODY ? reject(new TooLarge()) : resolveBody(Buffer.concat(chunks).toString('utf8')),
+    )
+    // A body cut off (the client went away, or its time ran out) is a refusal, not a fault of the service.
+    req.on('error', () => reject(new Refusal(408, '请求未完整送达，请重试')))
   })
 }
 
+/**
+ * The origins whose pages may call the API: the service's own addresses (the app it serves), the development
+ * server, the phone shells and those a setting adds; and the stores' pages under `storeSuffix`.
+ */
+export function appOrigins(port: number, storeSuffix: string, extra: string[]) {
+  const own = [`http://localhost:${port}`, `http://127.0.0.1:${port}`, `http://[::1]:${port}`]
+  const dev = ['http://localhost:5173', 'http://127.0.0.1:5173']
+  const shells = ['capacitor://localhost', 'http://localhost', 'https://localhost', 'ionic://localhost']
+  return { exact: new Set([...own, ...dev, ...shells, ...extra]), storeSuffix }
+}
+
+/** The origin to allow in an answer: the request's, when it is one of the allowed ones, or none. */
+export function allowedOrigin(
+  origin: string | undefined,
+  allowed: { exact: Set<string>; storeSuffix: string },
+): string | undefined {
+  if (!origin) return undefined
+  if (allowed.exact.has(origin)) return origin
+  // The stores' own pages, which the service itself serves at "<prefix><suffix>".
+  const m = /^http:\/\/([a-z0-9]+)(\.[^/]+)$/i.exec(origin)
+  return m && m[2].toLowerCase() === allowed.storeSuffix.toLowerCase() ? origin : undefined
+}
+
+/** A table of a request's parameters with nothing inherited: a parameter named "constructor" or "__proto__" is
+ * only ever what was sent. */
+export const paramTable = (): Record<string, string> => Object.create(null) as Record<string, string>
+
 export function parseForm(text: string): Record<string, string> {
-  const out: Record<string, string> = {}
+  const out = paramTable()
   for (const [k, v] of new URLSearchParams(text)) out[k] = v
   return out
 }
@@ -66,7 +118,6 @@ export function send(
   res.writeHead(status, {
     'Content-Type': type,
     'Content-Length': Buffer.byteLength(body),
-    'Access-Control-Allow-Origin': '*',
     'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
     'Access-Control-Allow-Headers': 'Content-Type',
     'X-Content-Type-Options': 'nosniff',
@@ -75,9 +126,9 @@ export function send(
   res.end(body)
 }
 
-export function sendJson(res: ServerResponse, result: ApiResult) {
+export function sendJson(res: ServerResponse, result: ApiResult, extra: Record<string, string> = {}) {
   const { status = 200, ...body } = result
-  send(res, status, JSON.stringify(body), 'application/json; charset=utf-8', { 'Cache-Control': 'no-store' })
+  send(res, status, JSON.stringify(body), 'application/json; charset=utf-8', { 'Cache-Control': 'no-store', ...extra })
 }
 
 /** A file below `root`, or undefined when the path leaves it or names no file. */
@@ -100,6 +151,7 @@ export function fileBelow(root: string, relative: string): string | undefined {
 }
 
 export function sendFile(res: ServerResponse, file: string, cache: string) {
-  const type = TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream'
+  const ext = extname(file).toLowerCase()
+  const type = Object.hasOwn(TYPES, ext) ? TYPES[ext] : 'application/octet-stream'
   send(res, 200, readFileSync(file), type, { 'Cache-Control': cache })
 }

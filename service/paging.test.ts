@@ -1,13 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createStoreService, type StoreService } from './server'
-import { testing } from './testing'
+import { testing, TEST_SECURITY } from './testing'
 import { STATUS } from './modules/orders'
 
 let svc: StoreService
 let base: string
 let store_id: number
 beforeAll(async () => {
-  svc = createStoreService()
+  svc = createStoreService({ security: TEST_SECURITY })
   base = `http://127.0.0.1:${await svc.listen(0, '127.0.0.1')}/`
   const t = testing(svc)
   store_id = t.demo().store_id

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { createStoreService, type StoreService } from './server'
 import { fileBelow, redact } from './http'
-import { testing } from './testing'
+import { testing, TEST_SECURITY } from './testing'
 
 let svc: StoreService
 let base: string
@@ -13,7 +13,7 @@ const lines: string[] = []
 beforeAll(async () => {
   const appDir = mkdtempSync(join(tmpdir(), 'app-'))
   writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>app</title>')
-  svc = createStoreService({ appDir, log: (l) => lines.push(l) })
+  svc = createStoreService({ appDir, log: (l) => lines.push(l), security: TEST_SECURITY })
   base = `http://127.0.0.1:${await svc.listen(0, '127.0.0.1')}/`
 })
 afterAll(() => svc.close())
@@ -52,12 +52,6 @@ describe('the script address', () => {
     expect(await res.json()).toMatchObject({ code: 'error', result: false, errMsg, error: errMsg })
   })
 
-  it('sends CORS headers and answers the preflight', async () => {
-    const res = await fetch(`${base}api/index.php?route=x`, { method: 'OPTIONS' })
-    expect(res.status).toBe(204)
-    expect(res.headers.get('access-control-allow-origin')).toBe('*')
-  })
-
   it('signs in the demo owner with a fresh signature each time, and refuses a wrong password', async () => {
     const login = (password: string) =>
       api(
@@ -83,15 +77,6 @@ describe('the script address', () => {
   it('stores only a hash of a session signature', () => {
     const sig = testing(svc).signIn(1)
     expect(testing(svc).sessionHashes()).not.toContain(sig)
-  })
-
-  it('refuses an oversized body without crashing', async () => {
-    const res = await api(`route=account/store/edit&${creds()}`, {
-      method: 'POST',
-      body: 'x='.padEnd(2_000_000, 'a'),
-    }).catch(() => null)
-    if (res) expect([404, 413]).toContain(res.status)
-    expect((await api('route=nope')).status).toBe(404)
   })
 })
 

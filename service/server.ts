@@ -1,12 +1,15 @@
 // The local store service: a thin factory that opens the database, migrates and seeds it module by module, and
 // answers the API (api.ts) and everything else (site.ts) on one HTTP server.
-import { createServer, type Server } from 'node:http'
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { migrate, openDatabase, seed, type DB } from './db'
 import { fail } from './lib/answers'
 import { createApi, type AppCredentials } from './api'
-import { registerApp } from './app-credentials'
-import { send, sendJson } from './http'
+import { registerApp, serverSecret } from './app-credentials'
+import { hashPasswordSync, passwordChecks } from './lib/crypto'
+import { createGuards } from './lib/limits'
+import { DEFAULT_SECURITY, type Security } from './security'
+import { allowedOrigin, appOrigins, send, sendJson } from './http'
 import { createSite } from './site'
 import { MODULES } from './modules'
 import { settleDue } from './modules/checkout'
@@ -14,6 +17,8 @@ import { DEMO_SUPPLIER, SUPPLIER_PREFIX } from './modules/supplier'
 import type { ServiceContext } from './types'
 
 export type { AppCredentials }
+
+const KNOWN_METHODS = new Set(['GET', 'HEAD', 'POST', 'OPTIONS'])
 
 export interface ServiceOptions {
   /** SQLite file; ':memory:' for a throw-away database. */
@@ -32,6 +37,8 @@ export interface ServiceOptions {
   settleDays?: number
   /** Where request lines go; silent when absent. */
   log?: (line: string) => void
+  /** Limits against guessing and stolen sessions; the defaults where not given. */
+  security?: Partial<Security>
 }
 
 export interface StoreService {
@@ -54,10 +61,12 @@ export function createStoreService(options: ServiceOptions = {}): StoreService {
   const log = options.log ?? (() => {})
   let port = 0
 
+  const security: Security = { ...DEFAULT_SECURITY, ...options.security }
   migrate(db, MODULES)
   const credentials = registerApp(db, options.credentials)
+  const hashSeed = (password: string) => hashPasswordSync(password, security.scryptLogN)
   const supplierPassword = options.supplierPassword ?? 'supplier123456'
-  seed(db, MODULES, { storeDomainSuffix, demo, supplierPassword })
+  seed(db, MODULES, { storeDomainSuffix, demo, supplierPassword, hashPassword: hashSeed })
   // Shipped orders nobody confirmed count as received after the settle days; looked at on start and every hour.
   const settleDays = options.settleDays ?? 7
   const settle = () => settleDue(db, Date.now(), settleDays)
@@ -73,6 +82,10 @@ export function createStoreService(options: ServiceOptions = {}): StoreService {
     },
     baseUrl,
     log,
+    security,
+    guards: createGuards(security),
+    secret: serverSecret(db),
+    passwords: passwordChecks(security.scryptLogN),
   }
   // Store addresses always follow the current domain suffix (the port may differ from one start to the next).
   const relocateStores = () =>
@@ -81,20 +94,16 @@ export function createStoreService(options: ServiceOptions = {}): StoreService {
 
   const api = createApi(db, MODULES, credentials, context)
   const site = createSite(db, MODULES, context, options.appDir)
-  const server = createServer((req, res) => {
-    const url = new URL(req.url ?? '/', 'http://localhost')
-    const answered =
-      req.method === 'OPTIONS'
-        ? Promise.resolve(send(res, 204, '', 'text/plain'))
-        : url.pathname === '/api/index.php'
-          ? api(req, res, url)
-          : site(req, res, url)
-    answered.catch((e) => {
-      log(`error: ${(e as Error)?.stack ?? e}`)
-      if (!res.headersSent) sendJson(res, fail(500, '服务器繁忙，请稍后再试'))
-      else res.destroy()
-    })
-  })
+  const origins = () => appOrigins(port, storeDomainSuffix, security.extraOrigins)
+  // A client that sends its request slowly (or a short body) is cut off instead of holding a connection.
+  const server = createServer(
+    {
+      headersTimeout: security.headersTimeoutMs,
+      requestTimeout: security.requestTimeoutMs,
+      connectionsCheckingInterval: Math.min(1000, security.headersTimeoutMs),
+    },
+    answerer(api, site, origins, log),
+  )
 
   return {
     db,
@@ -136,5 +145,31 @@ export function createStoreService(options: ServiceOptions = {}): StoreService {
         })
       })
     },
+  }
+}
+
+type Answer = (req: IncomingMessage, res: ServerResponse, url: URL) => Promise<unknown>
+
+/** Every request: its CORS answer, a refusal of the methods the service does not take, then the API or the site. */
+function answerer(api: Answer, site: Answer, origins: () => ReturnType<typeof appOrigins>, log: (l: string) => void) {
+  return (req: IncomingMessage, res: ServerResponse) => {
+    const url = new URL(req.url ?? '/', 'http://localhost')
+    const cors = allowedOrigin(req.headers.origin, origins())
+    if (cors) {
+      res.setHeader('Access-Control-Allow-Origin', cors)
+      res.setHeader('Vary', 'Origin')
+    }
+    const answered = !KNOWN_METHODS.has(req.method ?? '')
+      ? Promise.resolve(sendJson(res, fail(405, '请求方式不支持'), { Allow: 'GET, HEAD, POST, OPTIONS' }))
+      : req.method === 'OPTIONS'
+        ? Promise.resolve(send(res, 204, '', 'text/plain'))
+        : url.pathname === '/api/index.php'
+          ? api(req, res, url)
+          : site(req, res, url)
+    answered.catch((e) => {
+      log(`error: ${(e as Error)?.stack ?? e}`)
+      if (!res.headersSent) sendJson(res, fail(500, '服务器繁忙，请稍后再试'))
+      else res.destroy()
+    })
   }
 }

@@ -1,12 +1,29 @@
 // The one door through which tests read and change the service's data: unit tests of the service, the app's
 // integration tests and the browser journeys all come here instead of writing SQL against the tables.
 import type { DB } from './db'
+import { sha256 } from './lib/crypto'
 import { DEMO_STORE, openSession } from './modules/core'
 import { lastCaptchaFor, outboxOf } from './modules/account'
 import { shelfCount } from './modules/catalog/queries'
 import { shopRecords } from './modules/checkout/testing'
 import { orderAdded, recountSales, setOrderStatus } from './modules/orders/tallies'
 import { recountCatalogue, setShelfStatus } from './modules/catalog/counts'
+
+/** The limits tests run with: the defaults, but password hashes cheap to make (the cost is read from each hash). */
+export const TEST_SECURITY = { scryptLogN: 10 } as const
+
+/** For tests of other rules that call one service many times from one client: limits out of the way. */
+export const LOOSE_LIMITS = {
+  ...TEST_SECURITY,
+  loginFailuresPerAccount: 1e6,
+  loginFailuresPerClient: 1e6,
+  resetCodesPerAccount: 1e6,
+  resetCodeGapMs: 0,
+  resetCodesPerClient: 1e6,
+  resetGuessesPerAccount: 1e6,
+  captchasPerClient: 1e6,
+  registrationsPerClient: 1e6,
+} as const
 
 /** What the helpers need of a running service. */
 export interface ServiceUnderTest {
@@ -51,6 +68,13 @@ function accounts({ db, demo, count }: Ctx) {
     demo,
     /** Opens a session for a customer (the demo owner when none is named) and gives its signature. */
     signIn: (customerId = demo().customer_id) => openSession(db, customerId),
+    /** Moves a session's last use, or its last password proof, `ms` into the past. */
+    ageSession: (sig: string, ms: number) =>
+      void db.prepare('UPDATE sessions SET last_seen_at = last_seen_at - ? WHERE sig_hash = ?').run(ms, sha256(sig)),
+    ageProof: (sig: string, ms: number) =>
+      void db.prepare('UPDATE sessions SET proven_at = proven_at - ? WHERE sig_hash = ?').run(ms, sha256(sig)),
+    /** Whether the service still knows a session by this signature. */
+    hasSession: (sig: string) => count('SELECT COUNT(*) AS n FROM sessions WHERE sig_hash = ?', sha256(sig)) === 1,
     /** What a sign-in of the demo owner stores on the phone, with a session opened directly in the service. */
     sessionKeys(): Record<string, string> {
       const o = demo()

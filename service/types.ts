@@ -3,6 +3,8 @@
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import type { DB } from './db'
 import type { ParamReader } from './lib/params'
+import type { Guards } from './lib/limits'
+import type { Security } from './security'
 
 export interface Migration {
   id: string
@@ -12,6 +14,8 @@ export interface Migration {
 export interface SeedContext {
   storeDomainSuffix: string
   demo: { email: string; password: string }
+  /** Hashes a seed password at the current cost, before the service answers anyone. */
+  hashPassword(password: string): string
   /** The demo supplier's password on a new database. */
   supplierPassword: string
 }
@@ -21,6 +25,10 @@ export interface SessionUser {
   email: string
   store_id: number
   store_url: string
+  /** The digest of the session's signature, naming the session itself. */
+  sig_hash: string
+  /** When a password was last proven on this session (ms since the epoch). */
+  proven_at: number
 }
 
 export interface ApiRequest extends ParamReader {
@@ -35,6 +43,8 @@ export interface ApiRequest extends ParamReader {
   user: SessionUser | undefined
   /** Identifies the calling client (address and browser) for what the interface carries no parameter for. */
   clientKey: string
+  /** The calling client's network address, which the limits on guessing count by. */
+  clientAddress: string
   service: ServiceContext
 }
 
@@ -85,4 +95,13 @@ export interface ServiceContext {
   /** The address the API answers at, ending in "/". */
   baseUrl(): string
   log(line: string): void
+  security: Security
+  guards: Guards
+  /** Keys the digests of short codes. */
+  secret: string
+  passwords: {
+    hash(password: string): Promise<string>
+    /** Checks a password; without a stored hash it takes as long as a check and fails, so absence cannot be timed. */
+    verify(password: string, stored: string | undefined): Promise<boolean>
+  }
 }

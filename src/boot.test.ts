@@ -1,6 +1,8 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest'
-import { attachDevice } from './boot'
+import { attachDevice, watchSession } from './boot'
+import { flush, SIGNED_IN, testApp } from './testing/app'
+import { feedback } from './testing/feedback'
 import { fakePlatform } from './platform/fake'
 import type { Shell } from './router/shell'
 import { createPopupServ } from './services/overlay'
@@ -53,5 +55,36 @@ describe('phone facilities at start-up', () => {
   it('skip every missing plugin without a message', () => {
     const platform = fakePlatform()
     expect(() => attachDevice(platform, { back() {} } as unknown as Shell)).not.toThrow()
+  })
+})
+
+describe('a session the service no longer accepts', () => {
+  it('is forgotten once, and the sign-in screen opens with a toast, however many requests it failed', async () => {
+    vi.useFakeTimers()
+    const t = testApp(SIGNED_IN)
+    const seen = feedback(t)
+    const ctx = t.ctx()
+    watchSession(t.services, ctx)
+    t.services.AccountInfoServ.getBankList()
+    t.services.AccountInfoServ.getAccountBankInfo()
+    for (const r of [t.platform.http.take('bank_list'), t.platform.http.take('bank_info')])
+      r.respond(401, { code: 'error', errMsg: '登录已失效，请重新登录' })
+    await flush()
+    vi.advanceTimersByTime(10)
+    expect(t.services.AuthServ.is_signin()).toBe(false)
+    expect(t.platform.store.get('zel_email')).toBe(SIGNED_IN.zel_email)
+    expect(t.went).toEqual([{ target: '/tab/signin' }])
+    expect(t.cleared).toBe(1)
+    expect(seen.shown).toEqual(['toast:登录已失效，请重新登录'])
+    vi.useRealTimers()
+  })
+
+  it('leaves a signed-out user where they are', async () => {
+    const t = testApp()
+    watchSession(t.services, t.ctx())
+    t.services.AccountInfoServ.getBankList()
+    t.platform.http.take().respond(401, { code: 'error', errMsg: '请先登录' })
+    await flush()
+    expect(t.went).toEqual([])
   })
 })

@@ -26,11 +26,30 @@ export function startupCheck(platform: Platform, replaceHash: (hash: string) => 
   if (done === undefined || done === '') replaceHash('#/init/intro')
 }
 
+/** The toast when the service no longer accepts the session and did not say why. */
+export const SESSION_ENDED = '登录已失效，请重新登录'
+
+/**
+ * A session the service no longer accepts (expired, signed out elsewhere, ended by a password change) is forgotten
+ * once, and the sign-in screen follows with a toast, instead of every screen showing failing requests.
+ */
+export function watchSession(services: Services, shell: Pick<Shell, 'go' | 'clearHistory'>) {
+  services.RemoteServ.onSessionRefused((errMsg) => {
+    if (!services.AuthServ.is_signin()) return
+    services.AuthServ.forgetSession()
+    services.LoaderServ.hide()
+    shell.clearHistory()
+    shell.go('/tab/signin')
+    services.AlertServ.info(errMsg || SESSION_ENDED)
+  })
+}
+
 export function createStoreApp(platform: Platform, settings: Settings): StoreApp {
   const services = createServices(platform, settings)
   const app = createAppValues()
   const shell = createShell(app)
   const vue = createApp(Root)
+  watchSession(services, shell)
   vue.provide(APP, { services, shell, app })
   vue.use(shell.router)
   vue.config.errorHandler = (err) => {

@@ -15,6 +15,14 @@ export function ownStore(req: ApiRequest, name: string): number {
   return id
 }
 
+/**
+ * Whether a password was proven on the signed-in session within the setting's time: what cannot be undone (the
+ * e-mail address, the payout account, a withdrawal) is not given to a session alone, which may have been taken.
+ */
+export function hasRecentProof(req: Pick<ApiRequest, 'user' | 'service'>): boolean {
+  return Date.now() - user(req).proven_at <= req.service.security.proofMs
+}
+
 const route =
   (access: RouteDef['access']) =>
   (method: 'GET' | 'POST', handle: RouteDef['handle']): RouteDef => ({ access, method, handle })

@@ -23,3 +23,8 @@ export class Refusal extends Error {
     super(errMsg)
   }
 }
+
+/** Control characters (line breaks among them, and the Unicode line and paragraph separators), which no name and no
+ * log line may hold as they are. */
+// eslint-disable-next-line no-control-regex
+export const CONTROL_CHARS = /[\u0000-\u001f\u007f-\u009f\u2028\u2029]/

@@ -1,8 +1,19 @@
 // The service's few uses of cryptography, each written once: digests of secrets that are kept, password hashes,
 // comparisons that take the same time whatever the texts, and random codes.
-import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
+import {
+  createHash,
+  createHmac,
+  randomBytes,
+  scrypt,
+  scryptSync,
+  timingSafeEqual,
+  type ScryptOptions,
+} from 'node:crypto'
 
 export const sha256 = (text: string) => createHash('sha256').update(text).digest('hex')
+
+/** A digest keyed with the server's secret: without the secret, a short code cannot be found from it. */
+export const keyedDigest = (secret: string, text: string) => createHmac('sha256', secret).update(text).digest('hex')
 
 /** Compares two secrets in a time that does not depend on where they first differ. */
 export function sameText(a: string, b: string): boolean {
@@ -11,19 +22,105 @@ export function sameText(a: string, b: string): boolean {
   return x.length === y.length && timingSafeEqual(x, y)
 }
 
-export function hashPassword(password: string): string {
-  const salt = randomBytes(16)
-  const hash = scryptSync(password, salt, 32)
-  return `scrypt$${salt.toString('hex')}$${hash.toString('hex')}`
+/** Longest password accepted: long enough for any passphrase, short enough that hashing one costs nothing extra. */
+export const MAX_PASSWORD = 128
+
+const KEY_LENGTH = 32
+
+function scryptAsync(password: string, salt: Buffer, length: number, options: ScryptOptions): Promise<Buffer> {
+  return new Promise((ok, ko) => scrypt(password, salt, length, options, (e, key) => (e ? ko(e) : ok(key))))
 }
 
-export function verifyPassword(password: string, stored: string): boolean {
-  const [kind, saltHex, hashHex] = stored.split('$')
-  if (kind !== 'scrypt' || !saltHex || !hashHex) return false
-  const expected = Buffer.from(hashHex, 'hex')
-  const actual = scryptSync(password, Buffer.from(saltHex, 'hex'), expected.length)
-  return timingSafeEqual(expected, actual)
+/** scrypt's memory need is 128·N·r bytes; the limit is set just above it. */
+const costOf = (logN: number, r: number, p: number): ScryptOptions => ({
+  N: 2 ** logN,
+  r,
+  p,
+  maxmem: 129 * 2 ** logN * r + 1024 * 1024,
+})
+
+/** A stored hash names its parameters, so hashes made under an earlier setting still verify. */
+const format = (logN: number, salt: Buffer, hash: Buffer) =>
+  `scrypt$${logN}$8$1$${salt.toString('hex')}$${hash.toString('hex')}`
+
+/** Hashes a password on the thread pool, off the event loop. */
+export async function hashPassword(password: string, logN: number): Promise<string> {
+  const salt = randomBytes(16)
+  return format(logN, salt, await scryptAsync(password, salt, KEY_LENGTH, costOf(logN, 8, 1)))
 }
+
+/** The same hash, made synchronously: only for seed data, before the service answers anyone. */
+export function hashPasswordSync(password: string, logN: number): string {
+  const salt = randomBytes(16)
+  return format(logN, salt, scryptSync(password, salt, KEY_LENGTH, costOf(logN, 8, 1)))
+}
+
+interface Parsed {
+  logN: number
+  r: number
+  p: number
+  salt: Buffer
+  hash: Buffer
+}
+
+function parse(stored: string): Parsed | undefined {
+  const parts = stored.split('$')
+  if (parts[0] !== 'scrypt') return undefined
+  // The first form had no parameters: Node's defaults then (N = 2^14, r = 8, p = 1).
+  if (parts.length === 3)
+    return { logN: 14, r: 8, p: 1, salt: Buffer.from(parts[1], 'hex'), hash: Buffer.from(parts[2], 'hex') }
+  if (parts.length !== 6) return undefined
+  const [logN, r, p] = parts.slice(1, 4).map(Number)
+  if (!(logN >= 10 && logN <= 20 && r >= 1 && r <= 32 && p >= 1 && p <= 16)) return undefined
+  return { logN, r, p, salt: Buffer.from(parts[4], 'hex'), hash: Buffer.from(parts[5], 'hex') }
+}
+
+/** Checks a password against a stored hash on the thread pool; a malformed hash matches nothing. */
+export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+  const h = parse(stored)
+  if (!h || h.hash.length === 0) return false
+  const actual = await scryptAsync(password, h.salt, h.hash.length, costOf(h.logN, h.r, h.p))
+  return timingSafeEqual(h.hash, actual)
+}
+
+/**
+ * Hashing and checking at one cost. A check without a stored hash (an unknown e-mail) runs against a stand-in made
+ * here, so that it takes as long as a registered one's and fails.
+ */
+export function passwordChecks(logN: number) {
+  const standIn = hashPasswordSync(randomCode(12), logN)
+  const inTurn = oneAtATime(HASHES_AT_ONCE)
+  return {
+    hash: (password: string) => inTurn(() => hashPassword(password, logN)),
+    verify: async (password: string, stored: string | undefined) =>
+      (await inTurn(() => verifyPassword(password, stored ?? standIn))) && stored !== undefined,
+  }
+}
+
+/**
+ * Hashes that run at the same time. Each takes a thread of the pool and a core for about a second; a flood of
+ * sign-ins waits its turn instead of taking every core from the requests the event loop is answering.
+ */
+const HASHES_AT_ONCE = 2
+
+/** Runs the tasks given to it with at most `n` of them at a time, the others waiting in order. */
+function oneAtATime(n: number) {
+  let running = 0
+  const waiting: (() => void)[] = []
+  return async <T>(task: () => Promise<T>): Promise<T> => {
+    if (running >= n) await new Promise<void>((go) => waiting.push(go))
+    running++
+    try {
+      return await task()
+    } finally {
+      running--
+      waiting.shift()?.()
+    }
+  }
+}
+
+/** Whether a stored hash was made at a lower cost than the current setting, and is renewed at the next sign-in. */
+export const weakerThan = (stored: string, logN: number) => (parse(stored)?.logN ?? 0) < logN
 
 /** A random code that is safe in an address: `bytes` random bytes as base64url. */
 export const randomCode = (bytes: number) => randomBytes(bytes).toString('base64url')

@@ -61,6 +61,8 @@ export interface RemoteServ {
     params: Params,
     done?: (answer: ApiResponse | FailureResponse) => void,
   ): PagedList
+  /** Called with the service's text whenever it refuses a request because its session is no longer valid. */
+  onSessionRefused(listener: (errMsg: string) => void): void
 }
 
 function parseJson(text: string): unknown {
@@ -87,6 +89,7 @@ export function createRemoteServ(http: HttpClient, settings: Settings, hooks: Re
   const { network, lastData } = hooks
   // Successful answers of the cached kinds, by complete address. Lives as long as the app runs.
   const cache = new Map<string, Record<string, unknown>>()
+  const sessionListeners: ((errMsg: string) => void)[] = []
 
   function address(kind: RequestKind, params: Params): string {
     let route = kind.route
@@ -125,6 +128,11 @@ export function createRemoteServ(http: HttpClient, settings: Settings, hooks: Re
           fill(data)
         } else {
           const parsed = parseJson(res.body)
+          // 401 is the service's answer to a signature it does not (or no longer) accept.
+          if (res.status === 401) {
+            const errMsg = isRecord(parsed) && typeof parsed.errMsg === 'string' ? parsed.errMsg : ''
+            for (const l of sessionListeners) l(errMsg)
+          }
           fail?.({ status: res.status, body: parsed === undefined ? res.body : parsed })
         }
       },
@@ -202,7 +210,7 @@ export function createRemoteServ(http: HttpClient, settings: Settings, hooks: Re
     return list
   }
 
-  return { address, send, get, post, loadMore }
+  return { address, send, get, post, loadMore, onSessionRefused: (l) => void sessionListeners.push(l) }
 }
 
 /** The request parameters of an operation: the common parameters (when it sends them), then its own. */

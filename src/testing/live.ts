@@ -5,7 +5,7 @@ import { MemoryStore } from '../platform/fake'
 import { FakeClipboard, FakePictures, FakeShare } from '../platform/fake'
 import { createServices, type Services } from '../services'
 import { createStoreService, type StoreService } from '../../service/server'
-import { testing } from '../../service/testing'
+import { testing, TEST_SECURITY } from '../../service/testing'
 
 export interface Live {
   svc: StoreService
@@ -17,7 +17,7 @@ export interface Live {
 }
 
 export async function liveApp(): Promise<Live> {
-  const svc = createStoreService({ storeDomainSuffix: '.localhost' })
+  const svc = createStoreService({ storeDomainSuffix: '.localhost', security: TEST_SECURITY })
   const port = await svc.listen(0, '127.0.0.1')
   const settings = loadSettings({
     G_API_DOMAIN: `http://127.0.0.1:${port}/`,

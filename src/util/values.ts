@@ -75,3 +75,9 @@ export function money(v: Loose): string {
   const n = toNumber(v)
   return n === undefined ? '' : groupFormat.format(n)
 }
+
+/** A fresh random key of 32 hexadecimal digits that names one request, so that the service can tell a repeat. */
+export function requestKey(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16))
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')
+}

@@ -1,13 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createStoreService, type StoreService } from '../../server'
-import { testing } from '../../testing'
+import { testing, LOOSE_LIMITS } from '../../testing'
 
 let svc: StoreService
 let base: string
 const lines: string[] = []
 
 beforeAll(async () => {
-  svc = createStoreService({ storeDomainSuffix: '.shop.test', log: (l) => lines.push(l) })
+  svc = createStoreService({ storeDomainSuffix: '.shop.test', log: (l) => lines.push(l), security: LOOSE_LIMITS })
   base = `http://127.0.0.1:${await svc.listen(0, '127.0.0.1')}/`
 })
 afterAll(() => svc.close())
@@ -62,6 +62,14 @@ describe('registration', () => {
     ['a malformed e-mail', { email: 'new@localhost' }, 'right', '邮箱格式不正确'],
     ['differing passwords', { re_password: 'Secret123' }, 'right', '两次密码输入不一致'],
     ['a malformed mobile number', { mobile: '12345' }, 'right', '手机号格式不正确'],
+    ['a store name longer than an edit allows', { store_name: '店'.repeat(33) }, 'right', '帮手名称不能超过 32 个字'],
+    ['a store name with a control character', { store_name: '小\t铺' }, 'right', '帮手名称不能包含控制字符'],
+    [
+      'a password over 128 characters',
+      { password: 'p'.repeat(129), re_password: 'p'.repeat(129) },
+      'right',
+      '密码不能超过 128 位',
+    ],
     ['an unticked agreement', { agree: 'false' }, 'right', '请先同意《用户服务规则与协议 》'],
   ])('refuses %s', async (_, over, typed, errMsg) => {
     const code = await captcha()
@@ -153,7 +161,10 @@ describe('password recovery', () => {
     if (replaced !== code) expect(await reset(replaced)).toMatchObject(wrong)
     expect(await reset(code === '000000' ? '000001' : '000000')).toMatchObject(wrong)
     expect(await reset(code, '123')).toMatchObject({ code: 'error', result: { msg: '新密码至少需要 6 位' } })
+    const held = (await login(email, 'secret123')).result.sig as string
     expect(await reset(code)).toMatchObject({ code: 'success', result: { msg: '密码已重设，请使用新密码登录' } })
+    // A reset ends every session of the account: whoever held one is out.
+    expect(testing(svc).hasSession(held)).toBe(false)
     expect((await login(email, 'newpass1')).code).toBe('success')
     expect(await reset(code, 'another1')).toMatchObject(wrong)
 
@@ -188,12 +199,15 @@ describe('credential changes of a signed-in owner', () => {
     return { sig: signed.result.sig as string, customer_id: String(signed.result.customer_id) }
   }
 
-  it('changes the password after checking the old one', async () => {
+  it('changes the password after checking the old one, and ends every other session of the owner', async () => {
     const s = await session('change@shop.test')
+    const other = (await login('change@shop.test', 'secret123')).result.sig as string
     const edit = (old_password: string, new_password: string) =>
       call('account/password/edit', withApp({ sig: s.sig, old_password, new_password }))
     expect(await edit('wrong-old', 'changed1')).toMatchObject({ code: 'error', errMsg: '原密码错误' })
+    expect(await edit('secret123', 'x'.repeat(129))).toMatchObject({ errMsg: '新密码不能超过 128 位' })
     expect(await edit('secret123', 'changed1')).toMatchObject({ code: 'success' })
+    expect([testing(svc).hasSession(s.sig), testing(svc).hasSession(other)]).toEqual([true, false])
     expect((await login('change@shop.test', 'changed1')).code).toBe('success')
     const res = await fetch(
       `${base}api/index.php?${new URLSearchParams(withApp({ route: 'account/password/edit', old_password: 'changed1', new_password: 'x12345' }))}`,
@@ -201,16 +215,23 @@ describe('credential changes of a signed-in owner', () => {
     expect(res.status).toBe(401)
   })
 
-  it("changes the address of the session's owner only, and refuses without a session", async () => {
+  it("changes the address of the session's owner only, tells the old address, and refuses without a session", async () => {
     const a = await session('mail-a@shop.test')
     const b = await session('mail-b@shop.test')
     const change = (params: Record<string, string>) => call('account/account/resetemail', withApp(params))
 
-    expect(await change({ email: 'x@shop.test' })).toMatchObject({ code: 'error', result: { msg: '请先登录' } })
+    expect(await change({ email: 'x@shop.test' })).toMatchObject({ code: 'error', errMsg: '请先登录' })
     expect(await change({ sig: 'not-a-session', email: 'x@shop.test' })).toMatchObject({
       code: 'error',
-      result: { msg: '请先登录' },
+      errMsg: '登录已失效，请重新登录',
     })
+    // A session alone, without a password typed on it lately, is not enough.
+    testing(svc).ageProof(a.sig, 11 * 60_000)
+    expect(await change({ sig: a.sig, email: 'x@shop.test' })).toMatchObject({ result: { msg: '请先验证登录密码' } })
+    expect(
+      (await call('account/account/login', withApp({ sig: a.sig, email: 'mail-a@shop.test', password: 'secret123' })))
+        .result.sig,
+    ).toBe(a.sig)
     expect(await change({ sig: a.sig, email: 'not-an-address' })).toMatchObject({
       result: { msg: '电子邮件格式不正确' },
     })
@@ -223,5 +244,7 @@ describe('credential changes of a signed-in owner', () => {
     expect(done).toMatchObject({ code: 'success', result: { msg: '电子邮件已更新，请使用新邮箱登录' } })
     expect((await login('mail-a2@shop.test', 'secret123')).code).toBe('success')
     expect((await login('mail-b@shop.test', 'secret123')).code).toBe('success')
+    expect(testing(svc).outbox('mail-a@shop.test')[0]).toMatchObject({ subject: '岚集帮手：登录邮箱已更改' })
+    expect(testing(svc).outbox('mail-a@shop.test')[0].body).toContain('mail-a2@shop.test')
   })
 })

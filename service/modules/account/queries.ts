@@ -1,5 +1,5 @@
 // Captchas, reset codes, the outbox and the session behind a signature, as the account routes keep and read them.
-import { sameText, sha256 } from '../../lib/crypto'
+import { sameText } from '../../lib/crypto'
 import type { DB } from '../../db'
 import type { CustomerRow } from '../core'
 
@@ -10,13 +10,6 @@ export const RESET_CODE_TTL_MS = 15 * 60_000
 export const RESET_CODE_TRIES = 5
 /** Wrong answers a captcha survives: the screen keeps its picture after a refusal, so a typo can be corrected. */
 const CAPTCHA_TRIES = 5
-
-export function sessionCustomer(db: DB, sig: string | undefined): CustomerRow | undefined {
-  if (!sig) return undefined
-  return db
-    .prepare('SELECT c.* FROM sessions x JOIN customers c ON c.customer_id = x.customer_id WHERE x.sig_hash = ?')
-    .get(sha256(sig)) as CustomerRow | undefined
-}
 
 /** The code of the captcha last shown to a client, or to anyone when no client is named (for tests). */
 export function lastCaptchaFor(db: DB, clientKey?: string): string | undefined {
@@ -83,17 +76,30 @@ export function latestResetCode(db: DB, customerId: number): ResetCode | undefin
     .get(customerId) as ResetCode | undefined
 }
 
-/** A new code replaces every earlier one of the account; the mail goes into the outbox in the same step. */
-export function keepResetCode(db: DB, customer: CustomerRow, code: string, mail: { subject: string; body: string }) {
+/**
+ * A new code replaces every earlier one of the account; the mail goes into the outbox in the same step. Only the
+ * code's digest keyed with the server's secret is kept.
+ */
+export function keepResetCode(
+  db: DB,
+  customer: CustomerRow,
+  codeDigest: string,
+  mail: { subject: string; body: string },
+) {
   db.transaction(() => {
     db.prepare('DELETE FROM password_codes WHERE customer_id = ?').run(customer.customer_id)
     db.prepare('INSERT INTO password_codes (customer_id, code_hash, expires_at) VALUES (?, ?, ?)').run(
       customer.customer_id,
-      sha256(code),
+      codeDigest,
       Date.now() + RESET_CODE_TTL_MS,
     )
-    db.prepare('INSERT INTO outbox ("to", subject, body) VALUES (?, ?, ?)').run(customer.email, mail.subject, mail.body)
+    sendMail(db, customer.email, mail)
   })()
+}
+
+/** "Sends" a mail: here, into the outbox that stands in for the owner's mailbox. */
+export function sendMail(db: DB, to: string, mail: { subject: string; body: string }) {
+  db.prepare('INSERT INTO outbox ("to", subject, body) VALUES (?, ?, ?)').run(to, mail.subject, mail.body)
 }
 
 export function setPassword(db: DB, customerId: number, passwordHash: string) {

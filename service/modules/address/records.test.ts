@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createStoreService, type StoreService } from '../../server'
-import { testing } from '../../testing'
+import { testing, TEST_SECURITY } from '../../testing'
 import { CITIES, ZONES } from '../../data/regions'
 
 let svc: StoreService
@@ -9,7 +9,7 @@ let demo: { sig: string; store: number }
 let other: { sig: string; store: number }
 
 beforeAll(async () => {
-  svc = createStoreService()
+  svc = createStoreService({ security: TEST_SECURITY })
   base = `http://127.0.0.1:${await svc.listen(0, '127.0.0.1')}/api/index.php`
   const t = testing(svc)
   demo = { sig: t.signIn(), store: t.demo().store_id }

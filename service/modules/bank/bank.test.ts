@@ -33,6 +33,10 @@ async function post(route: string, body: Record<string, string>, sig?: string) {
   })
   return res.json()
 }
+let keys = 0
+/** A withdrawal as the app sends one: with a key of its own. */
+const withdraw = (body: Record<string, string>, key = `key-${++keys}-${Date.now()}`) =>
+  post('account/cash/cashBack', { ...body, withdrawal_key: key })
 const balance = () => testing(live.svc).balanceFen(demoId)
 const withdrawals = () => testing(live.svc).withdrawals().length
 const ACCOUNT = '中国工商银行 **** 8901'
@@ -126,16 +130,16 @@ describe('withdrawals', () => {
   ])('refuses the amount %j', async (total, errMsg) => {
     const body: Record<string, string> = { account: ACCOUNT }
     if (total !== undefined) body.total = total
-    expect(await post('account/cash/cashBack', body)).toMatchObject({ code: 'error', errMsg })
+    expect(await withdraw(body)).toMatchObject({ code: 'error', errMsg })
     expect(balance()).toBe(128050)
   })
 
   it('refuses without a saved account, and for an account other than the saved one', async () => {
-    expect(await post('account/cash/cashBack', { total: '10', account: '招商银行 **** 0000' })).toMatchObject({
+    expect(await withdraw({ total: '10', account: '招商银行 **** 0000' })).toMatchObject({
       errMsg: '银行卡信息已变更，请重新进入提现页面',
     })
     testing(live.svc).forgetBankAccount(demoId)
-    expect(await post('account/cash/cashBack', { total: '10', account: ACCOUNT })).toMatchObject({
+    expect(await withdraw({ total: '10', account: ACCOUNT })).toMatchObject({
       errMsg: '请先设置银行卡号',
     })
     expect(balance()).toBe(128050)
@@ -144,8 +148,9 @@ describe('withdrawals', () => {
   it('two withdrawals racing for more than half the balance: exactly one is paid, once', async () => {
     const info = await answerOf((done) => live.services.AccountInfoServ.getAccountBankInfo(done))
     const record = { ...info.result, total: '1000.00' }
-    const send = () => answerOf<any>((done) => live.services.AccountCashServ.saveAccountCashInfo(record, done))
-    const answers = await Promise.all([send(), send()])
+    const send = (key: string) =>
+      answerOf<any>((done) => live.services.AccountCashServ.saveAccountCashInfo(record, key, done))
+    const answers = await Promise.all([send('first-withdrawal'), send('second-withdrawal')])
     expect(answers.map((a) => a.code).sort()).toEqual(['error', 'success'])
     expect(answers.find((a) => a.code === 'error').errMsg).toBe('提现金额超出可提现余额（可提现 280.50 元）')
     expect(balance()).toBe(28050)
@@ -155,7 +160,7 @@ describe('withdrawals', () => {
   })
 
   it('many small withdrawals at once each take their own share, and none is lost', async () => {
-    const send = () => post('account/cash/cashBack', { total: '100.5', account: ACCOUNT })
+    const send = () => withdraw({ total: '100.5', account: ACCOUNT })
     const answers = await Promise.all(Array.from({ length: 14 }, send))
     expect(answers.filter((a) => a.code === 'success')).toHaveLength(12)
     expect(balance()).toBe(128050 - 12 * 10050)
@@ -166,7 +171,7 @@ describe('withdrawals', () => {
 describe('the withdrawal history', () => {
   it("lists the owner's withdrawals newest first with the bank and the card's last four digits, a page at a time", async () => {
     expect((await get('account/cash/history')).result).toEqual([])
-    for (const total of ['10', '20.5', '30']) await post('account/cash/cashBack', { total, account: ACCOUNT })
+    for (const total of ['10', '20.5', '30']) await withdraw({ total, account: ACCOUNT })
     const first = await get('account/cash/history', { page_index: '1', page_size: '2' })
     expect(first.result.map((r: { amount: string }) => r.amount)).toEqual(['30.00', '20.50'])
     expect(first.result[0]).toMatchObject({ bank_name: '中国工商银行', account_last4: '8901', status: '处理中' })
@@ -182,6 +187,36 @@ describe('the withdrawal history', () => {
 
   it('the bank info answer carries the available balance beside the starting amount', async () => {
     expect((await get('account/account/bank_info')).result).toMatchObject({ total: '1280.50', available: '1280.50' })
+  })
+})
+
+describe('a withdrawal that cannot be undone', () => {
+  it('pays a key once: a repeat, also at the same moment, gets the first answer and no second payout', async () => {
+    const body = { total: '100', account: ACCOUNT }
+    const [first, racing] = await Promise.all([withdraw(body, 'same-key-1'), withdraw(body, 'same-key-1')])
+    const later = await withdraw(body, 'same-key-1')
+    expect(first).toMatchObject({ code: 'success', result: { amount: '100.00', balance: '1180.50' } })
+    expect([racing, later]).toEqual([first, first])
+    expect(balance()).toBe(118050)
+    expect(withdrawals()).toBe(1)
+    expect((await withdraw(body, 'another-key')).result.balance).toBe('1080.50')
+  })
+
+  it('refuses a withdrawal without a key, or with a malformed one', async () => {
+    expect((await post('account/cash/cashBack', { total: '10', account: ACCOUNT })).code).toBe('error')
+    expect((await withdraw({ total: '10', account: ACCOUNT }, 'a b\n')).code).toBe('error')
+    expect(balance()).toBe(128050)
+  })
+
+  it('refuses the payout account and a withdrawal on a session whose password was not proven lately', async () => {
+    testing(live.svc).ageProof(live.store.get('zel_sig')!, 11 * 60_000)
+    expect(await withdraw({ total: '10', account: ACCOUNT })).toMatchObject({ errMsg: '请先验证登录密码' })
+    const saved = (await get('account/account/bank_info')).result
+    expect(await post('account/account/save_bank_info', saved)).toMatchObject({ errMsg: '请先验证登录密码' })
+    expect(balance()).toBe(128050)
+    // The app's password re-check on the same session is the proof.
+    expect(await answerOf((done) => live.services.AuthServ.isPwdSuccess(live.svc.demo.password, done))).toBeTruthy()
+    expect(await withdraw({ total: '10', account: ACCOUNT })).toMatchObject({ code: 'success' })
   })
 })
 

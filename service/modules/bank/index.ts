@@ -3,11 +3,11 @@
 // The available balance is kept in whole fen and only ever changes inside one transaction that checks and debits
 // it in a single conditional update, so two withdrawals that race can never take the same money twice.
 import { ok, refuse } from '../../lib/answers'
-import { forUser, user } from '../../lib/access'
+import { forUser, hasRecentProof, user } from '../../lib/access'
 import { readAmount, shownTime, yuan } from '../../lib/money'
 import { paging } from '../../lib/params'
 import { containing } from '../../lib/sql'
-import type { ApiRequest, ServiceModule } from '../../types'
+import type { ApiRequest, ApiResult, ServiceModule } from '../../types'
 import { availableFen, savedAccount, type AccountRow } from './queries'
 import { migrations } from './schema'
 import { seedBanks } from './seed'
@@ -57,9 +57,13 @@ function seachBank(req: ApiRequest) {
   return ok(rows, { is_success: 'success' })
 }
 
+/** The refusal of a change that needs the password typed again on this session. */
+const NO_PROOF = '请先验证登录密码'
+
 function saveBankInfo(req: ApiRequest) {
   const u = user(req)
   const fail = (errMsg: string) => refuse(errMsg, { is_success: 'error' })
+  if (!hasRecentProof(req)) return fail(NO_PROOF)
   const f = req.body
   const bank = req.db.prepare('SELECT bank_name_min FROM banks WHERE bank_name = ?').get((f.bank_name ?? '').trim()) as
     { bank_name_min: string } | undefined
@@ -89,8 +93,18 @@ function saveBankInfo(req: ApiRequest) {
   return { ...saved, is_success: 'success' }
 }
 
-function cashBack(req: ApiRequest) {
+/** The key of a withdrawal request: what the app made for it, as sent. */
+const WITHDRAWAL_KEY = /^[A-Za-z0-9_-]{8,64}$/
+
+function cashBack(req: ApiRequest): ApiResult {
   const u = user(req)
+  const key = (req.body.withdrawal_key ?? '').trim()
+  if (!WITHDRAWAL_KEY.test(key)) return refuse('提现请求缺少编号，请重新进入提现页面')
+  const paid = req.db
+    .prepare('SELECT answer FROM withdrawal_keys WHERE customer_id = ? AND request_key = ?')
+    .get(u.customer_id, key) as { answer: string } | undefined
+  if (paid) return JSON.parse(paid.answer) as ApiResult
+  if (!hasRecentProof(req)) return refuse(NO_PROOF)
   const amount = readAmount(req.body.total)
   if ('error' in amount && amount.error === 'not-positive') return refuse('金额必须大于0')
   const account = savedAccount(req.db, u.customer_id)
@@ -102,6 +116,11 @@ function cashBack(req: ApiRequest) {
   if (shown !== shownAccount(account)) return refuse('银行卡信息已变更，请重新进入提现页面')
   const db = req.db
   const withdraw = db.transaction((fen: number) => {
+    // A repeat that raced the first one past the check above finds the key taken here, and pays nothing.
+    const first = db
+      .prepare('SELECT answer FROM withdrawal_keys WHERE customer_id = ? AND request_key = ?')
+      .get(u.customer_id, key) as { answer: string } | undefined
+    if (first) return JSON.parse(first.answer) as ApiResult
     const debited = db
       .prepare('UPDATE balances SET available_fen = available_fen - ? WHERE customer_id = ? AND available_fen >= ?')
       .run(fen, u.customer_id, fen)
@@ -120,11 +139,20 @@ function cashBack(req: ApiRequest) {
         account.bank_account_number,
         shownTime(Date.now()),
       ).lastInsertRowid
-    return Number(id)
+    const answer = ok({
+      withdrawal_id: Number(id),
+      amount: yuan(fen),
+      balance: yuan(availableFen(db, u.customer_id)),
+    })
+    db.prepare('INSERT INTO withdrawal_keys (customer_id, request_key, answer) VALUES (?, ?, ?)').run(
+      u.customer_id,
+      key,
+      JSON.stringify(answer),
+    )
+    return answer
   })
-  const id = withdraw.immediate(amount.fen)
-  if (id === undefined) return refuse(`提现金额超出可提现余额（可提现 ${yuan(availableFen(db, u.customer_id))} 元）`)
-  return ok({ withdrawal_id: id, amount: yuan(amount.fen), balance: yuan(availableFen(db, u.customer_id)) })
+  const answer = withdraw.immediate(amount.fen)
+  return answer ?? refuse(`提现金额超出可提现余额（可提现 ${yuan(availableFen(db, u.customer_id))} 元）`)
 }
 
 /** The owner's withdrawals, newest first: when, how much, to which bank and card (its last four digits), and how far. */

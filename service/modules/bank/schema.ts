@@ -45,4 +45,16 @@ export const migrations: Migration[] = [
     // The withdrawal history is read newest first, a page at a time, for one owner.
     sql: 'CREATE INDEX withdrawals_by_customer ON withdrawals (customer_id, withdrawal_id)',
   },
+  {
+    // A withdrawal's own key, made by the app per confirmed withdrawal, and the answer it was paid with: a repeat of
+    // the same request (a retried call, a replay) gets that answer again instead of a second payout.
+    id: '003-withdrawal-keys',
+    sql: `
+      CREATE TABLE withdrawal_keys (
+        customer_id INTEGER NOT NULL REFERENCES customers(customer_id),
+        request_key TEXT NOT NULL,
+        answer TEXT NOT NULL,
+        PRIMARY KEY (customer_id, request_key)
+      );`,
+  },
 ]

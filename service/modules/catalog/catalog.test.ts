@@ -1,6 +1,6 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest'
 import { createStoreService, type StoreService } from '../../server'
-import { testing } from '../../testing'
+import { testing, TEST_SECURITY } from '../../testing'
 import { DEMO_SHELF, DEMO_TAKEN_OFF } from './seed'
 
 let svc: StoreService
@@ -10,7 +10,7 @@ let storeId: number
 
 async function fresh() {
   if (svc) await svc.close()
-  svc = createStoreService({ storeDomainSuffix: '.localhost' })
+  svc = createStoreService({ storeDomainSuffix: '.localhost', security: TEST_SECURITY })
   const port = await svc.listen(0, '127.0.0.1')
   base = `http://127.0.0.1:${port}/`
   sig = testing(svc).signIn()
@@ -66,10 +66,9 @@ describe('product lists by shelf type', () => {
     const dates = sorted.result.map((r: any) => r.date_available)
     expect(dates).toEqual([...dates].sort().reverse())
     // An order the service does not know is refused, never handed to the database.
-    expect(await list({ type: 2, sort: 'p.price; DROP TABLE products' })).toMatchObject({
-      status: 400,
-      errMsg: '排序方式不支持',
-    })
+    // Names every object inherits are no sort order either.
+    for (const sort of ['p.price; DROP TABLE products', '__proto__', 'constructor', 'toString'])
+      expect(await list({ type: 2, sort })).toMatchObject({ status: 400, errMsg: '排序方式不支持' })
   })
 
   it('narrows to a category with all its sub-categories, and searches by name or by product number', async () => {

@@ -94,7 +94,7 @@ function narrowing(req: ApiRequest): Narrowing {
 function sortOf(req: ApiRequest, type: number): string {
   const sortKey = req.query.sort
   if (sortKey !== undefined && sortKey !== '') {
-    const known = SORTS[sortKey]
+    const known = Object.hasOwn(SORTS, sortKey) ? SORTS[sortKey] : undefined
     if (!known) throw new Refusal(400, '排序方式不支持')
     return known
   }

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createStoreService, type StoreService } from '../../server'
-import { testing, type Testing } from '../../testing'
+import { testing, type Testing, TEST_SECURITY } from '../../testing'
 import { STATUS } from '../orders/seed'
 import { subscribe, type OrderEvent } from '../events'
 import { settleDue, shipOrder } from './flow'
@@ -11,7 +11,7 @@ let port: number
 let t: Testing
 
 beforeAll(async () => {
-  svc = createStoreService()
+  svc = createStoreService({ security: TEST_SECURITY })
   port = await svc.listen(0, '127.0.0.1')
   t = testing(svc)
 })

@@ -27,4 +27,13 @@ export const migrations: Migration[] = [
           created_at TEXT NOT NULL
         );`,
   },
+  {
+    // Sessions end when idle; a password typed on one is remembered as proof for a short while.
+    id: '002-session-times',
+    sql: `
+        ALTER TABLE sessions ADD COLUMN last_seen_at INTEGER NOT NULL DEFAULT 0;
+        ALTER TABLE sessions ADD COLUMN proven_at INTEGER NOT NULL DEFAULT 0;
+        UPDATE sessions SET last_seen_at = CAST(strftime('%s', 'now') AS INTEGER) * 1000;
+        CREATE INDEX sessions_by_customer ON sessions (customer_id);`,
+  },
 ]

@@ -1,4 +1,3 @@
-import { hashPassword } from '../../lib/crypto'
 import type { DB } from '../../db'
 import type { SeedContext } from '../../types'
 import { storeUrl } from './queries'
@@ -8,7 +7,7 @@ export const DEMO_STORE = { prefix: 'demo', name: '岚集小铺', firstname: '�
 export function seedCore(db: DB, ctx: SeedContext) {
   const info = db
     .prepare('INSERT INTO customers (email, password_hash, firstname, mobile) VALUES (?, ?, ?, ?)')
-    .run(ctx.demo.email, hashPassword(ctx.demo.password), DEMO_STORE.firstname, DEMO_STORE.mobile)
+    .run(ctx.demo.email, ctx.hashPassword(ctx.demo.password), DEMO_STORE.firstname, DEMO_STORE.mobile)
   db.prepare('INSERT INTO stores (customer_id, name, prefix, url, products_limit) VALUES (?, ?, ?, ?, 50)').run(
     info.lastInsertRowid,
     DEMO_STORE.name,

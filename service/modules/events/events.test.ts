@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createStoreService, type StoreService } from '../../server'
-import { testing, type Testing } from '../../testing'
+import { testing, type Testing, TEST_SECURITY } from '../../testing'
 import { siteClient } from '../checkout/test-client'
 
 let svc: StoreService
@@ -9,7 +9,7 @@ let t: Testing
 const owners = { demo: 0, other: 0 }
 
 beforeAll(async () => {
-  svc = createStoreService()
+  svc = createStoreService({ security: TEST_SECURITY })
   port = await svc.listen(0, '127.0.0.1')
   t = testing(svc)
   owners.demo = t.demo().customer_id
@@ -73,7 +73,7 @@ async function paidOrderIn(prefix: string) {
 describe('the owner event stream', () => {
   it.each([
     ['no session', { sig: '' }, 401, '请先登录'],
-    ['an unknown session', { sig: 'f'.repeat(48) }, 401, '请先登录'],
+    ['an unknown session', { sig: 'f'.repeat(48) }, 401, '登录已失效，请重新登录'],
     ['a wrong app key', { key: '0'.repeat(32) }, 403, '应用未授权'],
   ])('refuses a request with %s', async (_, change, status, errMsg) => {
     const res = await fetch(streamUrl({ ...signedIn('demo'), ...change }))

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createStoreService, type StoreService } from '../../server'
-import { testing } from '../../testing'
+import { testing, TEST_SECURITY } from '../../testing'
 import { STATUS } from '.'
 
 let svc: StoreService
@@ -18,7 +18,7 @@ function addOtherOwner() {
 }
 
 beforeAll(async () => {
-  svc = createStoreService()
+  svc = createStoreService({ security: TEST_SECURITY })
   base = `http://127.0.0.1:${await svc.listen(0, '127.0.0.1')}/`
   demo = testing(svc).demo()
   other = addOtherOwner()
@@ -190,7 +190,7 @@ describe('the sales report', () => {
       expect(await api(route, { order_id: 1 }, 'not-a-session')).toMatchObject({
         status: 401,
         code: 'error',
-        errMsg: '请先登录',
+        errMsg: '登录已失效，请重新登录',
       })
     }
   })

@@ -1,12 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createStoreService, type StoreService } from '../../server'
-import { testing } from '../../testing'
+import { testing, TEST_SECURITY } from '../../testing'
 import { STATUS } from '.'
 
 let svc: StoreService
 let base: string
 beforeAll(async () => {
-  svc = createStoreService()
+  svc = createStoreService({ security: TEST_SECURITY })
   base = `http://127.0.0.1:${await svc.listen(0, '127.0.0.1')}/`
 })
 afterAll(() => svc.close())

@@ -1,8 +1,8 @@
 import { request } from 'node:http'
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createStoreService, type StoreService } from '../../server'
-import { hashPassword } from '../../lib/crypto'
-import { testing } from '../../testing'
+import { hashPasswordSync } from '../../lib/crypto'
+import { testing, TEST_SECURITY } from '../../testing'
 import { AD_LINKS_PER_MONTH } from '.'
 
 let svc: StoreService
@@ -20,7 +20,7 @@ const OFF_SHELF_AD = 4
 
 async function fresh() {
   if (svc) await svc.close()
-  svc = createStoreService({ storeDomainSuffix: '.localhost' })
+  svc = createStoreService({ storeDomainSuffix: '.localhost', security: TEST_SECURITY })
   port = await svc.listen(0, '127.0.0.1')
   const t = testing(svc)
   const demo = t.demo()
@@ -86,7 +86,7 @@ describe('red-packet ads', () => {
     expect(await status(NOT_SET_UP)).toBe(1)
     // Another store's owner sees the same product as not set up.
     const other = testing(svc).addCustomer('b@example.com', {
-      passwordHash: hashPassword('x1234567'),
+      passwordHash: hashPasswordSync('x1234567', 10),
       prefix: 'other',
       storeName: '别家',
     })
@@ -127,6 +127,8 @@ describe('red-packet ads', () => {
   it('makes at most 20 links per product, store and calendar month, each under the store address', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
     vi.setSystemTime(new Date(2027, 2, 31, 23, 0))
+    // A session from months before would be over by then.
+    sig = testing(svc).signIn()
     await call('insert', { product_id: NOT_SET_UP })
     for (let i = 0; i < AD_LINKS_PER_MONTH; i++) {
       const added = await call('addOneSurl', { product_id: NOT_SET_UP, store_url: 'http://evil.example/' })
@@ -154,16 +156,18 @@ describe('red-packet ads', () => {
 
 describe('the store name edit', () => {
   it.each([
-    ['a name with &, = and +', 'A&B=C+D 小铺', true, ''],
-    ['32 characters', '店'.repeat(32), true, ''],
-    ['33 characters', '店'.repeat(33), false, '帮手名称不能超过32个字'],
-    ['blanks only', '   ', false, '帮手名称不能为空'],
+    ['a name with &, = and +', 'A&B=C+D 小铺', 'A&B=C+D 小铺', ''],
+    ['32 characters', '店'.repeat(32), '店'.repeat(32), ''],
+    ['32 characters between blanks, kept trimmed', `  ${'店'.repeat(32)} `, '店'.repeat(32), ''],
+    ['33 characters', '店'.repeat(33), undefined, '帮手名称不能超过32个字'],
+    ['blanks only', '   ', undefined, '帮手名称不能为空'],
+    ['a line break', '小\n铺', undefined, '帮手名称不能包含控制字符'],
   ])('%s', async (_, name, saved, errMsg) => {
     const before = storeName()
     const answer = await editStore({ id: storeId, name })
     if (saved) {
       expect(answer).toMatchObject({ code: 'success', result: 1 })
-      expect(storeName()).toBe(name)
+      expect(storeName()).toBe(saved)
     } else {
       expect(answer).toMatchObject({ result: false, errMsg })
       expect(storeName()).toBe(before)

@@ -2,14 +2,14 @@ import { request } from 'node:http'
 import { gunzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createStoreService, type StoreService } from '../../server'
-import { testing } from '../../testing'
+import { testing, TEST_SECURITY } from '../../testing'
 import { STORE_PAGE_SIZE } from '.'
 
 let svc: StoreService
 let port: number
 
 beforeAll(async () => {
-  svc = createStoreService({ storeDomainSuffix: '.localhost' })
+  svc = createStoreService({ storeDomainSuffix: '.localhost', security: TEST_SECURITY })
   port = await svc.listen(0, '127.0.0.1')
   const t = testing(svc)
   const demo = t.demo()

@@ -1,6 +1,5 @@
 // The suppliers' own site at supplier<suffix> (http://supplier.localhost:8787/ locally): the local service's
 // stand-in for the suppliers who ship the orders of their goods.
-import { hashPassword } from '../../lib/crypto'
 import type { ServiceModule } from '../../types'
 import { DEMO_SUPPLIER, migrations } from './schema'
 import { supplierSite } from './pages'
@@ -16,7 +15,7 @@ export const supplier: ServiceModule = {
     db.prepare('INSERT INTO supplier_accounts (login, supplier_id, password_hash) VALUES (?, ?, ?)').run(
       DEMO_SUPPLIER.login,
       DEMO_SUPPLIER.supplier_id,
-      hashPassword(ctx.supplierPassword),
+      ctx.hashPassword(ctx.supplierPassword),
     )
   },
   async host(prefix, h) {

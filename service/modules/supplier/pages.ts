@@ -2,7 +2,8 @@
 // tracking number. Every query is bound to the signed-in supplier; an order of another supplier is not found.
 import { randomBytes } from 'node:crypto'
 import type { DB } from '../../db'
-import { sha256, verifyPassword } from '../../lib/crypto'
+import { MAX_PASSWORD, sha256 } from '../../lib/crypto'
+import { TOO_MANY } from '../../lib/limits'
 import type { HostRequest } from '../../types'
 import { shownTime, yuan } from '../../lib/money'
 import { STATUS } from '../orders/seed'
@@ -87,11 +88,22 @@ async function posted(h: HostRequest) {
 async function login(h: HostRequest) {
   const form = await posted(h)
   if (!form) return
-  const account = h.db
-    .prepare('SELECT supplier_id, password_hash FROM supplier_accounts WHERE login = ?')
-    .get((form.login ?? '').trim()) as { supplier_id: number; password_hash: string } | undefined
-  if (!account || !verifyPassword(form.password ?? '', account.password_hash))
+  const name = (form.login ?? '').trim()
+  const password = form.password ?? ''
+  // The same bounds on guessing as the owners' sign-in, counted apart from it.
+  const { guards, passwords } = h.service
+  const accountKey = 'supplier:' + name.toLowerCase()
+  const client = h.req.socket.remoteAddress ?? ''
+  if (guards.loginAccount.spent(accountKey) || guards.loginClient.spent(client)) return signInPage(h, TOO_MANY, 429)
+  const account = h.db.prepare('SELECT supplier_id, password_hash FROM supplier_accounts WHERE login = ?').get(name) as
+    { supplier_id: number; password_hash: string } | undefined
+  const right = password.length <= MAX_PASSWORD && (await passwords.verify(password, account?.password_hash))
+  if (!account || !right) {
+    guards.loginAccount.add(accountKey)
+    guards.loginClient.add(client)
     return signInPage(h, '账号或密码错误', 401)
+  }
+  guards.loginAccount.forget(accountKey)
   const token = randomBytes(24).toString('hex')
   h.db
     .prepare('INSERT INTO supplier_sessions (token_hash, supplier_id, created_at) VALUES (?, ?, ?)')

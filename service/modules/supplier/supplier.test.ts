@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createStoreService, type StoreService } from '../../server'
-import { testing, type Testing } from '../../testing'
+import { testing, type Testing, TEST_SECURITY } from '../../testing'
 import { STATUS } from '../orders/seed'
 import { siteClient, textOf } from '../checkout/test-client'
 
@@ -9,7 +9,7 @@ let port: number
 let t: Testing
 
 beforeAll(async () => {
-  svc = createStoreService({ supplierPassword: 'from-the-setting' })
+  svc = createStoreService({ supplierPassword: 'from-the-setting', security: TEST_SECURITY })
   port = await svc.listen(0, '127.0.0.1')
   t = testing(svc)
 })

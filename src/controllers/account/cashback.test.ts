@@ -97,6 +97,7 @@ describe('withdrawing', () => {
     expect(req.method).toBe('POST')
     expect(FakeHttp.query(req)).toEqual({ route: 'account/cash/cashBack' })
     expect([...new URLSearchParams(req.body)].map(([k]) => k)).toEqual([
+      'withdrawal_key',
       'total',
       'account',
       'app_id',
@@ -112,6 +113,18 @@ describe('withdrawing', () => {
     expect(s.amountText).toBe('')
     s.confirm()
     expect(toast()).toEqual({ kind: 'toast', text: '金额必须大于0' })
+  })
+
+  it('gives each confirmed withdrawal a key of its own', async () => {
+    const keys: string[] = []
+    for (let i = 0; i < 2; i++) {
+      const { t } = await confirmedWith('demo123456')
+      t.platform.http.take('login').respond(200, { code: 'success', result: { sig: 'fresh' } })
+      await flush()
+      keys.push(FakeHttp.form(t.platform.http.sent.at(-1)!).withdrawal_key)
+    }
+    expect(keys[0]).toMatch(/^[0-9a-f]{32}$/)
+    expect(keys[1]).not.toBe(keys[0])
   })
 
   it.each([

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import type { ScreenCtx } from '../../router/ctx'
 import type { BankRecord } from '../../services/account/bank'
 import type { ApiResponse } from '../../services/remote'
-import { isFilled, isRecord, recordOf, text, toNumber } from '../../util/values'
+import { isFilled, isRecord, recordOf, requestKey, text, toNumber } from '../../util/values'
 
 /**
  * The text form of an amount: the server's own text as it came, or the shortest decimal form of a typed number
@@ -56,7 +56,8 @@ export function AccountCashbackCtrl(ctx: ScreenCtx): CashbackScope {
       PopupServ.confirmPassword('密码验证', (password) => {
         AuthServ.isPwdSuccess(password, (checked) => {
           if (!checked) return AlertServ.info('密码错误')
-          AccountCashServ.saveAccountCashInfo(scope.data, (answer) => {
+          // One key per confirmed withdrawal: the service pays it once, however often the request arrives.
+          AccountCashServ.saveAccountCashInfo(scope.data, requestKey(), (answer) => {
             if (withdrawn(answer)) {
               scope.data.total = undefined
               scope.amountText = ''

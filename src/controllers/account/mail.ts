@@ -5,7 +5,7 @@ import { emailValue } from '../../util/email'
 export type AccountMailScope = ReturnType<typeof AccountMailCtrl>
 
 export function AccountMailCtrl(ctx: ScreenCtx) {
-  const { AuthServ, AlertServ, LocalDataServ } = ctx.services
+  const { AuthServ, AlertServ, LocalDataServ, PopupServ } = ctx.services
   const user = reactive({ email: '' })
   return reactive({
     user,
@@ -14,8 +14,15 @@ export function AccountMailCtrl(ctx: ScreenCtx) {
     reset(form: { email: string }) {
       const email = emailValue(form.email)
       if (!email) return AlertServ.info('请填写电子邮件')
-      // No indicator: the service's text is the only feedback.
-      AuthServ.resetEmail({ email }, () => {})
+      // The address hands the account over (a password reset goes to it), so the password is asked for first, as
+      // before the bank card is saved; the service takes the change only on a session with a recent password.
+      PopupServ.confirmPassword('验证密码', (password) => {
+        AuthServ.isPwdSuccess(password, (checked) => {
+          if (!checked) return AlertServ.info('密码错误')
+          // No indicator: the service's text is the only feedback.
+          AuthServ.resetEmail({ email }, () => {})
+        })
+      })
     },
   })
 }

@@ -149,13 +149,40 @@ describe('the e-mail screen', () => {
     },
   )
 
+  /** A tap on "提 交" answered in the password dialog, and the re-check answered as given. */
+  async function submitWith(t: ReturnType<typeof testApp>, scope: any, passwordRight: boolean) {
+    scope.reset(scope.user)
+    const dialog = t.services.PopupServ.state.open.at(-1)!
+    expect(dialog).toMatchObject({ kind: 'password', title: '验证密码' })
+    t.services.PopupServ.answer(dialog, true, 'typed-password')
+    expect(FakeHttp.query(t.platform.http.sent.at(-1)!)).toMatchObject({
+      route: 'account/account/login',
+      password: 'typed-password',
+      sig: SIGNED_IN.zel_sig,
+    })
+    t.platform.http
+      .take('login')
+      .respond(200, passwordRight ? { code: 'success', result: { sig: SIGNED_IN.zel_sig } } : { code: 'error' })
+    await flush()
+  }
+
+  it('asks for the password first; a wrong one toasts "密码错误" and changes nothing', async () => {
+    const { t, seen, scope } = screen(AccountMailCtrl, SIGNED_IN)
+    scope.user.email = 'new@shop.test'
+    await submitWith(t, scope, false)
+    vi.advanceTimersByTime(10)
+    expect(seen.shown).toEqual(['toast:密码错误'])
+    expect(t.platform.http.sent.map((r) => FakeHttp.query(r).route)).toEqual(['account/account/login'])
+  })
+
   it('sends the trimmed address without an indicator, every tap its own request, and toasts the answer', async () => {
     const { t, seen, scope } = screen(AccountMailCtrl, SIGNED_IN)
     scope.user.email = ' new@shop.test '
-    scope.reset(scope.user)
-    scope.reset(scope.user)
-    expect(t.platform.http.sent.map((r) => FakeHttp.query(r).email)).toEqual(['new@shop.test', 'new@shop.test'])
-    t.platform.http.take().respond(200, { code: 'error', result: { msg: '该电子邮件已被使用' } })
+    await submitWith(t, scope, true)
+    await submitWith(t, scope, true)
+    const changes = t.platform.http.sent.filter((r) => FakeHttp.query(r).route === 'account/account/resetemail')
+    expect(changes.map((r) => FakeHttp.query(r).email)).toEqual(['new@shop.test', 'new@shop.test'])
+    t.platform.http.take('resetemail').respond(200, { code: 'error', result: { msg: '该电子邮件已被使用' } })
     await flush()
     vi.advanceTimersByTime(10)
     expect(seen.shown).toEqual(['toast:该电子邮件已被使用'])

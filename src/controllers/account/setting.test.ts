@@ -2,11 +2,12 @@ import { afterEach, beforeEach, expect, it, vi } from 'vitest'
 import { SIGNED_IN, testApp } from '../../testing/app'
 import { AccountSettingCtrl } from './setting'
 import { feedback } from '../../testing/feedback'
+import { FakeHttp } from '../../platform/fake'
 
 beforeEach(() => void vi.useFakeTimers())
 afterEach(() => void vi.useRealTimers())
 
-it('signs out at once, shows "正在退出", and opens the sign-in screen 2000 ms later without asking the service', () => {
+it('signs out at once, ends the session on the service, shows "正在退出", and opens the sign-in screen 2000 ms later', () => {
   const t = testApp({ ...SIGNED_IN, zel_remember: 'true' })
   const seen = feedback(t)
   const scope = AccountSettingCtrl(t.ctx())
@@ -24,5 +25,8 @@ it('signs out at once, shows "正在退出", and opens the sign-in screen 2000 m
   expect(seen.now()).toBe('loader:正在退出')
   vi.advanceTimersByTime(500)
   expect(seen.now()).toBe('hidden')
-  expect(t.platform.http.sent).toHaveLength(0)
+  // One request on the way out, carrying the signature it ends; its answer is not waited for.
+  expect(t.platform.http.sent.map((r) => FakeHttp.query(r))).toEqual([
+    expect.objectContaining({ route: 'account/account/logout', sig: SIGNED_IN.zel_sig }),
+  ])
 })

@@ -127,14 +127,18 @@ describe('the session', () => {
     expect(AuthServ.isRememberUsername()).toBe(remembered)
   })
 
-  it('signout removes the signature only, sends nothing, and the next sign-in carries the last customer id', () => {
+  it('signout ends the session on the service, removes the signature only, and the next sign-in carries the last customer id', () => {
     const t = testApp({ ...SIGNED_IN, zel_remember: 'true' })
     expect(t.services.AuthServ.signout()).toBe(true)
+    expect(query(t)).toMatchObject({ route: 'account/account/logout', sig: SIGNED_IN.zel_sig })
+    t.platform.http.take().fail()
     const rest: Record<string, string> = { ...SIGNED_IN, zel_remember: 'true' }
     delete rest.zel_sig
     expect(t.platform.store.snapshot()).toEqual(rest)
     expect(t.services.AuthServ.is_signin()).toBe(false)
-    expect(t.platform.http.sent).toHaveLength(0)
+    // Signed out already: nothing to end.
+    t.services.AuthServ.signout()
+    expect(t.platform.http.sent).toHaveLength(1)
     t.services.AuthServ.signin('x@shop.test', 'pw', false)
     expect(query(t)).toMatchObject({ customer_id: SIGNED_IN.zel_customer_id })
     expect(query(t).sig).toBeUndefined()

@@ -12,6 +12,7 @@ const FORGOT: RequestKind = { route: 'account/account/forgot', method: 'GET' }
 const RESET: RequestKind = { route: 'account/password/reset', method: 'GET' }
 const EDIT: RequestKind = { route: 'account/password/edit', method: 'GET' }
 const RESET_EMAIL: RequestKind = { route: 'account/account/resetemail', method: 'GET' }
+const LOGOUT: RequestKind = { route: 'account/account/logout', method: 'GET' }
 
 const RETRY = '操作失败！请重试。'
 
@@ -36,7 +37,10 @@ export interface AuthServ {
   signin(username: string, password: string, remember: boolean, done?: (answer?: ApiResponse) => void): ApiResponse
   /** The password re-check: the completion receives the answer when the password is right, nothing when wrong. */
   isPwdSuccess(password: string, done: (answer?: ApiResponse) => void): void
+  /** Ends the session on the service (a request sent on the way out, not waited for) and forgets its signature. */
   signout(): true
+  /** Forgets the signature the service no longer accepts; every other key stays, as after a sign-out. */
+  forgetSession(): void
   is_signin(): boolean
   isRememberUsername(): boolean
   /** Registers a store; the completion receives the answer marked `is_success`; a failed request is toasted. */
@@ -76,6 +80,11 @@ export function createAuthServ(deps: ServDeps): AuthServ {
     else AlertServ.info()
   }
 
+  function signedIn() {
+    const sig = store.get(KEYS.sig)
+    return sig !== undefined && sig !== ''
+  }
+
   return {
     signin(username, password, remember, done) {
       const ts = Date.now()
@@ -111,13 +120,14 @@ export function createAuthServ(deps: ServDeps): AuthServ {
       })
     },
     signout() {
+      if (signedIn()) RemoteServ.get(LOGOUT, LocalDataServ.withCommon({ ts: Date.now() }))
       store.remove(KEYS.sig)
       return true
     },
-    is_signin() {
-      const sig = store.get(KEYS.sig)
-      return sig !== undefined && sig !== ''
+    forgetSession() {
+      store.remove(KEYS.sig)
     },
+    is_signin: signedIn,
     isRememberUsername() {
       return store.get(KEYS.remember) === 'true'
     },

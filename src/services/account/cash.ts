@@ -11,10 +11,11 @@ const HISTORY: RequestKind = { route: 'account/cash/history', method: 'GET' }
 
 export interface AccountCashServ {
   /**
-   * Sends the record's `total` and `account` with the common parameters, all in the form body; the completion
-   * receives the answer, and nothing follows a failed transport.
+   * Sends the record's `total` and `account` and the withdrawal's own key with the common parameters, all in the
+   * form body; the completion receives the answer, and nothing follows a failed transport. The service pays a key
+   * once, so a request sent again (a retry, a replay) is answered as the first was.
    */
-  saveAccountCashInfo(record: BankRecord, done?: (answer: ApiResponse) => void): void
+  saveAccountCashInfo(record: BankRecord, key: string, done?: (answer: ApiResponse) => void): void
   /** A page of the owner's past withdrawals, newest first. */
   loadHistory(list: PagedList, page: number, done?: PageDone): PagedList
 }
@@ -22,8 +23,8 @@ export interface AccountCashServ {
 export function createAccountCashServ(deps: ServDeps): AccountCashServ {
   const { LocalDataServ, RemoteServ } = deps
   return {
-    saveAccountCashInfo(record, done) {
-      const own: Params = {}
+    saveAccountCashInfo(record, key, done) {
+      const own: Params = { withdrawal_key: key }
       if ('total' in record) own.total = record.total
       if ('account' in record) own.account = record.account
       const body = ObjectUtil.splicePropertys(ObjectUtil.merge(own, LocalDataServ.withCommon()), '&')
