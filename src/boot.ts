@@ -29,7 +29,7 @@ export function startupCheck(platform: Platform, replaceHash: (hash: string) => 
 export function createStoreApp(platform: Platform, settings: Settings): StoreApp {
   const services = createServices(platform, settings)
   const app = createAppValues()
-  const shell = createShell(app)
+  const shell = createShell(app, { taps: services.TapGuard, leaving: () => services.PopupServ.dismissAll() })
   const vue = createApp(Root)
   vue.provide(APP, { services, shell, app })
   vue.use(shell.router)

@@ -2,6 +2,7 @@ import { buildSettings, SettingsError } from './config'
 import { openPlatform } from './platform'
 import { attachDevice, createStoreApp, startupCheck } from './boot'
 import './styles.css'
+import './touch.css'
 
 async function main() {
   let settings

@@ -16,6 +16,7 @@ import {
   type PopupServ,
 } from './overlay'
 import { createRemoteServ, type RemoteServ } from './remote'
+import { createTapGuard, type TapGuard } from './tap-guard'
 import { createAuthServ, type AuthServ } from './account/auth'
 import { createIndexServ, type IndexServ } from './account/index-serv'
 import { createInformationServ, type InformationServ } from './account/information'
@@ -36,6 +37,7 @@ export type AccountInfoServ = AccountBankOps & AccountUserInfoOps
 export interface Services extends ServDeps {
   Overlay: Overlay
   PopupServ: PopupServ
+  TapGuard: TapGuard
   TabChangeUtil: TabChangeUtil
   AuthServ: AuthServ
   IndexServ: IndexServ
@@ -57,12 +59,14 @@ export function createServices(platform: Platform, settings: Settings): Services
   const LoaderServ: LoaderServ = createLoaderServ(overlay)
   const AlertServ: AlertServ = createAlertServ(overlay)
   const LocalDataServ: LocalDataServ = createLocalDataServ(platform.store, settings)
-  const RemoteServ: RemoteServ = createRemoteServ(platform.http, settings)
+  const TapGuard = createTapGuard()
+  const RemoteServ: RemoteServ = createRemoteServ(platform.http, settings, TapGuard)
   const deps: ServDeps = { settings, platform, LocalDataServ, RemoteServ, AlertServ, LoaderServ }
   return {
     ...deps,
     Overlay: overlay,
     PopupServ: createPopupServ(),
+    TapGuard,
     TabChangeUtil: createTabChangeUtil(),
     AuthServ: createAuthServ(deps),
     IndexServ: createIndexServ(deps),

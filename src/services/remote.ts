@@ -5,6 +5,7 @@ import type { Settings } from '../config'
 import type { HttpClient, HttpRequest } from '../platform/types'
 import { ObjectUtil, type Params } from '../util/object-util'
 import { isRecord } from '../util/values'
+import type { TapGuard } from './tap-guard'
 
 export interface RequestKind {
   /** Relative to the script address; may end in "/:method", completed by the `method` parameter. */
@@ -67,7 +68,7 @@ function parseJson(text: string): unknown {
   }
 }
 
-export function createRemoteServ(http: HttpClient, settings: Settings): RemoteServ {
+export function createRemoteServ(http: HttpClient, settings: Settings, taps?: TapGuard): RemoteServ {
   // Successful answers of the cached kinds, by complete address. Lives as long as the app runs.
   const cache = new Map<string, Record<string, unknown>>()
 
@@ -84,10 +85,22 @@ export function createRemoteServ(http: HttpClient, settings: Settings): RemoteSe
   function send(kind: RequestKind, params: Params, body?: string, done?: Done, fail?: Fail): ApiResponse {
     const answer = reactive<ApiResponse>({})
     const url = address(kind, params)
-    const fill = (data: unknown) => {
-      if (isRecord(data)) Object.assign(answer, data)
-      done?.(answer)
+    // A request that a tap sent holds taps until its completion has run: what the completion does next (a further
+    // request, a screen change, a row taken off the list) is still the same tap's action.
+    const release = taps?.inTap() ? taps.hold() : undefined
+    const complete = (run: () => void) => {
+      if (!release) return run()
+      try {
+        taps!.within(run)
+      } finally {
+        release()
+      }
     }
+    const fill = (data: unknown) =>
+      complete(() => {
+        if (isRecord(data)) Object.assign(answer, data)
+        done?.(answer)
+      })
     if (kind.cached && kind.method === 'GET' && cache.has(url)) {
       const stored = cache.get(url)
       // The completion runs as for a fresh answer: later, never inside the caller's own step.
@@ -107,10 +120,10 @@ export function createRemoteServ(http: HttpClient, settings: Settings): RemoteSe
           fill(data)
         } else {
           const parsed = parseJson(res.body)
-          fail?.({ status: res.status, body: parsed === undefined ? res.body : parsed })
+          complete(() => fail?.({ status: res.status, body: parsed === undefined ? res.body : parsed }))
         }
       },
-      () => fail?.({ status: 0, body: undefined }),
+      () => complete(() => fail?.({ status: 0, body: undefined })),
     )
     return answer
   }

@@ -26,6 +26,8 @@ export interface CashbackScope {
   data: BankRecord
   /** What the amount field shows, as typed. */
   amountText: string
+  /** The amount shown is the server's, not typed: focusing the field selects it, so typing replaces it. */
+  amountFromServer: boolean
   /** The user edits the amount: its value becomes the typed number, or none when empty or not a number. */
   editAmount(typed: string | number | undefined): void
   confirm(): void
@@ -38,7 +40,9 @@ export function AccountCashbackCtrl(ctx: ScreenCtx): CashbackScope {
   const scope: CashbackScope = reactive({
     data: {},
     amountText: '',
+    amountFromServer: false,
     editAmount(typed) {
+      scope.amountFromServer = false
       scope.amountText = typed === undefined ? '' : String(typed)
       scope.data.total = typeof typed === 'number' ? typed : toNumber(scope.amountText)
     },
@@ -69,6 +73,7 @@ export function AccountCashbackCtrl(ctx: ScreenCtx): CashbackScope {
       if (isRecord(answer.result)) {
         scope.data = answer.result
         scope.amountText = text(answer.result.total)
+        scope.amountFromServer = scope.amountText !== ''
       }
     } else AlertServ.info('请先设置银行卡号')
   })

@@ -1,0 +1,23 @@
+// The page side of the tap guard: while taps are held no element takes a pointer event (so a finger's second tap
+// lands on nothing), and a click that still arrives – from the keyboard, or queued before the hold – is dropped
+// before any handler sees it. Every tap that passes tells the guard, so that what it starts is held as its action.
+import { onBeforeUnmount, onMounted, watchEffect } from 'vue'
+import type { TapGuard } from '../services/tap-guard'
+
+/** The controls whose tap is an action: its second tap within the settle time is ignored. */
+const ACTION_CONTROLS = 'button, a[href], [role="button"], [role="tab"], .van-cell--clickable, .van-action-sheet__item'
+
+export function useTapShield(guard: TapGuard, root: Document = document) {
+  const onClick = (event: MouseEvent) => {
+    if (guard.state.held) {
+      event.preventDefault()
+      event.stopImmediatePropagation()
+      return
+    }
+    const target = event.target instanceof Element ? event.target : null
+    guard.tapped(!!target?.closest(ACTION_CONTROLS))
+  }
+  onMounted(() => root.addEventListener('click', onClick, true))
+  onBeforeUnmount(() => root.removeEventListener('click', onClick, true))
+  watchEffect(() => root.body.classList.toggle('taps-held', guard.state.held))
+}
