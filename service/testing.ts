@@ -242,6 +242,43 @@ function records({ db, demo, demoStoreId, count }: Ctx) {
   }
 }
 
+/** Every row of every table, as JSON texts, by table: what a journey compares to see all that an action changed. */
+export type Snapshot = Record<string, string[]>
+
+/** The tables whose rows change without any action of the owner (a session's last use). */
+const BOOKKEEPING = new Set(['sessions'])
+
+function snapshots(db: DB) {
+  const snapshot = (): Snapshot => {
+    const names = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all()
+    const out: Snapshot = {}
+    for (const { name } of names as { name: string }[]) {
+      if (BOOKKEEPING.has(name)) continue
+      out[name] = db
+        .prepare(`SELECT * FROM "${name.replace(/"/g, '""')}"`)
+        .all()
+        .map((row) => JSON.stringify(row))
+    }
+    return out
+  }
+  return {
+    snapshot,
+    /** The rows added and removed (a changed row is both) since a snapshot, by table; unchanged tables are left out. */
+    changesSince(before: Snapshot) {
+      const now = snapshot()
+      const changes: Record<string, { added: unknown[]; removed: unknown[] }> = {}
+      for (const name of Object.keys(now)) {
+        const was = new Set(before[name] ?? [])
+        const is = new Set(now[name])
+        const added = now[name].filter((r) => !was.has(r)).map((r) => JSON.parse(r))
+        const removed = (before[name] ?? []).filter((r) => !is.has(r)).map((r) => JSON.parse(r))
+        if (added.length || removed.length) changes[name] = { added, removed }
+      }
+      return changes
+    },
+  }
+}
+
 export function testing(svc: ServiceUnderTest) {
   const { db } = svc
   const demo = () => db.prepare(`${OWNER} WHERE c.email = ?`).get(svc.demo.email) as OwnerRow
@@ -251,7 +288,7 @@ export function testing(svc: ServiceUnderTest) {
     demoStoreId: () => demo().store_id,
     count: (sql, ...args) => (db.prepare(sql).get(...args) as { n: number }).n,
   }
-  return { ...accounts(ctx), ...shelves(ctx), ...orderRecords(ctx), ...records(ctx) }
+  return { ...accounts(ctx), ...shelves(ctx), ...orderRecords(ctx), ...records(ctx), ...snapshots(db) }
 }
 
 export type Testing = ReturnType<typeof testing>

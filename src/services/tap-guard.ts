@@ -10,8 +10,11 @@ export const TAP_SETTLE_MS = 350
 export interface TapGuard {
   /** True while taps are to be ignored; the page shows this by letting no element take a pointer event. */
   readonly state: { held: boolean }
-  /** Holds taps until the returned release is called (once; later calls do nothing), then for the settle time. */
-  hold(): () => void
+  /**
+   * Holds taps until the returned release is called (once; later calls do nothing), then for the settle time; or
+   * until `limitMs` has passed, for a hold whose end may never come.
+   */
+  hold(limitMs?: number): () => void
   /** Holds taps for the settle time from now. */
   settle(): void
   /**
@@ -49,16 +52,19 @@ export function createTapGuard(settleMs = TAP_SETTLE_MS): TapGuard {
   return {
     state,
     settle,
-    hold() {
+    hold(limitMs) {
       holds++
       update()
       let released = false
-      return () => {
+      const release = () => {
         if (released) return
         released = true
+        if (limit !== undefined) clearTimeout(limit)
         holds--
         settle()
       }
+      const limit = limitMs === undefined ? undefined : setTimeout(release, limitMs)
+      return release
     },
     tapped(onAction) {
       if (!lateTurn) setTimeout(() => (lateTurn = false), 0)

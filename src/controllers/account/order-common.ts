@@ -43,24 +43,28 @@ export interface OrderListScope extends PagedScreen {
 
 /** An order list: page 1 of all orders on opening; a filter button starts the list over with its status. */
 export function orderListScope(ctx: ScreenCtx, load: ListOp, detailRoute: string): OrderListScope {
-  const scope: OrderListScope = pagedScope((list, page, done) => load(list, { status: scope.status }, page, done), {
-    status: undefined as number | undefined,
-    filters: ORDER_FILTERS,
-    barId: FILTER_BAR,
-    get activeFilter(): number {
-      return ctx.services.TabChangeUtil.active(FILTER_BAR)
+  const scope: OrderListScope = pagedScope(
+    (list, page, done) => load(list, { status: scope.status }, page, done),
+    {
+      status: undefined as number | undefined,
+      filters: ORDER_FILTERS,
+      barId: FILTER_BAR,
+      get activeFilter(): number {
+        return ctx.services.TabChangeUtil.active(FILTER_BAR)
+      },
+      detailRoute,
+      /** A tap on a filter button. */
+      filter(value: string | number | undefined, index: number) {
+        scope.status = value === undefined ? undefined : Number(value)
+        scope.restart()
+        ctx.services.TabChangeUtil.activeBtn(index, FILTER_BAR)
+      },
+      open(row: Record<string, unknown>) {
+        ctx.go(detailRoute + text(row.order_id))
+      },
     },
-    detailRoute,
-    /** A tap on a filter button. */
-    filter(value: string | number | undefined, index: number) {
-      scope.status = value === undefined ? undefined : Number(value)
-      scope.restart()
-      ctx.services.TabChangeUtil.activeBtn(index, FILTER_BAR)
-    },
-    open(row: Record<string, unknown>) {
-      ctx.go(detailRoute + text(row.order_id))
-    },
-  })
+    ctx.services.TapGuard,
+  )
   // A list opens with its first button ("全部") active.
   ctx.services.TabChangeUtil.activeBtn(0, FILTER_BAR)
   return scope
