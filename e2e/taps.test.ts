@@ -32,9 +32,7 @@ test('stocking list: a double tap, or a tap after the list moved, shelves the ro
 
   before = snapshotOf(journey)
   const next = await rows.first().getAttribute('data-product-id')
-  await tapAgainAfter(page, shelve(next!), () =>
-    expect(page.locator(`.product[data-product-id="${next}"]`)).toHaveCount(0),
-  )
+  await tapAgainAfter(page, shelve(next!), { selector: `.product[data-product-id="${next}"]`, count: 0 })
   await settled(page)
   expect(shelfChanges(changesOf(journey, before))).toEqual([[Number(next), 1]])
   await expect(page).toHaveURL(/#\/tab\/catalog-products\/1$/)
@@ -62,6 +60,7 @@ test('product screen: shelving with a double tap shelves it once, and the second
     await expect(page).toHaveURL(/#\/tab\/catalog-products\/1$/)
     await settled(page)
     expect(shelfChanges(changesOf(journey, before))).toEqual([[4, 1]])
+    await expect(page).toHaveURL(/#\/tab\/catalog-products\/1$/)
     await expect(navTitle(page)).toHaveText('进货上架')
   })
   await test.step('a tap 100 ms after the screen changed reaches no row either', async () => {
@@ -69,9 +68,14 @@ test('product screen: shelving with a double tap shelves it once, and the second
     await first.locator('.name').tap()
     await expect(page).toHaveURL(new RegExp(`#/tab/catalog-product/${id}\\?type=1$`))
     const before = snapshotOf(journey)
-    await tapAgainAfter(page, page.locator('.op').first(), () => expect(page).toHaveURL(/#\/tab\/catalog-products\/1$/))
+    await tapAgainAfter(page, page.locator('.op').first(), {
+      selector: '.product',
+      count: 10,
+      hash: '/tab/catalog-products/1',
+    })
     await settled(page)
     expect(shelfChanges(changesOf(journey, before))).toEqual([[Number(id), 1]])
+    await expect(page).toHaveURL(/#\/tab\/catalog-products\/1$/)
   })
 })
 
@@ -97,7 +101,7 @@ test('take-off confirmation: a double tap opens one dialog, a double "是" takes
 
   // The same, with the second tap 100 ms after the dialog showed: it lands on the dialog and does nothing.
   const second = page.locator('.product').first()
-  await tapAgainAfter(page, second.getByRole('button', { name: '下架商品' }), () => expect(dialog(page)).toHaveCount(1))
+  await tapAgainAfter(page, second.getByRole('button', { name: '下架商品' }), { selector: '.dialog', count: 1 })
   await settled(page)
   await expect(dialog(page)).toHaveCount(1)
   await dialog(page).getByRole('button', { name: '否' }).tap()

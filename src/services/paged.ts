@@ -4,8 +4,8 @@ import { reactive } from 'vue'
 import { newPagedList, type PagedList } from './remote'
 import type { TapGuard } from './tap-guard'
 
-/** How long a list emptied by a tap holds taps at most while its first page is on its way. */
-const REFILL_HOLD_MS = 10000
+/** How long a list emptied by a tap holds taps at most while its first page is on its way (a slow network). */
+const REFILL_HOLD_MS = 3000
 
 export type PageLoader = (list: PagedList, page: number, done: () => void) => PagedList
 
@@ -21,11 +21,11 @@ export interface PagedScreen {
 }
 
 /**
- * `taps`: a list that a tap's action empties to load afresh holds taps until its first page is in, so the rows do
- * not move under a finger that is still tapping.
+ * `taps`: a list that a tap's action (or its screen's arrival) empties to load afresh holds taps until its first
+ * page is in, so the rows do not move in under a finger that is still tapping.
  */
 export function pagedScreen(load: PageLoader, taps?: TapGuard): PagedScreen {
-  let refilled: (() => void) | undefined
+  let refilled = taps?.inTap() ? taps.hold(REFILL_HOLD_MS) : undefined
   const s: PagedScreen = reactive({
     page: 0,
     data: newPagedList(true),

@@ -13,6 +13,9 @@ afterEach(() => vi.useRealTimers())
 describe('the tap guard', () => {
   it('holds taps while an action runs and for the settle time after it; a second release changes nothing', () => {
     const g = createTapGuard()
+    g.hold(1000)
+    vi.advanceTimersByTime(1000 + TAP_SETTLE_MS)
+    expect(g.state.held).toBe(false)
     const releaseA = g.hold()
     const releaseB = g.hold()
     releaseA()
@@ -33,7 +36,6 @@ describe('the tap guard', () => {
     expect(g.inTap()).toBe(false)
     g.tapped(true)
     expect(g.state.held).toBe(true)
-    expect(g.apart(() => g.inTap())).toBe(false)
     expect(g.inTap()).toBe(true)
     vi.advanceTimersByTime(TAP_SETTLE_MS)
     expect([g.state.held, g.inTap()]).toEqual([false, false])
@@ -59,7 +61,7 @@ describe('the tap guard', () => {
     expect(TapGuard.state.held).toBe(true)
     vi.advanceTimersByTime(TAP_SETTLE_MS)
     expect([TapGuard.state.held, order]).toEqual([false, ['first', 'second']])
-    // A request that no tap sent (a screen loading, a list growing) holds nothing.
+    // A request that no tap sent (a list growing as it scrolls) holds nothing.
     RemoteServ.get(PRODUCT, {})
     expect(TapGuard.state.held).toBe(false)
   })

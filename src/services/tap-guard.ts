@@ -6,13 +6,15 @@ import { reactive } from 'vue'
 
 /** How long taps stay held after an action ends: longer than a double tap and a touch browser's ghost tap. */
 export const TAP_SETTLE_MS = 350
+/** No hold outlasts this: an answer that never comes must not leave the app deaf to taps. */
+export const HOLD_LIMIT_MS = 10000
 
 export interface TapGuard {
   /** True while taps are to be ignored; the page shows this by letting no element take a pointer event. */
   readonly state: { held: boolean }
   /**
-   * Holds taps until the returned release is called (once; later calls do nothing), then for the settle time; or
-   * until `limitMs` has passed, for a hold whose end may never come.
+   * Holds taps until the returned release is called (once; later calls do nothing), then for the settle time; at
+   * most for `limitMs`.
    */
   hold(limitMs?: number): () => void
   /** Holds taps for the settle time from now. */
@@ -24,8 +26,6 @@ export interface TapGuard {
   tapped(onAction: boolean): void
   /** Runs a later step of a held action (a request's completion): what it starts belongs to the same action. */
   within<T>(run: () => T): T
-  /** Runs what is no tap's action (a screen setting itself up): its requests hold no taps. */
-  apart<T>(run: () => T): T
   /** True while a tap's handler, or a step that a held action continues with, runs. */
   inTap(): boolean
 }
@@ -52,18 +52,18 @@ export function createTapGuard(settleMs = TAP_SETTLE_MS): TapGuard {
   return {
     state,
     settle,
-    hold(limitMs) {
+    hold(limitMs = HOLD_LIMIT_MS) {
       holds++
       update()
       let released = false
       const release = () => {
         if (released) return
         released = true
-        if (limit !== undefined) clearTimeout(limit)
+        clearTimeout(limit)
         holds--
         settle()
       }
-      const limit = limitMs === undefined ? undefined : setTimeout(release, limitMs)
+      const limit = setTimeout(release, limitMs)
       return release
     },
     tapped(onAction) {
@@ -77,16 +77,6 @@ export function createTapGuard(settleMs = TAP_SETTLE_MS): TapGuard {
         return run()
       } finally {
         depth--
-      }
-    },
-    apart(run) {
-      const outer = [depth, lateTurn] as const
-      depth = 0
-      lateTurn = false
-      try {
-        return run()
-      } finally {
-        ;[depth, lateTurn] = outer
       }
     },
     inTap: () => depth > 0 || lateTurn,

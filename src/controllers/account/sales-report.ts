@@ -13,13 +13,17 @@ export interface SalesReportScope extends PagedScreen {
 /** The four totals of the store's sales, and the products it has sold with their commission, page by page. */
 export function AccountSalesReportCtrl(ctx: ScreenCtx): SalesReportScope {
   const serv = ctx.services.AccountOrderServ
-  const scope: SalesReportScope = pagedScope((list, page, done) => serv.getSaleProducts(list, {}, page, done), {
-    summary: {} as Record<string, unknown>,
-    figure: (v: unknown) => money(toNumber(v) ?? 0),
-    openDetail(row: Record<string, unknown>) {
-      ctx.go('/tab/account-sales-report-detail/' + text(row.order_product_id))
+  const scope: SalesReportScope = pagedScope(
+    (list, page, done) => serv.getSaleProducts(list, {}, page, done),
+    {
+      summary: {} as Record<string, unknown>,
+      figure: (v: unknown) => money(toNumber(v) ?? 0),
+      openDetail(row: Record<string, unknown>) {
+        ctx.go('/tab/account-sales-report-detail/' + text(row.order_product_id))
+      },
     },
-  })
+    ctx.services.TapGuard,
+  )
   serv.getSalesReport((answer) => {
     if (isRecord(answer.result)) scope.summary = answer.result
   })
