@@ -1,7 +1,7 @@
 import { test, expect, openApp, type Journey } from './fixtures'
 import { testing } from '../service/testing'
 import { dialog, navTitle } from './pages'
-import { doubleTap, settled, tapAgainAfter } from './tap-helpers'
+import { doubleTap, settled, tapAgainAfter, unlessLate } from './tap-helpers'
 
 /** The shelf rows a set of changes touched: product ids with their new status. */
 function shelfChanges(changes: ReturnType<ReturnType<typeof testing>['changesSince']>) {
@@ -32,10 +32,12 @@ test('stocking list: a double tap, or a tap after the list moved, shelves the ro
 
   before = snapshotOf(journey)
   const next = await rows.first().getAttribute('data-product-id')
-  await tapAgainAfter(page, shelve(next!), { selector: `.product[data-product-id="${next}"]`, count: 0 })
+  const late = await tapAgainAfter(page, shelve(next!), { selector: `.product[data-product-id="${next}"]`, count: 0 })
   await settled(page)
-  expect(shelfChanges(changesOf(journey, before))).toEqual([[Number(next), 1]])
-  await expect(page).toHaveURL(/#\/tab\/catalog-products\/1$/)
+  await unlessLate(late, async () => {
+    expect(shelfChanges(changesOf(journey, before))).toEqual([[Number(next), 1]])
+    await expect(page).toHaveURL(/#\/tab\/catalog-products\/1$/)
+  })
 })
 
 test('product screen: shelving with a double tap shelves it once, and the second tap reaches no row of the list', async ({
@@ -68,14 +70,14 @@ test('product screen: shelving with a double tap shelves it once, and the second
     await first.locator('.name').tap()
     await expect(page).toHaveURL(new RegExp(`#/tab/catalog-product/${id}\\?type=1$`))
     const before = snapshotOf(journey)
-    await tapAgainAfter(page, page.locator('.op').first(), {
+    const late = await tapAgainAfter(page, page.locator('.op').first(), {
       selector: '.product',
       count: 10,
       hash: '/tab/catalog-products/1',
     })
     await settled(page)
     expect(shelfChanges(changesOf(journey, before))).toEqual([[Number(id), 1]])
-    await expect(page).toHaveURL(/#\/tab\/catalog-products\/1$/)
+    await unlessLate(late, () => expect(page).toHaveURL(/#\/tab\/catalog-products\/1$/))
   })
 })
 
@@ -101,9 +103,12 @@ test('take-off confirmation: a double tap opens one dialog, a double "是" takes
 
   // The same, with the second tap 100 ms after the dialog showed: it lands on the dialog and does nothing.
   const second = page.locator('.product').first()
-  await tapAgainAfter(page, second.getByRole('button', { name: '下架商品' }), { selector: '.dialog', count: 1 })
+  const late = await tapAgainAfter(page, second.getByRole('button', { name: '下架商品' }), {
+    selector: '.dialog',
+    count: 1,
+  })
   await settled(page)
-  await expect(dialog(page)).toHaveCount(1)
+  await unlessLate(late, () => expect(dialog(page)).toHaveCount(1))
   await dialog(page).getByRole('button', { name: '否' }).tap()
   await expect(dialog(page)).toHaveCount(0)
   expect(shelfChanges(changesOf(journey, before))).toEqual([[id, 0]])

@@ -11,6 +11,7 @@ export function useTapShield(guard: TapGuard, root: Document = document) {
   // A busy page handles input late: a tap made while taps were held may reach the page only after they are free
   // again. Its own time tells, so taps are free only for events that happened after the hold ended.
   let freeSince = 0
+  guard.drawnBy((run) => requestAnimationFrame(() => run()))
   watch(
     () => guard.state.held,
     (held) => {

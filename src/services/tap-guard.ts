@@ -17,6 +17,8 @@ export interface TapGuard {
    * most for `limitMs`.
    */
   hold(limitMs?: number): () => void
+  /** What tells when the page has drawn its next frame (the page's animation frame). */
+  drawnBy(frame: (run: () => void) => void): void
   /** Holds taps for the settle time from now. */
   settle(): void
   /**
@@ -33,25 +35,38 @@ export interface TapGuard {
 export function createTapGuard(settleMs = TAP_SETTLE_MS): TapGuard {
   const state = reactive({ held: false })
   let holds = 0
-  let settling: ReturnType<typeof setTimeout> | undefined
+  // The settle time runs from when the change has been drawn, which a busy page does late; `frame` is set by the
+  // page, and without one (tests, no display) it starts at once.
+  let frame: (run: () => void) => void = (run) => run()
+  let settling = false
+  let settleTurn = 0
   let depth = 0
   // A tap's handlers and the steps they queue (promise completions) count as the tap's own until the next turn.
   let lateTurn = false
 
   const update = () => {
-    state.held = holds > 0 || settling !== undefined
+    state.held = holds > 0 || settling
   }
   const settle = () => {
-    if (settling !== undefined) clearTimeout(settling)
-    settling = setTimeout(() => {
-      settling = undefined
-      update()
-    }, settleMs)
+    const turn = ++settleTurn
+    settling = true
     update()
+    frame(() =>
+      frame(() =>
+        setTimeout(() => {
+          if (turn !== settleTurn) return
+          settling = false
+          update()
+        }, settleMs),
+      ),
+    )
   }
   return {
     state,
     settle,
+    drawnBy(next) {
+      frame = next
+    },
     hold(limitMs = HOLD_LIMIT_MS) {
       holds++
       update()
