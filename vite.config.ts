@@ -3,6 +3,8 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { loadSettings, SettingsError } from './src/config.ts'
+import { iconFontSubset } from './scripts/icon-font.ts'
+import { firstScreenPreload } from './scripts/first-screen.ts'
 
 export default defineConfig(({ mode }) => {
   // The deployment settings are checked before anything is built: a missing or malformed one stops here, named.
@@ -22,8 +24,14 @@ export default defineConfig(({ mode }) => {
     plugins: [
       vue({ template: { transformAssetUrls: false } }),
       Components({ resolvers: [VantResolver()], dts: false }),
+      iconFontSubset(),
+      // The store home is the screen the app opens on.
+      firstScreenPreload(['src/templates/store.vue', 'src/controllers/store.ts']),
     ],
-    build: { target: 'es2020', chunkSizeWarningLimit: 600 },
+    // Every component is written with `setup`; leaving Vue's options API out makes the first screen lighter.
+    define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false' },
+    // The web views the app runs in read modulepreload links themselves; elsewhere they are only hints.
+    build: { target: 'es2020', chunkSizeWarningLimit: 600, modulePreload: { polyfill: false } },
     server: { port: 5173 },
   }
 })

@@ -97,6 +97,7 @@ test('forgot the password: code from the outbox, reset, and sign in with the new
   await page.getByPlaceholder('输入密码').fill('recovered1')
   await page.getByRole('button', { name: '登录' }).tap()
   await expect(page).toHaveURL(/#\/tab\/store$/)
+  await expect(page.locator('.product-row, .load-more-text').first()).toBeVisible()
 })
 
 test('change the password in the settings, then sign in with it', async ({ page, journey }) => {
@@ -118,6 +119,8 @@ test('change the password in the settings, then sign in with it', async ({ page,
   await page.getByPlaceholder('输入密码').fill('changed123')
   await page.getByRole('button', { name: '登录' }).tap()
   await expect(page).toHaveURL(/#\/tab\/store$/)
+  // The store home's shelf has come, so no request of it is still on its way when the journey ends.
+  await expect(page.locator('.product-row, .load-more-text').first()).toBeVisible()
 })
 
 test('change the e-mail address of the signed-in owner', async ({ page, journey }) => {

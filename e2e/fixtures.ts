@@ -34,6 +34,12 @@ export const test = base.extend<{ journey: Journey; consoleErrors: string[] }>({
         // The journey ended while this request was on its way.
       }
     })
+    // The owner's event stream goes to the service as it is, so that it streams instead of arriving in one piece.
+    await page
+      .context()
+      .route(/route=account\/event\/stream/, (route) =>
+        route.continue({ url: real + route.request().url().slice(E2E_API.length) }),
+      )
     await recordOverlay(page)
     page.on('pageerror', (e) => consoleErrors.push(`pageerror: ${e.message}`))
     page.on('console', (m) => {

@@ -1,41 +1,78 @@
-// npm run bench: builds the app and prints what the first screen loads (JavaScript and CSS, gzipped) and the size
-// of every chunk loaded later on demand.
-import { readFileSync, readdirSync } from 'node:fs'
+// npm run bench: one run that measures the app and the service side by side with their floors and prints each
+// figure beside its limit. It starts the local service in this process on a temporary database grown to the
+// benchmark sizes, builds the app against it and a blank Vue page to compare with, and drives Debian's Chromium.
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { gzipSync } from 'node:zlib'
-import { build } from 'vite'
+import { createStoreService } from '../service/server'
+import { openSession } from '../service/modules/core'
+import { benchBrowser } from './bench/browser'
+import { BENCH_SIZES, growDatabase } from './bench/grow'
+import { buildApp, buildBlank, serveDir } from './bench/pages'
+import { benchService } from './bench/service'
+import { findChromium, localAppEnv } from './settings'
 
 const root = join(import.meta.dirname, '..')
-const outDir = join(root, '.bench-dist')
-Object.assign(process.env, {
-  G_API_DOMAIN: process.env.G_API_DOMAIN || 'https://shop.example.com/',
-  G_API_APP_ID: process.env.G_API_APP_ID || 'bb0123456789abcdef',
-  G_API_KEY: process.env.G_API_KEY || '0123456789abcdef0123456789abcdef',
-  G_QQ_APP_ID: process.env.G_QQ_APP_ID || '1000000001',
-  G_STORE_DOMAIN_SUFFIX: process.env.G_STORE_DOMAIN_SUFFIX || '.shop.example.com',
-})
-await build({ root, logLevel: 'warn', configFile: join(root, 'vite.config.ts'), build: { outDir, emptyOutDir: true } })
-
-const gz = (file: string) => gzipSync(readFileSync(join(outDir, file))).length
-const html = readFileSync(join(outDir, 'index.html'), 'utf8')
-const assets = readdirSync(join(outDir, 'assets'))
-// What index.html loads, and what the entry imports statically (modulepreload), counts as the first screen.
-const first = new Set<string>()
-for (const m of html.matchAll(/(?:src|href)="\.\/(assets\/[^"]+\.(?:js|css))"/g)) first.add(m[1])
-const firstRoute = /^store-[A-Za-z0-9_-]{8}\.(js|css)$/
-for (const a of assets) if (firstRoute.test(a)) first.add('assets/' + a)
-let total = 0
-console.log('First screen (index.html, its entry and the store home):')
-for (const f of [...first].sort()) {
-  const size = gz(f)
-  total += size
-  console.log(`  ${f.padEnd(44)} ${(size / 1024).toFixed(1).padStart(7)} KB gz`)
-}
-console.log(`  ${'total'.padEnd(44)} ${(total / 1024).toFixed(1).padStart(7)} KB gz  (budget 150 KB)`)
-const later = assets.filter((a) => !first.has('assets/' + a) && /\.(js|css)$/.test(a))
-const lazy = later.reduce((s, a) => s + gz('assets/' + a), 0)
-console.log(`Loaded on demand: ${later.length} chunks, ${(lazy / 1024).toFixed(1)} KB gz in all`)
-if (total > 150 * 1024) {
-  console.error('The first screen is over its budget.')
+// `npm run bench -- app` or `npm run bench -- service` runs one side alone.
+const only = process.argv[2]
+if (only !== undefined && only !== 'app' && only !== 'service') {
+  console.error(`Unknown part "${only}": give app, service or nothing for both.`)
   process.exit(1)
+}
+const chromiumPath = await findChromium()
+if (!chromiumPath) {
+  console.error("No Chromium found. Install Debian's package (apt-get install chromium) or set CHROMIUM_PATH.")
+  process.exit(1)
+}
+
+const tmp = mkdtempSync(join(tmpdir(), 'store-bench-'))
+const dist = join(root, '.bench-dist')
+const credentials = { app_id: 'be0123456789abcdef', key: 'bench0123456789abcdef0123456789a'.replace(/[^0-9a-f]/g, '0') }
+const svc = createStoreService({
+  dbFile: join(tmp, 'store.db'),
+  credentials,
+  appDir: dist,
+  storeDomainSuffix: '.localhost',
+})
+try {
+  const port = await svc.listen(0, '127.0.0.1')
+  const started = performance.now()
+  const grown = growDatabase(svc.db, svc.demo.email, BENCH_SIZES)
+  console.log(
+    `Grown database: ${BENCH_SIZES.products} catalogue products, ${BENCH_SIZES.shelf} on the demo shelf, ` +
+      `${BENCH_SIZES.orders} orders with ${BENCH_SIZES.orders * BENCH_SIZES.linesPerOrder} lines, ` +
+      `${BENCH_SIZES.messages} messages (${((performance.now() - started) / 1000).toFixed(1)} s)`,
+  )
+  const base = `http://127.0.0.1:${port}/`
+  await buildApp(dist, { ...localAppEnv(credentials, port), G_API_DOMAIN: base, G_STORE_DOMAIN_SUFFIX: '.localhost' })
+  const blankDir = join(tmp, 'blank')
+  await buildBlank(blankDir)
+  const blank = await serveDir(blankDir)
+
+  const store = svc.db
+    .prepare(
+      'SELECT c.email, s.store_id, s.name, s.url FROM customers c JOIN stores s ON s.customer_id = c.customer_id WHERE s.store_id = ?',
+    )
+    .get(grown.store_id) as { email: string; store_id: number; name: string; url: string }
+  const sig = openSession(svc.db, grown.customer_id)
+  const keys = {
+    didTutorial: 'true',
+    zel_ts: String(Date.now()),
+    zel_sig: sig,
+    zel_email: store.email,
+    zel_customer_id: String(grown.customer_id),
+    zel_store_id: String(store.store_id),
+    zel_store_name: store.name,
+    zel_store_url: store.url,
+  }
+  try {
+    if (only !== 'service') await benchBrowser(chromiumPath, { url: base, dist, keys }, blank)
+  } finally {
+    blank.close()
+  }
+  const common = { ...credentials, sig, email: store.email, customer_id: String(grown.customer_id) }
+  if (only !== 'app') await benchService({ base, common }, grown, new URL(store.url).host)
+} finally {
+  await svc.close()
+  rmSync(tmp, { recursive: true, force: true })
 }

@@ -3,7 +3,7 @@ import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { createServer } from 'vite'
 import { createStoreService } from '../service/server'
-import { listenOn, localAppEnv, portSetting } from './settings'
+import { accountLines, listenOn, localAppEnv, portSetting, serviceSettings } from './settings'
 
 const root = join(import.meta.dirname, '..')
 const port = portSetting('PORT', 8787)
@@ -12,7 +12,7 @@ const suffix = `.localhost:${port}`
 const service = createStoreService({
   dbFile: join(root, 'data', 'store.db'),
   storeDomainSuffix: suffix,
-  demoPassword: process.env.STORE_DEMO_PASSWORD || undefined,
+  ...serviceSettings(),
   log: (l) => console.log(l),
 })
 await listenOn(service, port)
@@ -20,4 +20,4 @@ Object.assign(process.env, localAppEnv(service.credentials, port))
 const vite = await createServer({ root, configFile: join(root, 'vite.config.ts') })
 await vite.listen()
 vite.printUrls()
-console.log(`  Store service: http://localhost:${port}/   demo owner: ${service.demo.email} / ${service.demo.password}`)
+console.log(`  Store service: http://localhost:${port}/\n${accountLines(service)}`)

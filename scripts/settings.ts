@@ -52,3 +52,34 @@ export async function listenOn(service: { listen(port: number): Promise<number> 
     process.exit(1)
   }
 }
+
+/** A whole-number setting from `min` to `max`, or the fallback when it is not given. */
+export function wholeSetting(name: string, fallback: number, min: number, max: number): number {
+  const raw = process.env[name]
+  if (raw === undefined || raw === '') return fallback
+  if (!/^\d{1,6}$/.test(raw) || Number(raw) < min || Number(raw) > max) {
+    console.error(`Setting ${name} is malformed: expected a whole number from ${min} to ${max}, got "${raw}".`)
+    process.exit(1)
+  }
+  return Number(raw)
+}
+
+/** The settings of the local store service that every command here starts it with. */
+export function serviceSettings() {
+  return {
+    demoPassword: process.env.STORE_DEMO_PASSWORD || undefined,
+    supplierPassword: process.env.STORE_SUPPLIER_PASSWORD || undefined,
+    settleDays: wholeSetting('STORE_SETTLE_DAYS', 7, 1, 365),
+  }
+}
+
+/** The demo accounts a started service offers, as the commands print them. */
+export function accountLines(service: {
+  demo: { email: string; password: string }
+  supplier: { login: string; password: string; url(): string }
+}): string {
+  return [
+    `  Demo store owner:  ${service.demo.email}  /  ${service.demo.password}`,
+    `  Supplier page:     ${service.supplier.url()}  sign in with  ${service.supplier.login}  /  ${service.supplier.password}`,
+  ].join('\n')
+}

@@ -3,7 +3,7 @@ import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { build } from 'vite'
 import { createStoreService } from '../service/server'
-import { listenOn, localAppEnv, portSetting } from './settings'
+import { accountLines, listenOn, localAppEnv, portSetting, serviceSettings } from './settings'
 
 const root = join(import.meta.dirname, '..')
 const port = portSetting('PORT', 8787)
@@ -15,7 +15,7 @@ const service = createStoreService({
   dbFile: join(dataDir, 'store.db'),
   storeDomainSuffix: suffix,
   appDir: join(root, 'dist'),
-  demoPassword: process.env.STORE_DEMO_PASSWORD || undefined,
+  ...serviceSettings(),
   log: (line) => console.log(line),
 })
 
@@ -27,7 +27,8 @@ await build({ root, logLevel: 'warn', configFile: join(root, 'vite.config.ts') }
 await listenOn(service, port)
 console.log(`
   The app and the local store service:  http://localhost:${port}/
-  Demo store owner:  ${service.demo.email}  /  ${service.demo.password}
+${accountLines(service)}
+  Demo store:        http://demo${suffix}/
   (open it in a phone-sized browser window; Ctrl+C stops)
 `)
 

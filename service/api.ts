@@ -43,13 +43,15 @@ export function createApi(db: DB, modules: ServiceModule[], credentials: AppCred
   )
   const sessionOf = (sig: string) => session.get(sha256(sig)) as SessionUser | undefined
 
+  /** The JSON answer, or undefined when the route answered with a stream of its own. */
   async function answer(
     req: IncomingMessage,
+    res: ServerResponse,
     route: string,
     method: 'GET' | 'POST',
     query: Record<string, string>,
     body: Record<string, string>,
-  ): Promise<ApiResult> {
+  ): Promise<ApiResult | undefined> {
     const def = routes.get(route)
     if (!route) return fail(400, '缺少 route 参数')
     if (!def) return fail(404, '接口不存在')
@@ -69,6 +71,11 @@ export function createApi(db: DB, modules: ServiceModule[], credentials: AppCred
       clientKey,
       service,
     }
+    if (def.stream) {
+      service.log(`${method} ${route} stream ${redact({ ...query, ...body })}`)
+      def.stream(request, res)
+      return undefined
+    }
     return def.handle(request)
   }
 
@@ -78,11 +85,12 @@ export function createApi(db: DB, modules: ServiceModule[], credentials: AppCred
     for (const [k, v] of url.searchParams) query[k] = v
     const method = req.method === 'POST' ? 'POST' : 'GET'
     let body: Record<string, string> = {}
-    let result: ApiResult
+    let result: ApiResult | undefined
     const route = query.route ?? ''
     try {
       if (method === 'POST') body = parseForm(await readBody(req))
-      result = await answer(req, route, method, query, body)
+      result = await answer(req, res, route, method, query, body)
+      if (!result) return
     } catch (e) {
       if (e instanceof Refusal) result = fail(e.status, e.errMsg)
       else {

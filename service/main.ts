@@ -2,7 +2,7 @@
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { createStoreService } from './server'
-import { listenOn, portSetting } from '../scripts/settings'
+import { accountLines, listenOn, portSetting, serviceSettings } from '../scripts/settings'
 
 const root = join(import.meta.dirname, '..')
 const port = portSetting('PORT', 8787)
@@ -11,11 +11,11 @@ const service = createStoreService({
   dbFile: join(root, 'data', 'store.db'),
   storeDomainSuffix: `.localhost:${port}`,
   appDir: process.env.APP_DIR || undefined,
-  demoPassword: process.env.STORE_DEMO_PASSWORD || undefined,
+  ...serviceSettings(),
   log: (l) => console.log(l),
 })
 await listenOn(service, port)
 console.log(
   `Store service at http://localhost:${port}/  app_id=${service.credentials.app_id}  (the key is in data/store.db)`,
 )
-console.log(`Demo store owner: ${service.demo.email} / ${service.demo.password}`)
+console.log(accountLines(service))

@@ -9,6 +9,8 @@ import { registerApp } from './app-credentials'
 import { send, sendJson } from './http'
 import { createSite } from './site'
 import { MODULES } from './modules'
+import { settleDue } from './modules/checkout'
+import { DEMO_SUPPLIER, SUPPLIER_PREFIX } from './modules/supplier'
 import type { ServiceContext } from './types'
 
 export type { AppCredentials }
@@ -24,6 +26,10 @@ export interface ServiceOptions {
   appDir?: string
   demoEmail?: string
   demoPassword?: string
+  /** The demo supplier's password on a new database. */
+  supplierPassword?: string
+  /** Days after shipping when an order counts as received and its commission is credited (default 7). */
+  settleDays?: number
   /** Where request lines go; silent when absent. */
   log?: (line: string) => void
 }
@@ -34,6 +40,7 @@ export interface StoreService {
   /** The registered app's credentials, made on the first start and kept in the database. */
   credentials: AppCredentials
   demo: { email: string; password: string }
+  supplier: { login: string; password: string; url(): string }
   readonly storeDomainSuffix: string
   listen(port?: number, host?: string): Promise<number>
   close(): Promise<void>
@@ -49,7 +56,14 @@ export function createStoreService(options: ServiceOptions = {}): StoreService {
 
   migrate(db, MODULES)
   const credentials = registerApp(db, options.credentials)
-  seed(db, MODULES, { storeDomainSuffix, demo })
+  const supplierPassword = options.supplierPassword ?? 'supplier123456'
+  seed(db, MODULES, { storeDomainSuffix, demo, supplierPassword })
+  // Shipped orders nobody confirmed count as received after the settle days; looked at on start and every hour.
+  const settleDays = options.settleDays ?? 7
+  const settle = () => settleDue(db, Date.now(), settleDays)
+  settle()
+  const settler = setInterval(settle, 3600_000)
+  settler.unref()
 
   const baseUrl = () => `http://localhost:${port}/`
   const context: ServiceContext = {
@@ -87,6 +101,11 @@ export function createStoreService(options: ServiceOptions = {}): StoreService {
     server,
     credentials,
     demo,
+    supplier: {
+      login: DEMO_SUPPLIER.login,
+      password: supplierPassword,
+      url: () => `http://${SUPPLIER_PREFIX}${storeDomainSuffix}/`,
+    },
     baseUrl,
     get storeDomainSuffix() {
       return storeDomainSuffix
@@ -109,6 +128,7 @@ export function createStoreService(options: ServiceOptions = {}): StoreService {
     },
     close() {
       return new Promise((ok) => {
+        clearInterval(settler)
         server.closeAllConnections?.()
         server.close(() => {
           db.close()

@@ -45,7 +45,11 @@ export function createSite(db: DB, modules: ServiceModule[], service: ServiceCon
 
   return async function site(req: IncomingMessage, res: ServerResponse, url: URL) {
     const prefix = storePrefix(req)
-    if (prefix !== undefined) return storeSite(req, res, url, prefix)
+    if (prefix !== undefined) {
+      // A site of its own under the store domain (the suppliers') comes before any store of that name.
+      for (const m of modules) if (m.host && (await m.host(prefix, { req, res, url, db, service }))) return
+      return storeSite(req, res, url, prefix)
+    }
     if (sendImage(res, url)) return
     if (appDir) {
       const rel = url.pathname === '/' ? 'index.html' : url.pathname.slice(1)

@@ -1,9 +1,13 @@
 // The one door through which tests read and change the service's data: unit tests of the service, the app's
 // integration tests and the browser journeys all come here instead of writing SQL against the tables.
 import type { DB } from './db'
+import { snapshots } from './testing-snapshots'
 import { DEMO_STORE, openSession } from './modules/core'
 import { lastCaptchaFor, outboxOf } from './modules/account'
 import { shelfCount } from './modules/catalog/queries'
+import { shopRecords } from './modules/checkout/testing'
+import { orderAdded, recountSales, setOrderStatus } from './modules/orders/tallies'
+import { recountCatalogue } from './modules/catalog/counts'
 
 /** What the helpers need of a running service. */
 export interface ServiceUnderTest {
@@ -179,6 +183,7 @@ function orderRecords({ db }: Ctx) {
         db.prepare(
           "INSERT INTO order_products (order_id, product_id, name, price_fen, quantity, total_fen, commission_fen) VALUES (?, ?, '西湖龙井', 1000, 1, 1000, 100)",
         ).run(o.order_id, o.line)
+      orderAdded(db, o.order_id)
     },
     orderLines: (orderId: number) =>
       db.prepare('SELECT * FROM order_products WHERE order_id = ? ORDER BY order_product_id').all(orderId) as {
@@ -242,40 +247,32 @@ function records({ db, demo, demoStoreId, count }: Ctx) {
   }
 }
 
-/** Every row of every table, as JSON texts, by table: what a journey compares to see all that an action changed. */
-export type Snapshot = Record<string, string[]>
-
-/** The tables whose rows change without any action of the owner (a session's last use). */
-const BOOKKEEPING = new Set(['sessions'])
-
-function snapshots(db: DB) {
-  const snapshot = (): Snapshot => {
-    const names = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all()
-    const out: Snapshot = {}
-    for (const { name } of names as { name: string }[]) {
-      if (BOOKKEEPING.has(name)) continue
-      out[name] = db
-        .prepare(`SELECT * FROM "${name.replace(/"/g, '""')}"`)
-        .all()
-        .map((row) => JSON.stringify(row))
-    }
-    return out
-  }
+/** The counters the service keeps beside its rows, and the same counters worked out afresh from the rows. */
+function counters({ db }: Ctx) {
+  const TABLES = ['store_sales', 'sold_products', 'product_sales', 'shelf_counts', 'catalogue_counts']
+  const rows = (t: string) => (db.prepare(`SELECT * FROM ${t}`).all() as object[]).map((r) => JSON.stringify(r)).sort()
+  const read = () => Object.fromEntries(TABLES.map((t) => [t, rows(t)]))
   return {
-    snapshot,
-    /** The rows added and removed (a changed row is both) since a snapshot, by table; unchanged tables are left out. */
-    changesSince(before: Snapshot) {
-      const now = snapshot()
-      const changes: Record<string, { added: unknown[]; removed: unknown[] }> = {}
-      for (const name of Object.keys(now)) {
-        const was = new Set(before[name] ?? [])
-        const is = new Set(now[name])
-        const added = now[name].filter((r) => !was.has(r)).map((r) => JSON.parse(r))
-        const removed = (before[name] ?? []).filter((r) => !is.has(r)).map((r) => JSON.parse(r))
-        if (added.length || removed.length) changes[name] = { added, removed }
+    counters: read,
+    /** Rebuilds every counter from the rows and gives them, leaving the kept ones as they were. */
+    recountedCounters() {
+      const kept = read()
+      const fresh = db.transaction(() => {
+        recountSales(db)
+        recountCatalogue(db)
+        const out = read()
+        throw Object.assign(new Error('rollback'), { out })
+      })
+      try {
+        fresh()
+      } catch (e) {
+        if ((e as { out?: unknown }).out) return (e as { out: typeof kept }).out
+        throw e
       }
-      return changes
+      return kept
     },
+    /** Moves an order to a status the way the service's order code does. */
+    setOrderStatus: (orderId: number, status: number) => setOrderStatus(db, orderId, status, '2026-01-02 10:00:00'),
   }
 }
 
@@ -288,7 +285,15 @@ export function testing(svc: ServiceUnderTest) {
     demoStoreId: () => demo().store_id,
     count: (sql, ...args) => (db.prepare(sql).get(...args) as { n: number }).n,
   }
-  return { ...accounts(ctx), ...shelves(ctx), ...orderRecords(ctx), ...records(ctx), ...snapshots(db) }
+  return {
+    ...accounts(ctx),
+    ...shelves(ctx),
+    ...orderRecords(ctx),
+    ...records(ctx),
+    ...counters(ctx),
+    ...shopRecords(db, ctx.demoStoreId),
+    ...snapshots(db),
+  }
 }
 
 export type Testing = ReturnType<typeof testing>

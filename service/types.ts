@@ -12,6 +12,8 @@ export interface Migration {
 export interface SeedContext {
   storeDomainSuffix: string
   demo: { email: string; password: string }
+  /** The demo supplier's password on a new database. */
+  supplierPassword: string
 }
 
 export interface SessionUser {
@@ -44,6 +46,8 @@ export interface RouteDef {
   access: 'none' | 'app' | 'user'
   method?: 'GET' | 'POST'
   handle(req: ApiRequest): ApiResult | Promise<ApiResult>
+  /** A route that answers with a stream instead of one JSON answer, once the access checks passed. */
+  stream?(req: ApiRequest, res: ServerResponse): void
 }
 
 export interface SiteRequest {
@@ -55,6 +59,15 @@ export interface SiteRequest {
   service: ServiceContext
 }
 
+/** A request to a site of its own under the store domain (not a store), such as the suppliers' site. */
+export interface HostRequest {
+  req: IncomingMessage
+  res: ServerResponse
+  url: URL
+  db: DB
+  service: ServiceContext
+}
+
 export interface ServiceModule {
   name: string
   migrations?: Migration[]
@@ -62,6 +75,8 @@ export interface ServiceModule {
   routes?: Record<string, RouteDef>
   /** Answers a page of a store's web site; returns false when the page is not its own. */
   site?(req: SiteRequest): boolean | Promise<boolean>
+  /** Answers a request to <prefix><suffix> before any store is looked up; false when the prefix is not its own. */
+  host?(prefix: string, req: HostRequest): boolean | Promise<boolean>
 }
 
 export interface ServiceContext {

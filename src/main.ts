@@ -19,6 +19,7 @@ async function main() {
   const { vue, shell, services } = createStoreApp(platform, settings)
   vue.mount('#app')
   attachDevice(platform, shell, services.PopupServ)
+  services.OrderAlertServ.sync()
 }
 
 void main()

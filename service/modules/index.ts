@@ -10,6 +10,9 @@ import { bank } from './bank'
 import { regions } from './regions'
 import { address } from './address'
 import { notices } from './notices'
+import { checkout } from './checkout'
+import { supplier } from './supplier'
+import { events } from './events'
 
 export const MODULES: ServiceModule[] = [
   core,
@@ -22,4 +25,7 @@ export const MODULES: ServiceModule[] = [
   regions,
   address,
   notices,
+  checkout,
+  supplier,
+  events,
 ]

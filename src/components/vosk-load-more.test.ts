@@ -21,7 +21,6 @@ function mountWith(el: HTMLElement, data: Record<string, unknown>) {
     props: { scope },
     global: {
       provide: { [SCROLLER as symbol]: ref(el) },
-      stubs: { 'van-loading': { template: '<i class="spin" />' } },
     },
   })
   return { w, calls, scope }

@@ -1,6 +1,6 @@
 // The clipboard: Capacitor Clipboard on the phone, the browser clipboard elsewhere, with a fallback through a
 // hidden text area for pages that lack the asynchronous clipboard (plain http, older web views).
-import { Capacitor } from '@capacitor/core'
+import { isNative } from './native'
 import type { Clipboard } from './types'
 
 export class BrowserClipboard implements Clipboard {
@@ -50,5 +50,5 @@ export class NativeClipboard implements Clipboard {
 }
 
 export function openClipboard(): Clipboard {
-  return Capacitor.isNativePlatform() ? new NativeClipboard() : new BrowserClipboard()
+  return isNative() ? new NativeClipboard() : new BrowserClipboard()
 }

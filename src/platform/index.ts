@@ -3,8 +3,9 @@ import { openStore } from './store'
 import { FetchHttp } from './http'
 import { openClipboard } from './clipboard'
 import { openShare } from './share'
-import { sanitizeHtml } from './sanitize'
+import { sanitize } from './sanitizer'
 import { openDevice } from './device'
+import { openAlerts } from './alerts'
 
 /** The real platform of a browser or the phone; the local store is hydrated before this resolves. */
 export async function openPlatform(): Promise<Platform> {
@@ -13,7 +14,8 @@ export async function openPlatform(): Promise<Platform> {
     http: new FetchHttp(),
     clipboard: openClipboard(),
     share: openShare(),
-    sanitize: sanitizeHtml,
+    sanitize,
     device: openDevice(),
+    alerts: openAlerts(),
   }
 }

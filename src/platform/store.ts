@@ -1,7 +1,7 @@
 // The local store. Reads come from an in-memory mirror so that they are synchronous; writes go to the mirror and
 // through to the persistent facility: localStorage in a browser (under the bare key names, so a session survives a
 // reload and can be inspected), Capacitor Preferences on the phone, hydrated once before the app starts.
-import { Capacitor } from '@capacitor/core'
+import { isNative } from './native'
 import type { KeyValueStore } from './types'
 
 export class WebStore implements KeyValueStore {
@@ -50,6 +50,6 @@ export class PreferencesStore implements KeyValueStore {
 }
 
 export async function openStore(): Promise<KeyValueStore> {
-  if (Capacitor.isNativePlatform()) return PreferencesStore.open()
+  if (isNative()) return PreferencesStore.open()
   return new WebStore(window.localStorage)
 }

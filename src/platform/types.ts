@@ -70,6 +70,28 @@ export interface DevicePlugins {
   ready?(): Promise<void>
 }
 
+/** A server-sent event stream, as EventSource offers it. */
+export interface EventStream {
+  onopen: ((e: Event) => unknown) | null
+  onerror: ((e: Event) => unknown) | null
+  addEventListener(type: string, listener: (e: MessageEvent) => void): void
+  close(): void
+}
+
+/** Tells the owner something while the app is not in front. */
+export interface Notifier {
+  inBackground(): boolean
+  /** Asks the owner to allow notifications, where that is still open; resolves whether they are allowed. */
+  allow(): Promise<boolean>
+  show(title: string, body: string): void
+}
+
+export interface AlertPlatform {
+  /** Opens an event stream; missing where the platform has none. */
+  stream?: (url: string) => EventStream
+  notifier: Notifier
+}
+
 export interface Platform {
   store: KeyValueStore
   http: HttpClient
@@ -78,4 +100,6 @@ export interface Platform {
   /** Cleans rich text from the server before it is shown as markup. */
   sanitize(html: string): string
   device: DevicePlugins
+  /** The stream and notifications of the new-order alerts; an app without them shows none. */
+  alerts?: AlertPlatform
 }

@@ -31,6 +31,8 @@ import { createCatalogProductServ, type CatalogProductServ } from './catalog/pro
 import { createCatalogCategotiesServ, type CatalogCategotiesServ } from './catalog/categories'
 import { createShareAdServ, type ShareAdServ } from './share-ad'
 import { createRegionServ, type RegionServ } from './region'
+import { createOrderAlertServ, watchKey, type OrderAlertServ } from './order-alerts'
+import { KEYS } from './local-data'
 
 export type AccountInfoServ = AccountBankOps & AccountUserInfoOps
 
@@ -52,16 +54,22 @@ export interface Services extends ServDeps {
   CatalogCategotiesServ: CatalogCategotiesServ
   ShareAdServ: ShareAdServ
   RegionServ: RegionServ
+  OrderAlertServ: OrderAlertServ
 }
 
 export function createServices(platform: Platform, settings: Settings): Services {
   const overlay = createOverlay()
   const LoaderServ: LoaderServ = createLoaderServ(overlay)
   const AlertServ: AlertServ = createAlertServ(overlay)
-  const LocalDataServ: LocalDataServ = createLocalDataServ(platform.store, settings)
+  // Signing in or out changes the session key; the order alerts follow it once the sign-in's keys are all written.
+  let sessionChanged = () => {}
+  const store = watchKey(platform.store, KEYS.sig, () => queueMicrotask(() => sessionChanged()))
+  const LocalDataServ: LocalDataServ = createLocalDataServ(store, settings)
   const TapGuard = createTapGuard()
   const RemoteServ: RemoteServ = createRemoteServ(platform.http, settings, TapGuard)
   const deps: ServDeps = { settings, platform, LocalDataServ, RemoteServ, AlertServ, LoaderServ }
+  const OrderAlertServ = createOrderAlertServ(deps)
+  sessionChanged = OrderAlertServ.sync
   return {
     ...deps,
     Overlay: overlay,
@@ -81,5 +89,6 @@ export function createServices(platform: Platform, settings: Settings): Services
     CatalogCategotiesServ: createCatalogCategotiesServ(deps),
     ShareAdServ: createShareAdServ(deps),
     RegionServ: createRegionServ(deps),
+    OrderAlertServ,
   }
 }

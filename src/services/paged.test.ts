@@ -49,6 +49,24 @@ describe('loadMore and the paged screen', () => {
     expect(s.loading).toBe(0)
   })
 
+  it('pages across the boundaries give every row once, in order, appended to the list the screen shows', async () => {
+    const { s, answer } = screen()
+    const page = (from: number, n: number) => ({ result: rows(n).map((r) => ({ id: r.id + from })) })
+    s.loadMore()
+    await answer(200, page(0, 10))
+    const shown = s.data.result!
+    const firstRow = shown[0]
+    for (const next of [page(10, 10), page(20, 10), page(30, 4)]) {
+      s.loadMore()
+      await answer(200, next)
+    }
+    expect(s.data.result!.map((r: any) => r.id)).toEqual(rows(34).map((r) => r.id))
+    // The earlier rows stay where they were: the same list, the same row records.
+    expect(s.data.result).toBe(shown)
+    expect(s.data.result![0]).toBe(firstRow)
+    expect(s.data).toMatchObject({ has_more: false, load_more_text: '无更多数据了' })
+  })
+
   it('a failed first page shows "错误! " and the error text, and keeps to_load as it was', async () => {
     const { s, answer } = screen()
     s.loadMore()

@@ -149,7 +149,9 @@ export function createRemoteServ(http: HttpClient, settings: Settings, taps?: Ta
       (answer) => {
         const rows = Array.isArray(answer.result) ? (answer.result as unknown[]) : []
         const first = !list.result
-        list.result = first ? [...rows] : list.result!.concat(rows)
+        // Appended in place: a new concatenated list would make the screen patch every earlier row again.
+        if (first) list.result = [...rows]
+        else list.result!.push(...rows)
         const n = rows.length
         if (!Array.isArray(answer.result) || n < pageSize) {
           list.has_more = false

@@ -82,6 +82,34 @@ describe('product lists by shelf type', () => {
     expect((await list({ type: 1, search_type: 1, keyword: '%' })).result).toEqual([])
   })
 
+  it('gives totals that follow each shelf change, for whole lists, categories and searches alike', async () => {
+    const honey = 11
+    const category = (await call('product/product/detail', { filter_store_id: storeId, product_id: honey })).result
+      .category_id
+    const lists: Record<string, string | number>[] = [
+      { type: 1 },
+      { type: 2 },
+      { type: 3 },
+      { type: 1, keyword: '蜜' },
+      { type: 2, keyword: '蜜' },
+      { type: 1, category_id: category },
+      { type: 3, category_id: category },
+    ]
+    const totals = () => Promise.all(lists.map(async (p) => (await list({ ...p, page_size: 1 })).total))
+    const [one, two, three, found, foundOn, inCat, inCatOff] = await totals()
+    expect([one, two, three, found]).toEqual([
+      60 - DEMO_SHELF.length - DEMO_TAKEN_OFF.length,
+      DEMO_SHELF.length,
+      DEMO_TAKEN_OFF.length,
+      2,
+    ])
+    // Shelving a product moves it from one list to the other, in its category and its search too.
+    await shelve(honey, 1)
+    expect(await totals()).toEqual([one - 1, two + 1, three, found - 1, foundOn + 1, inCat - 1, inCatOff])
+    await shelve(honey, 2)
+    expect(await totals()).toEqual([one - 1, two, three + 1, found - 1, foundOn, inCat - 1, inCatOff + 1])
+  })
+
   it.each([
     ['another store', { store_id: 999, type: 1 }, 403],
     ['no store', { type: 1 }, 400],

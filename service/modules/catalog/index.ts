@@ -13,132 +13,22 @@
 import { ok, refuse, Refusal } from '../../lib/answers'
 import { forApp, forUser, ownStore, user } from '../../lib/access'
 import { shownPrice } from '../../lib/money'
-import { paging } from '../../lib/params'
-import { containing } from '../../lib/sql'
 import { OFF_SHELF, ON_SHELF, seedCatalogue, seedDemoShelf } from './seed'
 import { migrations } from './schema'
 import { shelfCount, shelfLimit } from './queries'
+import { LIST_COLUMNS, listProducts, type ListRow } from './list'
+import { recountCatalogue, setShelfStatus } from './counts'
 import type { ApiRequest, ServiceModule } from '../../types'
 
 export { OFF_SHELF, ON_SHELF }
-
-export const SEARCH_BY_NAME = 1
-export const SEARCH_BY_SKU = 2
+export { imageAddress, SEARCH_BY_NAME, SEARCH_BY_SKU } from './list'
+export { recountCatalogue, setShelfStatus }
 
 export function shelfLimitText(limit: number) {
   return `已到上架上限. 最大为 ${limit}`
 }
 
-/** Complete address of a picture kept under image/. */
-export function imageAddress(req: Pick<ApiRequest, 'service'>, path: string) {
-  return req.service.baseUrl() + 'image/' + path
-}
-
 const productId = (req: ApiRequest) => req.int('product_id', { min: 1, required: true })
-
-/** The orders a list may be sorted by; anything else is refused rather than handed to SQL. */
-const SORTS: Record<string, string> = {
-  'p.date_available': 'p.date_available DESC, p.product_id DESC',
-  'p.price': 'p.price ASC, p.product_id ASC',
-  'p.name': 'p.name ASC, p.product_id ASC',
-  'p.product_id': 'p.product_id ASC',
-}
-
-const LIST_COLUMNS = `p.product_id, p.name, p.sku, p.image, p.price, p.commission, p.quantity, p.video_id,
-  p.category_id, p.date_available, s.name AS supplier_name, s.verify_type`
-
-interface ListRow {
-  product_id: number
-  name: string
-  sku: string
-  image: string
-  price: number
-  commission: number
-  quantity: number
-  video_id: number | null
-  category_id: number
-  date_available: string
-  supplier_name: string
-  verify_type: number
-  shelf_date?: string | null
-}
-
-function listProducts(req: ApiRequest) {
-  const storeId = ownStore(req, 'store_id')
-  const type = req.int('type', { required: true })
-  if (type !== 1 && type !== 2 && type !== 3) throw new Refusal(400, '货架类型不存在')
-  const { limit, offset } = paging(req)
-  const where: string[] = []
-  const args: (string | number)[] = []
-
-  let from = 'products p JOIN suppliers s ON s.supplier_id = p.supplier_id'
-  let shelfDate = 'NULL'
-  if (type === 1) {
-    where.push('NOT EXISTS (SELECT 1 FROM store_products sp WHERE sp.store_id = ? AND sp.product_id = p.product_id)')
-    args.push(storeId)
-  } else {
-    from += ' JOIN store_products sp ON sp.product_id = p.product_id AND sp.store_id = ? AND sp.status = ?'
-    args.unshift(storeId, type === 2 ? ON_SHELF : OFF_SHELF)
-    shelfDate = 'sp.date_modified'
-  }
-
-  const category = req.int('category_id')
-  if (category) {
-    // A category holds its own products and those of every category below it.
-    where.push(`p.category_id IN (
-      WITH RECURSIVE tree(id) AS (SELECT ? UNION ALL SELECT c.category_id FROM categories c JOIN tree ON c.parent_id = tree.id)
-      SELECT id FROM tree)`)
-    args.push(category)
-  }
-
-  const keyword = (req.query.keyword ?? '').trim()
-  if (keyword.length > 50) throw new Refusal(400, '关键词过长')
-  const searchType = req.int('search_type') ?? 0
-  if (searchType !== 0 && searchType !== SEARCH_BY_NAME && searchType !== SEARCH_BY_SKU)
-    throw new Refusal(400, '搜索方式不存在')
-  if (keyword) {
-    const pattern = containing(keyword)
-    if (searchType === SEARCH_BY_NAME) where.push("p.name LIKE ? ESCAPE '\\'")
-    else if (searchType === SEARCH_BY_SKU) where.push("p.sku LIKE ? ESCAPE '\\'")
-    else where.push("(p.name LIKE ? ESCAPE '\\' OR p.sku LIKE ? ESCAPE '\\')")
-    args.push(pattern)
-    if (searchType === 0) args.push(pattern)
-  }
-
-  const sortKey = req.query.sort
-  let order: string
-  if (sortKey !== undefined && sortKey !== '') {
-    const known = SORTS[sortKey]
-    if (!known) throw new Refusal(400, '排序方式不支持')
-    order = known
-  } else order = type === 1 ? 'p.product_id ASC' : 'sp.date_modified DESC, p.product_id DESC'
-
-  const whereSql = where.length ? 'WHERE ' + where.join(' AND ') : ''
-  const total = (req.db.prepare(`SELECT COUNT(*) AS n FROM ${from} ${whereSql}`).get(...args) as { n: number }).n
-  const rows = req.db
-    .prepare(
-      `SELECT ${LIST_COLUMNS}, ${shelfDate} AS shelf_date FROM ${from} ${whereSql} ORDER BY ${order} LIMIT ? OFFSET ?`,
-    )
-    .all(...args, limit, offset) as ListRow[]
-  return ok(
-    rows.map((r) => ({
-      product_id: r.product_id,
-      name: r.name,
-      sku: r.sku,
-      image: imageAddress(req, r.image),
-      price: shownPrice(r.price),
-      commission: shownPrice(r.commission),
-      quantity: r.quantity,
-      video_id: r.video_id,
-      category_id: r.category_id,
-      supplier_name: r.supplier_name,
-      verify_type: r.verify_type,
-      date_available: r.date_available,
-      shelf_date: r.shelf_date ?? null,
-    })),
-    { total },
-  )
-}
 
 function productDetail(req: ApiRequest) {
   const storeId = ownStore(req, 'filter_store_id')
@@ -193,23 +83,13 @@ function changeStatus(req: ApiRequest) {
       .get(storeId, id) as { status: number } | undefined
     if (status === 2) {
       if (!shelf || shelf.status !== ON_SHELF) return refuse('该商品不在货架上')
-      db.prepare(
-        "UPDATE store_products SET status = ?, date_modified = datetime('now') WHERE store_id = ? AND product_id = ?",
-      ).run(OFF_SHELF, storeId, id)
+      setShelfStatus(db, storeId, id, OFF_SHELF)
       return ok(1)
     }
     if (shelf?.status === ON_SHELF) return refuse('该商品已在货架上')
     const limit = shelfLimit(db, storeId)
     if (shelfCount(db, storeId) >= limit) return refuse(shelfLimitText(limit))
-    if (shelf) {
-      db.prepare(
-        "UPDATE store_products SET status = ?, date_modified = datetime('now') WHERE store_id = ? AND product_id = ?",
-      ).run(ON_SHELF, storeId, id)
-    } else {
-      db.prepare(
-        "INSERT INTO store_products (store_id, product_id, status, date_added, date_modified) VALUES (?, ?, ?, datetime('now'), datetime('now'))",
-      ).run(storeId, id, ON_SHELF)
-    }
+    setShelfStatus(db, storeId, id, ON_SHELF)
     return ok(1)
   })()
 }
@@ -251,6 +131,7 @@ export const catalog: ServiceModule = {
   seed(db) {
     seedCatalogue(db)
     seedDemoShelf(db)
+    recountCatalogue(db)
   },
   routes: {
     'product/product/list': forUser('GET', listProducts),

@@ -1,13 +1,10 @@
 // The shelf of a store as the catalogue's routes and the store's screens count it.
 import type { DB } from '../../db'
 import { ON_SHELF } from './seed'
+import { inShelf } from './counts'
 
 export function shelfCount(db: DB, storeId: number): number {
-  return (
-    db.prepare('SELECT COUNT(*) AS n FROM store_products WHERE store_id = ? AND status = ?').get(storeId, ON_SHELF) as {
-      n: number
-    }
-  ).n
+  return inShelf(db, storeId, ON_SHELF)
 }
 
 export function shelfLimit(db: DB, storeId: number): number {

@@ -1,4 +1,5 @@
 import type { Migration } from '../../types'
+import { RECOUNT_CATALOGUE_SQL } from './counts'
 
 export const migrations: Migration[] = [
   {
@@ -46,5 +47,27 @@ export const migrations: Migration[] = [
           PRIMARY KEY (store_id, product_id)
         );
         CREATE INDEX store_products_status ON store_products(store_id, status);`,
+  },
+  {
+    // The counters of counts.ts, and one index for each order a list can be read in, so a page is read from
+    // its index without sorting the list first.
+    id: '002-counters-and-list-orders',
+    sql: `
+        CREATE TABLE shelf_counts (
+          store_id INTEGER NOT NULL,
+          status INTEGER NOT NULL,
+          n INTEGER NOT NULL,
+          PRIMARY KEY (store_id, status)
+        ) WITHOUT ROWID;
+        CREATE TABLE catalogue_counts (
+          category_id INTEGER PRIMARY KEY,
+          n INTEGER NOT NULL
+        );
+        CREATE INDEX products_by_date ON products(date_available DESC, product_id DESC);
+        CREATE INDEX products_by_price ON products(price, product_id);
+        CREATE INDEX products_by_name ON products(name, product_id);
+        DROP INDEX store_products_status;
+        CREATE INDEX store_products_listed ON store_products(store_id, status, date_modified DESC, product_id DESC);
+        ${RECOUNT_CATALOGUE_SQL}`,
   },
 ]

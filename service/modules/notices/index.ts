@@ -29,13 +29,21 @@ function list(req: ApiRequest) {
   const storeId = ownStore(req, 'store_id')
   const status = req.query.status
   if (status !== undefined && status !== UNREAD && status !== READ) throw new Refusal(400, '参数 status 格式错误')
-  const rows = req.db
-    .prepare(
-      `SELECT message_id AS id, title, status, substr(date_added, 1, 16) AS date_added FROM messages
-        WHERE store_id = ? AND (? IS NULL OR status = ?)
-        ORDER BY date_added DESC, message_id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(storeId, status ?? null, status ?? null, limit, offset)
+  // Two statements, so that each reads its page straight from its own index.
+  const rows =
+    status === undefined
+      ? req.db
+          .prepare(
+            `SELECT message_id AS id, title, status, substr(date_added, 1, 16) AS date_added FROM messages
+              WHERE store_id = ? ORDER BY date_added DESC, message_id DESC LIMIT ? OFFSET ?`,
+          )
+          .all(storeId, limit, offset)
+      : req.db
+          .prepare(
+            `SELECT message_id AS id, title, status, substr(date_added, 1, 16) AS date_added FROM messages
+              WHERE store_id = ? AND status = ? ORDER BY date_added DESC, message_id DESC LIMIT ? OFFSET ?`,
+          )
+          .all(storeId, status, limit, offset)
   return ok(rows)
 }
 

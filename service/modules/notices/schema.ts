@@ -26,4 +26,13 @@ export const migrations: Migration[] = [
           coupon_num INTEGER NOT NULL DEFAULT 0
         );`,
   },
+  {
+    // Lists read their page straight from these indexes instead of sorting every message first.
+    id: '002-list-orders',
+    sql: `
+        DROP INDEX messages_by_store;
+        CREATE INDEX messages_by_store ON messages(store_id, date_added DESC, message_id DESC);
+        CREATE INDEX messages_by_store_status ON messages(store_id, status, date_added DESC, message_id DESC);
+        CREATE INDEX notices_by_date ON notices(created_at DESC, notice_id DESC);`,
+  },
 ]

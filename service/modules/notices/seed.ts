@@ -2,13 +2,7 @@
 import type { DB } from '../../db'
 import type { SeedContext } from '../../types'
 import { customerByEmail, storeOf } from '../core'
-import { READ, UNREAD } from './queries'
-
-/** "YYYY-MM-DD HH:MM:SS" of a time, in the service's local time; sorts as text. */
-function stamp(d: Date): string {
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
-}
+import { READ, stamp, UNREAD } from './queries'
 
 /** [hours ago, unread, title, content] */
 const DEMO_MESSAGES: [number, boolean, string, string][] = [

@@ -8,27 +8,29 @@ import { ok, refuse } from '../../lib/answers'
 import { forUser, user } from '../../lib/access'
 import { shownTime, yuan } from '../../lib/money'
 import { paging } from '../../lib/params'
+import { pageOf } from '../../lib/sql'
 import type { ApiRequest, ServiceModule } from '../../types'
 import { availableFen } from '../bank'
 import { imageAddress } from '../catalog'
 import { migrations } from './schema'
 import { seedOrders, STATUS } from './seed'
+import { orderAdded, recountSales, setOrderStatus, SOLD_BUCKET } from './tallies'
 import {
   ORDER_COLUMNS,
   ORDER_FROM,
   SOLD,
   ownOrder,
-  soldProductsSql,
+  SOLD_ROWS,
   visibleOrder,
   type OrderRow,
   type SoldRow,
 } from './queries'
 
 export { STATUS }
+export { orderAdded, recountSales, setOrderStatus }
 
 function orderList(req: ApiRequest, owner: 'customer_id' | 'store_id') {
   const u = user(req)
-  const { limit, offset } = paging(req)
   const status = req.int('status')
   const who = owner === 'customer_id' ? u.customer_id : u.store_id
   const where = [`o.${owner} = ?`]
@@ -37,11 +39,15 @@ function orderList(req: ApiRequest, owner: 'customer_id' | 'store_id') {
     where.push('o.order_status_id = ?')
     args.push(status)
   }
-  const rows = req.db
-    .prepare(
-      `SELECT ${ORDER_COLUMNS} FROM ${ORDER_FROM} WHERE ${where.join(' AND ')} ORDER BY o.date_added DESC, o.order_id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(...args, limit, offset) as OrderRow[]
+  const rows = pageOf<OrderRow>(
+    req.db,
+    `SELECT o.order_id FROM orders o WHERE ${where.join(' AND ')} ORDER BY o.date_added DESC, o.order_id DESC`,
+    args,
+    paging(req),
+    `SELECT ${ORDER_COLUMNS} FROM ${ORDER_FROM} WHERE o.order_id IN (SELECT value FROM json_each(?))`,
+    [],
+    (r) => r.order_id,
+  )
   return ok(
     rows.map((r) => ({
       order_id: r.order_id,
@@ -107,12 +113,8 @@ function confirm(req: ApiRequest) {
   const o = ownOrder(req, id)
   if (!o) return refuse('订单不存在')
   if (o.order_status_id !== STATUS.shipped) return refuse('只有已发货的订单才能确认收货')
-  const changed = req.db
-    .prepare(
-      'UPDATE orders SET order_status_id = ?, date_modified = ? WHERE order_id = ? AND customer_id = ? AND order_status_id = ?',
-    )
-    .run(STATUS.toReview, shownTime(Date.now()), id, user(req).customer_id, STATUS.shipped).changes
-  return changed === 1 ? ok(true) : refuse('只有已发货的订单才能确认收货')
+  const changed = setOrderStatus(req.db, id, STATUS.toReview, shownTime(Date.now()), STATUS.shipped)
+  return changed ? ok(true) : refuse('只有已发货的订单才能确认收货')
 }
 
 function returnOrder(req: ApiRequest) {
@@ -135,13 +137,13 @@ function returnOrder(req: ApiRequest) {
 
 function salesReport(req: ApiRequest) {
   const u = user(req)
-  const sums = req.db
-    .prepare(
-      `SELECT COUNT(*) AS orders, COALESCE(SUM(o.total_fen), 0) AS total,
-              COALESCE(SUM((SELECT SUM(p.commission_fen * p.quantity) FROM order_products p WHERE p.order_id = o.order_id)), 0) AS commission
-         FROM orders o WHERE o.store_id = ? AND o.order_status_id IN (${SOLD})`,
-    )
-    .get(u.store_id) as { orders: number; total: number; commission: number }
+  const sums = (req.db
+    .prepare('SELECT orders, total_fen AS total, commission_fen AS commission FROM store_sales WHERE store_id = ?')
+    .get(u.store_id) as { orders: number; total: number; commission: number } | undefined) ?? {
+    orders: 0,
+    total: 0,
+    commission: 0,
+  }
   return ok({
     order_count: sums.orders,
     total_amount: yuan(sums.total),
@@ -165,12 +167,16 @@ function soldRow(req: ApiRequest, r: SoldRow) {
 
 function saleProducts(req: ApiRequest) {
   const u = user(req)
-  const { limit, offset } = paging(req)
   const status = req.int('status')
-  const args = status === undefined ? [u.store_id] : [u.store_id, status]
-  const rows = req.db
-    .prepare(`${soldProductsSql(status !== undefined)} ORDER BY l.order_product_id DESC LIMIT ? OFFSET ?`)
-    .all(...args, limit, offset) as SoldRow[]
+  const rows = pageOf<SoldRow>(
+    req.db,
+    'SELECT last_line_id FROM sold_products WHERE store_id = ? AND bucket = ? ORDER BY last_line_id DESC',
+    [u.store_id, status ?? SOLD_BUCKET],
+    paging(req),
+    `${SOLD_ROWS} AND t.last_line_id IN (SELECT value FROM json_each(?))`,
+    [u.store_id, status ?? SOLD_BUCKET],
+    (r) => r.order_product_id,
+  )
   return ok(rows.map((r) => soldRow(req, r)))
 }
 
@@ -184,8 +190,8 @@ function saleProduct(req: ApiRequest) {
     .get(id, u.store_id) as { product_id: number } | undefined
   if (!line) return refuse('没有找到这件已售商品')
   const row = req.db
-    .prepare(`SELECT * FROM (${soldProductsSql(false)}) WHERE product_id = ?`)
-    .get(u.store_id, line.product_id) as SoldRow
+    .prepare(`${SOLD_ROWS} AND t.product_id = ?`)
+    .get(u.store_id, SOLD_BUCKET, line.product_id) as SoldRow
   return ok(soldRow(req, row))
 }
 
@@ -195,7 +201,10 @@ const customerOrders = (req: ApiRequest) => orderList(req, 'store_id')
 export const orders: ServiceModule = {
   name: 'orders',
   migrations,
-  seed: seedOrders,
+  seed(db) {
+    seedOrders(db)
+    recountSales(db)
+  },
   routes: {
     'account/order/list': forUser('GET', ownOrders),
     'account/order/customerOrderList': forUser('GET', customerOrders),

@@ -58,22 +58,14 @@ export interface SoldRow {
 }
 
 /**
- * What the store has sold, one row per product: the latest sold line stands for the product (its id is the key
- * of the commission detail, its name, picture and price are the product's latest), the quantity and commission
- * are the store's totals, and `sales_volume` is how many the whole service has sold. The store's lines are those
- * of its sold orders, or of its orders in one status when `byStatus` is set (bound after the store id).
+ * What the store has sold, one row per product, from the tallies (tallies.ts): the latest sold line stands for the
+ * product (its id is the key of the commission detail, its name, picture and price are the product's latest), the
+ * quantity and commission are the store's totals, and `sales_volume` is how many the whole service has sold.
+ * Binds the store and the bucket (SOLD_BUCKET or one order status); callers add their own conditions.
  */
-export function soldProductsSql(byStatus: boolean) {
-  return `
-  WITH mine AS (
-    SELECT p.* FROM order_products p JOIN orders o ON o.order_id = p.order_id
-     WHERE o.store_id = ? AND ${byStatus ? 'o.order_status_id = ?' : `o.order_status_id IN (${SOLD})`}
-  ), per_product AS (
-    SELECT product_id, MAX(order_product_id) AS last_id, SUM(quantity) AS quantity, SUM(commission_fen * quantity) AS commission_fen
-      FROM mine GROUP BY product_id
-  )
-  SELECT l.order_product_id, l.product_id, l.name, l.image, l.price_fen, pp.quantity, pp.commission_fen,
-         (SELECT SUM(a.quantity) FROM order_products a JOIN orders b ON b.order_id = a.order_id
-           WHERE a.product_id = pp.product_id AND b.order_status_id IN (${SOLD})) AS sales_volume
-    FROM per_product pp JOIN order_products l ON l.order_product_id = pp.last_id`
-}
+export const SOLD_ROWS = `
+  SELECT l.order_product_id, l.product_id, l.name, l.image, l.price_fen, t.quantity, t.commission_fen,
+         ps.quantity AS sales_volume
+    FROM sold_products t JOIN order_products l ON l.order_product_id = t.last_line_id
+    LEFT JOIN product_sales ps ON ps.product_id = t.product_id
+   WHERE t.store_id = ? AND t.bucket = ?`

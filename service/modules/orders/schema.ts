@@ -1,4 +1,5 @@
 import type { Migration } from '../../types'
+import { RECOUNT_SALES_SQL } from './tallies'
 
 export const migrations: Migration[] = [
   {
@@ -50,5 +51,33 @@ export const migrations: Migration[] = [
         status TEXT NOT NULL DEFAULT '退货审核中',
         date_added TEXT NOT NULL
       );`,
+  },
+  {
+    // The tallies of tallies.ts, and the indexes that let each order list read one page without sorting.
+    id: '002-sales-tallies',
+    sql: `
+      CREATE TABLE store_sales (
+        store_id INTEGER PRIMARY KEY,
+        orders INTEGER NOT NULL,
+        total_fen INTEGER NOT NULL,
+        commission_fen INTEGER NOT NULL
+      );
+      CREATE TABLE sold_products (
+        store_id INTEGER NOT NULL,
+        bucket INTEGER NOT NULL,
+        product_id INTEGER NOT NULL,
+        last_line_id INTEGER NOT NULL,
+        quantity INTEGER NOT NULL,
+        commission_fen INTEGER NOT NULL,
+        PRIMARY KEY (store_id, bucket, product_id)
+      ) WITHOUT ROWID;
+      CREATE INDEX sold_products_latest ON sold_products (store_id, bucket, last_line_id);
+      CREATE TABLE product_sales (
+        product_id INTEGER PRIMARY KEY,
+        quantity INTEGER NOT NULL
+      );
+      CREATE INDEX orders_by_customer_status ON orders (customer_id, order_status_id, date_added);
+      CREATE INDEX orders_by_store_status ON orders (store_id, order_status_id, date_added);
+      ${RECOUNT_SALES_SQL}`,
   },
 ]

@@ -1,11 +1,13 @@
 // The stores' own web pages at their addresses (http://<prefix><suffix>/): the store page with its shelf, the
 // product page a shared product link opens (index.php?route=product/product&product_id=…) and the page an ad link
 // opens (index.php?route=ad/watch&code=…). Plain server-made HTML; every value is escaped on the way in.
-import type { ServerResponse } from 'node:http'
+import { gzipSync } from 'node:zlib'
 import { esc } from '../../lib/html'
 import { shownPrice } from '../../lib/money'
 import { onShelfProduct, shelfOf } from './queries'
+import { shelfCount } from '../catalog/queries'
 import type { SiteRequest, ServiceModule } from '../../types'
+import { buyForm, SHOP_CSS, SHOP_PAGES, shelfControls, shelfForm, shopVisitor } from '../checkout/shop'
 
 export { esc }
 
@@ -26,8 +28,8 @@ export function descriptionLines(encoded: string): string[] {
     .filter(Boolean)
 }
 
-const productHref = (id: number) => `index.php?route=product/product&amp;product_id=${id}`
-const picture = (path: string) => '/image/' + path.split('/').map(encodeURIComponent).join('/')
+export const productHref = (id: number) => `index.php?route=product/product&amp;product_id=${id}`
+export const picture = (path: string) => '/image/' + path.split('/').map(encodeURIComponent).join('/')
 
 const CSS = `
 *{box-sizing:border-box}
@@ -63,51 +65,80 @@ a{color:inherit;text-decoration:none}
 .packet{margin:14px 12px;border-radius:14px;padding:18px 16px;text-align:center;color:#ffe9b0;background:linear-gradient(160deg,#f6523f,#c81623)}
 .packet b{display:block;font-size:34px;color:#fff2c6;margin:4px 0}
 .ad-title{margin:0 0 6px;font-size:18px}
+.pages{display:flex;align-items:center;justify-content:center;gap:12px;margin:16px 12px;color:#888;font-size:13px}
+.pages .btn{flex:none;width:96px;height:36px}
 `
 
-function send(res: ServerResponse, status: number, html: string) {
+export function send(site: Pick<SiteRequest, 'req' | 'res'>, status: number, html: string) {
+  const { req, res } = site
+  // Compressed for every browser that accepts it: the pages are mostly repeated markup.
+  const zipped = /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))
+  const bytes = zipped ? gzipSync(html, { level: 6 }) : Buffer.from(html)
   res.writeHead(status, {
     'Content-Type': 'text/html; charset=utf-8',
-    'Content-Length': Buffer.byteLength(html),
+    'Content-Length': bytes.length,
+    ...(zipped ? { 'Content-Encoding': 'gzip' } : {}),
+    Vary: 'Accept-Encoding',
     'Cache-Control': 'no-store',
     'X-Content-Type-Options': 'nosniff',
     'Content-Security-Policy':
-      "default-src 'none'; img-src 'self' data:; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'",
+      "default-src 'none'; img-src 'self' data:; style-src 'unsafe-inline'; base-uri 'none'; form-action 'self'; frame-ancestors 'none'",
     'Referrer-Policy': 'no-referrer',
   })
-  res.end(html)
+  res.end(req.method === 'HEAD' ? undefined : bytes)
 }
 
-function page(title: string, body: string): string {
+export function page(title: string, body: string): string {
   return `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width,initial-scale=1,viewport-fit=cover">
-<title>${esc(title)}</title><link rel="icon" href="data:,"><style>${CSS}</style></head>
+<title>${esc(title)}</title><link rel="icon" href="data:,"><style>${CSS}${SHOP_CSS}</style></head>
 <body><div class="wrap">${body}</div></body></html>`
 }
 
-function notFound(site: SiteRequest, text: string) {
+export function notFound(site: SiteRequest, text: string) {
   const body = `<div class="top"><div class="row"><div class="avatar">${esc([...site.store.name][0] ?? '店')}</div>
 <div><h1>${esc(site.store.name)}</h1></div></div></div>
 <p class="empty">${esc(text)}</p>
 <div class="bar"><a class="btn red" href="./">进店逛逛</a></div>`
-  send(site.res, 404, page(text, body))
+  send(site, 404, page(text, body))
 }
 
+/** Products on one page of the store page. */
+export const STORE_PAGE_SIZE = 20
+
+/** The page of the shelf the address asks for (`page`, from 1); anything else is the first. */
+function shelfPage(site: SiteRequest): number {
+  const raw = site.url.searchParams.get('page') ?? ''
+  return /^[1-9]\d{0,5}$/.test(raw) ? Number(raw) : 1
+}
+
+const pageHref = (n: number) => (n === 1 ? './' : `./?page=${n}`)
+
 function storePage(site: SiteRequest) {
-  const rows = shelfOf(site)
+  const visitor = shopVisitor(site)
+  const total = shelfCount(site.db, site.store.store_id)
+  const pages = Math.max(1, Math.ceil(total / STORE_PAGE_SIZE))
+  const at = Math.min(shelfPage(site), pages)
+  const rows = shelfOf(site, { limit: STORE_PAGE_SIZE, offset: (at - 1) * STORE_PAGE_SIZE })
   const cards = rows
     .map(
       (
         r,
-      ) => `<a class="card" href="${productHref(r.product_id)}"><img src="${esc(picture(r.image))}" alt="" loading="lazy">
-<div class="t">${esc(r.name)}</div><div class="p">¥${esc(shownPrice(r.price))}</div></a>`,
+      ) => `<div class="card"><a href="${productHref(r.product_id)}"><img src="${esc(picture(r.image))}" alt="" loading="lazy">
+<div class="t">${esc(r.name)}</div><div class="p">¥${esc(shownPrice(r.price))}</div></a>${shelfControls(r.product_id)}</div>`,
     )
     .join('\n')
+  const nav =
+    pages > 1
+      ? `<nav class="pages">${at > 1 ? `<a class="btn plain" href="${pageHref(at - 1)}">上一页</a>` : ''}
+<span>第 ${at} / ${pages} 页</span>${at < pages ? `<a class="btn plain" href="${pageHref(at + 1)}">下一页</a>` : ''}</nav>`
+      : ''
   const body = `<div class="top"><div class="row"><div class="avatar">${esc([...site.store.name][0] ?? '店')}</div>
-<div><h1>${esc(site.store.name)}</h1><p>共 ${rows.length} 件在售商品</p></div></div></div>
-${rows.length ? `<div class="grid">${cards}</div>` : '<p class="empty">店主正在上架商品，敬请期待</p>'}`
-  send(site.res, 200, page(site.store.name, body))
+<div><h1>${esc(site.store.name)}</h1><p>共 ${total} 件在售商品</p></div></div></div>
+${rows.length ? `${shelfForm(visitor, cards)}${nav}` : '<p class="empty">店主正在上架商品，敬请期待</p>'}
+<div class="bar"><a class="btn red" href="index.php?route=checkout/cart">购物车</a></div>`
+  send(site, 200, page(site.store.name, body))
 }
 
 function productPage(site: SiteRequest) {
@@ -130,8 +161,9 @@ function productPage(site: SiteRequest) {
 ${more.length ? `<div class="thumbs">${more.map((m) => `<img src="${esc(picture(m))}" alt="" loading="lazy">`).join('')}</div>` : ''}
 <div class="box"><p class="muted">店铺：${esc(site.store.name)}　供货商：${esc(p.supplier_name)}</p>
 ${lines.length ? `<div class="desc">${lines.map((l) => `<p>${esc(l)}</p>`).join('')}</div>` : ''}</div>
-<div class="bar"><a class="btn plain" href="./">进店逛逛</a></div>`
-  send(site.res, 200, page(`${p.name} - ${site.store.name}`, body))
+<div class="box">${buyForm(shopVisitor(site), p.product_id)}</div>
+<div class="bar"><a class="btn plain" href="./">进店逛逛</a><a class="btn plain" href="index.php?route=checkout/cart">购物车</a></div>`
+  send(site, 200, page(`${p.name} - ${site.store.name}`, body))
 }
 
 function adPage(site: SiteRequest) {
@@ -152,19 +184,21 @@ function adPage(site: SiteRequest) {
 <div class="box"><h1 class="ad-title">${esc(ad.title)}</h1><p>${esc(ad.body)}</p></div>
 <div class="packet">看完广告可领取<b>${esc(String(ad.points))} 元</b>红包由供货商提供 · ${esc(site.store.name)} 为您送上</div>
 <div class="bar"><a class="btn plain" href="./">进店逛逛</a>${shelved ? `<a class="btn red" href="${productHref(ad.product_id)}">查看商品</a>` : ''}</div>`
-  send(site.res, 200, page(`红包广告 - ${site.store.name}`, body))
+  send(site, 200, page(`红包广告 - ${site.store.name}`, body))
 }
 
 export const storefront: ServiceModule = {
   name: 'storefront',
   migrations: [],
   routes: {},
-  site(site) {
+  async site(site) {
     const { req, url } = site
-    if (req.method !== 'GET' && req.method !== 'HEAD') return false
     if (url.pathname !== '/' && url.pathname !== '/index.php') return false
     const route = url.searchParams.get('route') ?? ''
-    if (route === '' || route === 'common/home') storePage(site)
+    const shop = SHOP_PAGES[`${req.method} ${route}`]
+    if (shop) await shop(site)
+    else if (req.method !== 'GET' && req.method !== 'HEAD') notFound(site, '页面不存在')
+    else if (route === '' || route === 'common/home') storePage(site)
     else if (route === 'product/product') productPage(site)
     else if (route === 'ad/watch') adPage(site)
     else notFound(site, '页面不存在')

@@ -1,5 +1,7 @@
 // What the stores' pages show: the products on a store's shelf.
 import type { SiteRequest } from '../../types'
+import { pageOf } from '../../lib/sql'
+import { ON_SHELF } from '../catalog/seed'
 
 export interface ShelfRow {
   product_id: number
@@ -9,16 +11,18 @@ export interface ShelfRow {
   video_id: number | null
 }
 
-/** The products on the store's shelf, the latest shelved first. */
-export function shelfOf(site: SiteRequest): ShelfRow[] {
-  return site.db
-    .prepare(
-      `SELECT p.product_id, p.name, p.image, p.price, p.video_id
-         FROM store_products sp JOIN products p ON p.product_id = sp.product_id
-        WHERE sp.store_id = ? AND sp.status = 1
-        ORDER BY sp.date_modified DESC, p.product_id DESC`,
-    )
-    .all(site.store.store_id) as ShelfRow[]
+/** One page of the products on the store's shelf, the latest shelved first. */
+export function shelfOf(site: SiteRequest, page: { limit: number; offset: number }): ShelfRow[] {
+  return pageOf<ShelfRow>(
+    site.db,
+    `SELECT sp.product_id FROM store_products sp WHERE sp.store_id = ? AND sp.status = ${ON_SHELF}
+      ORDER BY sp.date_modified DESC, sp.product_id DESC`,
+    [site.store.store_id],
+    page,
+    'SELECT p.product_id, p.name, p.image, p.price, p.video_id FROM products p WHERE p.product_id IN (SELECT value FROM json_each(?))',
+    [],
+    (r) => r.product_id,
+  )
 }
 
 export interface ProductRow extends ShelfRow {

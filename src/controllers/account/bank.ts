@@ -130,7 +130,13 @@ export function AccountBankCtrl(ctx: ScreenCtx): BankScope {
     isChosenBranch: (branch) => isFilled(scope.seletedBankId) && looseEqual(branch.bank_id, scope.seletedBankId),
   })
 
-  // Opening: both requests go out together; the saved bank is chosen once both answers are in, in either order.
+  openBankForm(ctx, scope, savedBranch)
+  return scope
+}
+
+/** Opening: both requests go out together; the saved bank is chosen once both answers are in, in either order. */
+function openBankForm(ctx: ScreenCtx, scope: BankScope, savedBranch: () => Branch[]) {
+  const { AccountInfoServ, LoaderServ } = ctx.services
   let info: ApiResponse | undefined
   let list: ApiResponse | undefined
   const whenBoth = () => {
@@ -162,5 +168,4 @@ export function AccountBankCtrl(ctx: ScreenCtx): BankScope {
     scope.banklist = Array.isArray(answer.result) ? answer.result.filter(isRecord) : []
     whenBoth()
   })
-  return scope
 }

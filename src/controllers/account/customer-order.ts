@@ -1,8 +1,16 @@
 import type { ScreenCtx } from '../../router/ctx'
 import { orderListScope } from './order-common'
 
-/** The orders customers placed in the user's store. */
+/** The orders customers placed in the user's store; every order listed here counts as seen. */
 export function AccountCustomerOrderCtrl(ctx: ScreenCtx) {
-  const serv = ctx.services.AccountOrderServ
-  return orderListScope(ctx, serv.loadCustomerOrderMore, '/tab/account-customer-order/')
+  const { AccountOrderServ, OrderAlertServ } = ctx.services
+  return orderListScope(
+    ctx,
+    (list, filter, page, done) =>
+      AccountOrderServ.loadCustomerOrderMore(list, filter, page, (answer) => {
+        OrderAlertServ.seen((list.result ?? []).map((row) => row?.order_id))
+        done?.(answer)
+      }),
+    '/tab/account-customer-order/',
+  )
 }

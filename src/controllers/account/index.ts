@@ -65,6 +65,9 @@ export function AccountCtrl(ctx: ScreenCtx) {
     groups: ACCOUNT_GROUPS,
     storeName: LocalDataServ.getMyStore().name ?? '',
     email: LocalDataServ.store.get(KEYS.email) ?? '',
+    get unseen() {
+      return ctx.services.OrderAlertServ.state.unseen.length
+    },
     open(entry: AccountEntry) {
       ctx.go(entry.route)
     },

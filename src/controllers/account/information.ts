@@ -1,5 +1,7 @@
 import { reactive } from 'vue'
 import type { ScreenCtx } from '../../router/ctx'
+// Loads the rich-text sanitizer with this screen (it is not part of the first screen).
+import '../../platform/sanitize'
 
 /** The user agreement's number among the service's information texts. */
 export const AGREEMENT_INFORMATION_ID = '14'

@@ -7,6 +7,8 @@ import type { MyStore } from '../../services/local-data'
 import { loadShelfNumbers, shelfOperation } from './shelf-ops'
 import { sanitisedhtmlToHtml } from '../../util/sanitised-html'
 import { recordOf, text, toNumber } from '../../util/values'
+// Loads the rich-text sanitizer with this screen (it is not part of the first screen).
+import '../../platform/sanitize'
 
 const LABELS: Record<number, string> = { 1: '上架商品', 2: '下架商品', 3: '重新上架' }
 

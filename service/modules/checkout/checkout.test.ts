@@ -1,0 +1,258 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { createStoreService, type StoreService } from '../../server'
+import { testing, type Testing } from '../../testing'
+import { STATUS } from '../orders/seed'
+import { subscribe, type OrderEvent } from '../events'
+import { settleDue, shipOrder } from './flow'
+import { siteClient, textOf, type SiteClient } from './test-client'
+
+let svc: StoreService
+let port: number
+let t: Testing
+
+beforeAll(async () => {
+  svc = createStoreService()
+  port = await svc.listen(0, '127.0.0.1')
+  t = testing(svc)
+})
+afterAll(() => svc.close())
+
+const friend = () => siteClient(port, `demo.localhost:${port}`)
+const balance = () => t.balanceFen() ?? 0
+const recipient = () => ({
+  firstname: '王小明',
+  mobile: '13912345678',
+  city_id: t.cityIn('浙江'),
+  address_1: '文三路 90 号',
+  note: '',
+})
+const statusOf = (orderId: number) => t.order(orderId)?.order_status_id
+
+/** Puts `quantity` of a product into a friend's cart from its product page, then checks out; returns the order page path. */
+async function buy(f: SiteClient, productId: number, quantity: number, extra: Record<string, string | number> = {}) {
+  await f.get(`/index.php?route=product/product&product_id=${productId}`)
+  const added = await f.post('/index.php?route=checkout/cart/add', {
+    product_id: productId,
+    quantity,
+    go: 'buy',
+    ...extra,
+  })
+  expect(added.status).toBe(303)
+  await f.get('/index.php?route=checkout/checkout')
+  return f.post('/index.php?route=checkout/checkout', { ...recipient(), ...extra })
+}
+
+async function pay(f: SiteClient, payPath: string) {
+  await f.get('/' + payPath)
+  const token = /token=([0-9a-f]{48})/.exec(payPath)![1]
+  const paid = await f.post('/index.php?route=checkout/pay', { token })
+  expect(paid.status).toBe(303)
+  return { token, orderPath: '/' + paid.location }
+}
+
+function orderIdOn(orderPage: string) {
+  return Number(/data-order-id="(\d+)"/.exec(orderPage)![1])
+}
+
+describe('buying in a store', () => {
+  it('takes prices, amounts and commission from the catalogue whatever the form says, and tells the owner once paid', async () => {
+    const f = friend()
+    const p = t.product(1)
+    const events: OrderEvent[] = []
+    const stop = subscribe(svc.db, t.demo().store_id, (e) => events.push(e))
+    const placed = await buy(f, 1, 2, { price: '0.01', total: '0.01', commission: '999' })
+    expect(placed.status).toBe(303)
+    expect(placed.location).toMatch(/route=checkout\/pay&token=[0-9a-f]{48}$/)
+    const { orderPath } = await pay(f, placed.location)
+    const page = await f.get(orderPath)
+    const orderId = orderIdOn(page.html)
+    const o = t.order(orderId)
+    const [line] = t.orderLines(orderId)
+    expect(o).toMatchObject({
+      store_id: t.demo().store_id,
+      order_status_id: STATUS.toShip,
+      total_fen: Math.round(p.price * 100) * 2,
+    })
+    expect(o).toMatchObject({
+      shipping_firstname: '王小明',
+      shipping_mobile: '13912345678',
+      shipping_zone: '浙江省',
+      supplier_id: p.supplier_id,
+    })
+    expect(line).toMatchObject({
+      price_fen: Math.round(p.price * 100),
+      quantity: 2,
+      commission_fen: Math.round(p.commission * 100),
+    })
+    expect(t.product(1).quantity).toBe(p.quantity - 2)
+    expect(textOf(page.html)).toContain('待发货')
+    expect(events).toEqual([
+      expect.objectContaining({ type: 'order.paid', order_id: orderId, total: (p.price * 2).toFixed(2) }),
+    ])
+    const message = t.newestMessage()!
+    expect(message.title).toBe('您有一笔新的客户订单')
+    expect(message.content).toContain(String(orderId))
+    // Paying again changes nothing and tells nobody.
+    await pay(f, placed.location)
+    expect(events).toHaveLength(1)
+    stop()
+  })
+
+  it("adds from the store page's shelf with the card's own quantity, whatever the other cards hold", async () => {
+    const f = friend()
+    const shelf = await f.get('/')
+    expect(shelf.html.match(/name="csrf"/g)).toHaveLength(1)
+    const added = await f.post('/index.php?route=checkout/cart/add', { q1: 5, q3: 2, q7: 9, cart: 3 })
+    expect([added.status, added.location]).toEqual([303, 'index.php?route=checkout/cart'])
+    const bought = await f.post('/index.php?route=checkout/cart/add', { q1: 1, q3: 'x', buy: 1 })
+    expect([bought.status, bought.location]).toEqual([303, 'index.php?route=checkout/checkout'])
+    const cart = await f.get('/index.php?route=checkout/cart')
+    expect(cart.html.match(/data-product-id="\d+"/g)?.sort()).toEqual(['data-product-id="1"', 'data-product-id="3"'])
+    expect(cart.html).toContain('name="quantity" type="number" inputmode="numeric" min="1" max="99" value="2"')
+  })
+
+  it('sells exactly the stock when more friends than items order at the same moment', async () => {
+    const buyers = Array.from({ length: 8 }, friend)
+    for (const f of buyers) {
+      await f.get('/index.php?route=product/product&product_id=3')
+      await f.post('/index.php?route=checkout/cart/add', { product_id: 3, quantity: 1, go: 'cart' })
+      await f.get('/index.php?route=checkout/checkout')
+    }
+    t.setStock(3, 3)
+    const before = t.orderCount()
+    const answers = await Promise.all(buyers.map((f) => f.post('/index.php?route=checkout/checkout', recipient())))
+    // 8 tried, 3 sold: the stock, never more.
+    expect(answers.filter((a) => a.status === 303)).toHaveLength(3)
+    expect(answers.filter((a) => a.status === 409).map((a) => textOf(a.html))).toEqual(
+      Array(5).fill(expect.stringContaining('库存不足')),
+    )
+    expect(t.orderCount() - before).toBe(3)
+    expect(t.product(3).quantity).toBe(0)
+  })
+
+  it('credits the commission once when receipt is confirmed twice at the same time', async () => {
+    const f = friend()
+    const { orderPath } = await pay(f, (await buy(f, 1, 1)).location)
+    const orderId = orderIdOn((await f.get(orderPath)).html)
+    const token = /token=([0-9a-f]{48})/.exec(orderPath)![1]
+    const confirm = () => f.post('/index.php?route=checkout/order/confirm', { token, order_id: orderId })
+    expect((await confirm()).status).toBe(409) // not shipped yet
+    expect(shipOrder(svc.db, t.product(1).supplier_id, orderId, '顺丰速运', 'SF1234567890')).toBe(true)
+    const shown = await f.get(orderPath)
+    expect(textOf(shown.html)).toContain('快递单号 SF1234567890')
+    expect(shown.html).toContain('确认收货')
+    const before = balance()
+    const answers = await Promise.all([confirm(), confirm()])
+    expect(answers.map((a) => a.status).sort()).toEqual([303, 409])
+    expect(balance() - before).toBe(Math.round(t.product(1).commission * 100))
+    expect(statusOf(orderId)).toBe(STATUS.toReview)
+    // Placing, paying, shipping and receiving kept the sales counters equal to the orders they count.
+    expect(t.counters()).toEqual(t.recountedCounters())
+  })
+
+  it('credits orders shipped longer ago than the settle days, once', async () => {
+    const f = friend()
+    const { orderPath } = await pay(f, (await buy(f, 1, 1)).location)
+    const orderId = orderIdOn((await f.get(orderPath)).html)
+    shipOrder(svc.db, t.product(1).supplier_id, orderId, '中通快递', '75310000001')
+    const before = balance()
+    expect(settleDue(svc.db, Date.now() + 6 * 86400_000, 7)).toBe(0)
+    expect(settleDue(svc.db, Date.now() + 8 * 86400_000, 7)).toBe(1)
+    expect(settleDue(svc.db, Date.now() + 9 * 86400_000, 7)).toBe(0)
+    expect(balance() - before).toBe(Math.round(t.product(1).commission * 100))
+  })
+})
+
+describe('what the store pages refuse', () => {
+  it('a forged CSRF token, and changes nothing', async () => {
+    const f = friend()
+    await f.get('/index.php?route=product/product&product_id=1')
+    const forged = await f.post('/index.php?route=checkout/cart/add', {
+      product_id: 1,
+      quantity: 1,
+      csrf: 'a'.repeat(64),
+    })
+    expect(forged.status).toBe(403)
+    expect(textOf(forged.html)).toContain('页面已过期，请返回刷新后重试')
+    // Another visitor's token does not pass either.
+    const other = friend()
+    await other.get('/')
+    const stolen = await f.post('/index.php?route=checkout/cart/add', { product_id: 1, quantity: 1, csrf: other.csrf })
+    expect(stolen.status).toBe(403)
+    expect(textOf((await f.get('/index.php?route=checkout/cart')).html)).toContain('购物车是空的')
+  })
+
+  it("a foreign order token, and another checkout's order under one's own token", async () => {
+    const a = friend()
+    const b = friend()
+    const first = await pay(a, (await buy(a, 1, 1)).location)
+    const second = await pay(b, (await buy(b, 1, 1)).location)
+    const bOrder = orderIdOn((await b.get(second.orderPath)).html)
+    shipOrder(svc.db, t.product(1).supplier_id, bOrder, '顺丰速运', 'SF0000000001')
+    const unknown = await a.get(`/index.php?route=checkout/order&token=${'0'.repeat(48)}`)
+    expect(unknown.status).toBe(404)
+    expect(textOf(unknown.html)).toContain('订单不存在或链接有误')
+    await a.get(first.orderPath)
+    const crossed = await a.post('/index.php?route=checkout/order/confirm', { token: first.token, order_id: bOrder })
+    expect(crossed.status).toBe(409)
+    expect(statusOf(bOrder)).toBe(STATUS.shipped)
+  })
+
+  it('a product taken off the shelf: not added, and a cart line for it says so and cannot be checked out', async () => {
+    const f = friend()
+    await f.get('/index.php?route=product/product&product_id=7')
+    await f.post('/index.php?route=checkout/cart/add', { product_id: 7, quantity: 1, go: 'cart' })
+    const takeOff = (status: 0 | 1) => t.setShelved(7, status)
+    takeOff(0)
+    try {
+      const cart = await f.get('/index.php?route=checkout/cart')
+      expect(textOf(cart.html)).toContain('该商品已下架，无法购买')
+      expect(cart.html).not.toContain('去结算')
+      const again = await f.post('/index.php?route=checkout/cart/add', { product_id: 7, quantity: 1 })
+      expect([again.status, textOf(again.html).includes('该商品不存在或已下架')]).toEqual([400, true])
+      const before = t.checkoutCount()
+      const placed = await f.post('/index.php?route=checkout/checkout', recipient())
+      expect(placed.status).toBe(409)
+      expect(textOf(placed.html)).toContain('已下架，请先从购物车删除')
+      expect(t.checkoutCount()).toBe(before)
+    } finally {
+      takeOff(1)
+    }
+  })
+
+  it.each([
+    [{ firstname: '' }, 'firstname', '请填写收货人'],
+    [{ mobile: '1391234567' }, 'mobile', '手机号码应为 1 开头的 11 位数字'],
+    [{ mobile: '<script>' }, 'mobile', '手机号码应为 1 开头的 11 位数字'],
+    [{ city_id: '' }, 'city_id', '请选择省份和城市'],
+    [{ city_id: '99999999' }, 'city_id', '请选择省份和城市'],
+    [{ address_1: ' ' }, 'address_1', '请填写详细地址'],
+    [{ note: '长'.repeat(201) }, 'note', '备注不能超过 200 个字'],
+  ])('checkout field %o: %s says so beside it and nothing is made', async (change, field, text) => {
+    const f = friend()
+    await f.get('/index.php?route=product/product&product_id=1')
+    await f.post('/index.php?route=checkout/cart/add', { product_id: 1, quantity: 1, go: 'buy' })
+    await f.get('/index.php?route=checkout/checkout')
+    const before = [t.checkoutCount(), t.product(1).quantity]
+    const answer = await f.post('/index.php?route=checkout/checkout', { ...recipient(), ...change })
+    expect(answer.status).toBe(400)
+    expect(answer.html).toContain(`<p class="fault" data-field="${field}">${text}</p>`)
+    expect([t.checkoutCount(), t.product(1).quantity]).toEqual(before)
+  })
+
+  it.each([['0'], ['100'], ['1.5'], ['abc'], ['']])('a quantity of "%s"', async (quantity) => {
+    const f = friend()
+    await f.get('/index.php?route=product/product&product_id=1')
+    const answer = await f.post('/index.php?route=checkout/cart/add', { product_id: 1, quantity })
+    expect(answer.status).toBe(400)
+    expect(textOf(answer.html)).toContain('数量应为 1 到 99 之间的整数')
+  })
+
+  it('escapes what a buyer typed wherever it is shown', async () => {
+    const f = friend()
+    const placed = await buy(f, 1, 1, { firstname: '<b>x</b>', address_1: '"><img src=x onerror=alert(1)>' })
+    const page = await f.get('/' + (await pay(f, placed.location)).orderPath.slice(1))
+    expect(page.html).toContain('&lt;b&gt;x&lt;/b&gt;')
+    expect(page.html).not.toContain('<img src=x')
+  })
+})

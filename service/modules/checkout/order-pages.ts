@@ -1,0 +1,123 @@
+// The demo payment page and the buyer's order page. Both are opened by the checkout's token, which only the buyer
+// holds (shown after checkout and kept in a cookie of the store's site); the database keeps its hash.
+import type { SiteRequest } from '../../types'
+import { yuan } from '../../lib/money'
+import { STATUS } from '../orders/seed'
+import { esc } from '../../lib/html'
+import { page, send } from '../storefront'
+import { checkoutByToken, confirmReceipt, type CheckoutRow } from './flow'
+import { demoPaid, demoProvider } from './payment'
+import { csrfField, idOf, postedForm, refusedPage, shopVisitor } from './shop'
+import { cookies, hidden, redirect, setCookie } from './web'
+import { courierLines, kv, ORDER_VIEW_SQL, recipientLines, type OrderView } from './order-view'
+
+const ORDERS_COOKIE = 'lj_orders'
+const KEPT_ORDERS = 10
+const orderHref = (token: string) => `index.php?route=checkout/order&token=${token}`
+
+function tokensOf(site: SiteRequest): string[] {
+  return (cookies(site.req)[ORDERS_COOKIE] ?? '').split('.').filter((t) => /^[0-9a-f]{48}$/.test(t))
+}
+
+export function rememberOrder(site: SiteRequest, token: string) {
+  const kept = [token, ...tokensOf(site).filter((t) => t !== token)].slice(0, KEPT_ORDERS)
+  setCookie(site.res, ORDERS_COOKIE, kept.join('.'), 365)
+}
+
+/** Links to the visitor's earlier checkouts in this store, from the cookie. */
+export function recentOrders(site: SiteRequest): string {
+  const found = tokensOf(site)
+    .map((t) => ({ t, c: checkoutByToken(site.db, site.store.store_id, t) }))
+    .filter((x): x is { t: string; c: CheckoutRow } => x.c !== undefined)
+  if (!found.length) return ''
+  const links = found
+    .map(
+      (x) => `<p class="kv"><a class="link" href="${orderHref(x.t)}">我的订单（¥${esc(yuan(x.c.total_fen))}）</a></p>`,
+    )
+    .join('')
+  return `<div class="box"><p class="muted">最近的订单</p>${links}</div>`
+}
+
+function checkoutOf(site: SiteRequest, token: string | null | undefined) {
+  const c = checkoutByToken(site.db, site.store.store_id, token ?? '')
+  if (!c) refusedPage(site, 404, '订单不存在或链接有误', './')
+  return c
+}
+
+export function payPage(site: SiteRequest) {
+  const token = site.url.searchParams.get('token') ?? ''
+  const c = checkoutOf(site, token)
+  if (!c) return
+  if (c.paid || c.provider !== demoProvider.name) return redirect(site.res, orderHref(token))
+  const v = shopVisitor(site)
+  const body = `<form class="box demo wide" method="post" action="index.php?route=checkout/pay">
+<h1 class="name">演示支付</h1>
+<p class="muted">这是本地服务的演示支付页面，不会产生任何真实扣款。</p>
+<p class="sum">支付金额：<b class="total">¥${esc(yuan(c.total_fen))}</b></p>
+${csrfField(v)}${hidden('token', token)}
+<button class="btn red">确认支付</button></form>
+<div class="box"><a class="link" href="${orderHref(token)}">暂不支付，查看订单</a></div>`
+  send(site, 200, page(`演示支付 - ${site.store.name}`, body))
+}
+
+/** A posted form of the visitor's with the token of a checkout of this store; otherwise the refusal was sent. */
+async function postedCheckout(site: SiteRequest) {
+  const form = await postedForm(site)
+  const c = form && checkoutOf(site, form.token)
+  return form && c ? { form, c } : undefined
+}
+
+export async function paySubmit(site: SiteRequest) {
+  const posted = await postedCheckout(site)
+  if (!posted) return
+  const { form, c } = posted
+  // The amount is the checkout's own, made by the service; a paid checkout is simply shown again.
+  if (!c.paid) demoPaid(site.db, c.checkout_id, c.total_fen)
+  redirect(site.res, orderHref(form.token))
+}
+
+function orderBlock(site: SiteRequest, o: OrderView, token: string, csrf: string) {
+  const lines = site.db
+    .prepare(
+      'SELECT name, price_fen, quantity, total_fen FROM order_products WHERE order_id = ? ORDER BY order_product_id',
+    )
+    .all(o.order_id) as { name: string; price_fen: number; quantity: number; total_fen: number }[]
+  return `<div class="box order" data-order-id="${o.order_id}">
+${kv('订单编号', String(o.order_id))}${kv('状态', o.status)}${kv('下单时间', o.date_added)}
+${lines.map((l) => kv(l.name, `¥${yuan(l.price_fen)} × ${l.quantity} = ¥${yuan(l.total_fen)}`)).join('')}
+<p class="sum">订单金额：<b class="total">¥${esc(yuan(o.total_fen))}</b></p>
+${recipientLines(o)}${courierLines(o)}
+${
+  o.order_status_id === STATUS.shipped
+    ? `<form method="post" action="index.php?route=checkout/order/confirm" class="wide">${csrf}${hidden('token', token)}${hidden('order_id', o.order_id)}<button class="btn red">确认收货</button></form>`
+    : ''
+}</div>`
+}
+
+export function orderPage(site: SiteRequest) {
+  const token = site.url.searchParams.get('token') ?? ''
+  const c = checkoutOf(site, token)
+  if (!c) return
+  const v = shopVisitor(site)
+  const orders = site.db
+    .prepare(`${ORDER_VIEW_SQL} WHERE o.checkout_id = ? ORDER BY o.order_id`)
+    .all(c.checkout_id) as OrderView[]
+  const unpaid = !c.paid
+    ? `<div class="box"><a class="btn red" href="index.php?route=checkout/pay&amp;token=${token}">去支付</a></div>`
+    : ''
+  const body = `<div class="box"><h1 class="name">我的订单</h1><p class="muted">请收藏本页链接，凭它查看订单和确认收货。</p>
+</div>
+${unpaid}${orders.map((o) => orderBlock(site, o, token, csrfField(v))).join('\n')}
+<div class="bar"><a class="btn plain" href="./">继续逛逛</a></div>`
+  send(site, 200, page(`我的订单 - ${site.store.name}`, body))
+}
+
+export async function confirmPage(site: SiteRequest) {
+  const posted = await postedCheckout(site)
+  if (!posted) return
+  const { form, c } = posted
+  const orderId = idOf(form.order_id)
+  const done = orderId !== undefined && confirmReceipt(site.db, c.checkout_id, orderId)
+  if (!done) return refusedPage(site, 409, '该订单现在不能确认收货', orderHref(form.token))
+  redirect(site.res, orderHref(form.token))
+}

@@ -1,0 +1,33 @@
+// An order as the buyer's page and the supplier's page show it: the same columns, the same lines of text.
+import { esc } from '../../lib/html'
+
+export interface OrderView {
+  order_id: number
+  order_status_id: number
+  status: string
+  total_fen: number
+  store_name: string
+  date_added: string
+  shipping_firstname: string
+  shipping_mobile: string
+  shipping_zone: string
+  shipping_city: string
+  shipping_address_1: string
+  express: string
+  express_no: string
+}
+
+/** SELECT … FROM of an OrderView, for a WHERE to follow (orders are `o`). */
+export const ORDER_VIEW_SQL = `SELECT o.order_id, o.order_status_id, s.name AS status, o.total_fen, o.store_name, o.date_added,
+       o.shipping_firstname, o.shipping_mobile, o.shipping_zone, o.shipping_city, o.shipping_address_1, o.express, o.express_no
+  FROM orders o JOIN order_statuses s ON s.order_status_id = o.order_status_id`
+
+/** One labelled line; the value is escaped. */
+export const kv = (label: string, value: string) => `<p class="kv"><b>${esc(label)}</b>${esc(value)}</p>`
+
+export const recipientLines = (o: OrderView) =>
+  kv('收货人', `${o.shipping_firstname} ${o.shipping_mobile}`) +
+  kv('收货地址', `${o.shipping_zone} ${o.shipping_city} ${o.shipping_address_1}`)
+
+export const courierLines = (o: OrderView) =>
+  o.express ? kv('快递公司', o.express) + kv('快递单号', o.express_no) : ''

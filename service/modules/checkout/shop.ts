@@ -1,0 +1,184 @@
+// The buying pages of a store's site: the quantity and buttons on the store and product pages, and the cart.
+// Every form carries the visitor's CSRF token; every posted value is read as a whole number or refused.
+import { sha256 } from '../../lib/crypto'
+import type { SiteRequest } from '../../types'
+import { esc } from '../../lib/html'
+import { page, picture, productHref, send } from '../storefront'
+import { yuan } from '../../lib/money'
+import { addToCart, cartLines, MAX_QUANTITY, removeLine, setQuantity } from './cart'
+import { checkoutPage, placePage } from './checkout-pages'
+import { confirmPage, orderPage, payPage, paySubmit, recentOrders } from './order-pages'
+import { csrfMatches, csrfToken, hidden, readForm, redirect, visitorOf } from './web'
+
+export interface Visitor {
+  /** The hash of the cookie's id: what the database keys carts and checkouts by. */
+  key: string
+  csrf: string
+}
+
+export function shopVisitor(site: SiteRequest): Visitor {
+  const id = visitorOf(site.req, site.res)
+  return { key: sha256(id), csrf: csrfToken(site.db, `store:${site.store.store_id}`, id) }
+}
+
+export const csrfField = (v: Visitor) => hidden('csrf', v.csrf)
+
+const ADD_ACTION = 'index.php?route=checkout/cart/add'
+
+/** The product page's form: a quantity and the two buttons. */
+export function buyForm(v: Visitor, productId: number) {
+  return `<form class="buy" method="post" action="${ADD_ACTION}">
+${csrfField(v)}${hidden('product_id', productId)}
+<label>数量 <input class="qty" name="quantity" type="number" inputmode="numeric" min="1" max="${MAX_QUANTITY}" value="1"></label>
+<button class="btn plain" name="go" value="cart">加入购物车</button><button class="btn red" name="go" value="buy">立即购买</button></form>`
+}
+
+/**
+ * The store page's shelf as one form with one CSRF token, so that a long shelf does not repeat it on every card:
+ * each card has its quantity `q<product id>`, and its buttons name the product in `cart` or `buy`.
+ */
+export function shelfForm(v: Visitor, cards: string) {
+  return `<form class="shelf" method="post" action="${ADD_ACTION}">${csrfField(v)}<div class="grid">${cards}</div></form>`
+}
+
+/** A card's controls, kept short (the shelf's CSS styles them by place) as a long shelf repeats them. */
+export const shelfControls = (id: number) =>
+  `<div class="buy compact"><input name="q${id}" type="number" min="1" max="${MAX_QUANTITY}" value="1">` +
+  `<button name="cart" value="${id}">加入购物车</button><button name="buy" value="${id}">立即购买</button></div>`
+
+/** Which product a posted add names, how many, and whether to go on to checkout: from a card or the product page. */
+function addedLine(form: Record<string, string>) {
+  const fromCard = form.buy ?? form.cart
+  if (fromCard !== undefined) {
+    const productId = idOf(fromCard)
+    return { productId, quantity: form[`q${productId}`], buy: form.buy !== undefined }
+  }
+  return { productId: idOf(form.product_id), quantity: form.quantity, buy: form.go === 'buy' }
+}
+
+/** A whole number from 1 to MAX_QUANTITY, or undefined. */
+export function quantityOf(text: string | undefined): number | undefined {
+  const t = (text ?? '').trim()
+  if (!/^\d{1,3}$/.test(t)) return undefined
+  const n = Number(t)
+  return n >= 1 && n <= MAX_QUANTITY ? n : undefined
+}
+
+export const idOf = (text: string | undefined) =>
+  /^\s*\d{1,9}\s*$/.test(text ?? '') && Number(text) > 0 ? Number(text) : undefined
+
+export function refusedPage(site: SiteRequest, status: number, text: string, back = 'index.php?route=checkout/cart') {
+  send(
+    site,
+    status,
+    page(
+      text,
+      `<div class="box"><p class="fault">${esc(text)}</p><p><a class="link" href="${esc(back)}">返回</a></p></div>`,
+    ),
+  )
+}
+
+/** The posted form when its CSRF token is this visitor's; otherwise the refusal has been sent. */
+export async function postedForm(site: SiteRequest) {
+  const form = await readForm(site.req)
+  if (!form) {
+    refusedPage(site, 413, '提交的内容过大')
+    return undefined
+  }
+  const id = visitorOf(site.req, site.res)
+  if (!csrfMatches(site.db, `store:${site.store.store_id}`, id, form.csrf)) {
+    refusedPage(site, 403, '页面已过期，请返回刷新后重试')
+    return undefined
+  }
+  return form
+}
+
+export function cartPage(site: SiteRequest, fault = '', status = 200) {
+  const v = shopVisitor(site)
+  const lines = cartLines(site.db, site.store.store_id, v.key)
+  const buyable = lines.filter((l) => l.on_shelf)
+  const total = buyable.reduce((sum, l) => sum + l.price_fen * l.quantity, 0)
+  const rows = lines
+    .map(
+      (l) => `<div class="line" data-product-id="${l.product_id}">
+<a href="${productHref(l.product_id)}"><img src="${esc(picture(l.image))}" alt=""></a>
+<div class="info"><a href="${productHref(l.product_id)}" class="t">${esc(l.name)}</a>
+${l.on_shelf ? `<div class="p">¥${esc(yuan(l.price_fen))}</div>` : '<div class="fault">该商品已下架，无法购买</div>'}
+<form method="post" action="index.php?route=checkout/cart/update" class="inline">${csrfField(v)}${hidden('product_id', l.product_id)}
+<input class="qty" name="quantity" type="number" inputmode="numeric" min="1" max="${MAX_QUANTITY}" value="${l.quantity}"><button class="small">修改数量</button></form>
+<form method="post" action="index.php?route=checkout/cart/remove" class="inline">${csrfField(v)}${hidden('product_id', l.product_id)}<button class="small">删除</button></form>
+</div></div>`,
+    )
+    .join('\n')
+  const orders = recentOrders(site)
+  const body = `<div class="box"><h1 class="name">购物车</h1>
+${fault ? `<p class="fault">${esc(fault)}</p>` : ''}
+${lines.length ? rows : '<p class="empty">购物车是空的</p>'}
+${lines.length ? `<p class="sum">合计：<b class="total">¥${esc(yuan(total))}</b></p>` : ''}</div>
+${orders}
+<div class="bar"><a class="btn plain" href="./">继续逛逛</a>${buyable.length ? '<a class="btn red" href="index.php?route=checkout/checkout">去结算</a>' : ''}</div>`
+  send(site, status, page(`购物车 - ${site.store.name}`, body))
+}
+
+async function cartChange(site: SiteRequest, change: 'add' | 'update' | 'remove') {
+  const v = shopVisitor(site)
+  const form = await postedForm(site)
+  if (!form) return
+  const line = change === 'add' ? addedLine(form) : { productId: idOf(form.product_id), quantity: form.quantity }
+  const productId = line.productId
+  if (productId === undefined) return cartPage(site, '请选择商品', 400)
+  const { db, store } = site
+  if (change === 'remove') {
+    removeLine(db, store.store_id, v.key, productId)
+    return redirect(site.res, 'index.php?route=checkout/cart')
+  }
+  const quantity = quantityOf(line.quantity)
+  if (quantity === undefined) return cartPage(site, `数量应为 1 到 ${MAX_QUANTITY} 之间的整数`, 400)
+  const fault =
+    change === 'add'
+      ? addToCart(db, store.store_id, v.key, productId, quantity)
+      : setQuantity(db, store.store_id, v.key, productId, quantity)
+  if (fault) return cartPage(site, fault, 400)
+  redirect(site.res, 'buy' in line && line.buy ? 'index.php?route=checkout/checkout' : 'index.php?route=checkout/cart')
+}
+
+export const SHOP_PAGES: Record<string, (site: SiteRequest) => void | Promise<void>> = {
+  'GET checkout/cart': (site) => cartPage(site),
+  'POST checkout/cart/add': (site) => cartChange(site, 'add'),
+  'POST checkout/cart/update': (site) => cartChange(site, 'update'),
+  'POST checkout/cart/remove': (site) => cartChange(site, 'remove'),
+  'GET checkout/checkout': (site) => checkoutPage(site),
+  'POST checkout/checkout': placePage,
+  'GET checkout/pay': payPage,
+  'POST checkout/pay': paySubmit,
+  'GET checkout/order': orderPage,
+  'POST checkout/order/confirm': confirmPage,
+}
+
+export const SHOP_CSS = `
+.buy{display:flex;flex-wrap:wrap;gap:8px;align-items:center}
+.buy label{flex:1 0 100%;font-size:14px;color:#555}
+.buy.compact{padding:0 10px 10px;gap:6px}
+.buy.compact input{width:100%;height:30px;border:1px solid #ddd;border-radius:6px;padding:0 6px;font-size:14px}
+.buy.compact button{flex:1;height:32px;border-radius:16px;font-size:13px;border:1px solid #ddd;background:#fff;color:#444}
+.buy.compact button[name=buy]{border:0;background:linear-gradient(90deg,#f6523f,#e4393c);color:#fff}
+.qty{width:64px;height:32px;border:1px solid #ddd;border-radius:6px;padding:0 6px;font-size:15px}
+button.btn{border:0;cursor:pointer}
+button.btn.plain{border:1px solid #ddd}
+.line{display:flex;gap:10px;padding:10px 0;border-bottom:1px solid #f0f0f0}
+.line img{width:72px;height:72px;border-radius:8px;object-fit:cover}
+.line .info{flex:1;min-width:0}
+.line .p{color:#e4393c}
+.inline{display:inline-flex;gap:6px;align-items:center;margin:6px 8px 0 0}
+.small{height:30px;border:1px solid #ddd;border-radius:15px;background:#fff;padding:0 12px}
+.sum{text-align:right;margin:12px 0 0}.sum b{color:#e4393c;font-size:18px}
+.fault{color:#d9262b;margin:6px 0;font-size:14px}
+.link{color:#1a6fd6}
+.field{display:block;margin:0 0 12px}
+.field span{display:block;font-size:14px;color:#555;margin-bottom:4px}
+.field input,.field select,.field textarea{width:100%;min-height:40px;border:1px solid #ddd;border-radius:8px;padding:6px 10px;font:inherit;background:#fff}
+.field .fault{margin:4px 0 0}
+.kv{margin:2px 0;font-size:14px}.kv b{font-weight:400;color:#888;margin-right:6px}
+.demo{border:2px dashed #f0a020;background:#fff8e6}
+form.wide .btn{width:100%;flex:none}
+`

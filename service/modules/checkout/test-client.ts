@@ -1,0 +1,69 @@
+// A small browser for tests of the web sites: it sends the Host header of a store or the supplier site, keeps
+// cookies, reads the CSRF token of the page it last loaded and posts forms like a phone browser would.
+import { request } from 'node:http'
+
+export interface Answer {
+  status: number
+  html: string
+  location: string
+}
+
+export function siteClient(port: number, host: string) {
+  const jar = new Map<string, string>()
+  let csrf = ''
+
+  function send(path: string, method: 'GET' | 'POST', body?: string): Promise<Answer> {
+    const cookie = [...jar].map(([k, v]) => `${k}=${v}`).join('; ')
+    const headers: Record<string, string> = { Host: host, ...(cookie ? { Cookie: cookie } : {}) }
+    if (body !== undefined) {
+      headers['Content-Type'] = 'application/x-www-form-urlencoded'
+      headers['Content-Length'] = String(Buffer.byteLength(body))
+    }
+    return new Promise((resolve, reject) => {
+      const req = request({ host: '127.0.0.1', port, path, method, headers }, (res) => {
+        for (const line of res.headers['set-cookie'] ?? []) {
+          const [pair] = line.split(';')
+          const i = pair.indexOf('=')
+          jar.set(pair.slice(0, i), pair.slice(i + 1))
+        }
+        const chunks: Buffer[] = []
+        res.on('data', (c: Buffer) => chunks.push(c))
+        res.on('end', () => {
+          const html = Buffer.concat(chunks).toString('utf8')
+          const token = /name="csrf" value="([0-9a-f]+)"/.exec(html)
+          if (token) csrf = token[1]
+          resolve({ status: res.statusCode ?? 0, html, location: String(res.headers.location ?? '') })
+        })
+      })
+      req.on('error', reject)
+      req.end(body)
+    })
+  }
+
+  return {
+    jar,
+    get: (path: string) => send(path, 'GET'),
+    /** Posts a form with the page's CSRF token unless the fields bring their own. */
+    post: (path: string, fields: Record<string, string | number>) =>
+      send(
+        path,
+        'POST',
+        new URLSearchParams({
+          csrf,
+          ...Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, String(v)])),
+        }).toString(),
+      ),
+    get csrf() {
+      return csrf
+    },
+  }
+}
+
+export type SiteClient = ReturnType<typeof siteClient>
+
+/** The text of a page without its markup, for reading what it says. */
+export const textOf = (html: string) =>
+  html
+    .replace(/<style>[\s\S]*?<\/style>/, '')
+    .replace(/<[^>]+>/g, ' ')
+    .replace(/\s+/g, ' ')

@@ -1,0 +1,97 @@
+// What every form page of the web sites shares: the visitor cookie, the CSRF token bound to it, reading a posted
+// form and answering with a redirect. A visitor is known only by a random id in an HttpOnly cookie; the database
+// keeps a hash of it, so a copied database names no live cookie.
+import { createHmac, randomBytes } from 'node:crypto'
+import type { IncomingMessage, ServerResponse } from 'node:http'
+import type { DB } from '../../db'
+import { sameText } from '../../lib/crypto'
+import { esc } from '../../lib/html'
+
+export const VISITOR_COOKIE = 'lj_visitor'
+// The store page posts its whole shelf's quantities with the one product it adds.
+const MAX_FORM = 256 * 1024
+
+export function cookies(req: IncomingMessage): Record<string, string> {
+  const out: Record<string, string> = {}
+  for (const part of String(req.headers.cookie ?? '').split(';')) {
+    const i = part.indexOf('=')
+    if (i < 0) continue
+    const name = part.slice(0, i).trim()
+    try {
+      out[name] = decodeURIComponent(part.slice(i + 1).trim())
+    } catch {
+      // A cookie this site did not write is ignored.
+    }
+  }
+  return out
+}
+
+/** Adds a Set-Cookie header; HttpOnly and SameSite=Lax, so neither page script nor another site's form sends it. */
+export function setCookie(res: ServerResponse, name: string, value: string, maxAgeDays = 90) {
+  const line = `${name}=${encodeURIComponent(value)}; Path=/; HttpOnly; SameSite=Lax; Max-Age=${maxAgeDays * 86400}`
+  const prev = res.getHeader('Set-Cookie')
+  const list = Array.isArray(prev) ? prev : prev ? [String(prev)] : []
+  res.setHeader('Set-Cookie', [...list, line])
+}
+
+/** The visitor's id from the cookie, or a new one that the answer sets. */
+export function visitorOf(req: IncomingMessage, res: ServerResponse): string {
+  const given = cookies(req)[VISITOR_COOKIE]
+  if (given && /^[0-9a-f]{32}$/.test(given)) return given
+  const id = randomBytes(16).toString('hex')
+  setCookie(res, VISITOR_COOKIE, id, 365)
+  return id
+}
+
+const formKeys = new WeakMap<DB, Buffer>()
+
+/** The key the CSRF tokens are made with: made once per database, kept in it, and read once per start. */
+function formKey(db: DB): Buffer {
+  const known = formKeys.get(db)
+  if (known) return known
+  db.exec('CREATE TABLE IF NOT EXISTS site_keys (name TEXT PRIMARY KEY, value TEXT NOT NULL)')
+  db.prepare("INSERT OR IGNORE INTO site_keys (name, value) VALUES ('form', ?)").run(randomBytes(32).toString('hex'))
+  const row = db.prepare("SELECT value FROM site_keys WHERE name = 'form'").get() as { value: string }
+  const key = Buffer.from(row.value, 'hex')
+  formKeys.set(db, key)
+  return key
+}
+
+/** The CSRF token of a visitor on one site: only this service can make it, and only for this cookie. */
+export function csrfToken(db: DB, site: string, visitor: string): string {
+  return createHmac('sha256', formKey(db)).update(`${site}|${visitor}`).digest('hex')
+}
+
+export function csrfMatches(db: DB, site: string, visitor: string, given: string | undefined): boolean {
+  return sameText(csrfToken(db, site, visitor), given ?? '')
+}
+
+export function readForm(req: IncomingMessage): Promise<Record<string, string> | undefined> {
+  return new Promise((resolve) => {
+    let size = 0
+    const chunks: Buffer[] = []
+    req.on('data', (c: Buffer) => {
+      size += c.length
+      if (size > MAX_FORM) {
+        resolve(undefined)
+        req.destroy()
+      } else chunks.push(c)
+    })
+    req.on('end', () => {
+      const out: Record<string, string> = {}
+      for (const [k, v] of new URLSearchParams(Buffer.concat(chunks).toString('utf8'))) out[k] = v
+      resolve(out)
+    })
+    req.on('error', () => resolve(undefined))
+  })
+}
+
+/** "See other": after a form is taken, the browser loads the page that shows the outcome. */
+export function redirect(res: ServerResponse, location: string) {
+  res.writeHead(303, { Location: location, 'Cache-Control': 'no-store', 'Content-Length': 0 })
+  res.end()
+}
+
+/** A hidden field of a form. */
+export const hidden = (name: string, value: string | number) =>
+  `<input type="hidden" name="${esc(name)}" value="${esc(value)}">`

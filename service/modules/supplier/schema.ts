@@ -1,0 +1,21 @@
+// The suppliers' sign-in: one account per supplier, signed in with a password (only its hash is kept) and a
+// session cookie (only its hash is kept either).
+export const migrations = [
+  {
+    id: '001-supplier-accounts',
+    sql: `
+      CREATE TABLE supplier_accounts (
+        login TEXT PRIMARY KEY COLLATE NOCASE,
+        supplier_id INTEGER NOT NULL UNIQUE REFERENCES suppliers(supplier_id),
+        password_hash TEXT NOT NULL
+      );
+      CREATE TABLE supplier_sessions (
+        token_hash TEXT PRIMARY KEY,
+        supplier_id INTEGER NOT NULL REFERENCES suppliers(supplier_id),
+        created_at TEXT NOT NULL
+      );`,
+  },
+]
+
+/** The demo supplier: the tea company whose goods stand first on the demo store's shelf. */
+export const DEMO_SUPPLIER = { login: 'supplier@example.com', supplier_id: 1 }

@@ -1,0 +1,96 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { createStoreService, type StoreService } from '../../server'
+import { testing, type Testing } from '../../testing'
+import { STATUS } from '../orders/seed'
+import { siteClient, textOf } from '../checkout/test-client'
+
+let svc: StoreService
+let port: number
+let t: Testing
+
+beforeAll(async () => {
+  svc = createStoreService({ supplierPassword: 'from-the-setting' })
+  port = await svc.listen(0, '127.0.0.1')
+  t = testing(svc)
+})
+afterAll(() => svc.close())
+
+const supplierSite = () => siteClient(port, `supplier.localhost:${port}`)
+const status = (id: number) => {
+  const o = t.order(id)!
+  return { order_status_id: o.order_status_id, express_no: o.express_no }
+}
+const paidOrder = (productId: number) => t.addPaidOrder(productId)
+
+async function signIn(login: string, password: string) {
+  const s = supplierSite()
+  await s.get('/')
+  const answer = await s.post('/?route=login', { login, password })
+  return { s, answer }
+}
+
+describe('the supplier page', () => {
+  it('signs the demo supplier in with the password from the setting, and nobody with another', async () => {
+    const wrong = await signIn(svc.supplier.login, 'supplier123456')
+    expect(wrong.answer.status).toBe(401)
+    expect(textOf(wrong.answer.html)).toContain('账号或密码错误')
+    const { s, answer } = await signIn(svc.supplier.login, 'from-the-setting')
+    expect(answer.status).toBe(303)
+    expect(textOf((await s.get('/')).html)).toContain('杭州西湖龙坞茶业有限公司')
+  })
+
+  it("lists and ships its own paid orders only; another supplier's order is refused and unchanged", async () => {
+    const mine = paidOrder(1)
+    const theirs = paidOrder(7)
+    const { s } = await signIn(svc.supplier.login, 'from-the-setting')
+    const list = await s.get('/')
+    expect(list.html).toContain(`data-order-id="${mine}"`)
+    expect(list.html).not.toContain(`data-order-id="${theirs}"`)
+    const forged = await s.post('/?route=ship', { order_id: theirs, express: '顺丰速运', express_no: 'SF1234567890' })
+    expect(forged.status).toBe(409)
+    expect(textOf(forged.html)).toContain('订单不存在或不能发货')
+    expect(status(theirs)).toEqual({ order_status_id: STATUS.toShip, express_no: '' })
+    const shipped = await s.post('/?route=ship', { order_id: mine, express: '顺丰速运', express_no: 'SF1234567890' })
+    expect(shipped.status).toBe(303)
+    expect(status(mine)).toEqual({ order_status_id: STATUS.shipped, express_no: 'SF1234567890' })
+    // Shipping it twice does not ship it again.
+    expect(
+      (await s.post('/?route=ship', { order_id: mine, express: '中通快递', express_no: '75310000001' })).status,
+    ).toBe(409)
+  })
+
+  it.each([
+    [{ express: '不存在的快递' }, '请选择快递公司'],
+    [{ express_no: '12' }, '快递单号应为 6 到 30 位字母、数字或“-”'],
+    [{ express_no: '<script>1</script>' }, '快递单号应为 6 到 30 位字母、数字或“-”'],
+  ])('refuses %o with "%s"', async (change, text) => {
+    const id = paidOrder(1)
+    const { s } = await signIn(svc.supplier.login, 'from-the-setting')
+    const answer = await s.post('/?route=ship', {
+      order_id: id,
+      express: '顺丰速运',
+      express_no: 'SF1234567890',
+      ...change,
+    })
+    expect([answer.status, textOf(answer.html).includes(text)]).toEqual([400, true])
+    expect(status(id).order_status_id).toBe(STATUS.toShip)
+  })
+
+  it('refuses a ship without a sign-in or with a forged CSRF token', async () => {
+    const id = paidOrder(1)
+    const stranger = supplierSite()
+    await stranger.get('/')
+    expect(
+      (await stranger.post('/?route=ship', { order_id: id, express: '顺丰速运', express_no: 'SF1234567890' })).status,
+    ).toBe(401)
+    const { s } = await signIn(svc.supplier.login, 'from-the-setting')
+    const forged = await s.post('/?route=ship', {
+      order_id: id,
+      express: '顺丰速运',
+      express_no: 'SF1234567890',
+      csrf: 'f'.repeat(64),
+    })
+    expect(forged.status).toBe(403)
+    expect(status(id).order_status_id).toBe(STATUS.toShip)
+  })
+})

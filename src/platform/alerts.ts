@@ -1,0 +1,56 @@
+// What the new-order alerts need from the browser or the phone: an event stream from the service, and a way to
+// tell the owner while the app is in the background. Inside the native shell that is Capacitor's local
+// notifications; in a browser the Notification API, once the owner allowed it.
+import { Capacitor } from '@capacitor/core'
+import type { AlertPlatform, EventStream, Notifier } from './types'
+
+function openStream(url: string): EventStream {
+  return new EventSource(url)
+}
+
+const hidden = () => typeof document !== 'undefined' && document.visibilityState === 'hidden'
+
+function webNotifier(): Notifier {
+  const api = typeof Notification === 'undefined' ? undefined : Notification
+  return {
+    inBackground: hidden,
+    async allow() {
+      if (!api) return false
+      if (api.permission === 'default') await api.requestPermission()
+      return api.permission === 'granted'
+    },
+    show(title, body) {
+      if (api?.permission === 'granted') new api(title, { body, tag: 'new-order' })
+    },
+  }
+}
+
+function nativeNotifier(): Notifier {
+  const plugin = () => import('@capacitor/local-notifications').then((m) => m.LocalNotifications)
+  let next = 1
+  return {
+    inBackground: hidden,
+    async allow() {
+      try {
+        const p = await plugin()
+        const state = await p.requestPermissions()
+        return state.display === 'granted'
+      } catch {
+        return false
+      }
+    },
+    show(title, body) {
+      void plugin()
+        .then((p) => p.schedule({ notifications: [{ id: next++, title, body }] }))
+        .catch(() => {})
+    },
+  }
+}
+
+export function openAlerts(): AlertPlatform {
+  const native = Capacitor.isNativePlatform() && Capacitor.isPluginAvailable('LocalNotifications')
+  return {
+    stream: typeof EventSource === 'undefined' ? undefined : openStream,
+    notifier: native ? nativeNotifier() : webNotifier(),
+  }
+}

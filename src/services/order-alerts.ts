@@ -1,0 +1,164 @@
+// New-order alerts: while the app is open and signed in it listens to the owner's event stream, reconnecting with
+// growing pauses after a dropped or refused stream, and not at all while signed out. A paid customer order shows
+// the banner (or, in the background, a notification) and joins the orders not yet seen, whose number the
+// "更多信息" tab and the account home's "客户订单" entry show. An order is seen once it is opened or listed on the
+// customer order screen.
+import { reactive } from 'vue'
+import { G_KEY_PREFIX } from '../config'
+import type { EventStream, KeyValueStore } from '../platform/types'
+import { money, text } from '../util/values'
+import type { ServDeps } from './deps'
+
+/** The settings switch "新订单提醒": "0" is off; absent or anything else is on. */
+export const ALERTS_KEY = 'orderAlerts'
+/** The customer orders not yet seen, by order number, kept for the signed-in owner. */
+export const UNSEEN_KEY = G_KEY_PREFIX + 'unseen_orders'
+export const STREAM_ROUTE = 'account/event/stream'
+/** Pauses before the next attempt after a failed stream, the last one repeated. */
+export const BACKOFF_MS = [1000, 2000, 4000, 8000, 16000, 30000]
+export const BANNER_MS = 8000
+const KEPT_UNSEEN = 99
+
+export interface OrderBanner {
+  order_id: string
+  /** "新订单 ¥ 59.00" */
+  title: string
+}
+
+export interface OrderAlertServ {
+  readonly state: { banner: OrderBanner | undefined; unseen: string[] }
+  /** Connects when signed in and disconnects when not; called whenever the session changes. */
+  sync(): void
+  /** Marks orders as seen. */
+  seen(orderIds: unknown[]): void
+  enabled(): boolean
+  setEnabled(on: boolean): Promise<void>
+  dismiss(): void
+}
+
+/** A local store that calls `changed` after the key was written or removed. */
+export function watchKey(store: KeyValueStore, key: string, changed: () => void): KeyValueStore {
+  return {
+    get: (k) => store.get(k),
+    set(k, v) {
+      store.set(k, v)
+      if (k === key) changed()
+    },
+    remove(k) {
+      store.remove(k)
+      if (k === key) changed()
+    },
+  }
+}
+
+export function createOrderAlertServ(deps: ServDeps): OrderAlertServ {
+  const { platform, settings, LocalDataServ } = deps
+  const store = LocalDataServ.store
+  const readUnseen = () => (store.get(UNSEEN_KEY) ?? '').split(',').filter((id) => /^\d+$/.test(id))
+  const state = reactive({ banner: undefined as OrderBanner | undefined, unseen: readUnseen() })
+  let source: EventStream | undefined
+  let connectedSig: string | undefined
+  let attempts = 0
+  let retry: ReturnType<typeof setTimeout> | undefined
+  let bannerTimer: ReturnType<typeof setTimeout> | undefined
+
+  const writeUnseen = () => {
+    if (state.unseen.length) store.set(UNSEEN_KEY, state.unseen.join(','))
+    else store.remove(UNSEEN_KEY)
+  }
+  const enabled = () => store.get(ALERTS_KEY) !== '0'
+
+  function announce(data: Record<string, unknown>) {
+    const id = text(data.order_id as string)
+    if (!/^\d+$/.test(id)) return
+    if (!state.unseen.includes(id)) state.unseen = [id, ...state.unseen].slice(0, KEPT_UNSEEN)
+    writeUnseen()
+    if (!enabled()) return
+    const title = `新订单 ¥ ${money(data.total as string)}`
+    const notifier = platform.alerts?.notifier
+    if (notifier?.inBackground()) notifier.show(title, `订单编号: ${id}`)
+    state.banner = { order_id: id, title }
+    clearTimeout(bannerTimer)
+    bannerTimer = setTimeout(() => (state.banner = undefined), BANNER_MS)
+  }
+
+  function streamUrl() {
+    const params = LocalDataServ.getParams()
+    const query = Object.entries(params)
+      .filter(([, v]) => v !== undefined && v !== null && v !== '')
+      .map(([k, v]) => `&${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`)
+      .join('')
+    return settings.G_API_SERVER + STREAM_ROUTE + query
+  }
+
+  function disconnect() {
+    clearTimeout(retry)
+    retry = undefined
+    source?.close()
+    source = undefined
+    connectedSig = undefined
+    attempts = 0
+  }
+
+  function connect(sig: string) {
+    const open = platform.alerts?.stream
+    if (!open) return
+    connectedSig = sig
+    const s = open(streamUrl())
+    source = s
+    s.onopen = () => (attempts = 0)
+    s.onerror = () => {
+      // The browser's own retry would hammer a service that refuses the session; the app waits longer each time.
+      s.close()
+      if (source !== s) return
+      source = undefined
+      const pause = BACKOFF_MS[Math.min(attempts, BACKOFF_MS.length - 1)]
+      attempts++
+      retry = setTimeout(() => {
+        retry = undefined
+        if (connectedSig === sig && LocalDataServ.getParams().sig === sig) connect(sig)
+      }, pause)
+    }
+    s.addEventListener('order.paid', (e) => {
+      if (source !== s) return
+      try {
+        announce(JSON.parse(String(e.data)))
+      } catch {
+        // An event that is not JSON carries nothing to show.
+      }
+    })
+  }
+
+  return {
+    state,
+    sync() {
+      const sig = LocalDataServ.getParams().sig
+      if (!sig) {
+        disconnect()
+        state.unseen = []
+        state.banner = undefined
+        writeUnseen()
+        return
+      }
+      if (sig === connectedSig) return
+      disconnect()
+      state.unseen = readUnseen()
+      connect(sig)
+    },
+    seen(orderIds) {
+      const ids = new Set(orderIds.map((id) => text(id as string)))
+      const left = state.unseen.filter((id) => !ids.has(id))
+      if (left.length === state.unseen.length) return
+      state.unseen = left
+      writeUnseen()
+    },
+    enabled,
+    async setEnabled(on) {
+      store.set(ALERTS_KEY, on ? '1' : '0')
+      if (on) await platform.alerts?.notifier.allow()
+    },
+    dismiss() {
+      state.banner = undefined
+    },
+  }
+}
