@@ -59,7 +59,7 @@ test('a signed-in owner starts on the store home', async ({ page, journey }) => 
 
 test("Vant's buttons and check boxes wear the brand colour", async ({ page, journey }) => {
   await openApp(page, journey, { hash: '#/tab/signin' })
-  const brand = 'rgb(228, 57, 60)'
+  const brand = 'rgb(204, 34, 41)'
   await expect(page.locator('.signin-submit')).toHaveCSS('background-color', brand)
   await page.locator('.van-checkbox').first().click()
   await expect(page.locator('.van-checkbox__icon--checked .van-icon')).toHaveCSS('background-color', brand)

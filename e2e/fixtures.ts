@@ -1,11 +1,12 @@
 // Each journey gets a fresh store service with its own database, the app built for the journeys, and a page whose
 // requests to the app's API address reach that service and whose overlay texts are recorded as they show. Any error
-// in the page's console fails the journey.
+// in the page's console fails the journey, and so does any screen that breaks a WCAG A or AA rule.
 import { test as base, expect, type Page } from '@playwright/test'
 import { createStoreService, type StoreService } from '../service/server'
 import { testing } from '../service/testing'
 import { E2E_API, E2E_CREDENTIALS, E2E_DIST } from './settings'
 import { recordOverlay } from './overlay-record'
+import { auditEveryScreen } from './pages'
 
 export interface Journey {
   svc: StoreService
@@ -41,12 +42,15 @@ export const test = base.extend<{ journey: Journey; consoleErrors: string[] }>({
         route.continue({ url: real + route.request().url().slice(E2E_API.length) }),
       )
     await recordOverlay(page)
+    const audit = await auditEveryScreen(page)
     page.on('pageerror', (e) => consoleErrors.push(`pageerror: ${e.message}`))
     page.on('console', (m) => {
       if (m.type() === 'error') consoleErrors.push(`console: ${m.text()} ${m.location().url ?? ''}`)
     })
     await use(page)
+    const violations = await audit.finish()
     await page.context().unrouteAll({ behavior: 'ignoreErrors' })
+    expect(violations, 'WCAG A/AA violations on the screens visited').toEqual([])
     expect(consoleErrors, 'errors in the browser console').toEqual([])
   },
 })

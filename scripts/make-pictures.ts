@@ -10,6 +10,8 @@ import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium } from 'playwright-core'
 import { appPictures } from './pictures/app'
+import { iconPictures } from './pictures/icons'
+import { itemPictures } from './pictures/items'
 import { catalogIndex, catalogPictures } from './pictures/catalog'
 import { stripJpegMetadata } from './pictures/jpeg'
 import { decodePng, encodePalettePng } from './pictures/png'
@@ -24,7 +26,7 @@ const page = (svg: string): string =>
 
 async function main(): Promise<void> {
   const words = process.argv.slice(2)
-  const all: Picture[] = [...appPictures(), ...catalogPictures()]
+  const all: Picture[] = [...appPictures(), ...iconPictures(), ...catalogPictures(), ...itemPictures()]
   const chosen = words.length ? all.filter((p) => words.some((w) => p.file.includes(w))) : all
   if (chosen.length === 0) {
     console.error(`No picture matches ${words.join(', ')}.`)

@@ -22,6 +22,8 @@ function sendImage(res: ServerResponse, url: URL): boolean {
   return true
 }
 
+const UNHASHED = new Set(['index.html', 'sw.js', 'manifest.webmanifest'])
+
 export function createSite(db: DB, modules: ServiceModule[], service: ServiceContext, appDir?: string) {
   const storeByPrefix = db.prepare('SELECT store_id, name, prefix, url FROM stores WHERE prefix = ?')
 
@@ -54,7 +56,8 @@ export function createSite(db: DB, modules: ServiceModule[], service: ServiceCon
     if (appDir) {
       const rel = url.pathname === '/' ? 'index.html' : url.pathname.slice(1)
       const file = fileBelow(appDir, rel)
-      if (file) return sendFile(res, file, rel === 'index.html' ? 'no-cache' : 'public, max-age=31536000, immutable')
+      // Only the hashed build files keep forever; the page, the service worker and the manifest are asked anew.
+      if (file) return sendFile(res, file, UNHASHED.has(rel) ? 'no-cache' : 'public, max-age=31536000, immutable')
       const index = join(appDir, 'index.html')
       if (!extname(url.pathname) && existsSync(index)) return sendFile(res, index, 'no-cache')
     }

@@ -175,10 +175,13 @@ function orderRecords({ db }: Ctx) {
       store_id: number | null
       status: number
       line?: number
+      /** As the service keeps it, "2026-01-01 10:00:00" (the default). */
+      date_added?: string
     }) {
+      const at = o.date_added ?? '2026-01-01 10:00:00'
       db.prepare(
-        "INSERT INTO orders (order_id, customer_id, store_id, store_name, order_status_id, total_fen, date_added, date_modified) VALUES (?, ?, ?, '别家小店', ?, 1000, '2026-01-01 10:00:00', '2026-01-01 10:00:00')",
-      ).run(o.order_id, o.customer_id, o.store_id, o.status)
+        "INSERT INTO orders (order_id, customer_id, store_id, store_name, order_status_id, total_fen, date_added, date_modified) VALUES (?, ?, ?, '别家小店', ?, 1000, ?, ?)",
+      ).run(o.order_id, o.customer_id, o.store_id, o.status, at, at)
       if (o.line !== undefined)
         db.prepare(
           "INSERT INTO order_products (order_id, product_id, name, price_fen, quantity, total_fen, commission_fen) VALUES (?, ?, '西湖龙井', 1000, 1, 1000, 100)",
@@ -201,6 +204,17 @@ function orderRecords({ db }: Ctx) {
             WHERE o.store_id = ? AND o.order_status_id IN (${marks})`,
         )
         .get(storeId, ...statuses) as { n: number; c: number }
+    },
+    /** A store's orders in the given statuses placed on or after a day ("2026-05-12"): count, sales and commission in fen. */
+    salesSince(storeId: number, statuses: number[], day: string) {
+      const marks = statuses.map(() => '?').join(', ')
+      return db
+        .prepare(
+          `SELECT COUNT(*) AS n, COALESCE(SUM(o.total_fen), 0) AS total,
+                  COALESCE(SUM((SELECT SUM(p.commission_fen * p.quantity) FROM order_products p WHERE p.order_id = o.order_id)), 0) AS c
+             FROM orders o WHERE o.store_id = ? AND o.order_status_id IN (${marks}) AND o.date_added >= ?`,
+        )
+        .get(storeId, ...statuses, day) as { n: number; total: number; c: number }
     },
     /** The product lines with a return application, as (order, product). */
     returns: () =>

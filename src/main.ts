@@ -1,5 +1,6 @@
 import { buildSettings, SettingsError } from './config'
 import { openPlatform } from './platform'
+import { keepShellOffline } from './platform/offline-shell'
 import { attachDevice, createStoreApp, startupCheck } from './boot'
 import './styles.css'
 import './touch.css'
@@ -20,6 +21,7 @@ async function main() {
   vue.mount('#app')
   attachDevice(platform, shell, services.PopupServ)
   services.OrderAlertServ.sync()
+  keepShellOffline()
 }
 
 void main()

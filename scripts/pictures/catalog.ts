@@ -383,6 +383,12 @@ const GOODS: Goods[] = [
   },
 ]
 
+/** The background and drawing of a kind of goods, by its picture name ("p01"). */
+export function kindBoard(pic: string): { bg: string; art: string } | undefined {
+  const i = Number(pic.slice(1)) - 1
+  return GOODS[i] ? { bg: GOODS[i].bg, art: GOODS[i].art } : undefined
+}
+
 export function catalogPictures(): Picture[] {
   return GOODS.map((g, i) => ({
     file: `service/images/catalog/p${String(i + 1).padStart(2, '0')}.jpg`,

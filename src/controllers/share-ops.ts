@@ -10,12 +10,22 @@ export function shareReason(e: unknown): string {
   return ''
 }
 
-function failed(services: Services, e: unknown) {
+export function failed(services: Services, e: unknown) {
   services.PopupServ.alert('分享失败', '错误原因：' + shareReason(e) + '。', '我知道了')
 }
 
-export function shareWechat(services: Services, title: string, description: string, thumb: string, webpageUrl: string) {
-  services.platform.share.wechat({ title, description, thumb, media: { type: 'webpage', webpageUrl } }).then(
+/** To a friend's chat, or (where the plugin offers it) to the friends' timeline. */
+export function shareWechat(
+  services: Services,
+  title: string,
+  description: string,
+  thumb: string,
+  webpageUrl: string,
+  to: 'friend' | 'timeline' = 'friend',
+) {
+  const { share } = services.platform
+  const message = { title, description, thumb, media: { type: 'webpage' as const, webpageUrl } }
+  ;(to === 'timeline' ? share.wechatTimeline(message) : share.wechat(message)).then(
     () => services.PopupServ.alert('分享成功', '感谢您的支持！', '关闭'),
     (e) => failed(services, e),
   )

@@ -82,6 +82,14 @@ export function sharePanel(ctx: ScreenCtx, own: () => SharePanelScope) {
       const s = own().share
       shareQQ(services, s.name, s.text, s.furl, s.link)
     },
+    /** The friends' timeline stands beside friend chat only where the WeChat plugin offers it. */
+    timelineShown() {
+      return services.platform.share.hasWechatTimeline()
+    },
+    shareTimeline() {
+      const s = own().share
+      shareWechat(services, s.name, s.text, s.furl, s.link, 'timeline')
+    },
 
     insertDisplayShareAd() {
       ctx.scrollTop()

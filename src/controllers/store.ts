@@ -6,6 +6,7 @@ import { pagedScope } from '../services/paged'
 import type { PagedList } from '../services/remote'
 import { text } from '../util/values'
 import { sharePanel, type ShareContent } from './store-share'
+import type { PosterState, posterOps } from './store-poster'
 
 /** The products on the store's own shelf. */
 const SHELF_TYPE = 2
@@ -26,6 +27,29 @@ export function StoreCtrl(ctx: ScreenCtx) {
 
   const sort_attr = 'p.date_available'
   const panel = sharePanel(ctx, () => scope)
+  // The poster's code loads with the first poster asked for.
+  let posterCode: Promise<ReturnType<typeof posterOps>> | undefined
+  const withPoster = (act: (ops: ReturnType<typeof posterOps>) => void) => {
+    posterCode ??= import('./store-poster').then((m) => m.posterOps(ctx, () => scope))
+    posterCode.then(act, () => {
+      posterCode = undefined
+      services.AlertServ.info('海报生成失败，请稍后再试')
+    })
+  }
+  const poster = {
+    /** A poster is made for a product only: the store has no picture or price. */
+    posterShown: () => scope.insertAdShown && scope.share_item !== undefined,
+    makePoster() {
+      // Closed or opened anew while the code was loading: that poster is no longer wanted.
+      const asked = scope.poster.ask
+      withPoster((ops) => asked === scope.poster.ask && ops.makePoster())
+    },
+    savePoster: () => withPoster((ops) => ops.savePoster()),
+    sharePoster: () => withPoster((ops) => ops.sharePoster()),
+    closePoster() {
+      scope.poster = { shown: false, picture: undefined, ask: scope.poster.ask + 1 }
+    },
+  }
   const load = (list: PagedList, page: number, done: () => void) =>
     CatalogProductServ.loadMoreList(list, { type: SHELF_TYPE, sort_attr }, page, () => done())
   const scope = pagedScope(
@@ -47,6 +71,7 @@ export function StoreCtrl(ctx: ScreenCtx) {
       share_item: undefined as Record<string, any> | undefined,
       /** The ad status of `share_item`; undefined while no answer has come. */
       shareAd: undefined as unknown,
+      poster: { shown: false, picture: undefined, ask: 0 } as PosterState,
 
       hasAdMarker,
       edit() {
@@ -56,6 +81,20 @@ export function StoreCtrl(ctx: ScreenCtx) {
         ctx.go('/tab/product/' + text(product_id))
       },
       ...panel,
+      ...poster,
+      // A poster belongs to the item the panel was opened for.
+      showDisplayShare(row: Record<string, any>) {
+        poster.closePoster()
+        panel.showDisplayShare(row)
+      },
+      showDisplayShareStore(store: MyStore) {
+        poster.closePoster()
+        panel.showDisplayShareStore(store)
+      },
+      hideDisplayShare() {
+        poster.closePoster()
+        panel.hideDisplayShare()
+      },
     },
     ctx.services.TapGuard,
   )

@@ -5,7 +5,10 @@ import type {
   HttpRequest,
   HttpResponse,
   KeyValueStore,
+  MadePicture,
+  Pictures,
   Platform,
+  PosterContent,
   QQShareRequest,
   SharePlugins,
   WechatMessage,
@@ -91,6 +94,36 @@ export class FakeShare implements SharePlugins {
     this.qqRequests.push(request)
     if (this.failWith !== undefined) throw new ShareFailure(this.failWith)
   }
+  /** Whether the fake WeChat plugin offers the timeline. */
+  timeline = false
+  readonly timelineMessages: WechatMessage[] = []
+  hasWechatTimeline() {
+    return this.timeline
+  }
+  async wechatTimeline(message: WechatMessage) {
+    this.timelineMessages.push(message)
+    if (this.failWith !== undefined) throw new ShareFailure(this.failWith)
+  }
+}
+
+/** Posters that are records of what was asked; `failWith` makes saving and sharing fail with that reason. */
+export class FakePictures implements Pictures {
+  readonly made: PosterContent[] = []
+  readonly saved: MadePicture[] = []
+  readonly shared: MadePicture[] = []
+  failWith: string | undefined
+  async poster(content: PosterContent) {
+    this.made.push(content)
+    return { dataUrl: 'data:image/png;base64,AAAA', fileName: `poster-${this.made.length}.png` }
+  }
+  async save(picture: MadePicture) {
+    if (this.failWith !== undefined) throw new ShareFailure(this.failWith)
+    this.saved.push(picture)
+  }
+  async share(picture: MadePicture) {
+    if (this.failWith !== undefined) throw new ShareFailure(this.failWith)
+    this.shared.push(picture)
+  }
 }
 
 export interface FakePlatform extends Platform {
@@ -98,6 +131,7 @@ export interface FakePlatform extends Platform {
   http: FakeHttp
   clipboard: FakeClipboard
   share: FakeShare
+  pictures: FakePictures
 }
 
 export function fakePlatform(initial: Record<string, string> = {}): FakePlatform {
@@ -106,6 +140,7 @@ export function fakePlatform(initial: Record<string, string> = {}): FakePlatform
     http: new FakeHttp(),
     clipboard: new FakeClipboard(),
     share: new FakeShare(),
+    pictures: new FakePictures(),
     // Tests that need the real sanitizer use the browser one under happy-dom.
     sanitize: (html) => html,
     device: {},

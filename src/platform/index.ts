@@ -3,6 +3,7 @@ import { openStore } from './store'
 import { FetchHttp } from './http'
 import { openClipboard } from './clipboard'
 import { openShare } from './share'
+import { openPictures } from './pictures'
 import { sanitize } from './sanitizer'
 import { openDevice } from './device'
 import { openAlerts } from './alerts'
@@ -14,6 +15,7 @@ export async function openPlatform(): Promise<Platform> {
     http: new FetchHttp(),
     clipboard: openClipboard(),
     share: openShare(),
+    pictures: openPictures(),
     sanitize,
     device: openDevice(),
     alerts: openAlerts(),

@@ -90,3 +90,26 @@ describe('in a plain browser', () => {
     expect(await reasonOf(new PhoneShare().qq(REQUEST))).toBe('当前环境无法打开QQ，请使用“复制链接”后发送给好友')
   })
 })
+
+describe('the friends’ timeline', () => {
+  it('is offered only by a WeChat plugin with a timeline scene, which the message then goes to', async () => {
+    const share = new PhoneShare()
+    expect(share.hasWechatTimeline()).toBe(false)
+    expect(await reasonOf(share.wechatTimeline(MESSAGE))).toBe('当前环境无法打开微信朋友圈')
+    vi.stubGlobal('Wechat', { Scene: { SESSION: 0 }, share: () => {} })
+    expect(share.hasWechatTimeline()).toBe(false)
+    const calls: unknown[] = []
+    vi.stubGlobal('Wechat', {
+      Scene: { SESSION: 0, TIMELINE: 1 },
+      share: (args: unknown, ok: () => void) => {
+        calls.push(args)
+        ok()
+      },
+    })
+    expect(share.hasWechatTimeline()).toBe(true)
+    expect(await reasonOf(share.wechatTimeline(MESSAGE))).toBe('resolved')
+    expect(calls).toEqual([
+      { message: { ...MESSAGE, media: { type: 'webpage', webpageUrl: MESSAGE.media.webpageUrl } }, scene: 1 },
+    ])
+  })
+})

@@ -12,7 +12,7 @@ type ShareFn = (args: unknown, ok: Callback, fail: Callback) => unknown
 
 interface WechatPlugin {
   share: ShareFn
-  Scene?: { SESSION?: unknown }
+  Scene?: { SESSION?: unknown; TIMELINE?: unknown }
   Type?: { WEBPAGE?: unknown }
 }
 
@@ -77,17 +77,30 @@ async function webShare(title: string, text: string, url: string, target: string
   }
 }
 
+function wechatArgs(plugin: WechatPlugin, m: WechatMessage, scene: unknown) {
+  const message = {
+    title: m.title,
+    description: m.description,
+    thumb: m.thumb,
+    media: { type: plugin.Type?.WEBPAGE ?? m.media.type, webpageUrl: m.media.webpageUrl },
+  }
+  return { message, scene }
+}
+
 export class PhoneShare implements SharePlugins {
   wechat(m: WechatMessage) {
     const plugin = lookup<WechatPlugin>('Wechat')
     if (!plugin) return webShare(m.title, m.description, m.media.webpageUrl, '微信')
-    const message = {
-      title: m.title,
-      description: m.description,
-      thumb: m.thumb,
-      media: { type: plugin.Type?.WEBPAGE ?? m.media.type, webpageUrl: m.media.webpageUrl },
-    }
-    return callPlugin(plugin, { message, scene: plugin.Scene?.SESSION ?? 0 })
+    return callPlugin(plugin, wechatArgs(plugin, m, plugin.Scene?.SESSION ?? 0))
+  }
+  hasWechatTimeline() {
+    return lookup<WechatPlugin>('Wechat')?.Scene?.TIMELINE !== undefined
+  }
+  wechatTimeline(m: WechatMessage) {
+    const plugin = lookup<WechatPlugin>('Wechat')
+    const scene = plugin?.Scene?.TIMELINE
+    if (!plugin || scene === undefined) return Promise.reject(new ShareFailure('当前环境无法打开微信朋友圈'))
+    return callPlugin(plugin, wechatArgs(plugin, m, scene))
   }
   qq(r: QQShareRequest) {
     const plugin = lookup<QQPlugin>('QQShare')

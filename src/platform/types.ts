@@ -50,6 +50,37 @@ export interface QQShareRequest {
 export interface SharePlugins {
   wechat(message: WechatMessage): Promise<void>
   qq(request: QQShareRequest): Promise<void>
+  /** Whether the WeChat plugin offers the friends' timeline, looked up when asked. */
+  hasWechatTimeline(): boolean
+  /** The same web-page message to the WeChat friends' timeline. */
+  wechatTimeline(message: WechatMessage): Promise<void>
+}
+
+/** What a share poster shows. */
+export interface PosterContent {
+  /** Address of the product's picture; the poster is made without it when it cannot be drawn. */
+  picture: string
+  name: string
+  /** The price as shown, "268.00". */
+  price: string
+  storeName: string
+  /** The product link, held by the poster's QR code. */
+  link: string
+}
+
+/** A made picture: a PNG as a data: address, and the file name it is saved under. */
+export interface MadePicture {
+  dataUrl: string
+  fileName: string
+}
+
+/** Posters: drawn in the app, kept on the phone (or downloaded in a browser), shared as a picture where possible. */
+export interface Pictures {
+  poster(content: PosterContent): Promise<MadePicture>
+  /** Resolves once the picture is kept: in the phone's documents, or downloaded by the browser. */
+  save(picture: MadePicture): Promise<void>
+  /** Rejects with a ShareFailure whose reason the user can act on when the platform cannot share pictures. */
+  share(picture: MadePicture, title: string): Promise<void>
 }
 
 export class ShareFailure extends Error {
@@ -97,6 +128,7 @@ export interface Platform {
   http: HttpClient
   clipboard: Clipboard
   share: SharePlugins
+  pictures: Pictures
   /** Cleans rich text from the server before it is shown as markup. */
   sanitize(html: string): string
   device: DevicePlugins

@@ -17,6 +17,8 @@ import {
 } from './overlay'
 import { createRemoteServ, type RemoteServ } from './remote'
 import { createTapGuard, type TapGuard } from './tap-guard'
+import { createNetworkServ, type NetworkServ } from './network'
+import { createLastData } from './last-data'
 import { createAuthServ, type AuthServ } from './account/auth'
 import { createIndexServ, type IndexServ } from './account/index-serv'
 import { createInformationServ, type InformationServ } from './account/information'
@@ -38,6 +40,7 @@ export type AccountInfoServ = AccountBankOps & AccountUserInfoOps
 
 export interface Services extends ServDeps {
   Overlay: Overlay
+  NetworkServ: NetworkServ
   PopupServ: PopupServ
   TapGuard: TapGuard
   TabChangeUtil: TabChangeUtil
@@ -65,14 +68,21 @@ export function createServices(platform: Platform, settings: Settings): Services
   let sessionChanged = () => {}
   const store = watchKey(platform.store, KEYS.sig, () => queueMicrotask(() => sessionChanged()))
   const LocalDataServ: LocalDataServ = createLocalDataServ(store, settings)
+  const NetworkServ = createNetworkServ(overlay)
+  const lastData = createLastData(store)
   const TapGuard = createTapGuard()
-  const RemoteServ: RemoteServ = createRemoteServ(platform.http, settings, TapGuard)
+  const RemoteServ: RemoteServ = createRemoteServ(platform.http, settings, {
+    network: NetworkServ,
+    lastData,
+    taps: TapGuard,
+  })
   const deps: ServDeps = { settings, platform, LocalDataServ, RemoteServ, AlertServ, LoaderServ }
   const OrderAlertServ = createOrderAlertServ(deps)
   sessionChanged = OrderAlertServ.sync
   return {
     ...deps,
     Overlay: overlay,
+    NetworkServ,
     PopupServ: createPopupServ(),
     TapGuard,
     TabChangeUtil: createTabChangeUtil(),

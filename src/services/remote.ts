@@ -5,6 +5,8 @@ import type { Settings } from '../config'
 import type { HttpClient, HttpRequest } from '../platform/types'
 import { ObjectUtil, type Params } from '../util/object-util'
 import { isRecord } from '../util/values'
+import type { LastData } from './last-data'
+import type { NetworkServ } from './network'
 import type { TapGuard } from './tap-guard'
 
 export interface RequestKind {
@@ -38,6 +40,8 @@ export interface PagedList<Row = any> {
   has_more?: boolean
   to_load?: boolean
   load_more_text?: string
+  /** The rows are the ones saved when the list was last seen: its fresh page could not be fetched. */
+  stale?: boolean
 }
 
 export function newPagedList(toLoad = false): PagedList {
@@ -68,7 +72,22 @@ function parseJson(text: string): unknown {
   }
 }
 
-export function createRemoteServ(http: HttpClient, settings: Settings, taps?: TapGuard): RemoteServ {
+/** What the request layer tells about the connection, and where it keeps the lists' last data. */
+export interface RemoteHooks {
+  network?: NetworkServ
+  lastData?: LastData
+  /** Requests that a tap sent hold taps until they are answered. */
+  taps?: TapGuard
+}
+
+/** The common parameters that say nothing about what a list holds, left out of its last-data key. */
+const NOT_IN_KEY = ['app_id', 'key', 'sig', 'email', 'page_index']
+
+/** The text shown under a list that shows its last data. */
+export const LAST_DATA_TEXT = '以上为上次加载的数据'
+
+export function createRemoteServ(http: HttpClient, settings: Settings, hooks: RemoteHooks = {}): RemoteServ {
+  const { network, lastData, taps } = hooks
   // Successful answers of the cached kinds, by complete address. Lives as long as the app runs.
   const cache = new Map<string, Record<string, unknown>>()
 
@@ -114,6 +133,7 @@ export function createRemoteServ(http: HttpClient, settings: Settings, taps?: Ta
     }
     http.send(request).then(
       (res) => {
+        network?.reached()
         if (res.status >= 200 && res.status <= 299) {
           const data = parseJson(res.body)
           if (kind.cached && isRecord(data)) cache.set(url, structuredClone(data))
@@ -123,7 +143,10 @@ export function createRemoteServ(http: HttpClient, settings: Settings, taps?: Ta
           complete(() => fail?.({ status: res.status, body: parsed === undefined ? res.body : parsed }))
         }
       },
-      () => complete(() => fail?.({ status: 0, body: undefined })),
+      () => {
+        network?.lost()
+        complete(() => fail?.({ status: 0, body: undefined }))
+      },
     )
     return answer
   }
@@ -136,6 +159,14 @@ export function createRemoteServ(http: HttpClient, settings: Settings, taps?: Ta
     return send(kind, params, body, done, fail)
   }
 
+  /** Where page 1 of a list is kept: only for a signed-in owner, by route and the list's own parameters. */
+  function lastDataKey(kind: RequestKind, params: Params): string | undefined {
+    if (!lastData || Number(params.page_index) !== 1 || !params.sig) return undefined
+    const own: Params = { ...params }
+    for (const name of NOT_IN_KEY) delete own[name]
+    return address(kind, own)
+  }
+
   function loadMore(
     list: PagedList,
     kind: RequestKind,
@@ -143,12 +174,15 @@ export function createRemoteServ(http: HttpClient, settings: Settings, taps?: Ta
     done?: (answer: ApiResponse | FailureResponse) => void,
   ): PagedList {
     const pageSize = Number(params.page_size)
+    const key = lastDataKey(kind, params)
     get(
       kind,
       params,
       (answer) => {
         const rows = Array.isArray(answer.result) ? (answer.result as unknown[]) : []
         const first = !list.result
+        if (key && Array.isArray(answer.result)) lastData!.save(key, rows)
+        list.stale = false
         // Appended in place: a new concatenated list would make the screen patch every earlier row again.
         if (first) list.result = [...rows]
         else list.result!.push(...rows)
@@ -162,14 +196,23 @@ export function createRemoteServ(http: HttpClient, settings: Settings, taps?: Ta
         done?.(answer)
         list.to_load = true
       },
-      done
-        ? (failure) => {
-            list.has_more = false
-            const error = isRecord(failure.body) && typeof failure.body.error === 'string' ? failure.body.error : ''
-            list.load_more_text = '错误! ' + error
-            done(failure)
-          }
-        : undefined,
+      (failure) => {
+        const saved = key && failure.status === 0 && !list.result ? lastData!.read(key) : undefined
+        if (saved) {
+          list.result = [...saved.rows]
+          list.stale = true
+          list.has_more = false
+          list.load_more_text = LAST_DATA_TEXT
+          network?.showingLastData(saved.at)
+          done?.(failure)
+          return
+        }
+        if (!done) return
+        list.has_more = false
+        const error = isRecord(failure.body) && typeof failure.body.error === 'string' ? failure.body.error : ''
+        list.load_more_text = '错误! ' + error
+        done(failure)
+      },
     )
     return list
   }

@@ -2,7 +2,7 @@
 import { loadSettings } from '../config'
 import { FetchHttp } from '../platform/http'
 import { MemoryStore } from '../platform/fake'
-import { FakeClipboard, FakeShare } from '../platform/fake'
+import { FakeClipboard, FakePictures, FakeShare } from '../platform/fake'
 import { createServices, type Services } from '../services'
 import { createStoreService, type StoreService } from '../../service/server'
 import { testing } from '../../service/testing'
@@ -33,6 +33,7 @@ export async function liveApp(): Promise<Live> {
       http: new FetchHttp(),
       clipboard: new FakeClipboard(),
       share: new FakeShare(),
+      pictures: new FakePictures(),
       sanitize: (h) => h,
       device: {},
     },

@@ -44,8 +44,18 @@ describe('product lists by shelf type', () => {
     expect(one.result).toHaveLength(60 - DEMO_SHELF.length - DEMO_TAKEN_OFF.length)
     for (const id of [...DEMO_SHELF, ...DEMO_TAKEN_OFF]) expect(ids(one)).not.toContain(id)
     const row = two.result.find((r: any) => r.product_id === 1)
-    expect(row).toMatchObject({ image: svc.baseUrl() + 'image/catalog/p01.jpg', price: '268.00', video_id: 1 })
+    expect(row).toMatchObject({ image: svc.baseUrl() + 'image/catalog/items/01.jpg', price: '268.00', video_id: 1 })
     expect(two.result.some((r: any) => r.video_id === null)).toBe(true)
+  })
+
+  it('gives every demo product a picture of its own, which the service serves', async () => {
+    const rows = [...(await list({ type: 1 })).result, ...(await list({ type: 2 })).result]
+    const pictures = rows.map((r: any) => r.image as string)
+    expect(new Set(pictures).size).toBe(pictures.length)
+    const answers = await Promise.all(pictures.slice(0, 5).map((p) => fetch(p)))
+    expect(answers.map((a) => [a.status, a.headers.get('content-type')])).toEqual(
+      answers.map(() => [200, 'image/jpeg']),
+    )
   })
 
   it('pages the shelf ten at a time and sorts by availability date when asked', async () => {
@@ -133,7 +143,13 @@ describe('product lists by shelf type', () => {
 describe('product detail', () => {
   it('gives picture paths below image/, the supplier kind and the raw description', async () => {
     const d = (await call('product/product/detail', { filter_store_id: storeId, product_id: 1 })).result
-    expect(d).toMatchObject({ product_id: 1, image: 'catalog/p01.jpg', verify_type: 2, video_id: 1, shelf_type: 2 })
+    expect(d).toMatchObject({
+      product_id: 1,
+      image: 'catalog/items/01.jpg',
+      verify_type: 2,
+      video_id: 1,
+      shelf_type: 2,
+    })
     expect(d.images).toEqual(['catalog/p13.jpg', 'catalog/p02.jpg'])
     expect(d.description).toMatch(/^&lt;p&gt;/)
     expect(d.description).toContain('\r\n')

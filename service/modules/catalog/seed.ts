@@ -61,7 +61,7 @@ const EXTRAS: Record<string, string[]> = {
   p24: ['p12', 'p19', 'p20'],
 }
 
-interface Goods {
+export interface Goods {
   pic: string
   cat: string
   name: string
@@ -74,7 +74,7 @@ interface Goods {
 }
 
 // prettier-ignore
-const GOODS: Goods[] = [
+export const GOODS: Goods[] = [
   { pic: 'p01', cat: '绿茶', name: '西湖龙井 明前特级 250g', price: 268, sup: 0, packing: '250g/罐', origin: '浙江杭州', intro: '明前头采，扁平光滑，豆香馥郁。' },
   { pic: 'p01', cat: '绿茶', name: '洞庭碧螺春 一级 150g', price: 168, sup: 0, packing: '150g/袋', origin: '江苏苏州', intro: '条索纤细，卷曲成螺，花果香清雅。' },
   { pic: 'p01', cat: '绿茶', name: '黄山毛峰 特级 200g', price: 128, sup: 1, packing: '200g/罐', origin: '安徽黄山', intro: '芽头肥壮，汤色清碧，回甘持久。' },
@@ -197,7 +197,7 @@ export function seedCatalogue(db: DB) {
       g.sup + 1,
       g.name,
       sku,
-      `catalog/${g.pic}.jpg`,
+      `catalog/items/${String(id).padStart(2, '0')}.jpg`,
       g.price,
       commission,
       20 + ((id * 37) % 480),

@@ -43,7 +43,7 @@ export function shelfForm(v: Visitor, cards: string) {
 
 /** A card's controls, kept short (the shelf's CSS styles them by place) as a long shelf repeats them. */
 export const shelfControls = (id: number) =>
-  `<div class="buy compact"><input name="q${id}" type="number" min="1" max="${MAX_QUANTITY}" value="1">` +
+  `<div class="buy compact"><input name="q${id}" aria-label="数量" type="number" min="1" max="${MAX_QUANTITY}" value="1">` +
   `<button name="cart" value="${id}">加入购物车</button><button name="buy" value="${id}">立即购买</button></div>`
 
 /** Which product a posted add names, how many, and whether to go on to checkout: from a card or the product page. */
@@ -105,7 +105,7 @@ export function cartPage(site: SiteRequest, fault = '', status = 200) {
 <div class="info"><a href="${productHref(l.product_id)}" class="t">${esc(l.name)}</a>
 ${l.on_shelf ? `<div class="p">¥${esc(yuan(l.price_fen))}</div>` : '<div class="fault">该商品已下架，无法购买</div>'}
 <form method="post" action="index.php?route=checkout/cart/update" class="inline">${csrfField(v)}${hidden('product_id', l.product_id)}
-<input class="qty" name="quantity" type="number" inputmode="numeric" min="1" max="${MAX_QUANTITY}" value="${l.quantity}"><button class="small">修改数量</button></form>
+<input class="qty" name="quantity" type="number" inputmode="numeric" min="1" max="${MAX_QUANTITY}" value="${l.quantity}" aria-label="数量"><button class="small">修改数量</button></form>
 <form method="post" action="index.php?route=checkout/cart/remove" class="inline">${csrfField(v)}${hidden('product_id', l.product_id)}<button class="small">删除</button></form>
 </div></div>`,
     )

@@ -13,6 +13,7 @@ import type { ApiRequest, ServiceModule } from '../../types'
 import { availableFen } from '../bank'
 import { imageAddress } from '../catalog'
 import { migrations } from './schema'
+import { salesDaily } from './daily'
 import { seedOrders, STATUS } from './seed'
 import { orderAdded, recountSales, setOrderStatus, SOLD_BUCKET } from './tallies'
 import {
@@ -212,6 +213,7 @@ export const orders: ServiceModule = {
     'account/order/confirm': forUser('GET', confirm),
     'account/order/returnOrder': forUser('GET', returnOrder),
     'account/order/salesReport': forUser('GET', salesReport),
+    'account/order/salesDaily': forUser('GET', salesDaily),
     'account/order/saleProducts': forUser('GET', saleProducts),
     'account/order/saleProduct': forUser('GET', saleProduct),
   },

@@ -156,7 +156,7 @@ describe('the sales report', () => {
     >[]
     expect(sold.length).toBeGreaterThan(10)
     expect(new Set(sold.map((r) => r.product_id)).size).toBe(sold.length)
-    expect(sold[0].thumbnail).toMatch(/^http:\/\/localhost:\d+\/image\/catalog\/p\d\d\.jpg$/)
+    expect(sold[0].thumbnail).toMatch(/^http:\/\/localhost:\d+\/image\/catalog\/items\/\d\d\.jpg$/)
     expect((await fetch(sold[0].thumbnail.replace('localhost', '127.0.0.1'))).status).toBe(200)
     const commission = sold.reduce((sum, r) => sum + Math.round(Number(r.product_commission) * 100), 0)
     expect(commission).toBe(sums.c)

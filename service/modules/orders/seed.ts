@@ -16,19 +16,19 @@ const STATUS_NAMES: [number, string][] = [
   [STATUS.completed, '已完成'],
 ]
 
-/** [product id, name, price in yuan, picture]: goods of the service's catalogue that the demo orders contain. */
+/** [product id, name, price in yuan]: goods of the service's catalogue that the demo orders contain. */
 // prettier-ignore
-const GOODS: [number, string, number, string][] = [
-  [1, '西湖龙井 明前特级 250g', 268, 'p01'], [2, '洞庭碧螺春 一级 150g', 168, 'p01'], [4, '信阳毛尖 雨前 250g', 98, 'p01'],
-  [7, '云南小粒咖啡豆 中度烘焙 454g', 89, 'p18'], [8, '耶加雪菲 浅度烘焙 227g', 118, 'p18'], [10, '深山土蜂蜜 500g', 78, 'p06'],
-  [13, '五常稻花香大米 5kg', 99, 'p10'], [16, '黄油曲奇礼盒 908g', 88, 'p21'], [17, '全麦消化饼干 500g', 29.9, 'p21'],
-  [19, '北欧陶瓷马克杯 350ml', 39, 'p02'], [22, '316不锈钢保温杯 500ml', 129, 'p13'], [25, 'LED护眼台灯 无频闪', 199, 'p05'],
-  [28, '绿萝吊盆 净化空气', 39, 'p12'], [30, '大豆蜡香薰蜡烛 雪松', 79, 'p24'], [32, '新疆长绒棉毛巾 三条装', 59, 'p19'],
-  [34, '手工冷制皂 橄榄油', 32, 'p20'], [36, '晴雨两用折叠伞', 59, 'p14'], [38, '通勤双肩包 15.6英寸', 199, 'p03'],
-  [40, '加厚帆布托特包', 49, 'p17'], [42, '轻量跑步鞋 男款', 329, 'p04'], [45, '羊毛格纹围巾', 159, 'p09'],
-  [47, '纯棉棒球帽', 59, 'p22'], [49, '精梳棉袜 五双装', 39, 'p23'], [51, '偏光太阳镜 驾驶款', 139, 'p16'],
-  [53, '简约石英手表 男士', 399, 'p15'], [55, '液态硅胶手机壳', 29, 'p07'], [57, '头戴式降噪蓝牙耳机', 499, 'p08'],
-  [59, 'A5 点阵笔记本 三本装', 36, 'p11'],
+const GOODS: [number, string, number][] = [
+  [1, '西湖龙井 明前特级 250g', 268], [2, '洞庭碧螺春 一级 150g', 168], [4, '信阳毛尖 雨前 250g', 98],
+  [7, '云南小粒咖啡豆 中度烘焙 454g', 89], [8, '耶加雪菲 浅度烘焙 227g', 118], [10, '深山土蜂蜜 500g', 78],
+  [13, '五常稻花香大米 5kg', 99], [16, '黄油曲奇礼盒 908g', 88], [17, '全麦消化饼干 500g', 29.9],
+  [19, '北欧陶瓷马克杯 350ml', 39], [22, '316不锈钢保温杯 500ml', 129], [25, 'LED护眼台灯 无频闪', 199],
+  [28, '绿萝吊盆 净化空气', 39], [30, '大豆蜡香薰蜡烛 雪松', 79], [32, '新疆长绒棉毛巾 三条装', 59],
+  [34, '手工冷制皂 橄榄油', 32], [36, '晴雨两用折叠伞', 59], [38, '通勤双肩包 15.6英寸', 199],
+  [40, '加厚帆布托特包', 49], [42, '轻量跑步鞋 男款', 329], [45, '羊毛格纹围巾', 159],
+  [47, '纯棉棒球帽', 59], [49, '精梳棉袜 五双装', 39], [51, '偏光太阳镜 驾驶款', 139],
+  [53, '简约石英手表 男士', 399], [55, '液态硅胶手机壳', 29], [57, '头戴式降噪蓝牙耳机', 499],
+  [59, 'A5 点阵笔记本 三本装', 36],
 ]
 
 /** The commission the catalogue pays on a product, per unit, in fen. */
@@ -138,7 +138,7 @@ export function seedOrders(db: DB) {
     while (chosen.size < count) chosen.add(Math.floor(rnd() * GOODS.length))
     let total = 0
     for (const g of chosen) {
-      const [productId, title, price, pic] = GOODS[g]
+      const [productId, title, price] = GOODS[g]
       const priceFen = Math.round(price * 100)
       const quantity = 1 + Math.floor(rnd() * rnd() * 4)
       total += priceFen * quantity
@@ -146,7 +146,8 @@ export function seedOrders(db: DB) {
         orderId,
         productId,
         title,
-        `catalog/${pic}.jpg`,
+        // The product's own picture, as the catalogue has it.
+        `catalog/items/${String(productId).padStart(2, '0')}.jpg`,
         priceFen,
         quantity,
         priceFen * quantity,

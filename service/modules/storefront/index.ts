@@ -31,41 +31,42 @@ export function descriptionLines(encoded: string): string[] {
 export const productHref = (id: number) => `index.php?route=product/product&amp;product_id=${id}`
 export const picture = (path: string) => '/image/' + path.split('/').map(encodeURIComponent).join('/')
 
+// Every text stands at 4.5:1 or more against what is behind it, the red and the greys included.
 const CSS = `
 *{box-sizing:border-box}
 body{margin:0;background:#f5f5f7;color:#222;font:15px/1.5 -apple-system,BlinkMacSystemFont,"PingFang SC","Noto Sans CJK SC","Microsoft YaHei",sans-serif}
 a{color:inherit;text-decoration:none}
 .wrap{max-width:640px;margin:0 auto;padding-bottom:72px}
-.top{background:linear-gradient(135deg,#f6523f,#d9262b);color:#fff;padding:22px 16px 46px}
+.top{background:linear-gradient(135deg,#d03d1c,#cc2229);color:#fff;padding:22px 16px 46px}
 .top .row{display:flex;align-items:center;gap:12px}
-.avatar{flex:none;width:54px;height:54px;border-radius:50%;background:#fff;color:#e4393c;display:flex;align-items:center;justify-content:center;font-size:24px;font-weight:700}
+.avatar{flex:none;width:54px;height:54px;border-radius:50%;background:#fff;color:#cc2229;display:flex;align-items:center;justify-content:center;font-size:24px;font-weight:700}
 .top h1{margin:0;font-size:20px;word-break:break-all}
-.top p{margin:2px 0 0;font-size:13px;opacity:.9}
+.top p{margin:2px 0 0;font-size:13px}
 .grid{display:grid;grid-template-columns:1fr 1fr;gap:10px;padding:0 12px;margin-top:-30px}
 .card{background:#fff;border-radius:12px;overflow:hidden;box-shadow:0 2px 10px rgba(0,0,0,.05);display:flex;flex-direction:column}
 .card img{width:100%;aspect-ratio:1;object-fit:cover;background:#f0f0f0;display:block}
 .card .t{padding:8px 10px 0;font-size:14px;display:-webkit-box;-webkit-line-clamp:2;-webkit-box-orient:vertical;overflow:hidden}
-.card .p{padding:4px 10px 10px;color:#e4393c;font-weight:700;margin-top:auto}
-.tag{display:inline-block;font-size:11px;line-height:16px;padding:0 5px;border-radius:3px;color:#fff;background:#e4393c;margin-left:4px;vertical-align:1px;font-weight:400}
-.empty{margin:40px 16px;text-align:center;color:#888}
+.card .p{padding:4px 10px 10px;color:#cc2229;font-weight:700;margin-top:auto}
+.tag{display:inline-block;font-size:11px;line-height:16px;padding:0 5px;border-radius:3px;color:#fff;background:#cc2229;margin-left:4px;vertical-align:1px;font-weight:400}
+.empty{margin:40px 16px;text-align:center;color:#6b6b6b}
 .hero{width:100%;aspect-ratio:1;object-fit:cover;display:block;background:#eee}
 .box{background:#fff;margin:10px 12px;border-radius:12px;padding:14px 16px}
-.price{color:#e4393c;font-size:24px;font-weight:700}
+.price{color:#cc2229;font-size:24px;font-weight:700}
 .price small{font-size:15px}
 .name{margin:4px 0 0;font-size:18px;font-weight:600}
-.muted{color:#888;font-size:13px;margin:6px 0 0}
+.muted{color:#6b6b6b;font-size:13px;margin:6px 0 0}
 .box>.muted:first-child{margin:0 0 8px}
 .desc p{margin:0 0 6px}
 .thumbs{display:flex;gap:8px;overflow-x:auto;padding:0 12px}
 .thumbs img{flex:none;width:88px;height:88px;border-radius:8px;object-fit:cover}
 .bar{position:fixed;left:0;right:0;bottom:0;display:flex;gap:10px;padding:10px 16px calc(10px + env(safe-area-inset-bottom));background:#fff;border-top:1px solid #eee}
 .btn{flex:1;height:42px;border-radius:21px;display:flex;align-items:center;justify-content:center;font-size:15px}
-.btn.red{background:linear-gradient(90deg,#f6523f,#e4393c);color:#fff}
+.btn.red{background:linear-gradient(90deg,#d03d1c,#cc2229);color:#fff}
 .btn.plain{border:1px solid #ddd;background:#fff;color:#444}
-.packet{margin:14px 12px;border-radius:14px;padding:18px 16px;text-align:center;color:#ffe9b0;background:linear-gradient(160deg,#f6523f,#c81623)}
+.packet{margin:14px 12px;border-radius:14px;padding:18px 16px;text-align:center;color:#ffe9b0;background:linear-gradient(160deg,#c81623,#a8141b)}
 .packet b{display:block;font-size:34px;color:#fff2c6;margin:4px 0}
 .ad-title{margin:0 0 6px;font-size:18px}
-.pages{display:flex;align-items:center;justify-content:center;gap:12px;margin:16px 12px;color:#888;font-size:13px}
+.pages{display:flex;align-items:center;justify-content:center;gap:12px;margin:16px 12px;color:#6b6b6b;font-size:13px}
 .pages .btn{flex:none;width:96px;height:36px}
 `
 

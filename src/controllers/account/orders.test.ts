@@ -247,8 +247,12 @@ describe('the sales report', () => {
     const s = AccountSalesReportCtrl(t.ctx())
     s.loadMore()
     const routes = t.platform.http.sent.map((r) => FakeHttp.query(r))
-    expect(routes.map((q) => q.route)).toEqual(['account/order/salesReport', 'account/order/saleProducts'])
-    expect(routes[1]).toMatchObject({ page_index: '1', page_size: '10' })
+    expect(routes.map((q) => q.route)).toEqual([
+      'account/order/salesReport',
+      'account/order/salesDaily',
+      'account/order/saleProducts',
+    ])
+    expect(routes[2]).toMatchObject({ page_index: '1', page_size: '10' })
     expect(routes.some((q) => 'status' in q)).toBe(false)
 
     const page = mount(SalesReportPage, { props: { scope: s }, global: { stubs } })

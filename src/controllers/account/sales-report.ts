@@ -1,6 +1,7 @@
 import type { ScreenCtx } from '../../router/ctx'
 import { pagedScope, type PagedScreen } from '../../services/paged'
 import { isRecord, money, text, toNumber } from '../../util/values'
+import { salesDaily, type SalesDaily, type SalesRange } from './sales-daily'
 
 export interface SalesReportScope extends PagedScreen {
   /** The sales summary: empty until its answer arrives. */
@@ -8,6 +9,9 @@ export interface SalesReportScope extends PagedScreen {
   /** A figure of the summary with two decimals; absent, empty, zero or not a number shows as 0.00. */
   figure(v: unknown): string
   openDetail(row: Record<string, unknown>): void
+  /** Sales over time for the range shown. */
+  daily: SalesDaily
+  showRange(range: SalesRange): void
 }
 
 /** The four totals of the store's sales, and the products it has sold with their commission, page by page. */
@@ -21,11 +25,15 @@ export function AccountSalesReportCtrl(ctx: ScreenCtx): SalesReportScope {
       openDetail(row: Record<string, unknown>) {
         ctx.go('/tab/account-sales-report-detail/' + text(row.order_product_id))
       },
+      daily: { range: 7, days: [], totals: { sales: 0, commission: 0, orders: 0 }, loading: true } as SalesDaily,
+      showRange: (range: SalesRange) => show(range),
     },
     ctx.services.TapGuard,
   )
+  const show = salesDaily(serv, scope)
   serv.getSalesReport((answer) => {
     if (isRecord(answer.result)) scope.summary = answer.result
   })
+  show(7)
   return scope
 }

@@ -28,6 +28,8 @@ export interface AccountOrderServ {
   getSaleProducts(list: PagedList, filter: OrderFilter | undefined, page: number, done?: PageDone): PagedList
   /** `result`: the commission detail of one sold product line. */
   getSaleProduct(saleProductId: ParamValue, done?: Done): ApiResponse
+  /** `result`: `days` (date, order_count, total_amount, collect_amount each) and the range's totals. */
+  getSalesDaily(days: number, done?: Done): ApiResponse
 }
 
 export function createAccountOrderServ(deps: ServDeps): AccountOrderServ {
@@ -50,5 +52,6 @@ export function createAccountOrderServ(deps: ServDeps): AccountOrderServ {
     getSalesReport: (done) => send('salesReport', {}, done),
     getSaleProducts: page('saleProducts'),
     getSaleProduct: (saleProductId, done) => send('saleProduct', { sale_product_id: saleProductId }, done),
+    getSalesDaily: (days, done) => send('salesDaily', { days }, done),
   }
 }

@@ -1,0 +1,91 @@
+import { describe, expect, it, vi } from 'vitest'
+import { flush, SIGNED_IN, testApp } from '../testing/app'
+import { StoreCtrl } from './store'
+
+const row = { product_id: 42, name: '西湖龙井', image: 'http://shop.test/image/catalog/p01.jpg', price: '268.00' }
+const LINK = SIGNED_IN.zel_store_url + 'index.php?route=product/product&product_id=42'
+
+/** The poster's code loads on demand; then its answers come. */
+async function settled() {
+  await vi.dynamicImportSettled()
+  await flush()
+}
+
+function open() {
+  const t = testApp(SIGNED_IN)
+  const s = StoreCtrl(t.ctx())
+  const toast = () => (t.services.Overlay.state.shown ? t.services.Overlay.state.content?.text : undefined)
+  const dialogs = () => t.services.PopupServ.state.open.map((d) => [d.title, 'message' in d ? d.message : ''])
+  return { t, s, pictures: t.platform.pictures, toast, dialogs }
+}
+
+describe('the share poster', () => {
+  it('is offered for a product only, and holds its picture, name, price, the store name and the product link', async () => {
+    const { s, pictures } = open()
+    s.showDisplayShareStore(s.data_store)
+    expect(s.posterShown()).toBe(false)
+    s.showDisplayShare(row)
+    expect(s.posterShown()).toBe(true)
+    s.makePoster()
+    await settled()
+    expect(pictures.made).toEqual([
+      { picture: row.image, name: '西湖龙井', price: '268.00', storeName: SIGNED_IN.zel_store_name, link: LINK },
+    ])
+    expect(s.poster).toMatchObject({ shown: true, picture: { fileName: 'poster-1.png' } })
+    // Opening the panel again, for this or another item, starts without the poster.
+    s.showDisplayShare({ ...row, product_id: 43 })
+    expect(s.poster.shown).toBe(false)
+  })
+
+  it('saves and shares the picture, and says why when the platform cannot', async () => {
+    const { s, pictures, toast, dialogs } = open()
+    s.showDisplayShare(row)
+    s.makePoster()
+    await settled()
+    s.savePoster()
+    await settled()
+    expect(pictures.saved).toHaveLength(1)
+    expect(toast()).toBe('海报已保存')
+    s.sharePoster()
+    await settled()
+    expect(dialogs()).toEqual([['分享成功', '感谢您的支持！']])
+
+    pictures.failWith = '当前浏览器不能分享图片，请先保存图片，再发送给好友'
+    s.sharePoster()
+    s.savePoster()
+    await settled()
+    expect(dialogs()[1]).toEqual(['分享失败', '错误原因：当前浏览器不能分享图片，请先保存图片，再发送给好友。'])
+    expect(toast()).toBe(pictures.failWith)
+  })
+
+  it('a poster that comes after the panel was closed is not shown', async () => {
+    const { s } = open()
+    s.showDisplayShare(row)
+    s.makePoster()
+    s.hideDisplayShare()
+    await settled()
+    expect(s.poster.shown).toBe(false)
+  })
+})
+
+describe('the friends’ timeline', () => {
+  it('is a target only where the WeChat plugin offers it, and gets the same web-page message', async () => {
+    const { t, s, dialogs } = open()
+    expect(s.timelineShown()).toBe(false)
+    t.platform.share.timeline = true
+    expect(s.timelineShown()).toBe(true)
+    s.showDisplayShare(row)
+    s.shareTimeline()
+    await flush()
+    expect(t.platform.share.timelineMessages).toEqual([
+      {
+        title: '西湖龙井',
+        description: '西湖龙井. ' + LINK,
+        thumb: row.image,
+        media: { type: 'webpage', webpageUrl: LINK },
+      },
+    ])
+    expect(t.platform.share.wechatMessages).toEqual([])
+    expect(dialogs()).toEqual([['分享成功', '感谢您的支持！']])
+  })
+})

@@ -1,0 +1,17 @@
+// Share posters: the code that draws, keeps and shares them loads with the first poster, not with the app.
+import type { MadePicture, Pictures, PosterContent } from './types'
+
+export function openPictures(): Pictures {
+  let impl: Promise<Pictures> | undefined
+  const load = () => {
+    impl ??= import('./pictures-impl').then((m) => m.picturesFor())
+    // A chunk that could not be fetched (no connection) is asked for again next time.
+    impl.catch(() => (impl = undefined))
+    return impl
+  }
+  return {
+    poster: (content: PosterContent) => load().then((p) => p.poster(content)),
+    save: (picture: MadePicture) => load().then((p) => p.save(picture)),
+    share: (picture: MadePicture, title: string) => load().then((p) => p.share(picture, title)),
+  }
+}
