@@ -20,6 +20,8 @@ export function useTapShield(guard: TapGuard, root: Document = document) {
     { flush: 'sync' },
   )
   const onClick = (event: MouseEvent) => {
+    // The app's own clicks (a download link it clicks for the user) are no taps.
+    if (!event.isTrusted) return
     if (guard.state.held || event.timeStamp < freeSince) {
       event.preventDefault()
       event.stopImmediatePropagation()
