@@ -81,6 +81,8 @@ test.describe('without a touch screen', () => {
       await page.mouse.up()
     }
     await expect(slide(1)).toBeInViewport()
+    // The mouse moves the pictures once the screen has settled, as a finger would find it.
+    await expect(page.locator('body.taps-held')).toHaveCount(0)
     for (const n of [2, 3, 4]) {
       await drag()
       await expect(slide(n)).toBeInViewport({ ratio: 0.9 })

@@ -76,6 +76,8 @@ export function sessionKeys(svc: StoreService): Record<string, string> {
 
 /** A real finger drag on the touch screen, from one point to another in eight moves. */
 export async function touchDrag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }) {
+  // A finger moves a screen that has settled: while taps are held, nothing takes the touch.
+  await expect(page.locator('body.taps-held')).toHaveCount(0)
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] })
   for (let i = 1; i <= 8; i++) {

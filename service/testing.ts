@@ -2,6 +2,7 @@
 // integration tests and the browser journeys all come here instead of writing SQL against the tables.
 import type { DB } from './db'
 import { sha256 } from './lib/crypto'
+import { snapshots } from './testing-snapshots'
 import { DEMO_STORE, openSession } from './modules/core'
 import { lastCaptchaFor, outboxOf } from './modules/account'
 import { shelfCount } from './modules/catalog/queries'
@@ -343,6 +344,7 @@ export function testing(svc: ServiceUnderTest) {
     ...records(ctx),
     ...counters(ctx),
     ...shopRecords(db, ctx.demoStoreId),
+    ...snapshots(db),
   }
 }
 

@@ -47,7 +47,7 @@ export function watchSession(services: Services, shell: Pick<Shell, 'go' | 'clea
 export function createStoreApp(platform: Platform, settings: Settings): StoreApp {
   const services = createServices(platform, settings)
   const app = createAppValues()
-  const shell = createShell(app)
+  const shell = createShell(app, { taps: services.TapGuard, leaving: () => services.PopupServ.dismissAll() })
   const vue = createApp(Root)
   watchSession(services, shell)
   vue.provide(APP, { services, shell, app })

@@ -3,6 +3,7 @@ import { openPlatform } from './platform'
 import { keepShellOffline } from './platform/offline-shell'
 import { attachDevice, createStoreApp, startupCheck } from './boot'
 import './styles.css'
+import './touch.css'
 
 async function main() {
   let settings

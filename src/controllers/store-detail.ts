@@ -4,12 +4,16 @@ import type { ScreenCtx } from '../router/ctx'
 import type { MyStore } from '../services/local-data'
 import { isTrue1 } from '../util/values'
 
+/** The store service takes a store name of at most this many characters; the field stops there and shows the count. */
+export const STORE_NAME_MAX = 32
+
 export type StoreDetailScope = ReturnType<typeof StoreDetailCtrl>
 
 export function StoreDetailCtrl(ctx: ScreenCtx) {
   const { AccountStoreServ, AlertServ } = ctx.services
   const scope = reactive({
     data_store: AccountStoreServ.getMyStore() as MyStore,
+    nameMax: STORE_NAME_MAX,
     save() {
       AccountStoreServ.saveStoreDetail(scope.data_store, (answer) => {
         if (isTrue1(answer.result)) {

@@ -52,47 +52,51 @@ export function StoreCtrl(ctx: ScreenCtx) {
   }
   const load = (list: PagedList, page: number, done: () => void) =>
     CatalogProductServ.loadMoreList(list, { type: SHELF_TYPE, sort_attr }, page, () => done())
-  const scope = pagedScope(load, {
-    data_store: AccountStoreServ.getMyStore() as MyStore,
-    sort_attr,
-    displayTwoDimension: false,
-    showTwoDimension() {
-      scope.displayTwoDimension = true
-    },
-    hideTwoDimension() {
-      scope.displayTwoDimension = false
-    },
+  const scope = pagedScope(
+    load,
+    {
+      data_store: AccountStoreServ.getMyStore() as MyStore,
+      sort_attr,
+      displayTwoDimension: false,
+      showTwoDimension() {
+        scope.displayTwoDimension = true
+      },
+      hideTwoDimension() {
+        scope.displayTwoDimension = false
+      },
 
-    share: { name: '', text: '', furl: '', link: '' } as ShareContent,
-    displayShare: false,
-    insertAdShown: true,
-    share_item: undefined as Record<string, any> | undefined,
-    /** The ad status of `share_item`; undefined while no answer has come. */
-    shareAd: undefined as unknown,
-    poster: { shown: false, picture: undefined, ask: 0 } as PosterState,
+      share: { name: '', text: '', furl: '', link: '' } as ShareContent,
+      displayShare: false,
+      insertAdShown: true,
+      share_item: undefined as Record<string, any> | undefined,
+      /** The ad status of `share_item`; undefined while no answer has come. */
+      shareAd: undefined as unknown,
+      poster: { shown: false, picture: undefined, ask: 0 } as PosterState,
 
-    hasAdMarker,
-    edit() {
-      ctx.go('/tab/store-edit')
+      hasAdMarker,
+      edit() {
+        ctx.go('/tab/store-edit')
+      },
+      productDetail(product_id: unknown) {
+        ctx.go('/tab/product/' + text(product_id))
+      },
+      ...panel,
+      ...poster,
+      // A poster belongs to the item the panel was opened for.
+      showDisplayShare(row: Record<string, any>) {
+        poster.closePoster()
+        panel.showDisplayShare(row)
+      },
+      showDisplayShareStore(store: MyStore) {
+        poster.closePoster()
+        panel.showDisplayShareStore(store)
+      },
+      hideDisplayShare() {
+        poster.closePoster()
+        panel.hideDisplayShare()
+      },
     },
-    productDetail(product_id: unknown) {
-      ctx.go('/tab/product/' + text(product_id))
-    },
-    ...panel,
-    ...poster,
-    // A poster belongs to the item the panel was opened for.
-    showDisplayShare(row: Record<string, any>) {
-      poster.closePoster()
-      panel.showDisplayShare(row)
-    },
-    showDisplayShareStore(store: MyStore) {
-      poster.closePoster()
-      panel.showDisplayShareStore(store)
-    },
-    hideDisplayShare() {
-      poster.closePoster()
-      panel.hideDisplayShare()
-    },
-  })
+    ctx.services.TapGuard,
+  )
   return scope
 }

@@ -26,6 +26,8 @@ export function createAppValues(): AppValues {
 export interface Navigation {
   /** Goes to a route ("/tab/product/5", "tab/store") or a state name ("tab.signin"), with an optional query. */
   go(target: string, query?: Record<string, string | number>): void
+  /** Goes to a route in place of the current screen, which leaves the tab's history. */
+  replace(target: string): void
   /** One step back in the current tab's history. */
   back(): void
   /** Forgets the history of every tab. */

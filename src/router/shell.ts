@@ -3,6 +3,7 @@
 import { reactive, type Component } from 'vue'
 import { createRouter, createWebHashHistory, type RouteLocationNormalized, type Router } from 'vue-router'
 import type { AppValues, Controller, Navigation } from './ctx'
+import type { TapGuard } from '../services/tap-guard'
 import { STATES, TAB_ROOTS, stateByName, type StateDef, type TabName } from './states'
 
 export interface Entry {
@@ -22,7 +23,7 @@ export interface ShellState {
   tab: TabName
 }
 
-type Intent = 'push' | 'back' | 'root'
+type Intent = 'push' | 'back' | 'root' | 'replace'
 
 export interface Shell extends Navigation {
   readonly router: Router
@@ -47,7 +48,15 @@ function texts(record: Record<string, unknown>): Record<string, string> {
 
 const Blank: Component = { render: () => null }
 
-export function createShell(app: AppValues): Shell {
+/** What the shell tells the rest of the app about a change of screen. */
+export interface ShellHooks {
+  /** Taps are held from the start of a change until it is done (the screen itself holds them until it shows). */
+  taps?: TapGuard
+  /** At the start of every change: the screen being left closes what it opened (dialogs), as their cancel would. */
+  leaving?: () => void
+}
+
+export function createShell(app: AppValues, hooks: ShellHooks = {}): Shell {
   const router = createRouter({
     history: createWebHashHistory(),
     routes: [
@@ -63,13 +72,18 @@ export function createShell(app: AppValues): Shell {
   })
   let nextId = 1
   let intent: Intent | null = null
+  let releaseTaps: (() => void) | undefined
 
   router.beforeEach((to) => {
+    releaseTaps ??= hooks.taps?.hold()
+    hooks.leaving?.()
     const target = to.meta.state as StateDef | undefined
     if (target) app.hideTabs = !!target.hideTabs
   })
 
   router.afterEach((to: RouteLocationNormalized, _from, failure) => {
+    releaseTaps?.()
+    releaseTaps = undefined
     const def = to.meta.state as StateDef | undefined
     const how = intent
     intent = null
@@ -86,6 +100,7 @@ export function createShell(app: AppValues): Shell {
       const tab = def.tab
       const history = state.histories[tab]
       const sameTab = state.current?.state.tab === tab
+      if (how === 'replace' && sameTab) history.pop()
       if (how === 'root') state.histories[tab] = [entry]
       else if (
         how === 'back' ||
@@ -129,6 +144,10 @@ export function createShell(app: AppValues): Shell {
       const named = !target.includes('/') ? stateByName(target) : undefined
       const location = named ? { name: named.name } : { path: target.startsWith('/') ? target : '/' + target }
       void router.push({ ...location, query: query ? texts(query) : undefined, force: true })
+    },
+    replace(target) {
+      intent = 'replace'
+      void router.replace({ path: target.startsWith('/') ? target : '/' + target, force: true })
     },
     stateGo(name) {
       shell.go(name)

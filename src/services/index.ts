@@ -16,6 +16,7 @@ import {
   type PopupServ,
 } from './overlay'
 import { createRemoteServ, type RemoteServ } from './remote'
+import { createTapGuard, type TapGuard } from './tap-guard'
 import { createNetworkServ, type NetworkServ } from './network'
 import { createLastData } from './last-data'
 import { createAuthServ, type AuthServ } from './account/auth'
@@ -41,6 +42,7 @@ export interface Services extends ServDeps {
   Overlay: Overlay
   NetworkServ: NetworkServ
   PopupServ: PopupServ
+  TapGuard: TapGuard
   TabChangeUtil: TabChangeUtil
   AuthServ: AuthServ
   IndexServ: IndexServ
@@ -68,7 +70,12 @@ export function createServices(platform: Platform, settings: Settings): Services
   const LocalDataServ: LocalDataServ = createLocalDataServ(store, settings)
   const NetworkServ = createNetworkServ(overlay)
   const lastData = createLastData(store)
-  const RemoteServ: RemoteServ = createRemoteServ(platform.http, settings, { network: NetworkServ, lastData })
+  const TapGuard = createTapGuard()
+  const RemoteServ: RemoteServ = createRemoteServ(platform.http, settings, {
+    network: NetworkServ,
+    lastData,
+    taps: TapGuard,
+  })
   const deps: ServDeps = { settings, platform, LocalDataServ, RemoteServ, AlertServ, LoaderServ }
   const OrderAlertServ = createOrderAlertServ(deps)
   sessionChanged = OrderAlertServ.sync
@@ -77,6 +84,7 @@ export function createServices(platform: Platform, settings: Settings): Services
     Overlay: overlay,
     NetworkServ,
     PopupServ: createPopupServ(),
+    TapGuard,
     TabChangeUtil: createTabChangeUtil(),
     AuthServ: createAuthServ(deps),
     IndexServ: createIndexServ(deps),

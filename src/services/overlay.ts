@@ -98,6 +98,8 @@ export interface PopupServ {
   alert(title: string, message: string, buttonText: string): void
   /** What the dialog's buttons do: `answer` is the OK tap with the typed password, or false for cancel. */
   answer(dialog: Dialog, ok: boolean, password?: string): void
+  /** Closes every open dialog as its cancel button would: the screen that opened them is being left. */
+  dismissAll(): void
 }
 
 export function createPopupServ(): PopupServ {
@@ -124,6 +126,9 @@ export function createPopupServ(): PopupServ {
       if (!ok) return
       if (target.kind === 'confirm') target.ok()
       else if (target.kind === 'password' && password) target.ok(password)
+    },
+    dismissAll() {
+      state.open.splice(0)
     },
   }
 }

@@ -7,6 +7,7 @@ import { ObjectUtil, type Params } from '../util/object-util'
 import { isRecord } from '../util/values'
 import type { LastData } from './last-data'
 import type { NetworkServ } from './network'
+import type { TapGuard } from './tap-guard'
 
 export interface RequestKind {
   /** Relative to the script address; may end in "/:method", completed by the `method` parameter. */
@@ -77,6 +78,8 @@ function parseJson(text: string): unknown {
 export interface RemoteHooks {
   network?: NetworkServ
   lastData?: LastData
+  /** Requests that a tap sent hold taps until they are answered. */
+  taps?: TapGuard
 }
 
 /** The common parameters that say nothing about what a list holds, left out of its last-data key. */
@@ -86,7 +89,7 @@ const NOT_IN_KEY = ['app_id', 'key', 'sig', 'email', 'page_index']
 export const LAST_DATA_TEXT = '以上为上次加载的数据'
 
 export function createRemoteServ(http: HttpClient, settings: Settings, hooks: RemoteHooks = {}): RemoteServ {
-  const { network, lastData } = hooks
+  const { network, lastData, taps } = hooks
   // Successful answers of the cached kinds, by complete address. Lives as long as the app runs.
   const cache = new Map<string, Record<string, unknown>>()
   const sessionListeners: ((errMsg: string) => void)[] = []
@@ -104,10 +107,22 @@ export function createRemoteServ(http: HttpClient, settings: Settings, hooks: Re
   function send(kind: RequestKind, params: Params, body?: string, done?: Done, fail?: Fail): ApiResponse {
     const answer = reactive<ApiResponse>({})
     const url = address(kind, params)
-    const fill = (data: unknown) => {
-      if (isRecord(data)) Object.assign(answer, data)
-      done?.(answer)
+    // A request that a tap sent holds taps until its completion has run: what the completion does next (a further
+    // request, a screen change, a row taken off the list) is still the same tap's action.
+    const release = taps?.inTap() ? taps.hold() : undefined
+    const complete = (run: () => void) => {
+      if (!release) return run()
+      try {
+        taps!.within(run)
+      } finally {
+        release()
+      }
     }
+    const fill = (data: unknown) =>
+      complete(() => {
+        if (isRecord(data)) Object.assign(answer, data)
+        done?.(answer)
+      })
     if (kind.cached && kind.method === 'GET' && cache.has(url)) {
       const stored = cache.get(url)
       // The completion runs as for a fresh answer: later, never inside the caller's own step.
@@ -133,12 +148,12 @@ export function createRemoteServ(http: HttpClient, settings: Settings, hooks: Re
             const errMsg = isRecord(parsed) && typeof parsed.errMsg === 'string' ? parsed.errMsg : ''
             for (const l of sessionListeners) l(errMsg)
           }
-          fail?.({ status: res.status, body: parsed === undefined ? res.body : parsed })
+          complete(() => fail?.({ status: res.status, body: parsed === undefined ? res.body : parsed }))
         }
       },
       () => {
         network?.lost()
-        fail?.({ status: 0, body: undefined })
+        complete(() => fail?.({ status: 0, body: undefined }))
       },
     )
     return answer

@@ -30,7 +30,7 @@ export interface TestApp {
   services: Services
   app: AppValues
   /** Where the screens went, in order: routes or state names as given. */
-  went: { target: string; query?: Record<string, string | number> }[]
+  went: { target: string; query?: Record<string, string | number>; replace?: boolean }[]
   backs: number
   cleared: number
   scrolled: number
@@ -59,6 +59,7 @@ export function testApp(keys: Record<string, string> = {}, platform?: Partial<Pl
         go: (target, q) => void t.went.push(q ? { target, query: q } : { target }),
         stateGo: (name) => void t.went.push({ target: name }),
         back: () => void t.backs++,
+        replace: (target) => void t.went.push({ target, replace: true }),
         clearHistory: () => void t.cleared++,
         scrollTop: () => void t.scrolled++,
       }

@@ -16,6 +16,9 @@ export function AccountAddressEditCtrl(ctx: ScreenCtx) {
   const handed = ctx.app.RS_ADDRESS as AddressRecord | undefined
   ctx.app.RS_ADDRESS = undefined
   const editing = !!handed && typeof handed === 'object'
+  // An edit reached without its record (a reload, a link) would offer a new address under the edit's title: the
+  // list is shown instead, and the edit is begun again from it.
+  if (!editing && ctx.query.address_id !== undefined) ctx.replace('/tab/account-address')
 
   const done = (success: string) => (answer: ApiResponse) => {
     if (isTrue1(answer.result)) {

@@ -57,7 +57,7 @@ describe('the address list', () => {
     expect(s.streetLine(a)).toBe('文三路 477 号')
     s.edit(b)
     expect(t.app.RS_ADDRESS).toBe(b)
-    expect(t.went).toEqual([{ target: '/tab/account-address-edit' }])
+    expect(t.went).toEqual([{ target: '/tab/account-address-edit', query: { address_id: '6' } }])
   })
 
   it.each([
@@ -74,10 +74,10 @@ describe('the address list', () => {
   })
 })
 
-function editor(handed?: Record<string, unknown>) {
+function editor(handed?: Record<string, unknown>, query: Record<string, string> = {}) {
   const t = testApp(SIGNED_IN)
   t.app.RS_ADDRESS = handed
-  const s = AccountAddressEditCtrl(t.ctx())
+  const s = AccountAddressEditCtrl(t.ctx({}, query))
   const toast = () => t.services.Overlay.state.content?.text
   return { t, s, toast }
 }
@@ -91,6 +91,20 @@ describe('the address editor', () => {
     expect([s.region_province_selected_text, s.region_city_selected_text]).toEqual(['浙江省', '杭州市'])
     const next = AccountAddressEditCtrl(t.ctx())
     expect([next.editing, next.form, next.region_province_selected_text]).toEqual([false, {}, undefined])
+  })
+
+  it.each([
+    [
+      'a reload of an edit, its record lost',
+      undefined,
+      { address_id: '5' },
+      [{ target: '/tab/account-address', replace: true }],
+    ],
+    ['an edit with its record', HANGZHOU, { address_id: '5' }, []],
+    ['a new address', undefined, {}, []],
+  ])('%s: the list in its place, or the form', (_, handed, query, went) => {
+    const { t } = editor(handed, query)
+    expect(t.went).toEqual(went)
   })
 
   it('starts its region selector once, when it is first shown, on its own region record', () => {

@@ -29,7 +29,8 @@ export function AccountAddressCtrl(ctx: ScreenCtx) {
     streetLine: (a: AddressRecord) => text(a?.address_1),
     edit(a: AddressRecord) {
       ctx.app.RS_ADDRESS = a
-      ctx.go('/tab/account-address-edit')
+      // The address's id in the location tells a reload of this edit, which has lost its record, from a new one.
+      ctx.go('/tab/account-address-edit', { address_id: text(a?.address_id) })
     },
     add() {
       ctx.app.RS_ADDRESS = undefined

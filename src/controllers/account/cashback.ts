@@ -28,6 +28,8 @@ export interface CashbackScope {
   amountText: string
   /** The available balance as the service sent it; empty until known. */
   available: string
+  /** The amount shown is the server's, not typed: focusing the field selects it, so typing replaces it. */
+  amountFromServer: boolean
   /** The user edits the amount: its value becomes the typed number, or none when empty or not a number. */
   editAmount(typed: string | number | undefined): void
   confirm(): void
@@ -44,7 +46,9 @@ export function AccountCashbackCtrl(ctx: ScreenCtx): CashbackScope {
     data: {},
     amountText: '',
     available: '',
+    amountFromServer: false,
     editAmount(typed) {
+      scope.amountFromServer = false
       scope.amountText = typed === undefined ? '' : String(typed)
       scope.data.total = typeof typed === 'number' ? typed : toNumber(scope.amountText)
     },
@@ -87,6 +91,7 @@ export function AccountCashbackCtrl(ctx: ScreenCtx): CashbackScope {
         scope.data = answer.result
         scope.amountText = text(answer.result.total)
         scope.available = text(answer.result.available)
+        scope.amountFromServer = scope.amountText !== ''
       }
     } else AlertServ.info('请先设置银行卡号')
   })

@@ -18,5 +18,9 @@ export interface AccountNoticeScope extends PagedScreen {
 
 export function AccountNoticeCtrl(ctx: ScreenCtx): AccountNoticeScope {
   const { AccountNoticeServ } = ctx.services
-  return pagedScope((list, page, done) => AccountNoticeServ.loadNoticeMore(list, NOTICE_FILTER, page, done), {})
+  return pagedScope(
+    (list, page, done) => AccountNoticeServ.loadNoticeMore(list, NOTICE_FILTER, page, done),
+    {},
+    ctx.services.TapGuard,
+  )
 }

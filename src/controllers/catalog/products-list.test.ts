@@ -211,6 +211,7 @@ describe('the shelf limit in the service', () => {
       app: { hideTabs: false, RS_SHOW_COMMISSION: false, product_share: undefined, RS_ADDRESS: undefined },
       go: () => {},
       back: () => {},
+      replace: () => {},
       clearHistory: () => {},
       scrollTop: () => {},
       stateGo: () => {},
