@@ -1,7 +1,7 @@
 // What the new-order alerts need from the browser or the phone: an event stream from the service, and a way to
 // tell the owner while the app is in the background. Inside the native shell that is Capacitor's local
 // notifications; in a browser the Notification API, once the owner allowed it.
-import { Capacitor } from '@capacitor/core'
+import { isNative } from './native'
 import type { AlertPlatform, EventStream, Notifier } from './types'
 
 function openStream(url: string): EventStream {
@@ -47,8 +47,17 @@ function nativeNotifier(): Notifier {
   }
 }
 
+/**
+ * Whether the native shell carries a plugin, asked of its bridge, so the app's start loads no library for it; a
+ * bridge that cannot tell counts as carrying it (asking the plugin for permission then answers).
+ */
+function shellHas(plugin: string): boolean {
+  const bridge = (globalThis as { Capacitor?: { isPluginAvailable?: (name: string) => boolean } }).Capacitor
+  return typeof bridge?.isPluginAvailable !== 'function' || bridge.isPluginAvailable(plugin) === true
+}
+
 export function openAlerts(): AlertPlatform {
-  const native = Capacitor.isNativePlatform() && Capacitor.isPluginAvailable('LocalNotifications')
+  const native = isNative() && shellHas('LocalNotifications')
   return {
     stream: typeof EventSource === 'undefined' ? undefined : openStream,
     notifier: native ? nativeNotifier() : webNotifier(),
