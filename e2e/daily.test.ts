@@ -214,7 +214,7 @@ test('order search: by number, recipient and mobile; each chip counts the rows i
   await test.step("each row shows its first product's picture", async () => {
     await expect(orderRows(page).first().locator('img.order-thumb')).toHaveAttribute(
       'src',
-      /image\/catalog\/p\d\d\.jpg$/,
+      /image\/catalog\/items\/\d+\.jpg$/,
     )
   })
 })

@@ -9,6 +9,8 @@ async function centre(target: Locator) {
   // The loader shows a moment after a screen asks for its data: let it come before looking for it.
   await target.page().waitForTimeout(50)
   await expect(target.page().locator('body.taps-held, .overlay-loader')).toHaveCount(0)
+  // A finger taps what is on the screen: one below the fold is scrolled to first.
+  await target.scrollIntoViewIfNeeded()
   const box = await target.boundingBox()
   if (!box) throw new Error('nothing to tap on')
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 }
