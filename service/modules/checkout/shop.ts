@@ -160,7 +160,7 @@ export const SHOP_CSS = `
 .buy label{flex:1 0 100%;font-size:14px;color:#555}
 .buy.compact{padding:0 10px 10px;gap:6px}
 .buy.compact input{width:100%;height:30px;border:1px solid #ddd;border-radius:6px;padding:0 6px;font-size:14px}
-.buy.compact button{flex:1;height:32px;border-radius:16px;font-size:13px;border:1px solid #ddd;background:#fff;color:#444}
+.buy.compact button{flex:1;min-width:0;height:32px;padding:0 4px;white-space:nowrap;border-radius:16px;font-size:12px;border:1px solid #ddd;background:#fff;color:#444}
 .buy.compact button[name=buy]{border:0;background:linear-gradient(90deg,#f6523f,#e4393c);color:#fff}
 .qty{width:64px;height:32px;border:1px solid #ddd;border-radius:6px;padding:0 6px;font-size:15px}
 button.btn{border:0;cursor:pointer}
