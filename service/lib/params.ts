@@ -13,8 +13,8 @@ export interface IntSpec {
 
 export interface ParamReader {
   /** A whole number; undefined when absent and not required, a refusal when malformed or out of range. */
-  int(name: string, spec: IntSpec & { required: true }): number
-  int(name: string, spec?: IntSpec): number | undefined
+  int(name: string, rule: IntSpec & { required: true }): number
+  int(name: string, rule?: IntSpec): number | undefined
 }
 
 /** Reads a whole number parameter; undefined when absent, a Refusal when malformed. */
@@ -31,9 +31,9 @@ export function intParam(
 }
 
 export function paramReader(query: Record<string, string>, body: Record<string, string>): ParamReader {
-  function int(name: string, spec: IntSpec = {}) {
-    const n = intParam((spec.from === 'body' ? body : query)[name], name, spec)
-    if (n === undefined && spec.required) throw new Refusal(400, `缺少参数 ${name}`)
+  function int(name: string, rule: IntSpec = {}) {
+    const n = intParam((rule.from === 'body' ? body : query)[name], name, rule)
+    if (n === undefined && rule.required) throw new Refusal(400, `缺少参数 ${name}`)
     return n
   }
   return { int } as ParamReader
