@@ -45,3 +45,10 @@ export function paging(req: ParamReader) {
   const size = req.int('page_size', { min: 1, max: 100 }) ?? 10
   return { limit: size, offset: (page - 1) * size }
 }
+
+/** A record id in a form or query: a positive whole number, or undefined for anything else. */
+export function idOf(value: string | undefined): number | undefined {
+  if (value === undefined || !/^\s*\d{1,9}\s*$/.test(value)) return undefined
+  const n = Number(value)
+  return n > 0 ? n : undefined
+}

@@ -2,6 +2,7 @@
 // address of someone else, and an id that is not the caller's own is answered as if it did not exist.
 import { ok, refuse } from '../../lib/answers'
 import { forUser, user } from '../../lib/access'
+import { idOf } from '../../lib/params'
 import type { DB } from '../../db'
 import type { ApiRequest, ServiceModule } from '../../types'
 import { placeOf, zoneExists } from '../regions'
@@ -12,13 +13,6 @@ import { seedAddresses } from './seed'
 export const MAX_ADDRESSES = 20
 const MAX_NAME = 32
 const MAX_STREET = 128
-
-/** A positive whole number, or undefined for anything else. */
-function idOf(value: string | undefined): number | undefined {
-  if (value === undefined || !/^\s*\d{1,9}\s*$/.test(value)) return undefined
-  const n = Number(value)
-  return n > 0 ? n : undefined
-}
 
 /** A mobile or fixed-line number: digits with the usual separators, 5 to 20 characters, at least 5 digits. */
 function isPhone(text: string): boolean {

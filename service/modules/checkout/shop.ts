@@ -3,6 +3,7 @@
 import { sha256 } from '../../lib/crypto'
 import type { SiteRequest } from '../../types'
 import { esc } from '../../lib/html'
+import { idOf } from '../../lib/params'
 import { page, picture, productHref, send } from '../storefront'
 import { yuan } from '../../lib/money'
 import { addToCart, cartLines, MAX_QUANTITY, removeLine, setQuantity } from './cart'
@@ -63,9 +64,6 @@ export function quantityOf(text: string | undefined): number | undefined {
   const n = Number(t)
   return n >= 1 && n <= MAX_QUANTITY ? n : undefined
 }
-
-export const idOf = (text: string | undefined) =>
-  /^\s*\d{1,9}\s*$/.test(text ?? '') && Number(text) > 0 ? Number(text) : undefined
 
 export function refusedPage(site: SiteRequest, status: number, text: string, back = 'index.php?route=checkout/cart') {
   send(
