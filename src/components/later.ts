@@ -3,20 +3,10 @@
 // wanted.
 import { onBeforeUnmount, watch } from 'vue'
 
+export { loadOnce } from '../util/load-once'
+
 /** The next frame, then the next task: what was drawn together with the change is on the screen first. */
 export const afterFrame = (then: () => void) => requestAnimationFrame(() => setTimeout(then))
-
-/** A module's export, asked for once; a failed load (a dropped connection) is tried again by the next call. */
-export function loadOnce<T>(load: () => Promise<T>): () => Promise<T> {
-  let loading: Promise<T> | undefined
-  return () => {
-    loading ??= load().catch((e) => {
-      loading = undefined
-      throw e
-    })
-    return loading
-  }
-}
 
 /**
  * Within a component's setup: calls `load` once the screen's loads in flight (`scope.loading`) have come to none

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { flush, SIGNED_IN, testApp } from '../testing/app'
 import { StoreCtrl } from './store'
+import { shareCode } from './store-share'
 
 const row = { product_id: 42, name: '西湖龙井', image: 'http://shop.test/image/catalog/p01.jpg', price: '268.00' }
 const LINK = SIGNED_IN.zel_store_url + 'index.php?route=product/product&product_id=42'
@@ -71,6 +72,7 @@ describe('the share poster', () => {
 describe('the friends’ timeline', () => {
   it('is a target only where the WeChat plugin offers it, and gets the same web-page message', async () => {
     const { t, s, dialogs } = open()
+    await shareCode()
     expect(s.timelineShown()).toBe(false)
     t.platform.share.timeline = true
     expect(s.timelineShown()).toBe(true)

@@ -3,7 +3,13 @@
 import type { ScreenCtx } from '../router/ctx'
 import type { MyStore } from '../services/local-data'
 import { text } from '../util/values'
-import { shareQQ, shareWechat } from './share-ops'
+import { loadOnce } from '../util/load-once'
+
+/**
+ * The WeChat and QQ calls load with the first share; the store home asks for them with its panel's code, a moment
+ * after its first rows, so they are there by the time the panel is tapped.
+ */
+export const shareCode = loadOnce(() => import('./share-ops'))
 
 export interface ShareContent {
   name: string
@@ -35,6 +41,7 @@ export function sharePanel(ctx: ScreenCtx, own: () => SharePanelScope) {
   const { ShareAdServ, LocalDataServ, AlertServ } = services
   // Only the answer to the latest ad status request may set the status.
   let adRequest = 0
+  const failedToLoad = () => AlertServ.info('分享失败，请检查网络后重试')
   return {
     copy(value?: string) {
       const copied = value !== undefined && value !== '' ? value : own().share.link
@@ -76,11 +83,11 @@ export function sharePanel(ctx: ScreenCtx, own: () => SharePanelScope) {
     },
     shareWechat() {
       const s = own().share
-      shareWechat(services, s.name, s.text, s.furl, s.link)
+      void shareCode().then((ops) => ops.shareWechat(services, s.name, s.text, s.furl, s.link), failedToLoad)
     },
     shareQQ() {
       const s = own().share
-      shareQQ(services, s.name, s.text, s.furl, s.link)
+      void shareCode().then((ops) => ops.shareQQ(services, s.name, s.text, s.furl, s.link), failedToLoad)
     },
     /** The friends' timeline stands beside friend chat only where the WeChat plugin offers it. */
     timelineShown() {
@@ -88,7 +95,10 @@ export function sharePanel(ctx: ScreenCtx, own: () => SharePanelScope) {
     },
     shareTimeline() {
       const s = own().share
-      shareWechat(services, s.name, s.text, s.furl, s.link, 'timeline')
+      void shareCode().then(
+        (ops) => ops.shareWechat(services, s.name, s.text, s.furl, s.link, 'timeline'),
+        failedToLoad,
+      )
     },
 
     insertDisplayShareAd() {

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { FakeHttp } from '../platform/fake'
 import { flush, SIGNED_IN, testApp } from '../testing/app'
 import { StoreCtrl, hasAdMarker } from './store'
+import { shareCode } from './store-share'
 
 const URL_ = SIGNED_IN.zel_store_url
 const row = (product_id: number | string, extra: Record<string, unknown> = {}) => ({
@@ -76,6 +77,7 @@ describe('the share panel', () => {
 
   it('hands the share content to WeChat and QQ with exactly their fields, and shows the outcome', async () => {
     const { t, s, dialogs } = open()
+    await shareCode()
     s.showDisplayShareStore(s.data_store)
     s.shareWechat()
     s.shareQQ()
@@ -92,6 +94,7 @@ describe('the share panel', () => {
     ])
     t.platform.share.failWith = '未安装微信'
     s.shareWechat()
+    await flush()
     t.platform.share.failWith = ''
     s.shareQQ()
     await flush()

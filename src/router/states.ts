@@ -108,11 +108,15 @@ const PAGES: Record<string, () => Promise<PageModule>> = {
   ]),
   ...ready(FIRST_PAGE),
 }
-// The store home's own parts are in the entry with it.
+// Only the screens' own controllers: the store home's is in the entry with it, and the modules the controllers
+// share (share and shelf steps, the region picker, order and category helpers) come with the screens that import
+// them. A screen's row whose controller is left out here fails the state table's test.
 const CONTROLLERS: Record<string, () => Promise<CtrlModule>> = {
   ...import.meta.glob<CtrlModule>([
     '../controllers/**/*.ts',
-    '!../controllers/{store,store-share,share-ops}.ts',
+    '!../controllers/{store,store-share,share-ops,store-poster,region}.ts',
+    '!../controllers/catalog/{shelf-view,shelf-ops,category-nav}.ts',
+    '!../controllers/account/{sales-daily,order-common}.ts',
     '!**/*.test.ts',
   ]),
   ...ready(FIRST_CTRL),
