@@ -23,6 +23,30 @@ export function generationSql(name: string, tables: Watched[]): string {
     ${triggers.join('\n')}`
 }
 
+/** Moves counter `name` on by hand, for a change its triggers do not see (a rebuild of tallies kept beside the rows). */
+export function bumpGeneration(db: DB, name: string) {
+  statement(db, 'UPDATE generations SET n = n + 1 WHERE name = ?').run(name)
+}
+
 export function generation(db: DB, name: string): number {
   return statement(db, 'SELECT n FROM generations WHERE name = ?').pluck(true).get(name) as number
+}
+
+/**
+ * A store of values worked out from data of one generation: `kept(db, generation, key, make)` gives the value kept
+ * under `key` while `generation` is the one it was made at, and otherwise makes it afresh (dropping everything
+ * made at an older generation). At most `bound` values per database.
+ */
+export function keptByGeneration<V>(bound: number) {
+  const all = new WeakMap<DB, { generation: number; values: Map<string, V> }>()
+  return (db: DB, generation: number, key: string, make: () => V): V => {
+    let kept = all.get(db)
+    if (!kept || kept.generation !== generation) all.set(db, (kept = { generation, values: new Map() }))
+    const known = kept.values.get(key)
+    if (known !== undefined) return known
+    const value = make()
+    if (kept.values.size >= bound) kept.values.clear()
+    kept.values.set(key, value)
+    return value
+  }
 }

@@ -7,7 +7,7 @@
 // A shelf change goes through setShelfStatus, which changes the row and its counter in one transaction; rows
 // written in bulk without it (seeds, imports) are followed by recountCatalogue.
 import type { DB } from '../../db'
-import { generation, generationSql } from '../../lib/generations'
+import { bumpGeneration, generation, generationSql, keptByGeneration } from '../../lib/generations'
 import { statement } from '../../lib/sql'
 
 export const CATALOGUE_GENERATION_SQL = generationSql('catalogue', [
@@ -27,27 +27,21 @@ export const RECOUNT_CATALOGUE_SQL = `
   INSERT INTO catalogue_counts (category_id, n) SELECT category_id, COUNT(*) FROM products GROUP BY category_id;`
 
 export function recountCatalogue(db: DB) {
-  db.transaction(() => db.exec(RECOUNT_CATALOGUE_SQL))()
+  db.transaction(() => {
+    db.exec(RECOUNT_CATALOGUE_SQL)
+    bumpGeneration(db, 'catalogue')
+  })()
 }
 
 /**
  * Totals of lists narrowed by a category or a keyword, which no counter holds: counted once, then kept while the
  * catalogue's generation stays the same, as a search counts every name of the catalogue. Per database, at most
- * NARROWED_TOTALS of them.
+ * 1,000 of them.
  */
-const narrowedTotals = new WeakMap<DB, { generation: number; totals: Map<string, number> }>()
-const NARROWED_TOTALS = 1000
+const narrowedTotals = keptByGeneration<number>(1000)
 
 export function narrowedTotal(db: DB, key: string, count: () => number): number {
-  const now = catalogueGeneration(db)
-  let kept = narrowedTotals.get(db)
-  if (!kept || kept.generation !== now) narrowedTotals.set(db, (kept = { generation: now, totals: new Map() }))
-  const known = kept.totals.get(key)
-  if (known !== undefined) return known
-  const n = count()
-  if (kept.totals.size >= NARROWED_TOTALS) kept.totals.clear()
-  kept.totals.set(key, n)
-  return n
+  return narrowedTotals(db, catalogueGeneration(db), key, count)
 }
 
 function bump(db: DB, storeId: number, status: number, by: number) {

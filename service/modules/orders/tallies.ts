@@ -7,22 +7,17 @@
 // sold_products: per store and product, the latest line, the quantity and the commission, once for all sold
 // orders (bucket SOLD_BUCKET) and once per order status (bucket = the status), as the lists filter by them.
 // product_sales: per product, how many the whole service has sold.
-// The 'orders' generation: bumped by triggers on every change to orders, their lines or the tallies, so what is
-// kept from the order lists and figures is never served after a change.
+// The 'orders' generation: bumped by triggers on every change to orders and their lines (the tallies change only
+// with them, in the same transaction, and recountSales bumps it itself), so what is kept from the order lists and
+// figures is never served after a change.
 import type { DB } from '../../db'
-import { generation, generationSql } from '../../lib/generations'
+import { bumpGeneration, generation, generationSql } from '../../lib/generations'
 import { SOLD } from './queries'
 
 /** The bucket of sold_products that holds the lines of every sold order; statuses are never negative. */
 export const SOLD_BUCKET = -1
 
-export const ORDERS_GENERATION_SQL = generationSql('orders', [
-  ['orders'],
-  ['order_products'],
-  ['sold_products'],
-  ['store_sales'],
-  ['product_sales'],
-])
+export const ORDERS_GENERATION_SQL = generationSql('orders', [['orders'], ['order_products']])
 
 /** The generation of the orders' lists and figures: what is kept from them holds while it stays the same. */
 export const ordersGeneration = (db: DB) => generation(db, 'orders')
@@ -127,5 +122,8 @@ export const RECOUNT_SALES_SQL = `
      WHERE o.order_status_id IN (${SOLD}) GROUP BY p.product_id;`
 
 export function recountSales(db: DB) {
-  db.transaction(() => db.exec(RECOUNT_SALES_SQL))()
+  db.transaction(() => {
+    db.exec(RECOUNT_SALES_SQL)
+    bumpGeneration(db, 'orders')
+  })()
 }
