@@ -1,6 +1,6 @@
 // Pages of long lists without OFFSET over the rows before them. A list is read in its sort order with a keyset
-// condition ("after this sort key"); the sort key of every EVERY-th row is remembered per list, so page k starts
-// from the nearest remembered boundary at or before it and reads fewer than EVERY rows more than it shows. The
+// condition ("after this sort key"); the sort key of every 100th row is remembered per list, so page k starts
+// from the nearest remembered boundary at or before it and reads fewer than 100 rows more than it shows. The
 // boundaries of a list hold while its generation stays the same: a counter that every change which can add, drop
 // or move one of its rows bumps in that change's own transaction (generations.ts).
 import type { DB } from '../db'
@@ -18,14 +18,20 @@ export interface KeyList {
   generation: number
 }
 
-/** A boundary is remembered every EVERY rows: a page reads at most that many rows it does not show. */
-export const EVERY = 100
+/** A boundary is remembered every `every` rows: a page reads at most that many rows it does not show. */
+let every = 100
+
+/** Sets how far apart boundaries are remembered: tests make it small so that short lists cross many of them. */
+export function rememberEvery(rows: number) {
+  every = rows
+  kept = new WeakMap()
+}
 /** Boundaries kept per database, over all lists; beyond it they are dropped and found again as pages are read. */
 const KEPT = 200_000
 
 interface Bounds {
   generation: number
-  /** at[j]: the sort key of row j·EVERY − 1 (at[0], the list's start, is none). */
+  /** at[j]: the sort key of row j·every − 1 (at[0], the list's start, is none). */
   at: (unknown[] | undefined)[]
 }
 
@@ -34,7 +40,7 @@ interface Kept {
   size: number
 }
 
-const kept = new WeakMap<DB, Kept>()
+let kept = new WeakMap<DB, Kept>()
 
 /** Up to `limit` sort keys of the list after `after` (from its start when undefined), skipping `skip` of them. */
 function keysAfter(db: DB, list: KeyList, after: unknown[] | undefined, limit: number, skip: number): unknown[][] {
@@ -73,7 +79,7 @@ function boundary(db: DB, list: KeyList, j: number): unknown[] | undefined | nul
   if (j === 0) return undefined
   const b = boundsOf(db, list)
   while (b.at.length <= j) {
-    const [row] = keysAfter(db, list, b.at[b.at.length - 1], 1, EVERY - 1)
+    const [row] = keysAfter(db, list, b.at[b.at.length - 1], 1, every - 1)
     if (!row) return null
     b.at.push(row)
     kept.get(db)!.size++
@@ -83,10 +89,10 @@ function boundary(db: DB, list: KeyList, j: number): unknown[] | undefined | nul
 
 /** The unique keys of one page of the list, in list order. */
 export function pageKeys(db: DB, list: KeyList, page: { limit: number; offset: number }): unknown[] {
-  const j = Math.floor(page.offset / EVERY)
+  const j = Math.floor(page.offset / every)
   const after = boundary(db, list, j)
   if (after === null) return []
-  return keysAfter(db, list, after, page.limit, page.offset - j * EVERY).map((r) => r[r.length - 1])
+  return keysAfter(db, list, after, page.limit, page.offset - j * every).map((r) => r[r.length - 1])
 }
 
 /**

@@ -7,7 +7,16 @@ import { shownPrice } from '../../lib/money'
 import { onShelfProduct, shelfOf } from './queries'
 import { shelfCount } from '../catalog/queries'
 import type { SiteRequest, ServiceModule } from '../../types'
-import { buyForm, SHOP_CSS, SHOP_PAGES, shelfControls, shelfForm, shopVisitor, type Visitor } from '../checkout/shop'
+import {
+  buyForm,
+  formToken,
+  SHOP_CSS,
+  SHOP_PAGES,
+  shelfControls,
+  shelfForm,
+  shopVisitor,
+  type Visitor,
+} from '../checkout/shop'
 import { catalogueGeneration } from '../catalog/counts'
 import { keptByGeneration } from '../../lib/generations'
 import { filledPage, HOLE, madePage, type MadePage } from './made-page'
@@ -134,7 +143,7 @@ function storePage(site: SiteRequest) {
   const made = storePages(db, catalogueGeneration(db), JSON.stringify([store.store_id, store.name, at]), () =>
     madePage(storePageHtml(site, at, { key: '', csrf: HOLE })),
   )
-  sendBytes(site, 200, filledPage(made, shopVisitor(site).csrf, takesGzip(site)), takesGzip(site))
+  sendBytes(site, 200, filledPage(made, formToken(site), takesGzip(site)), takesGzip(site))
 }
 
 const storePages = keptByGeneration<MadePage>(500)

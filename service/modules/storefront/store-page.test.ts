@@ -11,22 +11,25 @@ let port: number
 beforeAll(async () => {
   svc = createStoreService({ storeDomainSuffix: '.localhost', security: TEST_SECURITY })
   port = await svc.listen(0, '127.0.0.1')
-  const t = testing(svc)
-  const demo = t.demo()
-  t.setShelfLimit(100)
+  testing(svc).setShelfLimit(100)
   // Enough more products that the shelf fills one page and starts a second.
-  const q = (product_id: number) =>
-    new URLSearchParams({
-      route: 'product/product/status',
-      app_id: svc.credentials.app_id,
-      key: svc.credentials.key,
-      sig: t.signIn(demo.customer_id),
-      filter_store_id: String(demo.store_id),
-      product_id: String(product_id),
-      status: '1',
-    })
-  for (const id of [4, 5, 6, 8, 9, 11, 12, 14, 15, 17]) await fetch(`http://127.0.0.1:${port}/api/index.php?${q(id)}`)
+  for (const id of [4, 5, 6, 8, 9, 11, 12, 14, 15, 17]) await shelve(id)
 })
+
+/** Puts a product of the catalogue on the demo shelf through the interface, as the app does. */
+async function shelve(product_id: number) {
+  const t = testing(svc)
+  const q = new URLSearchParams({
+    route: 'product/product/status',
+    app_id: svc.credentials.app_id,
+    key: svc.credentials.key,
+    sig: t.signIn(),
+    filter_store_id: String(t.demo().store_id),
+    product_id: String(product_id),
+    status: '1',
+  })
+  await fetch(`http://127.0.0.1:${port}/api/index.php?${q}`)
+}
 afterAll(() => svc.close())
 
 function get(path: string, gzip = false): Promise<{ html: string; encoding?: string }> {
@@ -75,5 +78,45 @@ describe('the store page', () => {
     // Each request is a new visitor, with a form token of its own.
     const sameBut = (html: string) => html.replace(/name="csrf" value="[0-9a-f]+"/g, 'name="csrf"')
     expect(sameBut(zipped.html)).toBe(sameBut(plain.html))
+  })
+
+  it('shows a shelf change, a new price and a new store name at once, on every page', async () => {
+    const t = testing(svc)
+    const both = async () => [(await get('/')).html, (await get('/?page=2', true)).html]
+    const shown = cards((await both())[0])[0]
+    const CHANGES: [string, () => unknown, (pages: string[]) => void][] = [
+      [
+        'a product shelved',
+        () => shelve(18),
+        (pages) => {
+          const shelf = t.shelf().map((r) => r.product_id)
+          expect(shelf).toContain(18)
+          expect(pages.flatMap(cards).sort((a, b) => a - b)).toEqual(shelf.sort((a, b) => a - b))
+          for (const html of pages) expect(html).toContain(`共 ${shelf.length} 件在售商品`)
+        },
+      ],
+      [
+        'a new price',
+        () => svc.db.prepare('UPDATE products SET price = 1234.5 WHERE product_id = ?').run(shown),
+        (pages) => expect(pages.join('')).toContain('¥1234.50'),
+      ],
+      [
+        'a new store name',
+        () => svc.db.prepare('UPDATE stores SET name = ? WHERE store_id = ?').run('改名小店', t.demo().store_id),
+        (pages) => pages.forEach((html) => expect(html).toContain('改名小店')),
+      ],
+    ]
+    for (const [, change, shows] of CHANGES) {
+      await both()
+      await change()
+      shows(await both())
+    }
+  })
+
+  it('gives each visitor a form token of their own in the page that is kept for everyone', async () => {
+    const tokens = await Promise.all([get('/', true), get('/', true), get('/')])
+    const of = (html: string) => /name="csrf" value="([0-9a-f]{64})"/.exec(html)?.[1]
+    expect(tokens.every((t) => of(t.html))).toBe(true)
+    expect(new Set(tokens.map((t) => of(t.html))).size).toBe(3)
   })
 })
