@@ -17,6 +17,11 @@ beforeAll(async () => {
   // Orders enough for several pages, all at the same moment so that only the tie-break orders them.
   for (let i = 0; i < 23; i++)
     t.addOrder({ order_id: 70000 + i, customer_id: null, store_id, status: STATUS.toShip, line: 1 + (i % 9) })
+  const withdraw = svc.db.prepare(
+    `INSERT INTO withdrawals (customer_id, amount_fen, bank_name, bank_branch, bank_account_name, bank_account_number, date_added)
+     VALUES (?, 100, '招商银行', '西湖支行', '张三', '6225880000001234', '2026-01-01 10:00:00')`,
+  )
+  for (let i = 0; i < 9; i++) withdraw.run(t.demo().customer_id)
 })
 afterAll(() => svc.close())
 
@@ -34,7 +39,9 @@ async function answerOf(route: string, params: Record<string, string | number>, 
   })
   const answer = await (await fetch(`${base}api/index.php?${q}`)).json()
   if (!Array.isArray(answer.result)) throw new Error(JSON.stringify(answer))
-  const keys = (answer.result as Record<string, number>[]).map((r) => r.product_id ?? r.order_id ?? r.id)
+  const keys = (answer.result as Record<string, number>[]).map(
+    (r) => r.product_id ?? r.order_id ?? r.withdrawal_id ?? r.id,
+  )
   return { keys, total: answer.total as number | undefined }
 }
 
@@ -67,6 +74,9 @@ const CASES: [string, Record<string, string | number>][] = [
   ['account/order/customerOrderList', { keyword: '7000' }],
   ['account/order/saleProducts', {}],
   ['account/notice/list', {}],
+  ['account/notice/list', { status: 'HASREAD' }],
+  ['account/notice/list', { type: 'notice' }],
+  ['account/cash/history', {}],
 ]
 
 /** The demo category of food and drink, named in CASES as FOOD. */
@@ -136,6 +146,17 @@ const CHANGES: [string, [string, Record<string, string | number>][], () => unkno
     [[PRODUCTS, TEA]],
     async () =>
       svc.db.prepare("UPDATE products SET name = name || ' 送茶' WHERE product_id = ?").run(await catalogueProduct()),
+  ],
+  [
+    'a message read',
+    [
+      ['account/notice/list', { status: 'HASREAD' }],
+      ['account/notice/list', { status: 'HADREAD' }],
+    ],
+    async () => {
+      const [unread] = await page('account/notice/list', { status: 'HASREAD' }, 100, 1)
+      return api('account/notice/detail', { notice_id: unread })
+    },
   ],
   [
     'a new order and an order moving on',

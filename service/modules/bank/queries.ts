@@ -1,5 +1,11 @@
 // The owner's balance and saved bank account.
 import type { DB } from '../../db'
+import { generation, generationSql } from '../../lib/generations'
+
+/** The generation of the withdrawal histories, bumped by triggers on every withdrawal added or removed. */
+export const WITHDRAWALS_GENERATION_SQL = generationSql('withdrawals', [['withdrawals', ['customer_id']]])
+
+export const withdrawalsGeneration = (db: DB) => generation(db, 'withdrawals')
 
 /** The owner's available balance in fen; 0 for an owner without earnings. */
 export function availableFen(db: DB, customerId: number): number {

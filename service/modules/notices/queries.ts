@@ -1,4 +1,16 @@
 import type { DB } from '../../db'
+import { generation, generationSql } from '../../lib/generations'
+
+/**
+ * The generation of the message and notice lists, bumped by triggers on every message or notice added, removed
+ * or moved (read, re-dated): what is kept from those lists holds while it stays the same.
+ */
+export const MESSAGES_GENERATION_SQL = generationSql('messages', [
+  ['messages', ['store_id', 'status', 'date_added']],
+  ['notices', ['created_at']],
+])
+
+export const messagesGeneration = (db: DB) => generation(db, 'messages')
 
 /** Message statuses as the interface names them. */
 export const UNREAD = 'HASREAD'
