@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createStoreService, type StoreService } from './server'
 import { testing, TEST_SECURITY } from './testing'
-import { setOrderStatus, STATUS } from './modules/orders'
+import { STATUS } from './modules/orders'
 import { rememberEvery } from './lib/pages'
 
 let svc: StoreService
@@ -17,11 +17,7 @@ beforeAll(async () => {
   // Orders enough for several pages, all at the same moment so that only the tie-break orders them.
   for (let i = 0; i < 23; i++)
     t.addOrder({ order_id: 70000 + i, customer_id: null, store_id, status: STATUS.toShip, line: 1 + (i % 9) })
-  const withdraw = svc.db.prepare(
-    `INSERT INTO withdrawals (customer_id, amount_fen, bank_name, bank_branch, bank_account_name, bank_account_number, date_added)
-     VALUES (?, 100, '招商银行', '西湖支行', '张三', '6225880000001234', '2026-01-01 10:00:00')`,
-  )
-  for (let i = 0; i < 9; i++) withdraw.run(t.demo().customer_id)
+  t.addWithdrawals(9)
 })
 afterAll(() => svc.close())
 
@@ -81,15 +77,7 @@ const CASES: [string, Record<string, string | number>][] = [
 
 /** The demo category of food and drink, named in CASES as FOOD. */
 const withIds = (params: Record<string, string | number>) =>
-  params.category_id === 'FOOD'
-    ? {
-        ...params,
-        category_id: svc.db
-          .prepare("SELECT category_id FROM categories WHERE name = '食品饮料'")
-          .pluck()
-          .get() as number,
-      }
-    : params
+  params.category_id === 'FOOD' ? { ...params, category_id: testing(svc).categoryNamed('食品饮料') } : params
 
 describe('paging across page boundaries', () => {
   it.each(CASES)('%s %o returns every row exactly once, in the same order at any page size', async (route, named) => {
@@ -139,13 +127,12 @@ const CHANGES: [string, [string, Record<string, string | number>][], () => unkno
   [
     "a product's price",
     [[PRODUCTS, BY_PRICE]],
-    async () => svc.db.prepare('UPDATE products SET price = 0.01 WHERE product_id = ?').run(await catalogueProduct()),
+    async () => testing(svc).setProduct(await catalogueProduct(), { price: 0.01 }),
   ],
   [
     "a product's name",
     [[PRODUCTS, TEA]],
-    async () =>
-      svc.db.prepare("UPDATE products SET name = name || ' 送茶' WHERE product_id = ?").run(await catalogueProduct()),
+    async () => testing(svc).setProduct(await catalogueProduct(), { name: '送茶礼盒' }),
   ],
   [
     'a message read',
@@ -166,7 +153,7 @@ const CHANGES: [string, [string, Record<string, string | number>][], () => unkno
     ],
     () => {
       testing(svc).addOrder({ order_id: 70100, customer_id: null, store_id, status: STATUS.toShip, line: 2 })
-      setOrderStatus(svc.db, 70003, STATUS.shipped, '2026-01-02 10:00:00')
+      testing(svc).setOrderStatus(70003, STATUS.shipped)
     },
   ],
 ]

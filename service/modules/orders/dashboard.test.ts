@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { createStoreService, type StoreService } from '../../server'
 import { testing } from '../../testing'
-import { setOrderStatus, STATUS } from '.'
+import { STATUS } from '.'
 
 let svc: StoreService
 let base: string
@@ -106,7 +106,7 @@ describe('the figures after an order change', () => {
     const counts = async () => (await api('account/order/customerOrderListCounts')).result
     const [day, all] = [await dashboard(), await counts()]
     // The unpaid order of today is paid, and a new one comes in waiting to ship.
-    setOrderStatus(svc.db, 70002, STATUS.toShip, '2026-05-15 12:00:00')
+    testing(svc).setOrderStatus(70002, STATUS.toShip)
     testing(svc).addOrder({
       order_id: 70006,
       customer_id: null,

@@ -97,12 +97,12 @@ describe('the store page', () => {
       ],
       [
         'a new price',
-        () => svc.db.prepare('UPDATE products SET price = 1234.5 WHERE product_id = ?').run(shown),
+        () => t.setProduct(shown, { price: 1234.5 }),
         (pages) => expect(pages.join('')).toContain('¥1234.50'),
       ],
       [
         'a new store name',
-        () => svc.db.prepare('UPDATE stores SET name = ? WHERE store_id = ?').run('改名小店', t.demo().store_id),
+        () => t.renameStore('改名小店'),
         (pages) => pages.forEach((html) => expect(html).toContain('改名小店')),
       ],
     ]
