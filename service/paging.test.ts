@@ -150,10 +150,21 @@ const CHANGES: [string, [string, Record<string, string | number>][], () => unkno
     [
       [ORDERS, {}],
       [ORDERS, TO_SHIP],
+      ['account/order/list', {}],
     ],
     () => {
-      testing(svc).addOrder({ order_id: 70100, customer_id: null, store_id, status: STATUS.toShip, line: 2 })
-      testing(svc).setOrderStatus(70003, STATUS.shipped)
+      const t = testing(svc)
+      t.addOrder({ order_id: 70100, customer_id: null, store_id, status: STATUS.toShip, line: 2 })
+      t.setOrderStatus(70003, STATUS.shipped)
+      // One the owner bought elsewhere, the newest of all, shows first in the owner's own orders.
+      const date_added = '2027-01-01 10:00:00'
+      t.addOrder({
+        order_id: 70101,
+        customer_id: t.demo().customer_id,
+        store_id: null,
+        status: STATUS.toShip,
+        date_added,
+      })
     },
   ],
 ]

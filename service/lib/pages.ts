@@ -15,7 +15,7 @@ export interface KeyList {
   order: string[]
   descending: boolean
   /** The generation of the rows the list reads. */
-  generation: number
+  generation: string
 }
 
 /** A boundary is remembered every `every` rows: a page reads at most that many rows it does not show. */
@@ -30,7 +30,7 @@ export function rememberEvery(rows: number) {
 const KEPT = 200_000
 
 interface Bounds {
-  generation: number
+  generation: string
   /** at[j]: the sort key of row j·every − 1 (at[0], the list's start, is none). */
   at: (unknown[] | undefined)[]
 }

@@ -174,7 +174,7 @@ function cashHistory(req: ApiRequest) {
       args: [u.customer_id],
       order: ['withdrawal_id'],
       descending: true,
-      generation: withdrawalsGeneration(req.db),
+      generation: withdrawalsGeneration(req.db, u.customer_id),
     },
     paging(req),
     `SELECT withdrawal_id, amount_fen, bank_name, bank_account_number, status, date_added FROM withdrawals

@@ -2,10 +2,12 @@
 import type { DB } from '../../db'
 import { generation, generationSql } from '../../lib/generations'
 
-/** The generation of the withdrawal histories, bumped by triggers on every withdrawal added or removed. */
-export const WITHDRAWALS_GENERATION_SQL = generationSql('withdrawals', [['withdrawals', ['customer_id']]])
+/** The generation of an owner's withdrawal history, bumped by triggers on every withdrawal added or removed. */
+export const WITHDRAWALS_GENERATION_SQL = generationSql('withdrawals', [
+  { table: 'withdrawals', columns: ['customer_id'], scopes: ['R.customer_id'] },
+])
 
-export const withdrawalsGeneration = (db: DB) => generation(db, 'withdrawals')
+export const withdrawalsGeneration = (db: DB, customerId: number) => generation(db, 'withdrawals', customerId)
 
 /** The owner's available balance in fen; 0 for an owner without earnings. */
 export function availableFen(db: DB, customerId: number): number {

@@ -2,8 +2,9 @@
 //   shelf_counts       per store and shelf status, how many of its products stand in it
 //   catalogue_counts   per category, how many catalogue products it holds itself
 //   the 'catalogue' generation   bumped by triggers on every change that can add, drop or move a row of a
-//                                product list or the store page (a shelf change, a product's listed fields, a
-//                                category), so what is kept from those lists is never served after a change
+//                                product list or the store page (a product's listed fields, a category, and,
+//                                for its own store only, a shelf change), so what is kept from those lists is
+//                                never served after a change
 // A shelf change goes through setShelfStatus, which changes the row and its counter in one transaction; rows
 // written in bulk without it (seeds, imports) are followed by recountCatalogue.
 import type { DB } from '../../db'
@@ -11,13 +12,13 @@ import { bumpGeneration, generation, generationSql, keptByGeneration } from '../
 import { statement } from '../../lib/sql'
 
 export const CATALOGUE_GENERATION_SQL = generationSql('catalogue', [
-  ['products', ['category_id', 'name', 'sku', 'image', 'price', 'date_available']],
-  ['store_products'],
-  ['categories'],
+  { table: 'products', columns: ['category_id', 'name', 'sku', 'image', 'price', 'date_available'] },
+  { table: 'categories' },
+  { table: 'store_products', scopes: ['R.store_id'] },
 ])
 
-/** The generation of the catalogue's lists: what is kept from them holds while it stays the same. */
-export const catalogueGeneration = (db: DB) => generation(db, 'catalogue')
+/** The generation of a store's product lists: what is kept from them holds while it stays the same. */
+export const catalogueGeneration = (db: DB, storeId: number) => generation(db, 'catalogue', storeId)
 
 /** Rebuilds both counters from the rows (also run once when the tables are made). */
 export const RECOUNT_CATALOGUE_SQL = `
@@ -40,8 +41,8 @@ export function recountCatalogue(db: DB) {
  */
 const narrowedTotals = keptByGeneration<number>(1000)
 
-export function narrowedTotal(db: DB, key: string, count: () => number): number {
-  return narrowedTotals(db, catalogueGeneration(db), key, count)
+export function narrowedTotal(db: DB, storeId: number, key: string, count: () => number): number {
+  return narrowedTotals(db, catalogueGeneration(db, storeId), `${storeId}|${key}`, count)
 }
 
 function bump(db: DB, storeId: number, status: number, by: number) {

@@ -119,7 +119,7 @@ function totalOf(db: DB, storeId: number, type: number, n: Narrowing, from: stri
     return catalogueSize(db) - everShelved(db, storeId)
   }
   const keyword = n.where.length > (n.categories ? 1 : 0)
-  return narrowedTotal(db, JSON.stringify([type, whereSql, args]), () => {
+  return narrowedTotal(db, storeId, JSON.stringify([type, whereSql, args]), () => {
     if (type !== 1 || keyword)
       return statement(db, `SELECT COUNT(*) FROM ${from} WHERE ${whereSql}`)
         .pluck()
@@ -153,7 +153,7 @@ export function listProducts(req: ApiRequest) {
   const total = totalOf(req.db, storeId, type, n, from, whereSql, args)
   const rows = pageOf<ListRow>(
     req.db,
-    { from, where: whereSql, args, ...sort, generation: catalogueGeneration(req.db) },
+    { from, where: whereSql, args, ...sort, generation: catalogueGeneration(req.db, storeId) },
     page,
     `SELECT ${LIST_COLUMNS}, ${type === 1 ? 'NULL' : 'sp.date_modified'} AS shelf_date
        FROM products p JOIN suppliers s ON s.supplier_id = p.supplier_id

@@ -48,7 +48,7 @@ function list(req: ApiRequest) {
       args: status === undefined ? [storeId] : [storeId, status],
       order: ['date_added', 'message_id'],
       descending: true,
-      generation: messagesGeneration(req.db),
+      generation: messagesGeneration(req.db, storeId),
     },
     page,
     `SELECT message_id AS id, title, status, substr(date_added, 1, 16) AS date_added FROM messages

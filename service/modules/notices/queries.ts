@@ -6,11 +6,12 @@ import { generation, generationSql } from '../../lib/generations'
  * or moved (read, re-dated): what is kept from those lists holds while it stays the same.
  */
 export const MESSAGES_GENERATION_SQL = generationSql('messages', [
-  ['messages', ['store_id', 'status', 'date_added']],
-  ['notices', ['created_at']],
+  { table: 'messages', columns: ['store_id', 'status', 'date_added'], scopes: ['R.store_id'] },
+  { table: 'notices', columns: ['created_at'] },
 ])
 
-export const messagesGeneration = (db: DB) => generation(db, 'messages')
+/** The generation of a store's messages (with `storeId`) or of the service's notices (without). */
+export const messagesGeneration = (db: DB, storeId?: number) => generation(db, 'messages', storeId)
 
 /** Message statuses as the interface names them. */
 export const UNREAD = 'HASREAD'

@@ -17,9 +17,9 @@ import { ordersGeneration } from './tallies'
 
 const figures = keptByGeneration<unknown>(1000)
 
-/** What `count` gives for `key`, counted once per generation of the orders. */
-function counted<T>(req: ApiRequest, key: unknown[], count: () => T): T {
-  return figures(req.db, ordersGeneration(req.db), JSON.stringify(key), count) as T
+/** What `count` gives for `key` over the orders of one store or buyer, counted once per generation of those. */
+function counted<T>(req: ApiRequest, owner: OrderOwner, id: number, key: unknown[], count: () => T): T {
+  return figures(req.db, ordersGeneration(req.db, owner, id), JSON.stringify([owner, id, ...key]), count) as T
 }
 
 interface Sums {
@@ -30,7 +30,7 @@ interface Sums {
 
 /** Sold orders of the store placed at or after `since` (a shown time), with their sales and commission. */
 function soldSince(req: ApiRequest, storeId: number, since: string) {
-  const s = counted(req, ['sold since', storeId, since], () => soldRows(req, storeId, since))
+  const s = counted(req, 'store_id', storeId, ['sold since', since], () => soldRows(req, storeId, since))
   return { order_count: s.orders, total_amount: yuan(s.total), collect_amount: yuan(s.commission) }
 }
 
@@ -54,7 +54,9 @@ export function dashboard(req: ApiRequest) {
   const today = shownTime(Date.now()).slice(0, 10)
   const toShip = counted(
     req,
-    ['to ship', u.store_id],
+    'store_id',
+    u.store_id,
+    ['to ship'],
     () =>
       req.db
         .prepare('SELECT COUNT(*) AS n FROM orders WHERE store_id = ? AND order_status_id = ?')
@@ -72,9 +74,12 @@ export function dashboard(req: ApiRequest) {
 
 /** How many orders each status holds, and all of them, for the list's current search. */
 export function statusCounts(req: ApiRequest, owner: OrderOwner) {
-  const { where, args } = orderSearch(req, owner)
+  const search = orderSearch(req, owner)
+  const { where, args } = search
   const rows = counted(
     req,
+    owner,
+    search.id,
     ['by status', where, args],
     () =>
       req.db

@@ -140,8 +140,11 @@ const pageHref = (n: number) => (n === 1 ? './' : `./?page=${n}`)
 function storePage(site: SiteRequest) {
   const { db, store } = site
   const at = shelfPage(site)
-  const made = storePages(db, catalogueGeneration(db), JSON.stringify([store.store_id, store.name, at]), () =>
-    madePage(storePageHtml(site, at, { key: '', csrf: HOLE })),
+  const made = storePages(
+    db,
+    catalogueGeneration(db, store.store_id),
+    JSON.stringify([store.store_id, store.name, at]),
+    () => madePage(storePageHtml(site, at, { key: '', csrf: HOLE })),
   )
   sendBytes(site, 200, filledPage(made, formToken(site), takesGzip(site)), takesGzip(site))
 }

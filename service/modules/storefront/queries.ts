@@ -22,7 +22,7 @@ export function shelfOf(site: SiteRequest, page: { limit: number; offset: number
       args: [site.store.store_id],
       order: ['sp.date_modified', 'sp.product_id'],
       descending: true,
-      generation: catalogueGeneration(site.db),
+      generation: catalogueGeneration(site.db, site.store.store_id),
     },
     page,
     'SELECT p.product_id, p.name, p.image, p.price, p.video_id FROM products p WHERE p.product_id IN (SELECT value FROM json_each(?))',
