@@ -27,13 +27,19 @@ describe('the cut-down icon style sheet', () => {
   it.each([
     ['as shipped', css],
     ['minified', minified],
-  ])('keeps only the used icons and a smaller embedded font (%s)', async (_, sheet) => {
-    const out = await subsetIconCss(sheet, new Set(['gift-o', 'cross']))
-    expect(out).toMatch(/\.van-icon-gift-o:before/)
-    expect(out).toMatch(/\.van-icon-cross:before/)
-    expect(out).not.toMatch(/\.van-icon-shop-o:before/)
-    expect(out).not.toMatch(/format\("woff"\)/)
-    const font = (s: string) => /base64,([A-Za-z0-9+/=]+)/.exec(s)![1].length
-    expect(font(out)).toBeLessThan(font(sheet) / 5)
+  ])('keeps only the used icons and a much smaller font, as a file of its own (%s)', async (_, sheet) => {
+    const out = (await subsetIconCss(sheet, new Set(['gift-o', 'cross']), './icons.woff2'))!
+    expect(out.icons).toMatch(/\.van-icon-gift-o:before/)
+    expect(out.icons).toMatch(/\.van-icon-cross:before/)
+    expect(out.icons).not.toMatch(/\.van-icon-shop-o:before|format\("woff"\)|base64/)
+    expect(out.icons).toMatch(/@font-face\{[^}]*src:url\(\.\/icons\.woff2\) format\("woff2"\)/)
+    // What stays of the sheet is the same whichever icons are used: its content-hashed name stays true.
+    const other = (await subsetIconCss(sheet, new Set(['shop-o']), './other.woff2'))!
+    expect(out.sheet).toBe(other.sheet)
+    expect(out.sheet).not.toMatch(/van-icon-[a-z0-9-]+:before|@font-face/)
+    expect(out.sheet).toMatch(/\.van-icon\b/)
+    expect(Buffer.from(out.font.slice(0, 4)).toString('latin1')).toBe('wOF2')
+    const embedded = Buffer.from(/base64,([A-Za-z0-9+/=]+)/.exec(sheet)![1], 'base64').length
+    expect(out.font.length).toBeLessThan(embedded / 5)
   })
 })

@@ -1,11 +1,49 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest'
-import { attachDevice, watchSession } from './boot'
-import { flush, SIGNED_IN, testApp } from './testing/app'
+import { attachDevice, createStoreApp, startFirstPage, watchSession } from './boot'
+import { flush, SIGNED_IN, TEST_SETTINGS, testApp } from './testing/app'
+import { StoreCtrl } from './controllers/store'
 import { feedback } from './testing/feedback'
 import { fakePlatform } from './platform/fake'
 import type { Shell } from './router/shell'
 import { createPopupServ } from './services/overlay'
+
+function startAt(hash: string, keys: Record<string, string>) {
+  window.location.hash = hash
+  const platform = fakePlatform(keys)
+  const store = createStoreApp(platform, TEST_SETTINGS)
+  startFirstPage(store)
+  return { platform, store }
+}
+
+describe("the store home's first page at start-up", () => {
+  it.each([
+    ['the store home', '#/tab/store', SIGNED_IN, 1],
+    ['no route', '', SIGNED_IN, 1],
+    ['an unknown route, which lands on the store home', '#/nowhere', SIGNED_IN, 1],
+    ['another screen', '#/tab/account', SIGNED_IN, 0],
+    ['the store home, signed out', '#/tab/store', { didTutorial: 'true' }, 0],
+  ])('opening on %s: %i request', (_, hash, keys, sent) => {
+    const lists = startAt(hash, keys).platform.http.sent.filter((r) => r.url.includes('product/product/list'))
+    expect(lists).toHaveLength(sent)
+  })
+
+  it("is the store home's own request, sent once; only the first screen may adopt it, when it is the store home", async () => {
+    const alone = testApp(SIGNED_IN)
+    StoreCtrl(alone.ctx()).loadMore()
+    const { platform, store } = startAt('#/tab/store', SIGNED_IN)
+    expect(platform.http.sent.map((r) => r.url)).toEqual(alone.platform.http.sent.map((r) => r.url))
+    platform.http.take().respond(200, { result: [{ product_id: 1, name: '西湖龙井' }] })
+    await flush()
+    const early = store.shell.takeEarly('tab.store')
+    const s = StoreCtrl({ ...testApp(SIGNED_IN).ctx(), services: store.services, early })
+    expect(s.data.result).toEqual([{ product_id: 1, name: '西湖龙井' }])
+    expect([s.page, s.loading, platform.http.sent.length]).toEqual([1, 0, 1])
+    expect(store.shell.takeEarly('tab.store')).toBeUndefined()
+    const other = startAt('#/tab/store', SIGNED_IN).store.shell
+    expect([other.takeEarly('tab.account'), other.takeEarly('tab.store')]).toEqual([undefined, undefined])
+  })
+})
 
 describe('phone facilities at start-up', () => {
   it('hide the keyboard bar, set the status bar and walk the history back on the hardware back button', async () => {

@@ -6,8 +6,11 @@ import { createServices, type Services } from './services'
 import { createAppValues, type AppValues } from './router/ctx'
 import { createShell, type Shell } from './router/shell'
 import { APP } from './app-context'
+import { TAB_ROOTS } from './router/states'
 import { KEYS } from './services/local-data'
 import type { PopupServ } from './services/overlay'
+import { startEarly } from './services/paged'
+import { storeShelfPages } from './services/catalog/store-shelf'
 import Root from './App.vue'
 
 export interface StoreApp {
@@ -57,6 +60,19 @@ export function createStoreApp(platform: Platform, settings: Settings): StoreApp
     console.warn('screen error', err)
   }
   return { vue, services, shell, app }
+}
+
+/**
+ * A signed-in owner who opens the app on the store home waits for its shelf: its first page is asked for now, the
+ * same request the screen would send, so that the answer travels while the screen's code loads and the screen
+ * adopts it instead of asking again. Like every request a screen sends as it sets itself up, it holds taps until
+ * it is answered.
+ */
+export function startFirstPage({ services, shell }: Pick<StoreApp, 'services' | 'shell'>) {
+  const first = shell.opening()
+  if (first.name !== TAB_ROOTS.store || !services.AuthServ.is_signin()) return
+  const page = services.TapGuard.within(() => startEarly(storeShelfPages(services.CatalogProductServ)))
+  shell.keepEarly(first.name, page)
 }
 
 /**

@@ -1,7 +1,7 @@
 import { buildSettings, SettingsError } from './config'
 import { openPlatform } from './platform'
 import { keepShellOffline } from './platform/offline-shell'
-import { attachDevice, createStoreApp, startupCheck } from './boot'
+import { attachDevice, createStoreApp, startFirstPage, startupCheck } from './boot'
 import './styles.css'
 import './touch.css'
 
@@ -18,6 +18,7 @@ async function main() {
   const platform = await openPlatform()
   startupCheck(platform, (hash) => window.history.replaceState(window.history.state, '', hash))
   const { vue, shell, services } = createStoreApp(platform, settings)
+  startFirstPage({ services, shell })
   vue.mount('#app')
   attachDevice(platform, shell, services.PopupServ)
   services.OrderAlertServ.sync()

@@ -3,13 +3,10 @@
 import type { ScreenCtx } from '../router/ctx'
 import type { MyStore } from '../services/local-data'
 import { pagedScope } from '../services/paged'
-import type { PagedList } from '../services/remote'
+import { SHELF_SORT, storeShelfPages } from '../services/catalog/store-shelf'
 import { text } from '../util/values'
 import { sharePanel, type ShareContent } from './store-share'
 import type { PosterState, posterOps } from './store-poster'
-
-/** The products on the store's own shelf. */
-const SHELF_TYPE = 2
 
 /** "有广告" stands on a row whose `video_id` is a non-zero number or a text of digits that is not zero. */
 export function hasAdMarker(video_id: unknown): boolean {
@@ -25,7 +22,7 @@ export function StoreCtrl(ctx: ScreenCtx) {
   const { AccountStoreServ, CatalogProductServ } = services
   app.RS_SHOW_COMMISSION = false
 
-  const sort_attr = 'p.date_available'
+  const sort_attr = SHELF_SORT
   const panel = sharePanel(ctx, () => scope)
   // The poster's code loads with the first poster asked for.
   let posterCode: Promise<ReturnType<typeof posterOps>> | undefined
@@ -50,10 +47,8 @@ export function StoreCtrl(ctx: ScreenCtx) {
       scope.poster = { shown: false, picture: undefined, ask: scope.poster.ask + 1 }
     },
   }
-  const load = (list: PagedList, page: number, done: () => void) =>
-    CatalogProductServ.loadMoreList(list, { type: SHELF_TYPE, sort_attr }, page, () => done())
   const scope = pagedScope(
-    load,
+    storeShelfPages(CatalogProductServ),
     {
       data_store: AccountStoreServ.getMyStore() as MyStore,
       sort_attr,
@@ -97,6 +92,7 @@ export function StoreCtrl(ctx: ScreenCtx) {
       },
     },
     ctx.services.TapGuard,
+    ctx.early,
   )
   return scope
 }

@@ -2,6 +2,7 @@
 // and navigation. Controllers touch no DOM and import no page, so they run the same in tests.
 import { reactive } from 'vue'
 import type { Services } from '../services'
+import type { EarlyPage } from '../services/paged'
 
 export interface AppValues {
   /** The tab bar is hidden while this is true. */
@@ -43,6 +44,8 @@ export interface ScreenCtx extends Navigation {
   query: Record<string, string>
   services: Services
   app: AppValues
+  /** The first page of the screen's list, when the app asked for it as it started, for the screen to adopt. */
+  early?: EarlyPage
 }
 
 /** A screen's controller: builds the screen's state and operations (its scope). */

@@ -4,6 +4,7 @@ import { reactive, type Component } from 'vue'
 import { createRouter, createWebHashHistory, type RouteLocationNormalized, type Router } from 'vue-router'
 import type { AppValues, Controller, Navigation } from './ctx'
 import type { TapGuard } from '../services/tap-guard'
+import type { EarlyPage } from '../services/paged'
 import { STATES, TAB_ROOTS, stateByName, type StateDef, type TabName } from './states'
 
 export interface Entry {
@@ -35,6 +36,12 @@ export interface Shell extends Navigation {
   load(state: StateDef): Promise<[Component, Controller]>
   /** A tap on a tab: the tab's root screen, afresh, with a history of its own. */
   tapTab(tab: TabName): void
+  /** The screen the app opens on: the state of the location it starts at (every unknown one leads to the store). */
+  opening(): StateDef
+  /** A list's first page asked for as the app started, kept for the screen the app opens on. */
+  keepEarly(state: string, page: EarlyPage): void
+  /** The kept first page, for the first screen built if it is that page's screen; handed out once either way. */
+  takeEarly(state: string): EarlyPage | undefined
 }
 
 function texts(record: Record<string, unknown>): Record<string, string> {
@@ -124,6 +131,7 @@ export function createShell(app: AppValues, hooks: ShellHooks = {}): Shell {
   })
 
   const loaded = new Map<string, Promise<[Component, Controller]>>()
+  let early: { state: string; page: EarlyPage } | undefined
 
   const shell: Shell = {
     router,
@@ -173,6 +181,18 @@ export function createShell(app: AppValues, hooks: ShellHooks = {}): Shell {
     canGoBack() {
       const tab = state.current?.state.tab
       return !!tab && state.histories[tab].length > 1
+    },
+    opening() {
+      const at = router.resolve(window.location.hash.slice(1) || '/')
+      return (at.meta.state as StateDef | undefined) ?? stateByName(TAB_ROOTS.store)!
+    },
+    keepEarly(name, page) {
+      early = { state: name, page }
+    },
+    takeEarly(name) {
+      const kept = early
+      early = undefined
+      return kept?.state === name ? kept.page : undefined
     },
   }
   return shell

@@ -90,12 +90,33 @@ export interface StateDef {
   load: () => Promise<[Component, Controller]>
 }
 
-const PAGES = import.meta.glob<{ default: Component }>([
-  '../templates/**/*.vue',
-  '!../templates/view/**',
-  '!**/parts/**',
-])
-const CONTROLLERS = import.meta.glob<Record<string, unknown>>(['../controllers/**/*.ts', '!**/*.test.ts'])
+type PageModule = { default: Component }
+type CtrlModule = Record<string, unknown>
+
+// The store home, the screen the app opens on, is part of the entry: it is drawn in the task that mounts the app,
+// with no second round of requests and no frame of an empty screen before it. Every other screen is its own chunk.
+const FIRST_PAGE = import.meta.glob<PageModule>('../templates/store.vue', { eager: true })
+const FIRST_CTRL = import.meta.glob<CtrlModule>('../controllers/store.ts', { eager: true })
+const ready = <T>(modules: Record<string, T>) =>
+  Object.fromEntries(Object.entries(modules).map(([k, m]) => [k, () => Promise.resolve(m)]))
+const PAGES: Record<string, () => Promise<PageModule>> = {
+  ...import.meta.glob<PageModule>([
+    '../templates/**/*.vue',
+    '!../templates/store.vue',
+    '!../templates/view/**',
+    '!**/parts/**',
+  ]),
+  ...ready(FIRST_PAGE),
+}
+// The store home's own parts are in the entry with it.
+const CONTROLLERS: Record<string, () => Promise<CtrlModule>> = {
+  ...import.meta.glob<CtrlModule>([
+    '../controllers/**/*.ts',
+    '!../controllers/{store,store-share,share-ops}.ts',
+    '!**/*.test.ts',
+  ]),
+  ...ready(FIRST_CTRL),
+}
 
 /** Where a page's controller lives: the page's path, kebab-cased. */
 export const controllerFile = (page: string) => `../controllers/${page.replace(/_/g, '-')}.ts`

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { flush, testApp } from '../testing/app'
-import { pagedScreen } from './paged'
+import { pagedScreen, startEarly, type PageLoader } from './paged'
 import type { PagedList, RequestKind } from './remote'
 
 const LIST: RequestKind = { route: 'account/order/:method', method: 'GET' }
@@ -8,14 +8,14 @@ const rows = (n: number) => Array.from({ length: n }, (_, i) => ({ id: i + 1 }))
 
 function screen() {
   const t = testApp()
-  const s = pagedScreen((list: PagedList, page, done) =>
-    t.services.RemoteServ.loadMore(list, LIST, { method: 'list', page_index: page, page_size: 10 }, done),
-  )
+  const load: PageLoader = (list: PagedList, page, done) =>
+    t.services.RemoteServ.loadMore(list, LIST, { method: 'list', page_index: page, page_size: 10 }, done)
+  const s = pagedScreen(load)
   const answer = async (status: number, body: unknown) => {
     t.platform.http.take().respond(status, body)
     await flush()
   }
-  return { t, s, answer }
+  return { t, s, load, answer }
 }
 
 describe('loadMore and the paged screen', () => {
@@ -101,6 +101,38 @@ describe('loadMore and the paged screen', () => {
     fresh.respond(200, { result: rows(2) })
     await flush()
     expect(s.data.result).toHaveLength(2)
+    expect(s.loading).toBe(0)
+  })
+})
+
+describe('a first page asked for before its screen was built', () => {
+  const pageIndexes = (t: ReturnType<typeof testApp>) =>
+    t.platform.http.sent.map((r) => new URL(r.url).searchParams.get('page_index'))
+
+  it.each([
+    ['answered before the screen is built', true],
+    ['answered after', false],
+  ])('%s: the screen shows that page as its own page 1, sent once, and goes on with page 2', async (_, before) => {
+    const { t, load, answer } = screen()
+    const early = startEarly(load)
+    if (before) await answer(200, { result: rows(10) })
+    const s = pagedScreen(load, undefined, early)
+    expect([s.page, s.loading]).toEqual([1, before ? 0 : 1])
+    if (!before) await answer(200, { result: rows(10) })
+    expect(s.data).toBe(early.list)
+    expect(s.data).toMatchObject({ to_load: true, has_more: true })
+    expect(s.data.result).toHaveLength(10)
+    expect(s.loading).toBe(0)
+    s.loadMore()
+    expect(pageIndexes(t)).toEqual(['1', '2'])
+  })
+
+  it('a failed early page ends the list with its error, as a failed page 1 of the screen would', async () => {
+    const { load, answer } = screen()
+    const s = pagedScreen(load, undefined, startEarly(load))
+    await answer(500, { error: '服务器繁忙' })
+    expect(s.data).toMatchObject({ to_load: true, has_more: false })
+    expect(s.data.load_more_text).toMatch(/服务器繁忙/)
     expect(s.loading).toBe(0)
   })
 })

@@ -23,10 +23,32 @@ export interface PagedScreen {
 }
 
 /**
+ * A list's first page asked for before its screen was built (while the screen's code was still loading), and
+ * whether that load has signalled that it finished.
+ */
+export interface EarlyPage {
+  list: PagedList
+  finished: boolean
+  /** Set by the screen that adopts the page; told once, when the load finishes. */
+  onFinish?: () => void
+}
+
+/** Asks for page 1 with the screen's own load step now, for the screen to adopt once it is built. */
+export function startEarly(load: PageLoader): EarlyPage {
+  const early: EarlyPage = { list: newPagedList(true), finished: false }
+  early.list = load(early.list, 1, () => {
+    if (early.finished) return
+    early.finished = true
+    early.onFinish?.()
+  })
+  return early
+}
+
+/**
  * `taps`: a list that a tap's action (or its screen's arrival) empties to load afresh holds taps until its first
  * page is in, so the rows do not move in under a finger that is still tapping.
  */
-export function pagedScreen(load: PageLoader, taps?: TapGuard): PagedScreen {
+export function pagedScreen(load: PageLoader, taps?: TapGuard, early?: EarlyPage): PagedScreen {
   let refilled = taps?.inTap() ? taps.hold(REFILL_HOLD_MS) : undefined
   const s: PagedScreen = reactive({
     page: 0,
@@ -59,6 +81,16 @@ export function pagedScreen(load: PageLoader, taps?: TapGuard): PagedScreen {
       s.restart()
     },
   }) as PagedScreen
+  // Given an early first page, the screen starts as if it had asked for page 1 itself on entry: that page's list is
+  // its list, and the load counts as in flight until it finishes.
+  if (early) {
+    s.page = 1
+    s.data = early.list
+    if (!early.finished) {
+      s.loading = 1
+      early.onFinish = () => (s.loading = Math.max(0, s.loading - 1))
+    }
+  }
   return s
 }
 
@@ -66,8 +98,13 @@ export function pagedScreen(load: PageLoader, taps?: TapGuard): PagedScreen {
  * A screen's scope that is a paged screen with the screen's own fields and operations added, so the page binds
  * `data`, `loadMore` and `loading` like any other field. Getters among the fields stay getters.
  */
-export function pagedScope<T extends object>(load: PageLoader, fields: T, taps?: TapGuard): PagedScreen & NoInfer<T> {
-  const scope = pagedScreen(load, taps)
+export function pagedScope<T extends object>(
+  load: PageLoader,
+  fields: T,
+  taps?: TapGuard,
+  early?: EarlyPage,
+): PagedScreen & NoInfer<T> {
+  const scope = pagedScreen(load, taps, early)
   Object.defineProperties(scope, Object.getOwnPropertyDescriptors(fields))
   return scope as PagedScreen & T
 }
