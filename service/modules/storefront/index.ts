@@ -90,14 +90,19 @@ export function send(site: Pick<SiteRequest, 'req' | 'res'>, status: number, htm
   sendBytes(site, status, zipped ? gzipSync(html, { level: 6 }) : Buffer.from(html), zipped)
 }
 
-function sendBytes(site: Pick<SiteRequest, 'req' | 'res'>, status: number, bytes: Buffer, zipped: boolean) {
+function sendBytes(
+  site: Pick<SiteRequest, 'req' | 'res'>,
+  status: number,
+  bytes: Buffer,
+  zipped: boolean,
+  caching: Record<string, string> = { 'Cache-Control': 'no-store', Vary: 'Accept-Encoding' },
+) {
   const { req, res } = site
   res.writeHead(status, {
     'Content-Type': 'text/html; charset=utf-8',
     'Content-Length': bytes.length,
     ...(zipped ? { 'Content-Encoding': 'gzip' } : {}),
-    Vary: 'Accept-Encoding',
-    'Cache-Control': 'no-store',
+    ...caching,
     'X-Content-Type-Options': 'nosniff',
     'Content-Security-Policy':
       "default-src 'none'; img-src 'self' data:; style-src 'unsafe-inline'; base-uri 'none'; form-action 'self'; frame-ancestors 'none'",
@@ -135,7 +140,9 @@ const pageHref = (n: number) => (n === 1 ? './' : `./?page=${n}`)
 
 /**
  * The store page: made once per store, page and generation of the catalogue (which any change to the shelf or to
- * a product on it moves on) and kept, with the visitor's own form token filled in on each answer.
+ * a product on it moves on) and kept, with the visitor's own form token filled in on each answer. The browser may
+ * keep it for this visitor alone and must ask again each time: its ETag names the making and the token, so a page
+ * that has not changed costs a 304.
  */
 function storePage(site: SiteRequest) {
   const { db, store } = site
@@ -146,7 +153,19 @@ function storePage(site: SiteRequest) {
     JSON.stringify([store.store_id, store.name, at]),
     () => madePage(storePageHtml(site, at, { key: '', csrf: HOLE })),
   )
-  sendBytes(site, 200, filledPage(made, formToken(site), takesGzip(site)), takesGzip(site))
+  const token = formToken(site)
+  const etag = `W/"${made.tag}.${token.slice(0, 16)}"`
+  const caching = { ETag: etag, 'Cache-Control': 'private, no-cache', Vary: 'Accept-Encoding, Cookie' }
+  if (
+    String(site.req.headers['if-none-match'] ?? '')
+      .split(',')
+      .some((t) => t.trim() === etag)
+  ) {
+    site.res.writeHead(304, caching)
+    site.res.end()
+    return
+  }
+  sendBytes(site, 200, filledPage(made, token, takesGzip(site)), takesGzip(site), caching)
 }
 
 const storePages = keptByGeneration<MadePage>(500)

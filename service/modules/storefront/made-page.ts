@@ -9,6 +9,8 @@ import { constants, crc32, deflateRawSync } from 'node:zlib'
 export const HOLE = randomBytes(24).toString('hex')
 
 export interface MadePage {
+  /** Names this making of the page, for its ETag: a page made afresh (after a change) has another. */
+  tag: string
   head: Buffer
   tail: Buffer
   headZ: Buffer
@@ -24,6 +26,7 @@ export function madePage(html: string): MadePage {
   const head = Buffer.from(at < 0 ? html : html.slice(0, at))
   const tail = Buffer.from(at < 0 ? '' : html.slice(at + HOLE.length))
   return {
+    tag: randomBytes(9).toString('base64url'),
     head,
     tail,
     headZ: deflateRawSync(head, { level: LEVEL, finishFlush: constants.Z_SYNC_FLUSH }),

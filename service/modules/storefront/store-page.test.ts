@@ -1,4 +1,4 @@
-import { request } from 'node:http'
+import { request, type IncomingHttpHeaders } from 'node:http'
 import { gunzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createStoreService, type StoreService } from '../../server'
@@ -32,9 +32,13 @@ async function shelve(product_id: number) {
 }
 afterAll(() => svc.close())
 
-function get(path: string, gzip = false): Promise<{ html: string; encoding?: string }> {
+function get(
+  path: string,
+  gzip = false,
+  more: Record<string, string> = {},
+): Promise<{ html: string; encoding?: string; status?: number; headers: IncomingHttpHeaders }> {
   return new Promise((resolve, reject) => {
-    const headers: Record<string, string> = { Host: `demo.localhost:${port}` }
+    const headers: Record<string, string> = { Host: `demo.localhost:${port}`, ...more }
     if (gzip) headers['Accept-Encoding'] = 'gzip, deflate'
     const req = request({ host: '127.0.0.1', port, path, headers }, (res) => {
       const chunks: Buffer[] = []
@@ -42,7 +46,8 @@ function get(path: string, gzip = false): Promise<{ html: string; encoding?: str
       res.on('end', () => {
         const body = Buffer.concat(chunks)
         const encoding = res.headers['content-encoding']
-        resolve({ html: (encoding === 'gzip' ? gunzipSync(body) : body).toString('utf8'), encoding })
+        const html = (encoding === 'gzip' ? gunzipSync(body) : body).toString('utf8')
+        resolve({ html, encoding, status: res.statusCode, headers: res.headers })
       })
     })
     req.on('error', reject)
@@ -118,5 +123,21 @@ describe('the store page', () => {
     const of = (html: string) => /name="csrf" value="([0-9a-f]{64})"/.exec(html)?.[1]
     expect(tokens.every((t) => of(t.html))).toBe(true)
     expect(new Set(tokens.map((t) => of(t.html))).size).toBe(3)
+  })
+
+  it('answers a visitor who has the page as it stands with a 304, and anyone else or a changed page in full', async () => {
+    const first = await get('/', true)
+    const cookie = String(first.headers['set-cookie']).split(';')[0]
+    const etag = String(first.headers.etag)
+    expect(first.headers['cache-control']).toBe('private, no-cache')
+    const again = await get('/', true, { Cookie: cookie, 'If-None-Match': etag })
+    expect([again.status, again.html]).toEqual([304, ''])
+    // Another visitor's page carries another token, so the same tag is no match.
+    expect((await get('/', true, { 'If-None-Match': etag })).status).toBe(200)
+    await shelve(20)
+    const changed = await get('/', true, { Cookie: cookie, 'If-None-Match': etag })
+    expect(changed.status).toBe(200)
+    expect(cards(changed.html)).toContain(20)
+    expect(changed.headers.etag).not.toBe(etag)
   })
 })
