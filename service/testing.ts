@@ -163,11 +163,21 @@ function shelves({ db, demoStoreId }: Ctx) {
       }[],
     setDescription: (productId: number, text: string) =>
       void db.prepare('UPDATE products SET description = ? WHERE product_id = ?').run(text, productId),
+    categoryNamed: (name: string) =>
+      (db.prepare('SELECT category_id FROM categories WHERE name = ?').get(name) as { category_id: number })
+        .category_id,
+    /** Changes what a product's list rows show, as an edit of the catalogue would. */
+    setProduct: (productId: number, change: { name?: string; price?: number }) =>
+      void db
+        .prepare('UPDATE products SET name = COALESCE(?, name), price = COALESCE(?, price) WHERE product_id = ?')
+        .run(change.name ?? null, change.price ?? null, productId),
     /** Gives a product the supplier ad `adId` (null: none). */
     setProductAd: (productId: number, adId: number | null) =>
       void db.prepare('UPDATE products SET video_id = ? WHERE product_id = ?').run(adId, productId),
     storeName: (storeId = demoStoreId()) =>
       (db.prepare('SELECT name FROM stores WHERE store_id = ?').get(storeId) as { name: string }).name,
+    renameStore: (name: string, storeId = demoStoreId()) =>
+      void db.prepare('UPDATE stores SET name = ? WHERE store_id = ?').run(name, storeId),
 
     adSetUp: (productId: number, storeId = demoStoreId()) =>
       !!db.prepare('SELECT 1 FROM store_ads WHERE store_id = ? AND product_id = ?').get(storeId, productId),
@@ -296,6 +306,14 @@ function records({ db, demo, demoStoreId, count }: Ctx) {
         amount_fen: number
         bank_account_number: string
       }[],
+    /** Adds `n` withdrawals of 1 yuan to the owner's history, all at one moment. */
+    addWithdrawals: (n: number, customerId = demo().customer_id) => {
+      const add = db.prepare(
+        `INSERT INTO withdrawals (customer_id, amount_fen, bank_name, bank_branch, bank_account_name, bank_account_number, date_added)
+         VALUES (?, 100, '招商银行', '西湖支行', '张三', '6225880000001234', '2026-01-01 10:00:00')`,
+      )
+      for (let i = 0; i < n; i++) add.run(customerId)
+    },
   }
 }
 

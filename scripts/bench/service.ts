@@ -57,6 +57,10 @@ export function load(targets: Target[], clients: number, ms: number) {
 
 export async function benchService(api: Api, grown: Grown, storeHost: string) {
   heading('Service on the grown data (median of 3 requests, over HTTP on this machine)')
+  // The HTTP path of this process (the client and the service) is warmed first, so that the first route timed
+  // does not carry the warming up of the code that every request runs.
+  const warm = address(api, { route: 'account/order/salesReport', store_id: String(grown.store_id) })
+  for (let i = 0; i < 30; i++) await (await fetch(warm)).arrayBuffer()
   const timings: { name: string; ms: number; url: string }[] = []
   for (const [name, params] of LIST_ROUTES) {
     const own: Record<string, string> = { ...params, store_id: String(grown.store_id), page_size: '10' }

@@ -6,9 +6,10 @@ import { ok, refuse } from '../../lib/answers'
 import { forUser, hasRecentProof, user } from '../../lib/access'
 import { readAmount, shownTime, yuan } from '../../lib/money'
 import { paging } from '../../lib/params'
+import { pageOf } from '../../lib/pages'
 import { containing } from '../../lib/sql'
 import type { ApiRequest, ApiResult, ServiceModule } from '../../types'
-import { availableFen, savedAccount, type AccountRow } from './queries'
+import { availableFen, savedAccount, withdrawalsGeneration, type AccountRow } from './queries'
 import { migrations } from './schema'
 import { seedBanks } from './seed'
 
@@ -158,20 +159,29 @@ function cashBack(req: ApiRequest): ApiResult {
 /** The owner's withdrawals, newest first: when, how much, to which bank and card (its last four digits), and how far. */
 function cashHistory(req: ApiRequest) {
   const u = user(req)
-  const { limit, offset } = paging(req)
-  const rows = req.db
-    .prepare(
-      `SELECT withdrawal_id, amount_fen, bank_name, bank_account_number, status, date_added FROM withdrawals
-        WHERE customer_id = ? ORDER BY withdrawal_id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(u.customer_id, limit, offset) as {
+  const rows = pageOf<{
     withdrawal_id: number
     amount_fen: number
     bank_name: string
     bank_account_number: string
     status: string
     date_added: string
-  }[]
+  }>(
+    req.db,
+    {
+      from: 'withdrawals',
+      where: 'customer_id = ?',
+      args: [u.customer_id],
+      order: ['withdrawal_id'],
+      descending: true,
+      generation: withdrawalsGeneration(req.db, u.customer_id),
+    },
+    paging(req),
+    `SELECT withdrawal_id, amount_fen, bank_name, bank_account_number, status, date_added FROM withdrawals
+      WHERE withdrawal_id IN (SELECT value FROM json_each(?))`,
+    [],
+    (r) => r.withdrawal_id,
+  )
   return ok(
     rows.map((r) => ({
       withdrawal_id: r.withdrawal_id,

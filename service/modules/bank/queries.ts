@@ -1,5 +1,13 @@
 // The owner's balance and saved bank account.
 import type { DB } from '../../db'
+import { generation, generationSql } from '../../lib/generations'
+
+/** The generation of an owner's withdrawal history, bumped by triggers on every withdrawal added or removed. */
+export const WITHDRAWALS_GENERATION_SQL = generationSql('withdrawals', [
+  { table: 'withdrawals', columns: ['customer_id'], scopes: ['R.customer_id'] },
+])
+
+export const withdrawalsGeneration = (db: DB, customerId: number) => generation(db, 'withdrawals', customerId)
 
 /** The owner's available balance in fen; 0 for an owner without earnings. */
 export function availableFen(db: DB, customerId: number): number {

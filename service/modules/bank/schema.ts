@@ -1,4 +1,5 @@
 import type { Migration } from '../../types'
+import { WITHDRAWALS_GENERATION_SQL } from './queries'
 
 export const migrations: Migration[] = [
   {
@@ -56,5 +57,10 @@ export const migrations: Migration[] = [
         answer TEXT NOT NULL,
         PRIMARY KEY (customer_id, request_key)
       );`,
+  },
+  {
+    // The generation that tells what is kept from the withdrawal histories still holds.
+    id: '004-list-generation',
+    sql: WITHDRAWALS_GENERATION_SQL,
   },
 ]

@@ -1,9 +1,24 @@
 // The catalogue's counters, so that a list's total is read rather than counted over the whole catalogue:
 //   shelf_counts       per store and shelf status, how many of its products stand in it
 //   catalogue_counts   per category, how many catalogue products it holds itself
+//   the 'catalogue' generation   bumped by triggers on every change that can add, drop or move a row of a
+//                                product list or the store page (a product's listed fields, a category, and,
+//                                for its own store only, a shelf change), so what is kept from those lists is
+//                                never served after a change
 // A shelf change goes through setShelfStatus, which changes the row and its counter in one transaction; rows
 // written in bulk without it (seeds, imports) are followed by recountCatalogue.
 import type { DB } from '../../db'
+import { bumpGeneration, generation, generationSql, keptByGeneration } from '../../lib/generations'
+import { statement } from '../../lib/sql'
+
+export const CATALOGUE_GENERATION_SQL = generationSql('catalogue', [
+  { table: 'products', columns: ['category_id', 'name', 'sku', 'image', 'price', 'date_available'] },
+  { table: 'categories' },
+  { table: 'store_products', scopes: ['R.store_id'] },
+])
+
+/** The generation of a store's product lists: what is kept from them holds while it stays the same. */
+export const catalogueGeneration = (db: DB, storeId: number) => generation(db, 'catalogue', storeId)
 
 /** Rebuilds both counters from the rows (also run once when the tables are made). */
 export const RECOUNT_CATALOGUE_SQL = `
@@ -13,31 +28,26 @@ export const RECOUNT_CATALOGUE_SQL = `
   INSERT INTO catalogue_counts (category_id, n) SELECT category_id, COUNT(*) FROM products GROUP BY category_id;`
 
 export function recountCatalogue(db: DB) {
-  db.transaction(() => db.exec(RECOUNT_CATALOGUE_SQL))()
-  narrowedTotals.delete(db)
+  db.transaction(() => {
+    db.exec(RECOUNT_CATALOGUE_SQL)
+    bumpGeneration(db, 'catalogue')
+  })()
 }
 
 /**
- * Totals of lists narrowed by a category or a keyword, which no counter holds: counted once, then kept until the
- * next shelf change or recount, as a search counts every name of the catalogue. Per database, at most
- * NARROWED_TOTALS of them.
+ * Totals of lists narrowed by a category or a keyword, which no counter holds: counted once, then kept while the
+ * catalogue's generation stays the same, as a search counts every name of the catalogue. Per database, at most
+ * 1,000 of them.
  */
-const narrowedTotals = new WeakMap<DB, Map<string, number>>()
-const NARROWED_TOTALS = 1000
+const narrowedTotals = keptByGeneration<number>(1000)
 
-export function narrowedTotal(db: DB, key: string, count: () => number): number {
-  let kept = narrowedTotals.get(db)
-  if (!kept) narrowedTotals.set(db, (kept = new Map()))
-  const known = kept.get(key)
-  if (known !== undefined) return known
-  const n = count()
-  if (kept.size >= NARROWED_TOTALS) kept.clear()
-  kept.set(key, n)
-  return n
+export function narrowedTotal(db: DB, storeId: number, key: string, count: () => number): number {
+  return narrowedTotals(db, catalogueGeneration(db, storeId), `${storeId}|${key}`, count)
 }
 
 function bump(db: DB, storeId: number, status: number, by: number) {
-  db.prepare(
+  statement(
+    db,
     `INSERT INTO shelf_counts (store_id, status, n) VALUES (?, ?, ?)
      ON CONFLICT (store_id, status) DO UPDATE SET n = n + excluded.n`,
   ).run(storeId, status, by)
@@ -61,14 +71,13 @@ export function setShelfStatus(db: DB, storeId: number, productId: number, statu
       bump(db, storeId, before, -1)
     }
     bump(db, storeId, status, 1)
-    narrowedTotals.delete(db)
   })()
 }
 
 /** How many of the store's products stand in the shelf status. */
 export function inShelf(db: DB, storeId: number, status: number): number {
   return (
-    (db.prepare('SELECT n FROM shelf_counts WHERE store_id = ? AND status = ?').pluck().get(storeId, status) as
+    (statement(db, 'SELECT n FROM shelf_counts WHERE store_id = ? AND status = ?').pluck().get(storeId, status) as
       number | undefined) ?? 0
   )
 }

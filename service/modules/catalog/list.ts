@@ -6,10 +6,11 @@ import { ok } from '../../lib/answers'
 import { ownStore } from '../../lib/access'
 import { shownPrice } from '../../lib/money'
 import { paging } from '../../lib/params'
-import { containing, pageOf, statement } from '../../lib/sql'
+import { pageOf } from '../../lib/pages'
+import { containing, statement } from '../../lib/sql'
 import type { DB } from '../../db'
 import type { ApiRequest } from '../../types'
-import { catalogueSize, everShelved, inShelf, narrowedTotal } from './counts'
+import { catalogueGeneration, catalogueSize, everShelved, inShelf, narrowedTotal } from './counts'
 import { OFF_SHELF, ON_SHELF } from './seed'
 
 export const SEARCH_BY_NAME = 1
@@ -20,12 +21,17 @@ export function imageAddress(req: Pick<ApiRequest, 'service'>, path: string) {
   return req.service.baseUrl() + 'image/' + path
 }
 
-/** The orders a list may be sorted by; anything else is refused rather than handed to SQL. */
-const SORTS: Record<string, string> = {
-  'p.date_available': 'p.date_available DESC, p.product_id DESC',
-  'p.price': 'p.price ASC, p.product_id ASC',
-  'p.name': 'p.name ASC, p.product_id ASC',
-  'p.product_id': 'p.product_id ASC',
+interface Sort {
+  order: string[]
+  descending: boolean
+}
+
+/** The orders a list may be sorted by (the product id breaks ties); anything else is refused rather than handed to SQL. */
+const SORTS: Record<string, Sort> = {
+  'p.date_available': { order: ['p.date_available', 'p.product_id'], descending: true },
+  'p.price': { order: ['p.price', 'p.product_id'], descending: false },
+  'p.name': { order: ['p.name', 'p.product_id'], descending: false },
+  'p.product_id': { order: ['p.product_id'], descending: false },
 }
 
 export const LIST_COLUMNS = `p.product_id, p.name, p.sku, p.image, p.price, p.commission, p.quantity, p.video_id,
@@ -91,14 +97,14 @@ function narrowing(req: ApiRequest): Narrowing {
   return { categories, where, args }
 }
 
-function sortOf(req: ApiRequest, type: number): string {
+function sortOf(req: ApiRequest, type: number): Sort {
   const sortKey = req.query.sort
   if (sortKey !== undefined && sortKey !== '') {
     const known = Object.hasOwn(SORTS, sortKey) ? SORTS[sortKey] : undefined
     if (!known) throw new Refusal(400, '排序方式不支持')
     return known
   }
-  return type === 1 ? 'p.product_id ASC' : 'sp.date_modified DESC, sp.product_id DESC'
+  return type === 1 ? SORTS['p.product_id'] : { order: ['sp.date_modified', 'sp.product_id'], descending: true }
 }
 
 const and = (where: string[]) => (where.length ? ' AND ' + where.join(' AND ') : '')
@@ -113,7 +119,7 @@ function totalOf(db: DB, storeId: number, type: number, n: Narrowing, from: stri
     return catalogueSize(db) - everShelved(db, storeId)
   }
   const keyword = n.where.length > (n.categories ? 1 : 0)
-  return narrowedTotal(db, JSON.stringify([type, whereSql, args]), () => {
+  return narrowedTotal(db, storeId, JSON.stringify([type, whereSql, args]), () => {
     if (type !== 1 || keyword)
       return statement(db, `SELECT COUNT(*) FROM ${from} WHERE ${whereSql}`)
         .pluck()
@@ -136,7 +142,7 @@ export function listProducts(req: ApiRequest) {
   if (type !== 1 && type !== 2 && type !== 3) throw new Refusal(400, '货架类型不存在')
   const page = paging(req)
   const n = narrowing(req)
-  const order = sortOf(req, type)
+  const sort = sortOf(req, type)
   const onShelf = type === 1 ? [] : [storeId, type === 2 ? ON_SHELF : OFF_SHELF]
   const from = type === 1 ? 'products p' : 'store_products sp JOIN products p ON p.product_id = sp.product_id'
   const whereSql =
@@ -147,8 +153,7 @@ export function listProducts(req: ApiRequest) {
   const total = totalOf(req.db, storeId, type, n, from, whereSql, args)
   const rows = pageOf<ListRow>(
     req.db,
-    `SELECT p.product_id FROM ${from} WHERE ${whereSql} ORDER BY ${order}`,
-    args,
+    { from, where: whereSql, args, ...sort, generation: catalogueGeneration(req.db, storeId) },
     page,
     `SELECT ${LIST_COLUMNS}, ${type === 1 ? 'NULL' : 'sp.date_modified'} AS shelf_date
        FROM products p JOIN suppliers s ON s.supplier_id = p.supplier_id

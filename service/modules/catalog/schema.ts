@@ -1,5 +1,5 @@
 import type { Migration } from '../../types'
-import { RECOUNT_CATALOGUE_SQL } from './counts'
+import { CATALOGUE_GENERATION_SQL, RECOUNT_CATALOGUE_SQL } from './counts'
 
 export const migrations: Migration[] = [
   {
@@ -69,5 +69,10 @@ export const migrations: Migration[] = [
         DROP INDEX store_products_status;
         CREATE INDEX store_products_listed ON store_products(store_id, status, date_modified DESC, product_id DESC);
         ${RECOUNT_CATALOGUE_SQL}`,
+  },
+  {
+    // The generation that tells what is kept from the lists (page boundaries, totals, store pages) still holds.
+    id: '003-list-generation',
+    sql: CATALOGUE_GENERATION_SQL,
   },
 ]

@@ -19,8 +19,12 @@ export interface Visitor {
 
 export function shopVisitor(site: SiteRequest): Visitor {
   const id = visitorOf(site.req, site.res)
-  return { key: sha256(id), csrf: csrfToken(site.db, `store:${site.store.store_id}`, id) }
+  return { key: sha256(id), csrf: formToken(site, id) }
 }
+
+/** The visitor's form token on this store (a new visitor gets its cookie with the answer). */
+export const formToken = (site: SiteRequest, id = visitorOf(site.req, site.res)) =>
+  csrfToken(site.db, `store:${site.store.store_id}`, id)
 
 export const csrfField = (v: Visitor) => hidden('csrf', v.csrf)
 

@@ -4,19 +4,30 @@ import { ok, refuse, Refusal } from '../../lib/answers'
 import { forUser, ownStore, user } from '../../lib/access'
 import { paging } from '../../lib/params'
 import type { ApiRequest, ServiceModule } from '../../types'
-import { READ, UNREAD } from './queries'
+import { pageOf } from '../../lib/pages'
+import { messagesGeneration, READ, UNREAD } from './queries'
 import { migrations } from './schema'
 import { seedNotices } from './seed'
 
 export { READ, UNREAD } from './queries'
 
 function noticeList(req: ApiRequest) {
-  const { limit, offset } = paging(req)
-  const rows = req.db
-    .prepare(
-      'SELECT notice_id AS id, title, content, substr(created_at, 1, 16) AS created_at FROM notices ORDER BY created_at DESC, notice_id DESC LIMIT ? OFFSET ?',
-    )
-    .all(limit, offset)
+  const rows = pageOf<{ id: number }>(
+    req.db,
+    {
+      from: 'notices',
+      where: '1',
+      args: [],
+      order: ['created_at', 'notice_id'],
+      descending: true,
+      generation: messagesGeneration(req.db),
+    },
+    paging(req),
+    `SELECT notice_id AS id, title, content, substr(created_at, 1, 16) AS created_at FROM notices
+      WHERE notice_id IN (SELECT value FROM json_each(?))`,
+    [],
+    (r) => r.id,
+  )
   return ok(rows)
 }
 
@@ -24,26 +35,27 @@ function noticeList(req: ApiRequest) {
 function list(req: ApiRequest) {
   const type = req.query.type ?? ''
   if (type === 'notice') return noticeList(req)
-  const { limit, offset } = paging(req)
+  const page = paging(req)
   if (type !== '' && type !== 'message') throw new Refusal(400, '参数 type 格式错误')
   const storeId = ownStore(req, 'store_id')
   const status = req.query.status
   if (status !== undefined && status !== UNREAD && status !== READ) throw new Refusal(400, '参数 status 格式错误')
-  // Two statements, so that each reads its page straight from its own index.
-  const rows =
-    status === undefined
-      ? req.db
-          .prepare(
-            `SELECT message_id AS id, title, status, substr(date_added, 1, 16) AS date_added FROM messages
-              WHERE store_id = ? ORDER BY date_added DESC, message_id DESC LIMIT ? OFFSET ?`,
-          )
-          .all(storeId, limit, offset)
-      : req.db
-          .prepare(
-            `SELECT message_id AS id, title, status, substr(date_added, 1, 16) AS date_added FROM messages
-              WHERE store_id = ? AND status = ? ORDER BY date_added DESC, message_id DESC LIMIT ? OFFSET ?`,
-          )
-          .all(storeId, status, limit, offset)
+  const rows = pageOf<{ id: number }>(
+    req.db,
+    {
+      from: 'messages',
+      where: status === undefined ? 'store_id = ?' : 'store_id = ? AND status = ?',
+      args: status === undefined ? [storeId] : [storeId, status],
+      order: ['date_added', 'message_id'],
+      descending: true,
+      generation: messagesGeneration(req.db, storeId),
+    },
+    page,
+    `SELECT message_id AS id, title, status, substr(date_added, 1, 16) AS date_added FROM messages
+      WHERE message_id IN (SELECT value FROM json_each(?))`,
+    [],
+    (r) => r.id,
+  )
   return ok(rows)
 }
 

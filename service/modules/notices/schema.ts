@@ -1,4 +1,5 @@
 import type { Migration } from '../../types'
+import { MESSAGES_GENERATION_SQL } from './queries'
 
 export const migrations: Migration[] = [
   {
@@ -34,5 +35,10 @@ export const migrations: Migration[] = [
         CREATE INDEX messages_by_store ON messages(store_id, date_added DESC, message_id DESC);
         CREATE INDEX messages_by_store_status ON messages(store_id, status, date_added DESC, message_id DESC);
         CREATE INDEX notices_by_date ON notices(created_at DESC, notice_id DESC);`,
+  },
+  {
+    // The generation that tells what is kept from the message lists still holds.
+    id: '003-list-generation',
+    sql: MESSAGES_GENERATION_SQL,
   },
 ]

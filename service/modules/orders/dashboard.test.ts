@@ -99,3 +99,31 @@ describe('order search and the filter counts', () => {
     expect(row.thumbnail).toBe('')
   })
 })
+
+describe('the figures after an order change', () => {
+  it('follow a paid order and a new order at once, on the dashboard and in the counts', async () => {
+    const dashboard = async () => (await api('account/order/dashboard')).result
+    const counts = async () => (await api('account/order/customerOrderListCounts')).result
+    const [day, all] = [await dashboard(), await counts()]
+    // The unpaid order of today is paid, and a new one comes in waiting to ship.
+    testing(svc).setOrderStatus(70002, STATUS.toShip)
+    testing(svc).addOrder({
+      order_id: 70006,
+      customer_id: null,
+      store_id: owner.storeId,
+      status: STATUS.toShip,
+      line: 1,
+      date_added: '2026-05-15 11:00:00',
+    })
+    expect(await dashboard()).toMatchObject({
+      today: { order_count: day.today.order_count + 2 },
+      month: { order_count: day.month.order_count + 2 },
+      to_ship: day.to_ship + 2,
+    })
+    const { [STATUS.unpaid]: _paid, ...others } = all.statuses
+    expect(await counts()).toEqual({
+      all: all.all + 1,
+      statuses: { ...others, [STATUS.toShip]: all.statuses[STATUS.toShip] + 2 },
+    })
+  })
+})

@@ -8,7 +8,7 @@ import { ok, refuse } from '../../lib/answers'
 import { forUser, user } from '../../lib/access'
 import { shownTime, yuan } from '../../lib/money'
 import { paging } from '../../lib/params'
-import { pageOf } from '../../lib/sql'
+import { pageOf } from '../../lib/pages'
 import type { ApiRequest, ServiceModule } from '../../types'
 import { availableFen } from '../bank'
 import { imageAddress } from '../catalog'
@@ -16,7 +16,7 @@ import { dashboard, statusCounts } from './dashboard'
 import { migrations } from './schema'
 import { salesDaily } from './daily'
 import { seedOrders, STATUS } from './seed'
-import { orderAdded, recountSales, setOrderStatus, SOLD_BUCKET } from './tallies'
+import { orderAdded, ordersGeneration, recountSales, setOrderStatus, SOLD_BUCKET } from './tallies'
 import {
   ORDER_COLUMNS,
   ORDER_FROM,
@@ -44,8 +44,14 @@ function orderList(req: ApiRequest, owner: OrderOwner) {
   }
   const rows = pageOf<OrderRow>(
     req.db,
-    `SELECT o.order_id FROM orders o WHERE ${where.join(' AND ')} ORDER BY o.date_added DESC, o.order_id DESC`,
-    args,
+    {
+      from: 'orders o',
+      where: where.join(' AND '),
+      args,
+      order: ['o.date_added', 'o.order_id'],
+      descending: true,
+      generation: ordersGeneration(req.db, owner, search.id),
+    },
     paging(req),
     `SELECT ${ORDER_COLUMNS} FROM ${ORDER_FROM} WHERE o.order_id IN (SELECT value FROM json_each(?))`,
     [],
@@ -174,8 +180,14 @@ function saleProducts(req: ApiRequest) {
   const status = req.int('status')
   const rows = pageOf<SoldRow>(
     req.db,
-    'SELECT last_line_id FROM sold_products WHERE store_id = ? AND bucket = ? ORDER BY last_line_id DESC',
-    [u.store_id, status ?? SOLD_BUCKET],
+    {
+      from: 'sold_products',
+      where: 'store_id = ? AND bucket = ?',
+      args: [u.store_id, status ?? SOLD_BUCKET],
+      order: ['last_line_id'],
+      descending: true,
+      generation: ordersGeneration(req.db, 'store_id', u.store_id),
+    },
     paging(req),
     `${SOLD_ROWS} AND t.last_line_id IN (SELECT value FROM json_each(?))`,
     [u.store_id, status ?? SOLD_BUCKET],

@@ -42,7 +42,8 @@ export type OrderOwner = 'customer_id' | 'store_id'
 export function orderSearch(req: ApiRequest, owner: OrderOwner) {
   const u = user(req)
   const where = [`o.${owner} = ?`]
-  const args: (number | string)[] = [owner === 'customer_id' ? u.customer_id : u.store_id]
+  const id = owner === 'customer_id' ? u.customer_id : u.store_id
+  const args: (number | string)[] = [id]
   const keyword = (req.query.keyword ?? '').trim().slice(0, 40)
   if (keyword) {
     const like = containing(keyword)
@@ -51,7 +52,7 @@ export function orderSearch(req: ApiRequest, owner: OrderOwner) {
     )
     args.push(like, like, like)
   }
-  return { where: where.join(' AND '), args }
+  return { where: where.join(' AND '), args, owner, id }
 }
 
 /** An order the user bought, or one that was placed in the user's store; nobody else's. */

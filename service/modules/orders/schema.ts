@@ -1,5 +1,5 @@
 import type { Migration } from '../../types'
-import { RECOUNT_SALES_SQL } from './tallies'
+import { ORDERS_GENERATION_SQL, RECOUNT_SALES_SQL } from './tallies'
 
 export const migrations: Migration[] = [
   {
@@ -79,5 +79,10 @@ export const migrations: Migration[] = [
       CREATE INDEX orders_by_customer_status ON orders (customer_id, order_status_id, date_added);
       CREATE INDEX orders_by_store_status ON orders (store_id, order_status_id, date_added);
       ${RECOUNT_SALES_SQL}`,
+  },
+  {
+    // The generation that tells what is kept from the order lists and figures still holds.
+    id: '003-list-generation',
+    sql: ORDERS_GENERATION_SQL,
   },
 ]

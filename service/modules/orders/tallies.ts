@@ -7,11 +7,33 @@
 // sold_products: per store and product, the latest line, the quantity and the commission, once for all sold
 // orders (bucket SOLD_BUCKET) and once per order status (bucket = the status), as the lists filter by them.
 // product_sales: per product, how many the whole service has sold.
+// The 'orders' generation of a store and of a buyer: bumped by triggers on every change to their orders and the
+// lines of those (the tallies change only with them, in the same transaction, and recountSales bumps the
+// service-wide one itself), so what is kept from the order lists and figures is never served after a change.
 import type { DB } from '../../db'
+import { bumpGeneration, generation, generationSql } from '../../lib/generations'
 import { SOLD } from './queries'
 
 /** The bucket of sold_products that holds the lines of every sold order; statuses are never negative. */
 export const SOLD_BUCKET = -1
+
+/** An order concerns its store (`store_id:<id>`) and its buyer (`customer_id:<id>`); a line, those of its order. */
+const OWNERS = (order: string) => [
+  `(SELECT 'store_id:' || store_id FROM orders WHERE order_id = ${order})`,
+  `(SELECT 'customer_id:' || customer_id FROM orders WHERE order_id = ${order})`,
+]
+
+export const ORDERS_GENERATION_SQL = generationSql('orders', [
+  { table: 'orders', scopes: ["'store_id:' || R.store_id", "'customer_id:' || R.customer_id"] },
+  { table: 'order_products', scopes: OWNERS('R.order_id') },
+])
+
+/**
+ * The generation of the orders of a store (`store_id`) or of a buyer (`customer_id`), their lists and figures: what
+ * is kept from them holds while it stays the same.
+ */
+export const ordersGeneration = (db: DB, owner: 'store_id' | 'customer_id', id: number) =>
+  generation(db, 'orders', `${owner}:${id}`)
 
 const SOLD_IDS = new Set(SOLD.split(', ').map(Number))
 
@@ -113,5 +135,8 @@ export const RECOUNT_SALES_SQL = `
      WHERE o.order_status_id IN (${SOLD}) GROUP BY p.product_id;`
 
 export function recountSales(db: DB) {
-  db.transaction(() => db.exec(RECOUNT_SALES_SQL))()
+  db.transaction(() => {
+    db.exec(RECOUNT_SALES_SQL)
+    bumpGeneration(db, 'orders')
+  })()
 }

@@ -7,7 +7,19 @@ import { shownPrice } from '../../lib/money'
 import { onShelfProduct, shelfOf } from './queries'
 import { shelfCount } from '../catalog/queries'
 import type { SiteRequest, ServiceModule } from '../../types'
-import { buyForm, SHOP_CSS, SHOP_PAGES, shelfControls, shelfForm, shopVisitor } from '../checkout/shop'
+import {
+  buyForm,
+  formToken,
+  SHOP_CSS,
+  SHOP_PAGES,
+  shelfControls,
+  shelfForm,
+  shopVisitor,
+  type Visitor,
+} from '../checkout/shop'
+import { catalogueGeneration } from '../catalog/counts'
+import { keptByGeneration } from '../../lib/generations'
+import { filledPage, HOLE, madePage, type MadePage } from './made-page'
 
 export { esc }
 
@@ -70,17 +82,27 @@ a{color:inherit;text-decoration:none}
 .pages .btn{flex:none;width:96px;height:36px}
 `
 
+/** Whether the browser takes gzip: every page is compressed for one that does, as they are mostly repeated markup. */
+const takesGzip = (site: Pick<SiteRequest, 'req'>) => /\bgzip\b/.test(String(site.req.headers['accept-encoding'] ?? ''))
+
 export function send(site: Pick<SiteRequest, 'req' | 'res'>, status: number, html: string) {
+  const zipped = takesGzip(site)
+  sendBytes(site, status, zipped ? gzipSync(html, { level: 6 }) : Buffer.from(html), zipped)
+}
+
+function sendBytes(
+  site: Pick<SiteRequest, 'req' | 'res'>,
+  status: number,
+  bytes: Buffer,
+  zipped: boolean,
+  caching: Record<string, string> = { 'Cache-Control': 'no-store', Vary: 'Accept-Encoding' },
+) {
   const { req, res } = site
-  // Compressed for every browser that accepts it: the pages are mostly repeated markup.
-  const zipped = /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))
-  const bytes = zipped ? gzipSync(html, { level: 6 }) : Buffer.from(html)
   res.writeHead(status, {
     'Content-Type': 'text/html; charset=utf-8',
     'Content-Length': bytes.length,
     ...(zipped ? { 'Content-Encoding': 'gzip' } : {}),
-    Vary: 'Accept-Encoding',
-    'Cache-Control': 'no-store',
+    ...caching,
     'X-Content-Type-Options': 'nosniff',
     'Content-Security-Policy':
       "default-src 'none'; img-src 'self' data:; style-src 'unsafe-inline'; base-uri 'none'; form-action 'self'; frame-ancestors 'none'",
@@ -116,11 +138,42 @@ function shelfPage(site: SiteRequest): number {
 
 const pageHref = (n: number) => (n === 1 ? './' : `./?page=${n}`)
 
+/**
+ * The store page: made once per store, page and generation of the catalogue (which any change to the shelf or to
+ * a product on it moves on) and kept, with the visitor's own form token filled in on each answer. The browser may
+ * keep it for this visitor alone and must ask again each time: its ETag names the making and the token, so a page
+ * that has not changed costs a 304.
+ */
 function storePage(site: SiteRequest) {
-  const visitor = shopVisitor(site)
+  const { db, store } = site
+  const at = shelfPage(site)
+  const made = storePages(
+    db,
+    catalogueGeneration(db, store.store_id),
+    JSON.stringify([store.store_id, store.name, at]),
+    () => madePage(storePageHtml(site, at, { key: '', csrf: HOLE })),
+  )
+  const token = formToken(site)
+  const etag = `W/"${made.tag}.${token.slice(0, 16)}"`
+  const caching = { ETag: etag, 'Cache-Control': 'private, no-cache', Vary: 'Accept-Encoding, Cookie' }
+  if (
+    String(site.req.headers['if-none-match'] ?? '')
+      .split(',')
+      .some((t) => t.trim() === etag)
+  ) {
+    site.res.writeHead(304, caching)
+    site.res.end()
+    return
+  }
+  sendBytes(site, 200, filledPage(made, token, takesGzip(site)), takesGzip(site), caching)
+}
+
+const storePages = keptByGeneration<MadePage>(500)
+
+function storePageHtml(site: SiteRequest, asked: number, visitor: Visitor): string {
   const total = shelfCount(site.db, site.store.store_id)
   const pages = Math.max(1, Math.ceil(total / STORE_PAGE_SIZE))
-  const at = Math.min(shelfPage(site), pages)
+  const at = Math.min(asked, pages)
   const rows = shelfOf(site, { limit: STORE_PAGE_SIZE, offset: (at - 1) * STORE_PAGE_SIZE })
   const cards = rows
     .map(
@@ -139,7 +192,7 @@ function storePage(site: SiteRequest) {
 <div><h1>${esc(site.store.name)}</h1><p>共 ${total} 件在售商品</p></div></div></div>
 ${rows.length ? `${shelfForm(visitor, cards)}${nav}` : '<p class="empty">店主正在上架商品，敬请期待</p>'}
 <div class="bar"><a class="btn red" href="index.php?route=checkout/cart">购物车</a></div>`
-  send(site, 200, page(site.store.name, body))
+  return page(site.store.name, body)
 }
 
 function productPage(site: SiteRequest) {

@@ -1,6 +1,7 @@
 // What the stores' pages show: the products on a store's shelf.
 import type { SiteRequest } from '../../types'
-import { pageOf } from '../../lib/sql'
+import { pageOf } from '../../lib/pages'
+import { catalogueGeneration } from '../catalog/counts'
 import { ON_SHELF } from '../catalog/seed'
 
 export interface ShelfRow {
@@ -15,9 +16,14 @@ export interface ShelfRow {
 export function shelfOf(site: SiteRequest, page: { limit: number; offset: number }): ShelfRow[] {
   return pageOf<ShelfRow>(
     site.db,
-    `SELECT sp.product_id FROM store_products sp WHERE sp.store_id = ? AND sp.status = ${ON_SHELF}
-      ORDER BY sp.date_modified DESC, sp.product_id DESC`,
-    [site.store.store_id],
+    {
+      from: 'store_products sp',
+      where: `sp.store_id = ? AND sp.status = ${ON_SHELF}`,
+      args: [site.store.store_id],
+      order: ['sp.date_modified', 'sp.product_id'],
+      descending: true,
+      generation: catalogueGeneration(site.db, site.store.store_id),
+    },
     page,
     'SELECT p.product_id, p.name, p.image, p.price, p.video_id FROM products p WHERE p.product_id IN (SELECT value FROM json_each(?))',
     [],
