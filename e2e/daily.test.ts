@@ -138,6 +138,26 @@ test('a new store is shown its first steps, which lead to stocking the shelf', a
   await expect(page).toHaveURL(/#\/tab\/catalog-products\/1$/)
 })
 
+test('pull to refresh: the store home asks for its first shelf page again and shows the changed row', async ({
+  page,
+  journey,
+}) => {
+  await openApp(page, journey, { signedIn: true, hash: '#/tab/store' })
+  const rows = page.locator('.product-row')
+  await expect(rows).toHaveCount(10)
+  const id = Number(await rows.first().getAttribute('data-product-id'))
+  testing(journey.svc).setProduct(id, { name: '新换的商品名' })
+  // The pull gesture's widget comes a moment after the first rows, around the same rows.
+  await expect(page.locator('.van-pull-refresh .product-row')).toHaveCount(10)
+
+  const asked = page.waitForRequest(apiCall('product/product/list', { type: '2', page_index: '1' }))
+  const box = (await rows.first().boundingBox())!
+  await touchDrag(page, { x: 195, y: box.y + 10 }, { x: 195, y: box.y + 260 })
+  await asked
+  await expect(rows.first().locator('.product-name')).toHaveText('新换的商品名')
+  await expect(rows).toHaveCount(10)
+})
+
 test('pull to refresh: the customer orders ask for page 1 again and show the changed row', async ({
   page,
   journey,
