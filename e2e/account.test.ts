@@ -160,7 +160,11 @@ test('a session that has ended leads to the sign-in screen with a toast; sign-ou
     await expect(page).toHaveURL(/#\/tab\/signin$/)
     expect(await page.evaluate(() => localStorage.getItem('zel_sig'))).toBeNull()
     expect(await page.evaluate(() => localStorage.getItem('zel_email'))).toBe(journey.svc.demo.email)
-    // The browser reports the refused requests themselves; those, and only those, are expected here.
+    // The browser reports the refused requests themselves; those, and only those, are expected here. The bank
+    // screen sends two at once, and the browser reports each in its own time, the second maybe after the toast.
+    await expect
+      .poll(() => ['bank_list', 'bank_info'].every((route) => consoleErrors.some((e) => e.includes(route))))
+      .toBe(true)
     expect(consoleErrors.every((e) => e.includes('status of 401'))).toBe(true)
     consoleErrors.splice(0)
   })
