@@ -10,6 +10,8 @@ test('a shelf of fifteen pages: every row in order, scrolled down and back, none
   page,
   journey,
 }) => {
+  // Fifteen pages loaded one by one and checked at every step, then walked back: longer than a screen's journey.
+  test.setTimeout(120_000)
   growDatabase(journey.svc.db, journey.svc.demo.email, {
     products: SHELF * 40,
     shelf: SHELF,
