@@ -5,6 +5,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { VitePWA } from 'vite-plugin-pwa'
 import { loadSettings, SettingsError } from './src/config.ts'
 import { iconFontSubset } from './scripts/icon-font.ts'
+import { entryCompileHint } from './scripts/compile-hint.ts'
 
 export default defineConfig(({ mode }) => {
   // The deployment settings are checked before anything is built: a missing or malformed one stops here, named.
@@ -25,6 +26,7 @@ export default defineConfig(({ mode }) => {
       vue({ template: { transformAssetUrls: false } }),
       Components({ resolvers: [VantResolver()], dts: false }),
       iconFontSubset(),
+      entryCompileHint(),
       // The app installs as a web app, and its shell (every built file) is kept by a service worker so that it
       // opens without a connection. The service's answers are never kept by it: the app keeps its lists' last
       // data itself, per account. The app registers the worker itself (not inside the phone's shell).
