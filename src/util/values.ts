@@ -64,16 +64,20 @@ export function isFilled(v: Loose): boolean {
   return v !== undefined && v !== null && v !== ''
 }
 
-const groupFormat = new Intl.NumberFormat('en-US', {
-  minimumFractionDigits: 2,
-  maximumFractionDigits: 2,
-  useGrouping: true,
-})
+// Made on first use: building a number format loads the locale's data, which took a large part of the app's start
+// while the first screen shows no money.
+let groupFormat: Intl.NumberFormat | undefined
+const grouped = () =>
+  (groupFormat ??= new Intl.NumberFormat('en-US', {
+    minimumFractionDigits: 2,
+    maximumFractionDigits: 2,
+    useGrouping: true,
+  }))
 
 /** Money and counts with two decimals and grouped thousands ("12,000.00"); absent or non-numeric shows as empty. */
 export function money(v: Loose): string {
   const n = toNumber(v)
-  return n === undefined ? '' : groupFormat.format(n)
+  return n === undefined ? '' : grouped().format(n)
 }
 
 /** A fresh random key of 32 hexadecimal digits that names one request, so that the service can tell a repeat. */
