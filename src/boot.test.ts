@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
-import { describe, expect, it, vi } from 'vitest'
-import { attachDevice, createStoreApp, startFirstPage, watchSession } from './boot'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { attachDevice, createStoreApp, FIRST_PAGE_WAIT_MS, startFirstPage, watchSession } from './boot'
 import { flush, SIGNED_IN, TEST_SETTINGS, testApp } from './testing/app'
 import { StoreCtrl } from './controllers/store'
 import { feedback } from './testing/feedback'
@@ -12,8 +12,16 @@ function startAt(hash: string, keys: Record<string, string>) {
   window.location.hash = hash
   const platform = fakePlatform(keys)
   const store = createStoreApp(platform, TEST_SETTINGS)
-  startFirstPage(store)
-  return { platform, store }
+  const ready = startFirstPage(store)
+  return { platform, store, ready }
+}
+
+/** Whether a promise has settled, after the microtasks before it ran. */
+async function settled(p: Promise<unknown>) {
+  let done = false
+  void p.then(() => (done = true))
+  await flush()
+  return done
 }
 
 describe("the store home's first page at start-up", () => {
@@ -42,6 +50,43 @@ describe("the store home's first page at start-up", () => {
     expect(store.shell.takeEarly('tab.store')).toBeUndefined()
     const other = startAt('#/tab/store', SIGNED_IN).store.shell
     expect([other.takeEarly('tab.account'), other.takeEarly('tab.store')]).toEqual([undefined, undefined])
+  })
+
+  describe('the first screen waits for it', () => {
+    afterEach(() => vi.useRealTimers())
+
+    it('until it is answered, drawn then with its rows', async () => {
+      vi.useFakeTimers()
+      const { platform, ready } = startAt('#/tab/store', SIGNED_IN)
+      expect(await settled(ready)).toBe(false)
+      platform.http.take().respond(200, { result: [{ product_id: 1, name: '西湖龙井' }] })
+      expect(await settled(ready)).toBe(true)
+    })
+
+    it(`at most ${FIRST_PAGE_WAIT_MS} ms: a later answer still fills the page the screen adopts`, async () => {
+      vi.useFakeTimers()
+      const { platform, store, ready } = startAt('#/tab/store', SIGNED_IN)
+      vi.advanceTimersByTime(FIRST_PAGE_WAIT_MS - 1)
+      expect(await settled(ready)).toBe(false)
+      vi.advanceTimersByTime(1)
+      expect(await settled(ready)).toBe(true)
+      const s = StoreCtrl({
+        ...testApp(SIGNED_IN).ctx(),
+        services: store.services,
+        early: store.shell.takeEarly('tab.store'),
+      })
+      platform.http.take().respond(200, { result: [{ product_id: 2, name: '碧螺春' }] })
+      await flush()
+      expect(s.data.result).toEqual([{ product_id: 2, name: '碧螺春' }])
+    })
+
+    it.each([
+      ['another screen', '#/tab/account', SIGNED_IN],
+      ['a signed-out start', '#/tab/store', { didTutorial: 'true' }],
+    ])('not at all on %s', async (_, hash, keys) => {
+      vi.useFakeTimers()
+      expect(await settled(startAt(hash, keys).ready)).toBe(true)
+    })
   })
 })
 

@@ -63,16 +63,23 @@ export function createStoreApp(platform: Platform, settings: Settings): StoreApp
 }
 
 /**
+ * How long the app waits for the store home's first page before it draws its first screen. An answer that comes
+ * in time is drawn with the screen, in one pass; a slower one fills the rows in later, as any list does.
+ */
+export const FIRST_PAGE_WAIT_MS = 150
+
+/**
  * A signed-in owner who opens the app on the store home waits for its shelf: its first page is asked for now, the
  * same request the screen would send, so that the answer travels while the screen's code loads and the screen
  * adopts it instead of asking again. Like every request a screen sends as it sets itself up, it holds taps until
- * it is answered.
+ * it is answered. Resolves when the page is in, or after FIRST_PAGE_WAIT_MS, at once when nothing was asked for.
  */
-export function startFirstPage({ services, shell }: Pick<StoreApp, 'services' | 'shell'>) {
+export function startFirstPage({ services, shell }: Pick<StoreApp, 'services' | 'shell'>): Promise<void> {
   const first = shell.opening()
-  if (first.name !== TAB_ROOTS.store || !services.AuthServ.is_signin()) return
+  if (first.name !== TAB_ROOTS.store || !services.AuthServ.is_signin()) return Promise.resolve()
   const page = services.TapGuard.within(() => startEarly(storeShelfPages(services.CatalogProductServ)))
   shell.keepEarly(first.name, page)
+  return Promise.race([page.settled, new Promise<void>((resolve) => setTimeout(resolve, FIRST_PAGE_WAIT_MS))])
 }
 
 /**

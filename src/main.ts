@@ -18,7 +18,8 @@ async function main() {
   const platform = await openPlatform()
   startupCheck(platform, (hash) => window.history.replaceState(window.history.state, '', hash))
   const { vue, shell, services } = createStoreApp(platform, settings)
-  startFirstPage({ services, shell })
+  // The first screen is drawn once its rows are in (or have taken too long), not drawn twice.
+  await startFirstPage({ services, shell })
   vue.mount('#app')
   attachDevice(platform, shell, services.PopupServ)
   services.OrderAlertServ.sync()

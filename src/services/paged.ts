@@ -31,14 +31,19 @@ export interface EarlyPage {
   finished: boolean
   /** Set by the screen that adopts the page; told once, when the load finishes. */
   onFinish?: () => void
+  /** Resolves when the load finishes. */
+  settled: Promise<void>
 }
 
 /** Asks for page 1 with the screen's own load step now, for the screen to adopt once it is built. */
 export function startEarly(load: PageLoader): EarlyPage {
-  const early: EarlyPage = { list: newPagedList(true), finished: false }
+  let settle = () => {}
+  const settled = new Promise<void>((resolve) => (settle = resolve))
+  const early: EarlyPage = { list: newPagedList(true), finished: false, settled }
   early.list = load(early.list, 1, () => {
     if (early.finished) return
     early.finished = true
+    settle()
     early.onFinish?.()
   })
   return early
