@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { attachDevice, createStoreApp, FIRST_PAGE_WAIT_MS, startFirstPage, watchSession } from './boot'
+import { attachDevice, createStoreApp, FIRST_PAGE_WAIT_MS, watchSession } from './boot'
 import { flush, SIGNED_IN, TEST_SETTINGS, testApp } from './testing/app'
 import { StoreCtrl } from './controllers/store'
 import { feedback } from './testing/feedback'
@@ -11,9 +11,8 @@ import { createPopupServ } from './services/overlay'
 function startAt(hash: string, keys: Record<string, string>) {
   window.location.hash = hash
   const platform = fakePlatform(keys)
-  const store = createStoreApp(platform, TEST_SETTINGS)
-  const ready = startFirstPage(store)
-  return { platform, store, ready }
+  const store = createStoreApp(platform, TEST_SETTINGS, { firstPage: true })
+  return { platform, store, ready: store.ready }
 }
 
 /** Whether a promise has settled, after the microtasks before it ran. */

@@ -18,6 +18,8 @@ export interface StoreApp {
   services: Services
   shell: Shell
   app: AppValues
+  /** With `firstPage`: settles when the first screen may be drawn (see startFirstPage). */
+  ready: Promise<void>
 }
 
 /**
@@ -47,10 +49,15 @@ export function watchSession(services: Services, shell: Pick<Shell, 'go' | 'clea
   })
 }
 
-export function createStoreApp(platform: Platform, settings: Settings): StoreApp {
+/**
+ * `firstPage`: the app as it starts on the phone, which asks for its first screen's list as soon as its services and
+ * routes exist, before the rest of the app is put together.
+ */
+export function createStoreApp(platform: Platform, settings: Settings, opts: { firstPage?: boolean } = {}): StoreApp {
   const services = createServices(platform, settings)
   const app = createAppValues()
   const shell = createShell(app, { taps: services.TapGuard, leaving: () => services.PopupServ.dismissAll() })
+  const ready = opts.firstPage ? startFirstPage({ services, shell }) : Promise.resolve()
   const vue = createApp(Root)
   watchSession(services, shell)
   vue.provide(APP, { services, shell, app })
@@ -59,7 +66,7 @@ export function createStoreApp(platform: Platform, settings: Settings): StoreApp
     // A fault in one screen must not take the app down; it is reported for whoever looks at the console.
     console.warn('screen error', err)
   }
-  return { vue, services, shell, app }
+  return { vue, services, shell, app, ready }
 }
 
 /**

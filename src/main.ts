@@ -1,7 +1,7 @@
 import { buildSettings, SettingsError } from './config'
 import { openPlatform } from './platform'
 import { keepShellOffline } from './platform/offline-shell'
-import { attachDevice, createStoreApp, startFirstPage, startupCheck } from './boot'
+import { attachDevice, createStoreApp, startupCheck } from './boot'
 import './styles.css'
 import './touch.css'
 
@@ -17,9 +17,9 @@ async function main() {
   }
   const platform = await openPlatform()
   startupCheck(platform, (hash) => window.history.replaceState(window.history.state, '', hash))
-  const { vue, shell, services } = createStoreApp(platform, settings)
+  const { vue, shell, services, ready } = createStoreApp(platform, settings, { firstPage: true })
   // The first screen is drawn once its rows are in (or have taken too long), not drawn twice.
-  await startFirstPage({ services, shell })
+  await ready
   vue.mount('#app')
   attachDevice(platform, shell, services.PopupServ)
   services.OrderAlertServ.sync()
