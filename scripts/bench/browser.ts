@@ -9,6 +9,12 @@ import { heading, line, median } from './report'
 
 const VIEWPORT = { width: 390, height: 844 }
 const THROTTLE = 4
+// Cold starts vary by tens of milliseconds from one to the next: the median of this many, taken in turns with the
+// blank page's, is steady from one run of the bench to the next.
+const COLD_RUNS = 11
+// An append's main-thread time varies with what else the browser does in that moment (pictures, collection): the
+// median of this many appends from page 2, and as many from page 50.
+const APPENDS = 9
 
 export interface AppTarget {
   url: string
@@ -101,9 +107,14 @@ async function appendCost(browser: Browser, app: AppTarget, hash: string, select
     await throttle(1)
     return cost
   }
-  const early = [await measure(), await measure(), await measure(), await measure(), await measure()] // pages 2–6
-  for (let p = 7; p < 50; p++) await append(page, selector)
-  const late = [await measure(), await measure(), await measure(), await measure(), await measure()] // pages 50–54
+  const series = async () => {
+    const costs: number[] = []
+    for (let i = 0; i < APPENDS; i++) costs.push(await measure())
+    return costs
+  }
+  const early = await series() // pages 2 to 2 + APPENDS - 1
+  for (let p = 2 + APPENDS; p < 50; p++) await append(page, selector)
+  const late = await series() // from page 50
   const nodes = await page.evaluate(() => document.getElementsByTagName('*').length)
   await context.close()
   return { early: median(early), late: median(late), nodes }
@@ -158,15 +169,15 @@ export async function benchBrowser(executablePath: string, app: AppTarget, blank
     const appRuns: number[] = []
     const blankRuns: number[] = []
     let files: string[] = []
-    for (let i = 0; i < 5; i++) {
+    for (let i = 0; i < COLD_RUNS; i++) {
       const a = await coldStart(browser, app.url + '#/tab/store', app.keys, '.product-row')
       appRuns.push(a.at)
       files = a.files
       blankRuns.push((await coldStart(browser, blank.url, {}, '.row')).at)
     }
     const [appMs, blankMs] = [median(appRuns), median(blankRuns)]
-    console.log(line('cold start to the first product row (median of 5)', appMs, 'ms'))
-    console.log(line('blank Vue + Vite page to its row (median of 5)', blankMs, 'ms'))
+    console.log(line(`cold start to the first product row (median of ${COLD_RUNS})`, appMs, 'ms'))
+    console.log(line(`blank Vue + Vite page to its row (median of ${COLD_RUNS})`, blankMs, 'ms'))
     console.log(line('  ratio', appMs / blankMs, '×', { max: 2 }, 2))
     let total = 0
     for (const f of files.sort()) {
@@ -186,7 +197,7 @@ export async function benchBrowser(executablePath: string, app: AppTarget, blank
       console.log(line(`${name}: appending page 2 (main thread)`, r.early, 'ms'))
       console.log(line(`${name}: appending page 50`, r.late, 'ms'))
       console.log(line(`  ratio`, r.late / r.early, '×', { max: 1.2 }, 2))
-      console.log(line(`  DOM elements after 54 pages`, r.nodes, '', undefined, 0))
+      console.log(line(`  DOM elements after ${49 + APPENDS} pages`, r.nodes, '', undefined, 0))
     }
     const detached = await detachedAfterRoundTrips(browser, app)
     console.log(line('detached screens after five round trips', detached.screens, '', { max: 0 }, 0))
