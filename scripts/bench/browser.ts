@@ -29,8 +29,10 @@ async function openPage(browser: Browser, keys: Record<string, string>, rowSelec
     const values = ${JSON.stringify(keys)}
     for (const k of Object.keys(values)) localStorage.setItem(k, values[k])
     new MutationObserver(() => {
-      if (window.__firstRow === undefined && document.querySelector(${JSON.stringify(rowSelector)}))
+      if (window.__firstRow === undefined && document.querySelector(${JSON.stringify(rowSelector)})) {
         window.__firstRow = performance.now()
+        console.debug('first-row ' + window.__firstRow)
+      }
     }).observe(document, { childList: true, subtree: true })
   })()`)
   const page = await context.newPage()
@@ -41,12 +43,24 @@ async function openPage(browser: Browser, keys: Record<string, string>, rowSelec
   return { context, page, cdp, throttle }
 }
 
+/**
+ * The page tells of its first row on the console. Nothing of the harness runs in the page until then: a wait that
+ * polls the page would first load the harness's own script into it, and evaluating that script (tens of
+ * milliseconds with the CPU slowed) landed in the middle of some starts.
+ */
 async function coldStart(browser: Browser, url: string, keys: Record<string, string>, selector: string) {
   const { context, page } = await openPage(browser, keys, selector)
-  await page.goto(url)
-  const firstRow = () => (window as unknown as { __firstRow?: number }).__firstRow
-  await page.waitForFunction(`(${firstRow})() !== undefined`, undefined, { timeout: 30_000 })
-  const at = (await page.evaluate(firstRow)) as number
+  const told = new Promise<number>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`no ${selector} within 30 s of opening ${url}`)), 30_000)
+    page.on('console', (m) => {
+      const at = /^first-row ([\d.]+)$/.exec(m.text())
+      if (!at) return
+      clearTimeout(timer)
+      resolve(Number(at[1]))
+    })
+  })
+  await page.goto(url, { waitUntil: 'commit' })
+  const at = await told
   // Every script and style sheet the browser had asked for before the first row was drawn.
   const files = (await page.evaluate(
     (mark) =>
