@@ -28,6 +28,22 @@ describe('the navigation shell', () => {
     }
   })
 
+  it("opens every state at its own location, as the app's first location and as a later one the browser goes to", async () => {
+    const urlOf = (url: string) => url.replace(/:(\w+)/g, '7')
+    for (const s of STATES) {
+      window.location.hash = '#' + urlOf(s.url)
+      expect(createShell(createAppValues()).opening().name).toBe(s.name)
+      const { at, shell } = await shellAt('#' + urlOf(s.url))
+      expect([at(), shell.state.current?.state.name]).toEqual([urlOf(s.url), s.name])
+    }
+    const { shell, at } = await shellAt('#/tab/store')
+    // The way a change of location that the browser makes (back, a link) reaches the router.
+    await shell.router.push('/tab/account-order/15')
+    expect([at(), shell.state.current?.params]).toEqual(['/tab/account-order/15', { order_id: '15' }])
+    await shell.router.push('/tab/nowhere')
+    expect(at()).toBe('/tab/store')
+  })
+
   it('keeps one history per tab, goes back within it, and builds every entry afresh', async () => {
     const { shell, settle, at } = await shellAt('#/tab/account')
     shell.go('/tab/account-order')

@@ -1,7 +1,13 @@
 // The navigation shell: one history per tab over a hash-routed router. Every entry is a new screen, built afresh
 // with a new id, back navigation included; a tab tap starts that tab afresh at its root.
 import { reactive, type Component } from 'vue'
-import { createRouter, createWebHashHistory, type RouteLocationNormalized, type Router } from 'vue-router'
+import {
+  createRouter,
+  createWebHashHistory,
+  type RouteLocationNormalized,
+  type RouteRecordRaw,
+  type Router,
+} from 'vue-router'
 import type { AppValues, Controller, Navigation } from './ctx'
 import type { TapGuard } from '../services/tap-guard'
 import type { EarlyPage } from '../services/paged'
@@ -54,6 +60,8 @@ function texts(record: Record<string, unknown>): Record<string, string> {
 }
 
 const Blank: Component = { render: () => null }
+/** The route that stands for every screen whose route is not made yet. */
+const LATER = 'later'
 
 /** What the shell tells the rest of the app about a change of screen. */
 export interface ShellHooks {
@@ -64,14 +72,27 @@ export interface ShellHooks {
 }
 
 export function createShell(app: AppValues, hooks: ShellHooks = {}): Shell {
+  // Making a route compiles its pattern, which for every screen took a noticeable part of the start. The tabs'
+  // first screens are made at once; the others when a change of screen first needs one: until then one route
+  // catches every other location, and a change that lands on it makes them all and goes again.
+  const route = (s: StateDef): RouteRecordRaw => ({ path: s.url, name: s.name, component: Blank, meta: { state: s } })
+  const first = new Set(Object.values(TAB_ROOTS))
   const router = createRouter({
     history: createWebHashHistory(),
     routes: [
-      ...STATES.map((s) => ({ path: s.url, name: s.name, component: Blank, meta: { state: s } })),
+      ...STATES.filter((s) => first.has(s.name)).map(route),
       { path: '/', redirect: '/tab/store' },
-      { path: '/:unknown(.*)*', redirect: '/tab/store' },
+      { path: '/:later(.*)*', name: LATER, component: Blank },
     ],
   })
+  let allMade = false
+  const makeAll = () => {
+    if (allMade) return
+    allMade = true
+    router.removeRoute(LATER)
+    for (const s of STATES) if (!first.has(s.name)) router.addRoute(route(s))
+    router.addRoute({ path: '/:unknown(.*)*', redirect: '/tab/store' })
+  }
   const state = reactive<ShellState>({
     histories: { store: [], catalog: [], account: [] },
     current: null,
@@ -82,6 +103,10 @@ export function createShell(app: AppValues, hooks: ShellHooks = {}): Shell {
   let releaseTaps: (() => void) | undefined
 
   router.beforeEach((to) => {
+    if (to.name === LATER) {
+      makeAll()
+      return to.fullPath
+    }
     releaseTaps ??= hooks.taps?.hold()
     hooks.leaving?.()
     const target = to.meta.state as StateDef | undefined
@@ -148,12 +173,14 @@ export function createShell(app: AppValues, hooks: ShellHooks = {}): Shell {
       return p
     },
     go(target, query) {
+      makeAll()
       intent = 'push'
       const named = !target.includes('/') ? stateByName(target) : undefined
       const location = named ? { name: named.name } : { path: target.startsWith('/') ? target : '/' + target }
       void router.push({ ...location, query: query ? texts(query) : undefined, force: true })
     },
     replace(target) {
+      makeAll()
       intent = 'replace'
       void router.replace({ path: target.startsWith('/') ? target : '/' + target, force: true })
     },
@@ -175,6 +202,7 @@ export function createShell(app: AppValues, hooks: ShellHooks = {}): Shell {
       shell.scrollElement?.scrollTo({ top: 0, behavior: 'smooth' })
     },
     tapTab(tab) {
+      makeAll()
       intent = 'root'
       void router.push({ name: TAB_ROOTS[tab], force: true })
     },
@@ -183,7 +211,12 @@ export function createShell(app: AppValues, hooks: ShellHooks = {}): Shell {
       return !!tab && state.histories[tab].length > 1
     },
     opening() {
-      const at = router.resolve(window.location.hash.slice(1) || '/')
+      const where = window.location.hash.slice(1) || '/'
+      let at = router.resolve(where)
+      if (at.name === LATER) {
+        makeAll()
+        at = router.resolve(where)
+      }
       return (at.meta.state as StateDef | undefined) ?? stateByName(TAB_ROOTS.store)!
     },
     keepEarly(name, page) {
