@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { PhoneShare } from './share'
+import { PhoneShare } from './share-impl'
 import { ShareFailure, type QQShareRequest, type WechatMessage } from './types'
 
 const MESSAGE: WechatMessage = {
