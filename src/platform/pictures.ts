@@ -1,14 +1,10 @@
 // Share posters: the code that draws, keeps and shares them loads with the first poster, not with the app.
 import type { MadePicture, Pictures, PosterContent } from './types'
+import { loadOnce } from '../util/load-once'
 
 export function openPictures(): Pictures {
-  let impl: Promise<Pictures> | undefined
-  const load = () => {
-    impl ??= import('./pictures-impl').then((m) => m.picturesFor())
-    // A chunk that could not be fetched (no connection) is asked for again next time.
-    impl.catch(() => (impl = undefined))
-    return impl
-  }
+  // A chunk that could not be fetched (no connection) is asked for again next time.
+  const load = loadOnce(() => import('./pictures-impl').then((m) => m.picturesFor()))
   return {
     poster: (content: PosterContent) => load().then((p) => p.poster(content)),
     save: (picture: MadePicture) => load().then((p) => p.save(picture)),

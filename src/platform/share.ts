@@ -2,6 +2,7 @@
 // milliseconds, well within the moment a browser lets a tap open its share sheet. Whether WeChat offers the
 // friends' timeline is answered at once: the share panel asks it as it opens.
 import type { QQShareRequest, SharePlugins, WechatMessage } from './types'
+import { loadOnce } from '../util/load-once'
 
 type Callback = (value?: unknown) => void
 
@@ -25,13 +26,7 @@ export function hasWechatTimeline() {
 }
 
 export function openShare(): SharePlugins {
-  let impl: Promise<SharePlugins> | undefined
-  const load = () => {
-    impl ??= import('./share-impl').then((m) => new m.PhoneShare())
-    // A chunk that could not be fetched (no connection) is asked for again next time.
-    impl.catch(() => (impl = undefined))
-    return impl
-  }
+  const load = loadOnce(() => import('./share-impl').then((m): SharePlugins => new m.PhoneShare()))
   return {
     wechat: (m: WechatMessage) => load().then((s) => s.wechat(m)),
     qq: (r: QQShareRequest) => load().then((s) => s.qq(r)),

@@ -173,6 +173,7 @@ export function createShell(app: AppValues, hooks: ShellHooks = {}): Shell {
       return p
     },
     go(target, query) {
+      // A path that has no route yet is caught by the guard; a name must have its route before it is asked for.
       makeAll()
       intent = 'push'
       const named = !target.includes('/') ? stateByName(target) : undefined
@@ -180,7 +181,6 @@ export function createShell(app: AppValues, hooks: ShellHooks = {}): Shell {
       void router.push({ ...location, query: query ? texts(query) : undefined, force: true })
     },
     replace(target) {
-      makeAll()
       intent = 'replace'
       void router.replace({ path: target.startsWith('/') ? target : '/' + target, force: true })
     },
@@ -202,7 +202,6 @@ export function createShell(app: AppValues, hooks: ShellHooks = {}): Shell {
       shell.scrollElement?.scrollTo({ top: 0, behavior: 'smooth' })
     },
     tapTab(tab) {
-      makeAll()
       intent = 'root'
       void router.push({ name: TAB_ROOTS[tab], force: true })
     },

@@ -29,8 +29,6 @@ export interface PagedScreen {
 export interface EarlyPage {
   list: PagedList
   finished: boolean
-  /** Set by the screen that adopts the page; told once, when the load finishes. */
-  onFinish?: () => void
   /** Resolves when the load finishes. */
   settled: Promise<void>
 }
@@ -38,13 +36,14 @@ export interface EarlyPage {
 /** Asks for page 1 with the screen's own load step now, for the screen to adopt once it is built. */
 export function startEarly(load: PageLoader): EarlyPage {
   let settle = () => {}
-  const settled = new Promise<void>((resolve) => (settle = resolve))
-  const early: EarlyPage = { list: newPagedList(true), finished: false, settled }
+  const early: EarlyPage = {
+    list: newPagedList(true),
+    finished: false,
+    settled: new Promise<void>((resolve) => (settle = resolve)),
+  }
   early.list = load(early.list, 1, () => {
-    if (early.finished) return
     early.finished = true
     settle()
-    early.onFinish?.()
   })
   return early
 }
@@ -93,7 +92,7 @@ export function pagedScreen(load: PageLoader, taps?: TapGuard, early?: EarlyPage
     s.data = early.list
     if (!early.finished) {
       s.loading = 1
-      early.onFinish = () => (s.loading = Math.max(0, s.loading - 1))
+      void early.settled.then(() => (s.loading = Math.max(0, s.loading - 1)))
     }
   }
   return s
