@@ -10,7 +10,7 @@ import { TAB_ROOTS } from './router/states'
 import { KEYS } from './services/local-data'
 import type { PopupServ } from './services/overlay'
 import { startEarly } from './services/paged'
-import { storeShelfPages } from './services/catalog/store-shelf'
+import { storeShelfFirstAddress, storeShelfPages } from './services/catalog/store-shelf'
 import Root from './App.vue'
 
 export interface StoreApp {
@@ -80,10 +80,12 @@ export const FIRST_PAGE_WAIT_MS = 150
  * same request the screen would send, so that the answer travels while the screen's code loads and the screen
  * adopts it instead of asking again. Like every request a screen sends as it sets itself up, it holds taps until
  * it is answered. Resolves when the page is in, or after FIRST_PAGE_WAIT_MS, at once when nothing was asked for.
+ * Its address is kept for the next start, whose page asks for it before the app has loaded (platform/early-page).
  */
 export function startFirstPage({ services, shell }: Pick<StoreApp, 'services' | 'shell'>): Promise<void> {
   const first = shell.opening()
   if (first.name !== TAB_ROOTS.store || !services.AuthServ.is_signin()) return Promise.resolve()
+  services.LocalDataServ.store.set(KEYS.first_page, storeShelfFirstAddress(services.CatalogProductServ))
   const page = services.TapGuard.within(() => startEarly(storeShelfPages(services.CatalogProductServ)))
   shell.keepEarly(first.name, page)
   return Promise.race([page.settled, new Promise<void>((resolve) => setTimeout(resolve, FIRST_PAGE_WAIT_MS))])

@@ -5,6 +5,7 @@ import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { chromium, type Browser, type Page } from '@playwright/test'
+import { KEYS } from '../../src/services/local-data'
 import { heading, line, median } from './report'
 
 const VIEWPORT = { width: 390, height: 844 }
@@ -174,6 +175,20 @@ async function detachedAfterRoundTrips(browser: Browser, app: AppTarget) {
   return { nodes, screens }
 }
 
+/**
+ * What an owner's phone holds after the app has been opened once: the keys given, and what that start kept (the
+ * store home's first-page address, which the next start's page asks for before the app's code has loaded).
+ */
+async function afterOneStart(browser: Browser, app: AppTarget): Promise<Record<string, string>> {
+  const { context, page } = await openPage(browser, app.keys, '.product-row')
+  await page.goto(app.url + '#/tab/store')
+  await page.locator('.product-row').first().waitFor()
+  const kept = await page.evaluate((key) => localStorage.getItem(key), KEYS.first_page)
+  await context.close()
+  if (!kept) throw new Error('the app kept no first-page address on its first start')
+  return { ...app.keys, [KEYS.first_page]: kept }
+}
+
 const gz = (dist: string, path: string) => gzipSync(readFileSync(join(dist, path.replace(/^\//, '')))).length
 
 export async function benchBrowser(executablePath: string, app: AppTarget, blank: { url: string }) {
@@ -183,8 +198,9 @@ export async function benchBrowser(executablePath: string, app: AppTarget, blank
     const appRuns: number[] = []
     const blankRuns: number[] = []
     let files: string[] = []
+    const returning = await afterOneStart(browser, app)
     for (let i = 0; i < COLD_RUNS; i++) {
-      const a = await coldStart(browser, app.url + '#/tab/store', app.keys, '.product-row')
+      const a = await coldStart(browser, app.url + '#/tab/store', returning, '.product-row')
       appRuns.push(a.at)
       files = a.files
       blankRuns.push((await coldStart(browser, blank.url, {}, '.row')).at)

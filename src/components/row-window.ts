@@ -2,6 +2,10 @@
 // around the view are in the page, and a gap of the height they had stands for the blocks above and below. The
 // page then holds as many rows after fifty pages as after ten, and adding a page costs the same however long the
 // list has grown. A short list is drawn whole, as it always was.
+//
+// A list that knows the least height of its rows draws at first only the rows that can fill the window, and the
+// others once that drawing is on the screen: the screen shows sooner, and the load trigger below the drawn rows
+// is still out of view.
 import { computed, inject, onBeforeUnmount, onMounted, reactive, ref, watch } from 'vue'
 import { SCROLLER } from '../app-context'
 
@@ -24,12 +28,41 @@ export interface RowWindow<T> {
   setBottom(el: unknown): void
 }
 
-export function useRowWindow<T>(rows: () => readonly T[] | undefined): RowWindow<T> {
+export interface RowWindowOptions {
+  /** The least height of a row in px, its margins included. */
+  rowHeight?: number
+}
+
+export function useRowWindow<T>(rows: () => readonly T[] | undefined, opts: RowWindowOptions = {}): RowWindow<T> {
   const scroller = inject(SCROLLER, ref(null))
   const list = () => rows() ?? []
   const blockCount = () => Math.ceil(list().length / BLOCK)
-  // `first` and `end` are block indexes: the blocks first..end-1 are drawn.
-  const s = reactive({ on: false, first: 0, end: 0, above: 0, below: 0 })
+  // `first` and `end` are block indexes: the blocks first..end-1 are drawn. `head`: how many rows the first
+  // drawing holds.
+  const s = reactive({
+    on: false,
+    first: 0,
+    end: 0,
+    above: 0,
+    below: 0,
+    head: opts.rowHeight ? Math.ceil(screen.height / opts.rowHeight) : Infinity,
+  })
+  // Once the list has rows, the rest of them follow in the task after the frame that shows the first ones.
+  let headFrame = 0
+  let headTimer: ReturnType<typeof setTimeout> | undefined
+  const stopHead = watch(
+    () => list().length > 0,
+    (any) => {
+      if (!any || headFrame || s.head === Infinity) return
+      headFrame = requestAnimationFrame(() => {
+        headTimer = setTimeout(() => {
+          s.head = Infinity
+          stopHead()
+        })
+      })
+    },
+    { immediate: true },
+  )
   // The height each block had when it was last let go; a block that was never let go has none.
   let heights: (number | undefined)[] = []
   let top: HTMLElement | null = null
@@ -114,10 +147,15 @@ export function useRowWindow<T>(rows: () => readonly T[] | undefined): RowWindow
   })
   onBeforeUnmount(() => {
     cancelAnimationFrame(frame)
+    cancelAnimationFrame(headFrame)
+    clearTimeout(headTimer)
     scroller.value?.removeEventListener('scroll', schedule)
   })
 
-  const shown = computed(() => (s.on ? list().slice(s.first * BLOCK, s.end * BLOCK) : list()))
+  const shown = computed(() => {
+    if (s.on) return list().slice(s.first * BLOCK, s.end * BLOCK)
+    return list().length > s.head ? list().slice(0, s.head) : list()
+  })
   return reactive({
     on: computed(() => s.on),
     rows: shown,

@@ -1,8 +1,18 @@
 // HTTP over fetch. No cookies and no headers beyond those the request names.
+import { takeEarlyAnswer } from './early-page'
 import type { HttpClient, HttpRequest, HttpResponse } from './types'
 
 export class FetchHttp implements HttpClient {
   async send(request: HttpRequest): Promise<HttpResponse> {
+    // The page may have asked for this address already, as it opened.
+    const early = request.method === 'GET' ? takeEarlyAnswer(request.url) : undefined
+    if (early) {
+      try {
+        return await early
+      } catch {
+        // Asked again below: the connection may be back.
+      }
+    }
     const res = await fetch(request.url, {
       method: request.method,
       headers: request.headers,

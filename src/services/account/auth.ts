@@ -84,6 +84,11 @@ export function createAuthServ(deps: ServDeps): AuthServ {
     const sig = store.get(KEYS.sig)
     return sig !== undefined && sig !== ''
   }
+  /** The session goes, and the first page's address with it: it carries the session's signature. */
+  function forget() {
+    store.remove(KEYS.sig)
+    store.remove(KEYS.first_page)
+  }
 
   return {
     signin(username, password, remember, done) {
@@ -121,12 +126,10 @@ export function createAuthServ(deps: ServDeps): AuthServ {
     },
     signout() {
       if (signedIn()) RemoteServ.get(LOGOUT, LocalDataServ.withCommon({ ts: Date.now() }))
-      store.remove(KEYS.sig)
+      forget()
       return true
     },
-    forgetSession() {
-      store.remove(KEYS.sig)
-    },
+    forgetSession: forget,
     is_signin: signedIn,
     isRememberUsername() {
       return store.get(KEYS.remember) === 'true'

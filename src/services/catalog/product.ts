@@ -32,6 +32,8 @@ export interface CatalogProductServ {
     page_index: number,
     done?: (answer: ApiResponse | FailureResponse) => void,
   ): PagedList
+  /** The address page `page_index` of a product list is asked at. */
+  listAddress(filter: ProductFilter, page_index: number): string
   /** The product detail, its pictures made complete addresses and its description freed of CR LF pairs. */
   get(product_id: ParamValue, done?: Done): ApiResponse
   /** Puts the product on the shelf (shelf types 1 and 3) or takes it off (any other). */
@@ -71,22 +73,24 @@ export function processDetail(answer: ApiResponse, imageBase: string): void {
 
 export function createCatalogProductServ(deps: ServDeps): CatalogProductServ {
   const { LocalDataServ, RemoteServ, settings } = deps
+  const listParams = (filter: ProductFilter, page_index: number) =>
+    LocalDataServ.withCommon({
+      method: 'list',
+      store_id: LocalDataServ.getMyStore().id,
+      sort: filterValue(filter.sort_attr),
+      category_id: filterValue(filter.category_id),
+      type: filterValue(filter.type),
+      keyword: filterValue(filter.keyword),
+      search_type: filterValue(filter.search_type),
+      page_index,
+      page_size: G_PAGE_SIZE,
+    })
   return {
     loadMoreList(list, filter, page_index, done) {
-      const params = LocalDataServ.withCommon({
-        method: 'list',
-        store_id: LocalDataServ.getMyStore().id,
-        sort: filterValue(filter.sort_attr),
-        category_id: filterValue(filter.category_id),
-        type: filterValue(filter.type),
-        keyword: filterValue(filter.keyword),
-        search_type: filterValue(filter.search_type),
-        page_index,
-        page_size: G_PAGE_SIZE,
-      })
-      RemoteServ.loadMore(list, PRODUCT, params, done)
+      RemoteServ.loadMore(list, PRODUCT, listParams(filter, page_index), done)
       return list
     },
+    listAddress: (filter, page_index) => RemoteServ.address(PRODUCT, listParams(filter, page_index)),
     get(product_id, done) {
       const params = LocalDataServ.withCommon({
         method: 'detail',

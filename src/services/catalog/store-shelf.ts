@@ -1,13 +1,17 @@
 // The store home's list: the products on the store's own shelf, newest first, page by page. The app asks for its
 // first page as it starts, before the store home's code has loaded, so the loader lives apart from the screen.
-import type { CatalogProductServ } from './product'
+import type { CatalogProductServ, ProductFilter } from './product'
 import type { PageLoader } from '../paged'
 
 /** The products on the store's own shelf. */
 export const SHELF_TYPE = 2
 export const SHELF_SORT = 'p.date_available'
 
+const STORE_SHELF: ProductFilter = { type: SHELF_TYPE, sort_attr: SHELF_SORT }
+
 export function storeShelfPages(products: CatalogProductServ): PageLoader {
-  return (list, page, done) =>
-    products.loadMoreList(list, { type: SHELF_TYPE, sort_attr: SHELF_SORT }, page, () => done())
+  return (list, page, done) => products.loadMoreList(list, STORE_SHELF, page, () => done())
 }
+
+/** Where the store home's first page is asked for. */
+export const storeShelfFirstAddress = (products: CatalogProductServ) => products.listAddress(STORE_SHELF, 1)
