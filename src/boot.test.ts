@@ -7,6 +7,7 @@ import { feedback } from './testing/feedback'
 import { fakePlatform } from './platform/fake'
 import type { Shell } from './router/shell'
 import { createPopupServ } from './services/overlay'
+import { KEYS } from './services/local-data'
 
 function startAt(hash: string, keys: Record<string, string>) {
   window.location.hash = hash
@@ -49,6 +50,17 @@ describe("the store home's first page at start-up", () => {
     expect(store.shell.takeEarly('tab.store')).toBeUndefined()
     const other = startAt('#/tab/store', SIGNED_IN).store.shell
     expect([other.takeEarly('tab.account'), other.takeEarly('tab.store')]).toEqual([undefined, undefined])
+  })
+
+  it('keeps the address it was asked at for the next start; the session takes it along when it ends', () => {
+    const { platform, store } = startAt('#/tab/store', SIGNED_IN)
+    const [sent] = platform.http.sent.filter((r) => r.url.includes('product/product/list'))
+    expect(platform.store.get(KEYS.first_page)).toBe(sent!.url)
+    store.services.AuthServ.forgetSession()
+    expect(platform.store.get(KEYS.first_page)).toBeUndefined()
+    const again = startAt('#/tab/store', SIGNED_IN)
+    again.store.services.AuthServ.signout()
+    expect(again.platform.store.get(KEYS.first_page)).toBeUndefined()
   })
 
   describe('the first screen waits for it', () => {

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { defineComponent, h, nextTick, reactive, ref } from 'vue'
 import { SCROLLER } from '../app-context'
-import { useRowWindow, WHOLE_UP_TO } from './row-window'
+import { useRowWindow, WHOLE_UP_TO, type RowWindowOptions } from './row-window'
 
 const VIEW = 800
 /** Rows of the test list are 100 px high but for every seventh, which is 160 px. */
@@ -39,7 +39,10 @@ beforeEach(() => {
   vi.stubGlobal('requestAnimationFrame', (f: FrameRequestCallback) => frames.push(f))
   vi.stubGlobal('cancelAnimationFrame', () => {})
 })
-afterEach(() => vi.unstubAllGlobals())
+afterEach(() => {
+  vi.unstubAllGlobals()
+  vi.useRealTimers()
+})
 
 /** Runs animation frames (and the redraws between them) until the window has settled. */
 async function settle() {
@@ -52,13 +55,13 @@ async function settle() {
   }
 }
 
-function mountList(count: number) {
+function mountList(count: number, opts?: RowWindowOptions) {
   const box = document.createElement('div')
   document.body.append(box)
   const { offset } = layout(box)
   const data = reactive({ result: Array.from({ length: count }, (_, i) => ({ id: i + 1 })) as { id: number }[] })
   const List = defineComponent(() => {
-    const win = useRowWindow(() => data.result)
+    const win = useRowWindow(() => data.result, opts)
     return () =>
       h('div', { class: 'list' }, [
         win.on ? h('div', { class: 'rows-gap', ref: win.setTop, style: { height: win.above + 'px' } }) : null,
@@ -117,5 +120,37 @@ describe('the drawn rows of a long list', () => {
     await settle()
     expect(list.rows().map((e) => e.id)).toEqual(list.data.result.map((r) => String(r.id)))
     expect(list.box.querySelector('.rows-gap')).toBeNull()
+  })
+})
+
+describe('the first drawing of a list that knows the least height of its rows', () => {
+  it.each([
+    ['rows there as it is built', true],
+    ['rows that come after it is built', false],
+  ])('holds the rows that can fill the screen, and the rest after that frame is shown (%s)', async (_, there) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    vi.stubGlobal('screen', { height: 750 })
+    const ids = (n: number, from = 1) => Array.from({ length: n }, (_, i) => ({ id: from + i }))
+    const list = mountList(there ? 20 : 0, { rowHeight: 100 })
+    if (!there) {
+      await nextTick()
+      list.data.result = ids(20)
+    }
+    await nextTick()
+    expect(list.rows()).toHaveLength(8)
+    // The frame that shows them comes first; the others follow in the task after it.
+    for (const f of frames.splice(0)) f(0)
+    await nextTick()
+    expect(list.rows()).toHaveLength(8)
+    vi.runAllTimers()
+    await nextTick()
+    expect(list.rows().map((e) => e.id)).toEqual(list.data.result.map((r) => String(r.id)))
+    // Pages after it, and a list started over, are drawn whole at once.
+    list.data.result.push(...ids(10, 21))
+    await nextTick()
+    expect(list.rows()).toHaveLength(30)
+    list.data.result = ids(20, 100)
+    await nextTick()
+    expect(list.rows()).toHaveLength(20)
   })
 })

@@ -10,11 +10,8 @@ interface EarlyAnswer {
   answer: Promise<HttpResponse>
 }
 
-declare global {
-  interface Window {
-    __earlyAnswer?: EarlyAnswer
-  }
-}
+/** Where the page's script leaves its request; nothing is there outside a page (in Node, say). */
+const slot = globalThis as { __earlyAnswer?: EarlyAnswer }
 
 /** The local store's key of the address (KEYS.first_page). */
 export const firstPageKey = (prefix: string) => prefix + 'first_page'
@@ -24,9 +21,9 @@ export const STORE_HOME_HASH = /^(#\/?(tab\/store)?)?$/
 
 /** The answer the page's script asked for at this address, taken once. */
 export function takeEarlyAnswer(url: string): Promise<HttpResponse> | undefined {
-  const early = window.__earlyAnswer
+  const early = slot.__earlyAnswer
   if (!early || early.url !== url) return undefined
-  delete window.__earlyAnswer
+  delete slot.__earlyAnswer
   return early.answer
 }
 
