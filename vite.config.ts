@@ -28,12 +28,20 @@ export default defineConfig(({ mode }) => {
       Components({ resolvers: [VantResolver()], dts: false }),
       iconFontSubset(),
       entryCompileHint(),
-      // The store home's first page is asked for by the page itself as it opens, while the app's code loads.
+      // The store home's first page is asked for by the page itself as it opens, while the app's code loads; and
+      // the browser draws nothing until the app's code has run, instead of drawing the empty page first.
       {
-        name: 'early-first-page',
-        transformIndexHtml: () => [
-          { tag: 'script', children: earlyPageScript(firstPageKey(G_KEY_PREFIX)), injectTo: 'head-prepend' },
-        ],
+        name: 'first-screen',
+        transformIndexHtml: {
+          order: 'post',
+          handler: (html) => ({
+            html: html.replace(
+              /<script type="module" crossorigin/g,
+              '<script type="module" blocking="render" crossorigin',
+            ),
+            tags: [{ tag: 'script', children: earlyPageScript(firstPageKey(G_KEY_PREFIX)), injectTo: 'head-prepend' }],
+          }),
+        },
       },
       // The app installs as a web app, and its shell (every built file) is kept by a service worker so that it
       // opens without a connection. The service's answers are never kept by it: the app keeps its lists' last
