@@ -1,6 +1,6 @@
 import { test, expect, openApp } from './fixtures'
 import { testing } from '../service/testing'
-import { dialog, loadMoreText, navTitle, toastAfter } from './pages'
+import { apiCall, dialog, loadMoreText, navTitle, toastAfter } from './pages'
 
 interface Shelved {
   product_id: number
@@ -132,4 +132,27 @@ test('the store home: address, QR code, shelf, copy and share, red-packet ad lin
     await expect(page.locator('.top h1')).toHaveText('岚集好物 & 小铺')
     await expect(page.locator('.card')).toHaveCount(shelf.length)
   })
+})
+
+test("a returning owner's start asks for the shelf's first page once, as the page opens, before the app's code has arrived", async ({
+  page,
+  journey,
+}) => {
+  await openApp(page, journey, { signedIn: true, hash: '#/tab/store' })
+  await expect(page.locator('.product-row')).toHaveCount(10)
+  const firstPages: string[] = []
+  page.on('request', (r) => {
+    if (apiCall('product/product/list', { type: '2', page_index: '1' })(r)) firstPages.push(r.url())
+  })
+  await page.reload()
+  await expect(page.locator('.product-row')).toHaveCount(10)
+  expect(firstPages).toHaveLength(1)
+  // Asked for before the entry script had even finished arriving.
+  const [asked, entryIn] = await page.evaluate(() => {
+    const all = performance.getEntriesByType('resource') as PerformanceResourceTiming[]
+    const list = all.find((e) => e.name.includes('route=product/product/list'))!
+    const entry = all.find((e) => /\/assets\/index-[^/]+\.js$/.test(e.name))!
+    return [list.startTime, entry.responseEnd]
+  })
+  expect(asked).toBeLessThan(entryIn)
 })
