@@ -2,6 +2,7 @@ import { buildSettings, SettingsError } from './config'
 import { openPlatform } from './platform'
 import { keepShellOffline } from './platform/offline-shell'
 import { attachDevice, createStoreApp, startupCheck } from './boot'
+import { afterFrame } from './components/later'
 import './styles.css'
 import './touch.css'
 
@@ -21,9 +22,12 @@ async function main() {
   // The first screen is drawn once its rows are in (or have taken too long), not drawn twice.
   await ready
   vue.mount('#app')
-  attachDevice(platform, shell, services.PopupServ)
-  services.OrderAlertServ.sync()
-  keepShellOffline()
+  // The back button, the order alerts' connection and the offline shell come once the first screen is shown.
+  afterFrame(() => {
+    attachDevice(platform, shell, services.PopupServ)
+    services.OrderAlertServ.sync()
+    keepShellOffline()
+  })
 }
 
 void main()

@@ -31,6 +31,8 @@ export interface RowWindow<T> {
 export interface RowWindowOptions {
   /** The least height of a row in px, its margins included. */
   rowHeight?: number
+  /** The least height in px of what stands above the rows in the screen. */
+  above?: number
 }
 
 export function useRowWindow<T>(rows: () => readonly T[] | undefined, opts: RowWindowOptions = {}): RowWindow<T> {
@@ -45,7 +47,8 @@ export function useRowWindow<T>(rows: () => readonly T[] | undefined, opts: RowW
     end: 0,
     above: 0,
     below: 0,
-    head: opts.rowHeight ? Math.ceil(screen.height / opts.rowHeight) : Infinity,
+    // The screen's height, not the window's: reading the window's would lay the frame out in the middle of drawing.
+    head: opts.rowHeight ? Math.ceil((screen.height - (opts.above ?? 0)) / opts.rowHeight) : Infinity,
   })
   // Once the list has rows, the rest of them follow in the task after the frame that shows the first ones.
   let headFrame = 0
