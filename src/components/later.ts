@@ -5,8 +5,18 @@ import { onBeforeUnmount, watch } from 'vue'
 
 export { loadOnce } from '../util/load-once'
 
-/** The next frame, then the next task: what was drawn together with the change is on the screen first. */
-export const afterFrame = (then: () => void) => requestAnimationFrame(() => setTimeout(then))
+/**
+ * The next frame, then the next task: what was drawn together with the change is on the screen first. Returns what
+ * calls it off.
+ */
+export function afterFrame(then: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const frame = requestAnimationFrame(() => (timer = setTimeout(then)))
+  return () => {
+    cancelAnimationFrame(frame)
+    clearTimeout(timer)
+  }
+}
 
 /**
  * Within a component's setup: calls `load` once the screen's loads in flight (`scope.loading`) have come to none

@@ -8,6 +8,7 @@
 // is still out of view.
 import { computed, inject, onBeforeUnmount, onMounted, reactive, ref, watch } from 'vue'
 import { SCROLLER } from '../app-context'
+import { afterFrame } from './later'
 
 /** Rows are kept or let go ten at a time (a page's worth). */
 export const BLOCK = 10
@@ -51,17 +52,14 @@ export function useRowWindow<T>(rows: () => readonly T[] | undefined, opts: RowW
     head: opts.rowHeight ? Math.ceil((screen.height - (opts.above ?? 0)) / opts.rowHeight) : Infinity,
   })
   // Once the list has rows, the rest of them follow in the task after the frame that shows the first ones.
-  let headFrame = 0
-  let headTimer: ReturnType<typeof setTimeout> | undefined
+  let cancelHead: (() => void) | undefined
   const stopHead = watch(
     () => list().length > 0,
     (any) => {
-      if (!any || headFrame || s.head === Infinity) return
-      headFrame = requestAnimationFrame(() => {
-        headTimer = setTimeout(() => {
-          s.head = Infinity
-          stopHead()
-        })
+      if (!any || cancelHead || s.head === Infinity) return
+      cancelHead = afterFrame(() => {
+        s.head = Infinity
+        stopHead()
       })
     },
     { immediate: true },
@@ -150,8 +148,7 @@ export function useRowWindow<T>(rows: () => readonly T[] | undefined, opts: RowW
   })
   onBeforeUnmount(() => {
     cancelAnimationFrame(frame)
-    cancelAnimationFrame(headFrame)
-    clearTimeout(headTimer)
+    cancelHead?.()
     scroller.value?.removeEventListener('scroll', schedule)
   })
 
