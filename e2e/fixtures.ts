@@ -25,7 +25,9 @@ export const test = base.extend<{ journey: Journey; consoleErrors: string[] }>({
     await use([])
   },
   page: async ({ page, journey, consoleErrors }, use) => {
-    const real = journey.svc.baseUrl()
+    // The service's own address, where it listens: a name ("localhost") would be looked up for every request, on
+    // the same small thread pool that the trace recording and the password hashing use.
+    const real = journey.appUrl
     await page.context().route(E2E_API + '**', async (route) => {
       const request = route.request()
       try {
