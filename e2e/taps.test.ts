@@ -1,6 +1,6 @@
 import { test, expect, openApp, type Journey } from './fixtures'
 import { testing } from '../service/testing'
-import { dialog, navTitle } from './pages'
+import { backButton, dialog, navTitle } from './pages'
 import { doubleTap, settled, tapAgainAfter, unlessLate } from './tap-helpers'
 
 /** The shelf rows a set of changes touched: product ids with their new status. */
@@ -112,4 +112,25 @@ test('take-off confirmation: a double tap opens one dialog, a double "是" takes
   await dialog(page).getByRole('button', { name: '否' }).tap()
   await expect(dialog(page)).toHaveCount(0)
   expect(shelfChanges(changesOf(journey, before))).toEqual([[id, 0]])
+})
+
+test("store home: a double tap on a row's 查看详情 opens its product once, and on 分享 opens one share panel", async ({
+  page,
+  journey,
+}) => {
+  await openApp(page, journey, { signedIn: true, hash: '#/tab/store' })
+  const row = page.locator('.product-row').first()
+  const id = await row.getAttribute('data-product-id')
+  await doubleTap(page, row.getByRole('button', { name: '查看详情' }))
+  await expect(page).toHaveURL(new RegExp(`#/tab/product/${id}$`))
+  await settled(page)
+  await backButton(page).tap()
+  await expect(page).toHaveURL(/#\/tab\/store$/)
+  // One step back reached the store home: the double tap had opened one product screen, not two.
+  await expect(backButton(page)).toHaveCount(0)
+
+  await doubleTap(page, page.locator('.product-row').first().locator('.btn-share'))
+  await expect(page.locator('.share-panel')).toHaveCount(1)
+  await settled(page)
+  await expect(page.locator('.share-panel')).toHaveCount(1)
 })
