@@ -1,11 +1,13 @@
 // The owner's balance and saved bank account.
 import type { DB } from '../../db'
-import { generation, generationSql } from '../../lib/generations'
+import { generation, generationPostgres, generationSql, type Watched } from '../../lib/generations'
 
 /** The generation of an owner's withdrawal history, bumped by triggers on every withdrawal added or removed. */
-export const WITHDRAWALS_GENERATION_SQL = generationSql('withdrawals', [
+const WITHDRAWALS_WATCHED: Watched[] = [
   { table: 'withdrawals', columns: ['customer_id'], scopes: ['R.customer_id'] },
-])
+]
+export const WITHDRAWALS_GENERATION_SQL = generationSql('withdrawals', WITHDRAWALS_WATCHED)
+export const WITHDRAWALS_GENERATION_PG = generationPostgres('withdrawals', WITHDRAWALS_WATCHED)
 
 export const withdrawalsGeneration = (db: DB, customerId: number) => generation(db, 'withdrawals', customerId)
 

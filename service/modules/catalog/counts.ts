@@ -8,14 +8,16 @@
 // A shelf change goes through setShelfStatus, which changes the row and its counter in one transaction; rows
 // written in bulk without it (seeds, imports) are followed by recountCatalogue.
 import type { DB } from '../../db'
-import { bumpGeneration, generation, generationSql, keptByGeneration } from '../../lib/generations'
+import { bumpGeneration, generation, generationPostgres, generationSql, keptByGeneration, type Watched } from '../../lib/generations'
 import { statement } from '../../lib/sql'
 
-export const CATALOGUE_GENERATION_SQL = generationSql('catalogue', [
+const CATALOGUE_WATCHED: Watched[] = [
   { table: 'products', columns: ['category_id', 'name', 'sku', 'image', 'price', 'date_available'] },
   { table: 'categories' },
   { table: 'store_products', scopes: ['R.store_id'] },
-])
+]
+export const CATALOGUE_GENERATION_SQL = generationSql('catalogue', CATALOGUE_WATCHED)
+export const CATALOGUE_GENERATION_PG = generationPostgres('catalogue', CATALOGUE_WATCHED)
 
 /** The generation of a store's product lists: what is kept from them holds while it stays the same. */
 export const catalogueGeneration = (db: DB, storeId: number) => generation(db, 'catalogue', storeId)

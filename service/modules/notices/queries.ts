@@ -1,14 +1,16 @@
 import type { DB } from '../../db'
-import { generation, generationSql } from '../../lib/generations'
+import { generation, generationPostgres, generationSql, type Watched } from '../../lib/generations'
 
 /**
  * The generation of the message and notice lists, bumped by triggers on every message or notice added, removed
  * or moved (read, re-dated): what is kept from those lists holds while it stays the same.
  */
-export const MESSAGES_GENERATION_SQL = generationSql('messages', [
+const MESSAGES_WATCHED: Watched[] = [
   { table: 'messages', columns: ['store_id', 'status', 'date_added'], scopes: ['R.store_id'] },
   { table: 'notices', columns: ['created_at'] },
-])
+]
+export const MESSAGES_GENERATION_SQL = generationSql('messages', MESSAGES_WATCHED)
+export const MESSAGES_GENERATION_PG = generationPostgres('messages', MESSAGES_WATCHED)
 
 /** The generation of a store's messages (with `storeId`) or of the service's notices (without). */
 export const messagesGeneration = (db: DB, storeId?: number) => generation(db, 'messages', storeId)

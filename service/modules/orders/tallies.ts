@@ -11,7 +11,7 @@
 // lines of those (the tallies change only with them, in the same transaction, and recountSales bumps the
 // service-wide one itself), so what is kept from the order lists and figures is never served after a change.
 import type { DB } from '../../db'
-import { bumpGeneration, generation, generationSql } from '../../lib/generations'
+import { bumpGeneration, generation, generationPostgres, generationSql, type Watched } from '../../lib/generations'
 import { SOLD } from './queries'
 
 /** The bucket of sold_products that holds the lines of every sold order; statuses are never negative. */
@@ -23,10 +23,12 @@ const OWNERS = (order: string) => [
   `(SELECT 'customer_id:' || customer_id FROM orders WHERE order_id = ${order})`,
 ]
 
-export const ORDERS_GENERATION_SQL = generationSql('orders', [
+const ORDERS_WATCHED: Watched[] = [
   { table: 'orders', scopes: ["'store_id:' || R.store_id", "'customer_id:' || R.customer_id"] },
   { table: 'order_products', scopes: OWNERS('R.order_id') },
-])
+]
+export const ORDERS_GENERATION_SQL = generationSql('orders', ORDERS_WATCHED)
+export const ORDERS_GENERATION_PG = generationPostgres('orders', ORDERS_WATCHED)
 
 /**
  * The generation of the orders of a store (`store_id`) or of a buyer (`customer_id`), their lists and figures: what
