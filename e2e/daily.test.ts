@@ -130,7 +130,7 @@ test('dashboard: its figures equal the customer orders and the report, and a wit
 })
 
 test('a new store is shown its first steps, which lead to stocking the shelf', async ({ page, journey }) => {
-  testing(journey.svc).emptyShelf()
+  await testing(journey.svc).emptyShelf()
   await openApp(page, journey, { signedIn: true, hash: '#/tab/account' })
   const steps = page.locator('.first-step')
   await expect(steps).toHaveText([/进货上架/, /分享帮手/])
@@ -146,7 +146,7 @@ test('pull to refresh: the store home asks for its first shelf page again and sh
   const rows = page.locator('.product-row')
   await expect(rows).toHaveCount(10)
   const id = Number(await rows.first().getAttribute('data-product-id'))
-  testing(journey.svc).setProduct(id, { name: '新换的商品名' })
+  await testing(journey.svc).setProduct(id, { name: '新换的商品名' })
   // The pull gesture's widget comes a moment after the first rows, around the same rows.
   await expect(page.locator('.van-pull-refresh .product-row')).toHaveCount(10)
 
@@ -168,7 +168,7 @@ test('pull to refresh: the customer orders ask for page 1 again and show the cha
   const id = Number(await first.getAttribute('data-order'))
   const before = (await first.locator('.order-status').textContent())!.trim()
   const changed = before === '已完成' ? STATUS.shipped : STATUS.completed
-  testing(journey.svc).setOrderStatus(id, changed)
+  await testing(journey.svc).setOrderStatus(id, changed)
 
   const asked = page.waitForRequest(apiCall('account/order/customerOrderList', { page_index: '1' }))
   const box = (await first.boundingBox())!
@@ -185,7 +185,7 @@ test('order search: by number, recipient and mobile; each chip counts the rows i
   journey,
 }) => {
   const t = testing(journey.svc)
-  const all = t.orders({ store_id: t.demo().store_id })
+  const all = await t.orders({ store_id: (await t.demo()).store_id })
   const target = all[all.length - 5]
   await openApp(page, journey, { signedIn: true, hash: '#/tab/account-customer-order' })
   await expect(orderRows(page)).toHaveCount(10)

@@ -16,8 +16,8 @@ test('the share poster of a product: made in the app, its QR code holds the prod
   journey,
 }) => {
   const svc = testing(journey.svc)
-  const store = svc.demo()
-  const product = svc.shelf()[0]
+  const store = await svc.demo()
+  const product = (await svc.shelf())[0]
   const link = store.url + 'index.php?route=product/product&product_id=' + product.product_id
   await openApp(page, journey, { signedIn: true })
   await page.locator(`.product-row[data-product-id="${product.product_id}"] .btn-share`).tap()

@@ -18,7 +18,7 @@ it('registers with the captcha it was shown, signs the new owner in, and changes
     mobile: '13700000000',
     password: 'first123',
     re_password: 'first123',
-    captcha: testing(live.svc).captcha()!,
+    captcha: (await testing(live.svc).captcha())!,
   }
   expect((await answerOf<any>((done) => AuthServ.reg(form, done))).is_success).toBe(true)
 
@@ -43,7 +43,7 @@ it('recovers a forgotten password with the mailed code, once', async () => {
   const { AuthServ } = live.services
   const email = live.svc.demo.email
   expect((await answerOf<any>((done) => AuthServ.forgotPwd(email, done))).is_success).toBe(true)
-  const code = /\d{6}/.exec(testing(live.svc).outbox(email)[0].body)![0]
+  const code = /\d{6}/.exec((await testing(live.svc).outbox(email))[0].body)![0]
   const reset = (password: string) => answerOf<any>((done) => AuthServ.resetPwd(email, password, code, done))
   expect((await reset('recovered1')).code).toBe('success')
   expect((await reset('again1234')).code).toBe('error')
