@@ -1,6 +1,6 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest'
-import { createStoreService, type StoreService } from '../../server'
-import { testing, TEST_SECURITY } from '../../testing'
+import type { StoreService } from '../../server'
+import { testing, testService, TEST_SECURITY } from '../../testing'
 import { DEMO_SHELF, DEMO_TAKEN_OFF } from './seed'
 
 let svc: StoreService
@@ -10,11 +10,11 @@ let storeId: number
 
 async function fresh() {
   if (svc) await svc.close()
-  svc = createStoreService({ storeDomainSuffix: '.localhost', security: TEST_SECURITY })
+  svc = await testService({ storeDomainSuffix: '.localhost', security: TEST_SECURITY })
   const port = await svc.listen(0, '127.0.0.1')
   base = `http://127.0.0.1:${port}/`
-  sig = testing(svc).signIn()
-  storeId = testing(svc).demo().store_id
+  sig = await testing(svc).signIn()
+  storeId = (await testing(svc).demo()).store_id
 }
 
 async function call(route: string, params: Record<string, string | number> = {}, { session = true } = {}) {
@@ -190,7 +190,7 @@ describe('shelf status', () => {
   })
 
   it('stops at the store shelf limit whatever the app checked', async () => {
-    testing(svc).setShelfLimit(DEMO_SHELF.length + 1, storeId)
+    await testing(svc).setShelfLimit(DEMO_SHELF.length + 1, storeId)
     expect((await call('account/store/products_limit')).result).toBe(DEMO_SHELF.length + 1)
     expect(await shelve(4, 1)).toMatchObject({ result: 1 })
     expect(await shelve(5, 1)).toMatchObject({
@@ -202,6 +202,29 @@ describe('shelf status', () => {
     // Taking one off makes room again.
     await shelve(4, 2)
     expect(await shelve(5, 1)).toMatchObject({ result: 1 })
+  })
+
+  it('shelves no more than the limit and keeps the counters right when changes arrive at once', async () => {
+    const t = testing(svc)
+    await t.emptyShelf(storeId)
+    await t.setShelfLimit(5, storeId)
+    // Twenty products, those taken off before among them, asked for in the same moment.
+    const products = Array.from({ length: 20 }, (_, i) => i + 1)
+    const answers = await Promise.all(products.map((id) => shelve(id, 1)))
+    const shelved = products.filter((_, i) => answers[i].code === 'success')
+    expect(shelved).toHaveLength(5)
+    expect(answers.filter((a) => a.code !== 'success').map((a) => a.errMsg)).toEqual(
+      Array(15).fill('已到上架上限. 最大为 5'),
+    )
+    expect(await t.shelfCount(storeId)).toBe(5)
+    expect(ids(await list({ type: 2 }))).toEqual(shelved)
+    expect(await t.counters()).toEqual(await t.recountedCounters())
+
+    // Each of them taken off twice at once: once, and the second is told it is off already.
+    const off = await Promise.all(shelved.flatMap((id) => [shelve(id, 2), shelve(id, 2)]))
+    expect(off.filter((a) => a.code === 'success')).toHaveLength(5)
+    expect(await t.shelfCount(storeId)).toBe(0)
+    expect(await t.counters()).toEqual(await t.recountedCounters())
   })
 
   it.each([

@@ -1,6 +1,6 @@
 import { TEXT } from '../core/schema'
 import type { Migration } from '../../types'
-import { CATALOGUE_GENERATION_SQL, RECOUNT_CATALOGUE_SQL } from './counts'
+import { CATALOGUE_GENERATION_PG, CATALOGUE_GENERATION_SQL, RECOUNT_CATALOGUE_SQL } from './counts'
 
 export const migrations: Migration[] = [
   {
