@@ -60,5 +60,6 @@ export const migrations: Migration[] = [
           description ${TEXT} NOT NULL
         );`,
   },
-  { id: '002-captcha-tries', sql: 'ALTER TABLE captchas ADD COLUMN tries INTEGER NOT NULL DEFAULT 0' },
+  // PostgreSQL's baseline above already has the column.
+  { id: '002-captcha-tries', sql: 'ALTER TABLE captchas ADD COLUMN tries INTEGER NOT NULL DEFAULT 0', postgres: '' },
 ]
