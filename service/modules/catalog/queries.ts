@@ -11,9 +11,10 @@ export function shelfCount(db: Db, storeId: number): Promise<number> {
 }
 
 export async function shelfLimit(db: Db, storeId: number): Promise<number> {
-  return (await db.value(
-    sql<{ products_limit: number }>`SELECT products_limit FROM stores WHERE store_id = ${storeId}`,
-  ))!
+  return (
+    (await db.value(sql<{ products_limit: number }>`SELECT products_limit FROM stores WHERE store_id = ${storeId}`)) ??
+    0
+  )
 }
 
 /** Whether the catalogue holds the product, and its shelf status in the store (null: never shelved there). */
