@@ -115,6 +115,14 @@ describe('registration', () => {
     expect((await call('account/account/reg', { ...form(), captcha: code })).code).toBe('success')
   })
 
+  it('registers one store with a captcha sent in two registrations at the same moment', async () => {
+    const code = await captcha()
+    const before = await testing(svc).customerCount()
+    const answers = await Promise.all([form(), form()].map((f) => call('account/account/reg', { ...f, captcha: code })))
+    expect(answers.map((a) => a.errMsg || a.code).sort()).toEqual(['success', '验证码错误'])
+    expect(await testing(svc).customerCount()).toBe(before + 1)
+  })
+
   it('sends the user agreement with its tag characters as entities', async () => {
     const answer = await call('account/account/getInformation', withApp({ information_id: '14' }))
     expect(answer.code).toBe('success')

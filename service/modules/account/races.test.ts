@@ -1,5 +1,5 @@
-// Requests sent at the same moment over HTTP: what may be used once is used once, and a limit holds for a burst as
-// it does for attempts one after another. On PostgreSQL the requests run side by side on their own connections.
+// Requests sent at the same moment over HTTP: a reset code is used once, and a limit holds for a burst as it does
+// for attempts one after another. On PostgreSQL the requests run side by side on their own connections.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { StoreService } from '../../server'
 import { testing, testService, LOOSE_LIMITS } from '../../testing'
@@ -32,25 +32,6 @@ describe('at the same moment', () => {
     expect(answers.map(outcome).sort()).toEqual(['success', '验证码错误或已失效'])
     const signIns = await Promise.all(passwords.map(async (p) => (await login(email, p)).code))
     expect(signIns).toEqual(answers.map((a) => a.code))
-  })
-
-  it('a captcha registers one store only', async () => {
-    await call('common/captcha/image', {})
-    const captcha = (await testing(svc).captcha())!
-    const before = await testing(svc).customerCount()
-    const form = (n: number) => ({
-      email: `twin${n}@shop.test`,
-      pre_url: `twin${n}`,
-      store_name: '双胞胎小店',
-      mobile: '13900000000',
-      password: 'secret123',
-      re_password: 'secret123',
-      agree: 'true',
-      captcha,
-    })
-    const answers = await Promise.all([1, 2].map((n) => call('account/account/reg', form(n))))
-    expect(answers.map(outcome).sort()).toEqual(['success', '验证码错误'])
-    expect(await testing(svc).customerCount()).toBe(before + 1)
   })
 
   it('wrong passwords sent at once are checked up to the limit only, and the account is locked after them', async () => {
