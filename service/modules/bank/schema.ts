@@ -1,6 +1,6 @@
 import { TEXT } from '../core/schema'
 import type { Migration } from '../../types'
-import { WITHDRAWALS_GENERATION_SQL } from './queries'
+import { WITHDRAWALS_GENERATION_PG, WITHDRAWALS_GENERATION_SQL } from './queries'
 
 export const migrations: Migration[] = [
   {

@@ -1,6 +1,6 @@
 import { TEXT } from '../core/schema'
 import type { Migration } from '../../types'
-import { MESSAGES_GENERATION_SQL } from './queries'
+import { MESSAGES_GENERATION_PG, MESSAGES_GENERATION_SQL } from './queries'
 
 export const migrations: Migration[] = [
   {

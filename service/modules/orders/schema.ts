@@ -1,6 +1,6 @@
 import { TEXT } from '../core/schema'
 import type { Migration } from '../../types'
-import { ORDERS_GENERATION_SQL, RECOUNT_SALES_SQL } from './tallies'
+import { ORDERS_GENERATION_PG, ORDERS_GENERATION_SQL, RECOUNT_SALES_SQL } from './tallies'
 
 export const migrations: Migration[] = [
   {
