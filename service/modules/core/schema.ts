@@ -52,6 +52,7 @@ export const migrations: Migration[] = [
           created_at ${TEXT} NOT NULL DEFAULT ${NOW_TEXT}
         );
         CREATE UNIQUE INDEX stores_by_lower_prefix ON stores (lower(prefix));
+        CREATE UNIQUE INDEX stores_by_prefix ON stores (prefix);
         CREATE TABLE sessions (
           sig_hash ${TEXT} PRIMARY KEY,
           customer_id BIGINT NOT NULL REFERENCES customers(customer_id),
