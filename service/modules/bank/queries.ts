@@ -1,6 +1,6 @@
 // The statements of the banks and branches, each owner's saved bank account, balance and withdrawals.
 import { sql } from 'kysely'
-import type { Db, Tx } from '../../db'
+import type { Db, Tables, Tx } from '../../db'
 import { inList, likeIgnoringCase } from '../../db/dialect'
 import { generation, generationPostgres, generationSql, type Watched } from '../../lib/generations'
 import { pageOf } from '../../lib/pages'
@@ -72,14 +72,7 @@ export function savedAccount(db: Db, customerId: number) {
   )
 }
 
-export interface AccountForm {
-  bank_name_min: string
-  bank_id: number
-  account_type: number
-  bank_account_name: string
-  bank_account_number: string
-  date_modified: string
-}
+export type AccountForm = Omit<Tables['bank_accounts'], 'customer_id'>
 
 /** Saves the owner's payout account, replacing the one saved before. */
 export async function saveAccount(db: Db, customerId: number, a: AccountForm) {

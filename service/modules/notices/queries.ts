@@ -1,5 +1,5 @@
 // The statements of the messages to each store's owner and of the service's notices.
-import { sql } from 'kysely'
+import { sql, type RawBuilder } from 'kysely'
 import type { Db, Tx } from '../../db'
 import { inList } from '../../db/dialect'
 import { generation, generationPostgres, generationSql, type Watched } from '../../lib/generations'
@@ -39,43 +39,58 @@ export async function addMessage(t: Tx, storeId: number, title: string, content:
 
 type Page = { limit: number; offset: number }
 
-/** A page of the service's notices, newest first. */
-export async function noticePage(db: Db, page: Page) {
+/** A page of notices or messages, newest first: the rows of `where`, with `columns` (the id named `id`). */
+async function newestFirst<R extends { id: number }>(
+  db: Db,
+  list: { table: 'notices' | 'messages'; id: string; date: string; where: RawBuilder<unknown>; generation: string },
+  columns: string,
+  page: Page,
+) {
   return pageOf(
     db,
     {
-      from: sql`notices`,
-      where: sql`1 = 1`,
-      order: ['created_at', 'notice_id'],
+      from: sql.table(list.table),
+      where: list.where,
+      order: [list.date, list.id],
       descending: true,
-      generation: await messagesGeneration(db),
+      generation: list.generation,
     },
     page,
     (keys) =>
-      sql<{ id: number; title: string; content: string; created_at: string }>`SELECT notice_id AS id, title, content,
-          substr(created_at, 1, 16) AS created_at
-        FROM notices WHERE ${inList(db, sql.ref('notice_id'), keys)}`,
+      sql<R>`SELECT ${sql.raw(columns)} FROM ${sql.table(list.table)} WHERE ${inList(db, sql.ref(list.id), keys)}`,
     (r) => r.id,
+  )
+}
+
+/** A page of the service's notices, newest first. */
+export async function noticePage(db: Db, page: Page) {
+  return newestFirst<{ id: number; title: string; content: string; created_at: string }>(
+    db,
+    {
+      table: 'notices',
+      id: 'notice_id',
+      date: 'created_at',
+      where: sql`1 = 1`,
+      generation: await messagesGeneration(db),
+    },
+    'notice_id AS id, title, content, substr(created_at, 1, 16) AS created_at',
+    page,
   )
 }
 
 /** A page of a store's messages, newest first, in one status when `status` is given. */
 export async function messagePage(db: Db, storeId: number, status: string | undefined, page: Page) {
-  return pageOf(
+  return newestFirst<{ id: number; title: string; status: string; date_added: string }>(
     db,
     {
-      from: sql`messages`,
+      table: 'messages',
+      id: 'message_id',
+      date: 'date_added',
       where: status === undefined ? sql`store_id = ${storeId}` : sql`store_id = ${storeId} AND status = ${status}`,
-      order: ['date_added', 'message_id'],
-      descending: true,
       generation: await messagesGeneration(db, storeId),
     },
+    'message_id AS id, title, status, substr(date_added, 1, 16) AS date_added',
     page,
-    (keys) =>
-      sql<{ id: number; title: string; status: string; date_added: string }>`SELECT message_id AS id, title, status,
-          substr(date_added, 1, 16) AS date_added
-        FROM messages WHERE ${inList(db, sql.ref('message_id'), keys)}`,
-    (r) => r.id,
   )
 }
 
