@@ -4,6 +4,7 @@ import { sql } from 'kysely'
 import type { Db } from '../../db'
 import { likeIgnoringCase } from '../../db/dialect'
 import { STATUS } from '../orders/seed'
+import { setShelfStatus } from '../catalog/counts'
 
 export interface ProductRow {
   product_id: number
@@ -24,14 +25,20 @@ export function shopRecords(db: Db, demoStoreId: () => Promise<number>) {
       ))!,
     setStock: async (productId: number, quantity: number) =>
       void (await db.run(sql`UPDATE products SET quantity = ${quantity} WHERE product_id = ${productId}`)),
-    /** Puts a product on a store's shelf (status 1) or takes it off (0), adding the shelf row when there is none. */
+    /**
+     * Puts a product on a store's shelf (status 1) or takes it off (0), adding the shelf row when there is none, as
+     * the owner's shelving does: the shelf's counters follow.
+     */
     async setShelved(productId: number, status: 0 | 1, storeId?: number) {
-      await db.run(
-        sql`INSERT INTO store_products (store_id, product_id, status, date_added, date_modified)
-          VALUES (${storeId ?? (await demoStoreId())}, ${productId}, ${status}, '', '')
-          ON CONFLICT (store_id, product_id) DO UPDATE SET status = excluded.status`,
-      )
+      const store = storeId ?? (await demoStoreId())
+      await db.tx((t) => setShelfStatus(t, store, productId, status), { lock: { store } })
     },
+    /** Dates the cart lines of a product in a store (the demo store by default): a cart lists the first added first. */
+    dateCartLines: async (productId: number, at: string, storeId?: number) =>
+      void (await db.run(
+        sql`UPDATE cart_lines SET date_added = ${at}
+          WHERE store_id = ${storeId ?? (await demoStoreId())} AND product_id = ${productId}`,
+      )),
     /** The id of a city whose province's name begins with `province`, the first of them. */
     cityIn: async (province: string) =>
       (await db.value(
@@ -52,7 +59,10 @@ export function shopRecords(db: Db, demoStoreId: () => Promise<number>) {
       return db.tx(async (t) => {
         const store = (await t.one(sql<{ name: string }>`SELECT name FROM stores WHERE store_id = ${storeId}`))!
         const p = (await t.one(
-          sql<{ supplier_id: number; name: string }>`SELECT supplier_id, name FROM products WHERE product_id = ${productId}`,
+          sql<{
+            supplier_id: number
+            name: string
+          }>`SELECT supplier_id, name FROM products WHERE product_id = ${productId}`,
         ))!
         const id = (await t.value(
           sql<{ order_id: number }>`INSERT INTO orders (store_id, store_name, order_status_id, total_fen, date_added,
