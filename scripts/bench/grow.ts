@@ -91,7 +91,8 @@ async function growCatalogue(t: Tx, n: number, rnd: () => number) {
   const leaves = (
     await t.all(
       sql<{ category_id: number }>`SELECT category_id FROM categories c
-        WHERE NOT EXISTS (SELECT 1 FROM categories k WHERE k.parent_id = c.category_id) ORDER BY category_id`,
+        WHERE NOT EXISTS (SELECT 1 FROM categories k WHERE k.parent_id = c.category_id)
+        ORDER BY parent_id, category_id`,
     )
   ).map((r) => r.category_id)
   const suppliers = (
