@@ -2,6 +2,7 @@
 // the owner's stream held by the other, a sign-in limit counts the wrong passwords sent to both, and both name a
 // store page with the same ETag. Runs only against a PostgreSQL server (STORE_TEST_POSTGRES).
 import { spawn, type ChildProcess } from 'node:child_process'
+import { request } from 'node:http'
 import { randomBytes } from 'node:crypto'
 import { createServer } from 'node:net'
 import { join } from 'node:path'
@@ -94,7 +95,12 @@ describe.skipIf(!TEST_POSTGRES)('two service processes on one database', () => {
     const controller = new AbortController()
     const stream = await fetch(
       `http://127.0.0.1:${b.port}/api/index.php?` +
-        new URLSearchParams({ route: 'account/event/stream', app_id: a.app.app_id, key, sig: String(signedIn.result.sig) }),
+        new URLSearchParams({
+          route: 'account/event/stream',
+          app_id: a.app.app_id,
+          key,
+          sig: String(signedIn.result.sig),
+        }),
       { signal: controller.signal },
     )
     const reader = stream.body!.getReader()
@@ -102,7 +108,9 @@ describe.skipIf(!TEST_POSTGRES)('two service processes on one database', () => {
     await f.get('/index.php?route=product/product&product_id=1')
     await f.post('/index.php?route=checkout/cart/add', { product_id: 1, quantity: 1, go: 'buy' })
     const form = await f.get('/index.php?route=checkout/checkout')
-    const city = /<option value="(\d+)"[^>]*>杭州市/.exec(form.html)?.[1] ?? /name="city_id"[^]*?value="(\d+)"/.exec(form.html)?.[1]
+    const city =
+      /<option value="(\d+)"[^>]*>杭州市/.exec(form.html)?.[1] ??
+      /name="city_id"[^]*?value="(\d+)"/.exec(form.html)?.[1]
     const placed = await f.post('/index.php?route=checkout/checkout', {
       firstname: '王小明',
       mobile: '13912345678',
@@ -133,8 +141,19 @@ describe.skipIf(!TEST_POSTGRES)('two service processes on one database', () => {
   })
 
   it('name a store page with the same ETag', async () => {
-    const tag = async (p: Running) =>
-      (await fetch(`http://127.0.0.1:${p.port}/`, { headers: { Host: `demo.localhost:${p.port}` } })).headers.get('etag')
+    // fetch() keeps its own Host header: the store is named by a plain request.
+    const tag = (p: Running) =>
+      new Promise<string | undefined>((resolve, reject) =>
+        request(
+          { host: '127.0.0.1', port: p.port, path: '/', headers: { Host: `demo.localhost:${p.port}` } },
+          (res) => {
+            res.resume()
+            resolve(res.headers.etag)
+          },
+        )
+          .on('error', reject)
+          .end(),
+      )
     const [ta, tb] = [await tag(a), await tag(b)]
     expect(ta).toBeTruthy()
     // The tag names the page's making and the visitor's token; the making is the same in both.
