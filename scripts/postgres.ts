@@ -45,7 +45,9 @@ export async function startCluster(): Promise<Cluster | undefined> {
   const dir = mkdtempSync(join(tmpdir(), 'store-pg-'))
   const data = join(dir, 'data')
   const run = (program: string, args: string[]) => {
-    const cmd = asRoot ? ['runuser', '-u', 'postgres', '--', join(bin, program), ...args] : [join(bin, program), ...args]
+    const cmd = asRoot
+      ? ['runuser', '-u', 'postgres', '--', join(bin, program), ...args]
+      : [join(bin, program), ...args]
     execFileSync(cmd[0], cmd.slice(1), { stdio: ['ignore', 'ignore', 'pipe'] })
   }
   if (asRoot) {

@@ -186,12 +186,17 @@ function isTrusted(list: BlockList, address: string) {
 /** The load balancers of STORE_TRUSTED_PROXIES (addresses or CIDR ranges, comma-separated); a fault names the setting. */
 export function trustedProxies(text: string): BlockList {
   const list = new BlockList()
-  for (const item of text.split(',').map((s) => s.trim()).filter(Boolean)) {
+  for (const item of text
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean)) {
     const [address, bits] = item.split('/')
     const family = isIP(address)
     const prefix = bits === undefined ? (family === 6 ? 128 : 32) : Number(bits)
     if (!family || !/^\d*$/.test(bits ?? '') || prefix < 0 || prefix > (family === 6 ? 128 : 32))
-      throw new SettingError(`Setting STORE_TRUSTED_PROXIES is malformed: "${item}" is not an address or an address/prefix.`)
+      throw new SettingError(
+        `Setting STORE_TRUSTED_PROXIES is malformed: "${item}" is not an address or an address/prefix.`,
+      )
     list.addSubnet(address, prefix, family === 6 ? 'ipv6' : 'ipv4')
   }
   return list

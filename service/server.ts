@@ -83,10 +83,14 @@ export async function openDatabase(options: Pick<ServiceOptions, 'dbFile' | 'dat
   try {
     url = new URL(options.databaseUrl)
   } catch {
-    throw new SettingError('Setting STORE_DATABASE_URL is malformed: expected postgres://user:password@host:port/database.')
+    throw new SettingError(
+      'Setting STORE_DATABASE_URL is malformed: expected postgres://user:password@host:port/database.',
+    )
   }
   if ((url.protocol !== 'postgres:' && url.protocol !== 'postgresql:') || !url.hostname || url.pathname.length < 2)
-    throw new SettingError('Setting STORE_DATABASE_URL is malformed: expected postgres://user:password@host:port/database.')
+    throw new SettingError(
+      'Setting STORE_DATABASE_URL is malformed: expected postgres://user:password@host:port/database.',
+    )
   try {
     return await openPostgres({ url: options.databaseUrl, connections: options.databaseConnections })
   } catch (e) {
@@ -143,11 +147,16 @@ export async function createStoreService(options: ServiceOptions = {}): Promise<
   // Shipped orders nobody confirmed count as received after the settle days; whichever process comes first in an
   // hour does it, once.
   const settleDays = options.settleDays ?? 7
-  const hourly = everyHour(db, 'settle', async () => {
-    await settleDue(context, Date.now(), settleDays)
-    await events.prune(EVENTS_KEPT_MS)
-    await sweepAllowances(db)
-  }, (e) => log(`error in the hourly work: ${(e as Error)?.stack ?? e}`))
+  const hourly = everyHour(
+    db,
+    'settle',
+    async () => {
+      await settleDue(context, Date.now(), settleDays)
+      await events.prune(EVENTS_KEPT_MS)
+      await sweepAllowances(db)
+    },
+    (e) => log(`error in the hourly work: ${(e as Error)?.stack ?? e}`),
+  )
 
   const api = createApi(db, MODULES, credentials, context)
   const site = createSite(db, MODULES, context, options.appDir)
@@ -182,7 +191,9 @@ export async function createStoreService(options: ServiceOptions = {}): Promise<
         server.once('error', ko)
         const onListen = () => {
           port = (server.address() as AddressInfo).port
-          const moved = options.storeDomainSuffix ? Promise.resolve() : relocateStores(db, (storeDomainSuffix = `.localhost:${port}`))
+          const moved = options.storeDomainSuffix
+            ? Promise.resolve()
+            : relocateStores(db, (storeDomainSuffix = `.localhost:${port}`))
           moved.then(() => ok(port), ko)
         }
         // Without a host the server takes every address, IPv4 and IPv6, as browsers may try either for localhost.

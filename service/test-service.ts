@@ -22,7 +22,12 @@ const MAKE = `ENCODING 'UTF8' LC_COLLATE 'C' LC_CTYPE 'C.UTF-8'`
 
 /** The template database for the seed these options make, made on first use (by one test process at a time). */
 async function template(server: string, options: ServiceOptions): Promise<string> {
-  const seedOf = JSON.stringify([options.demoEmail, options.demoPassword, options.supplierPassword, options.security?.scryptLogN])
+  const seedOf = JSON.stringify([
+    options.demoEmail,
+    options.demoPassword,
+    options.supplierPassword,
+    options.security?.scryptLogN,
+  ])
   const name = 'tpl_' + createHash('sha256').update(seedOf).digest('hex').slice(0, 16)
   return admin(server, async (c) => {
     await c.query(`SELECT pg_advisory_lock(hashtext($1))`, [name])

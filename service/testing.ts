@@ -257,7 +257,10 @@ function orderRecords({ db }: Ctx) {
     /** Orders of a store in the given statuses and the commission of their lines, counted straight from the tables. */
     salesOf: async (storeId: number, statuses: number[]) =>
       (await db.one(
-        sql<{ n: number; c: number | null }>`SELECT COUNT(DISTINCT o.order_id) AS n, SUM(p.commission_fen * p.quantity) AS c
+        sql<{
+          n: number
+          c: number | null
+        }>`SELECT COUNT(DISTINCT o.order_id) AS n, SUM(p.commission_fen * p.quantity) AS c
           FROM orders o JOIN order_products p ON p.order_id = o.order_id
          WHERE o.store_id = ${storeId} AND ${inList(db, sql.ref('o.order_status_id'), statuses)}`,
       ))!,
@@ -306,7 +309,9 @@ function records({ db, demo, demoStoreId }: Ctx) {
       void (await db.run(sql`DELETE FROM bank_accounts WHERE customer_id = ${await owner(customerId)}`)),
     balanceFen: async (customerId?: number) =>
       db.value(
-        sql<{ available_fen: number }>`SELECT available_fen FROM balances WHERE customer_id = ${await owner(customerId)}`,
+        sql<{
+          available_fen: number
+        }>`SELECT available_fen FROM balances WHERE customer_id = ${await owner(customerId)}`,
       ),
     withdrawals: () =>
       db.all(

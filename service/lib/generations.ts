@@ -74,9 +74,12 @@ export async function bumpGeneration(db: Db, name: string) {
 
 /** The generation of `name` for one scope (or the whole service), in one read: it moves on with every change that concerns it. */
 export async function generation(db: Db, name: string, scope?: string | number): Promise<string> {
-  if (scope === undefined) return String((await db.value(sql<{ n: number }>`SELECT n FROM generations WHERE name = ${name}`)) ?? 0)
+  if (scope === undefined)
+    return String((await db.value(sql<{ n: number }>`SELECT n FROM generations WHERE name = ${name}`)) ?? 0)
   const scoped = `${name}:${scope}`
-  const rows = await db.all(sql<{ name: string; n: number }>`SELECT name, n FROM generations WHERE name IN (${name}, ${scoped})`)
+  const rows = await db.all(
+    sql<{ name: string; n: number }>`SELECT name, n FROM generations WHERE name IN (${name}, ${scoped})`,
+  )
   const of = (key: string) => rows.find((r) => r.name === key)?.n ?? 0
   return `${of(name)}.${of(scoped)}`
 }

@@ -45,9 +45,7 @@ let kept = new WeakMap<Db, Kept>()
 async function keysAfter(db: Db, list: KeyList, after: unknown[] | undefined, limit: number, skip: number) {
   const columns = sql.raw(list.order.join(', '))
   const named = sql.raw(list.order.map((c, i) => `${c} AS k${i}`).join(', '))
-  const from = after
-    ? sql` AND (${columns}) ${sql.raw(list.descending ? '<' : '>')} (${sql.join(after)})`
-    : sql``
+  const from = after ? sql` AND (${columns}) ${sql.raw(list.descending ? '<' : '>')} (${sql.join(after)})` : sql``
   const dir = list.descending ? ' DESC' : ''
   const rows = await db.all(
     sql<Record<string, unknown>>`SELECT ${named} FROM ${list.from} WHERE ${list.where}${from}

@@ -18,12 +18,16 @@ export function ownAddress(db: Db, customerId: number, addressId: number) {
 }
 
 export async function addressCount(db: Db, customerId: number): Promise<number> {
-  return (await db.value(sql<{ n: number }>`SELECT COUNT(*) AS n FROM addresses WHERE customer_id = ${customerId}`)) ?? 0
+  return (
+    (await db.value(sql<{ n: number }>`SELECT COUNT(*) AS n FROM addresses WHERE customer_id = ${customerId}`)) ?? 0
+  )
 }
 
 export async function insertAddress(db: Db, customerId: number, a: AddressForm, isDefault: boolean) {
   const id = await db.value(
-    sql<{ address_id: number }>`INSERT INTO addresses (customer_id, firstname, mobile, address_1, zone_id, city_id, is_default)
+    sql<{
+      address_id: number
+    }>`INSERT INTO addresses (customer_id, firstname, mobile, address_1, zone_id, city_id, is_default)
       VALUES (${customerId}, ${a.firstname}, ${a.mobile}, ${a.address_1}, ${a.zone_id}, ${a.city_id}, ${isDefault ? 1 : 0})
       RETURNING address_id`,
   )
@@ -61,7 +65,10 @@ export async function deleteAddress(db: Db, customerId: number, found: { address
 
 export function cityNamed(db: Db, zone: string, name: string) {
   return db.one(
-    sql<{ city_id: number; zone_id: number }>`SELECT c.city_id, c.zone_id FROM cities c JOIN zones z ON z.zone_id = c.zone_id
+    sql<{
+      city_id: number
+      zone_id: number
+    }>`SELECT c.city_id, c.zone_id FROM cities c JOIN zones z ON z.zone_id = c.zone_id
       WHERE z.name = ${zone} AND c.name = ${name}`,
   )
 }

@@ -16,7 +16,10 @@ export async function zoneExists(db: Db, zoneId: number): Promise<boolean> {
 
 export function zonesOf(db: Db, countryId: number) {
   return db.all(
-    sql<{ zone_id: number; name: string }>`SELECT zone_id, name FROM zones WHERE country_id = ${countryId} ORDER BY zone_id`,
+    sql<{
+      zone_id: number
+      name: string
+    }>`SELECT zone_id, name FROM zones WHERE country_id = ${countryId} ORDER BY zone_id`,
   )
 }
 
