@@ -173,7 +173,12 @@ export interface Tables {
 
   messages: { message_id: Id; store_id: number; title: string; content: string; status: string; date_added: string }
   notices: { notice_id: Id; title: string; content: string; created_at: string }
-  member_profiles: { customer_id: number; class: string; consume_cents: Generated<number>; coupon_num: Generated<number> }
+  member_profiles: {
+    customer_id: number
+    class: string
+    consume_cents: Generated<number>
+    coupon_num: Generated<number>
+  }
 
   cart_lines: { store_id: number; visitor: string; product_id: number; quantity: number; date_added: string }
   checkouts: {
