@@ -240,6 +240,11 @@ describe('shelf status', () => {
 
   it('shelves no more than the limit and keeps the counters right when changes arrive at once', async () => {
     const t = testing(svc)
+    // A status the store emptied keeps its counter at 0, where a recount has no row.
+    const counted = async () => {
+      const kept = await t.counters()
+      return { ...kept, shelf_counts: kept.shelf_counts.filter((r) => !r.endsWith('"n":0}')) }
+    }
     await t.emptyShelf(storeId)
     await t.setShelfLimit(5, storeId)
     // Twenty products, those taken off before among them, asked for in the same moment.
@@ -252,13 +257,13 @@ describe('shelf status', () => {
     )
     expect(await t.shelfCount(storeId)).toBe(5)
     expect(ids(await list({ type: 2 }))).toEqual(shelved)
-    expect(await t.counters()).toEqual(await t.recountedCounters())
+    expect(await counted()).toEqual(await t.recountedCounters())
 
     // Each of them taken off twice at once: once, and the second is told it is off already.
     const off = await Promise.all(shelved.flatMap((id) => [shelve(id, 2), shelve(id, 2)]))
     expect(off.filter((a) => a.code === 'success')).toHaveLength(5)
     expect(await t.shelfCount(storeId)).toBe(0)
-    expect(await t.counters()).toEqual(await t.recountedCounters())
+    expect(await counted()).toEqual(await t.recountedCounters())
   })
 
   it.each([
