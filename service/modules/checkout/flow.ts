@@ -160,6 +160,11 @@ export function checkoutByToken(db: Db, storeId: number, token: string): Promise
   )
 }
 
+interface OrderFacts {
+  order_id: number
+  total_fen: number
+}
+
 /** Tells the order's store's streams what became of it, in the transaction that did it. */
 async function tell(shop: Shop, t: Tx, storeId: number, type: OrderEvent['type'], o: OrderFacts, status: number) {
   const name = await t.value(sql<{ name: string }>`SELECT name FROM order_statuses WHERE order_status_id = ${status}`)
@@ -170,11 +175,6 @@ async function tell(shop: Shop, t: Tx, storeId: number, type: OrderEvent['type']
     status: name ?? '',
     total: yuan(o.total_fen),
   })
-}
-
-interface OrderFacts {
-  order_id: number
-  total_fen: number
 }
 
 /**
