@@ -98,6 +98,10 @@ describe('buying in a store', () => {
     const message = (await t.newestMessage())!
     expect(message.title).toBe('您有一笔新的客户订单')
     expect(message.content).toContain(String(orderId))
+    // The cart page links the orders the visitor's cookie keeps.
+    expect(textOf((await f.get('/index.php?route=checkout/cart')).html)).toContain(
+      `最近的订单 我的订单（¥${(p.price * 2).toFixed(2)}）`,
+    )
     // Paying again changes nothing and tells nobody.
     await pay(f, placed.location)
     expect(events).toHaveLength(1)

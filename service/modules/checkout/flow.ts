@@ -11,6 +11,7 @@
 import { randomBytes } from 'node:crypto'
 import { sql } from 'kysely'
 import type { Db, Tx } from '../../db'
+import { inList } from '../../db/dialect'
 import { sha256 } from '../../lib/crypto'
 import { shownTime, yuan } from '../../lib/money'
 import type { ServiceContext } from '../../types'
@@ -152,12 +153,29 @@ export interface CheckoutRow {
   provider: string
 }
 
+const isToken = (token: string) => /^[0-9a-f]{48}$/.test(token)
+
 export function checkoutByToken(db: Db, storeId: number, token: string): Promise<CheckoutRow | undefined> {
-  if (!/^[0-9a-f]{48}$/.test(token)) return Promise.resolve(undefined)
+  if (!isToken(token)) return Promise.resolve(undefined)
   return db.one(
     sql<CheckoutRow>`SELECT checkout_id, store_id, total_fen, paid, provider FROM checkouts
       WHERE token_hash = ${sha256(token)} AND store_id = ${storeId}`,
   )
+}
+
+/** The store's checkouts of these tokens, in the order of the tokens; those not found are left out. */
+export async function checkoutsByTokens(db: Db, storeId: number, tokens: string[]) {
+  const hashes = new Map(tokens.filter(isToken).map((t) => [sha256(t), t]))
+  if (hashes.size === 0) return []
+  const rows = await db.all(
+    sql<CheckoutRow & { token_hash: string }>`SELECT checkout_id, store_id, total_fen, paid, provider, token_hash
+      FROM checkouts WHERE store_id = ${storeId} AND ${inList(db, sql.ref('token_hash'), [...hashes.keys()])}`,
+  )
+  const byToken = new Map(rows.map(({ token_hash, ...c }) => [hashes.get(token_hash)!, c]))
+  return tokens.flatMap((token) => {
+    const c = byToken.get(token)
+    return c ? [{ token, c }] : []
+  })
 }
 
 interface OrderFacts {

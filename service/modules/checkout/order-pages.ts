@@ -5,7 +5,7 @@ import { yuan } from '../../lib/money'
 import { STATUS } from '../orders/seed'
 import { esc } from '../../lib/html'
 import { page, send } from '../storefront'
-import { checkoutByToken, confirmReceipt, type CheckoutRow } from './flow'
+import { checkoutByToken, checkoutsByTokens, confirmReceipt } from './flow'
 import { demoPaid, demoProvider } from './payment'
 import { csrfField, postedForm, refusedPage, shopVisitor } from './shop'
 import { idOf } from '../../lib/params'
@@ -28,15 +28,12 @@ export function rememberOrder(site: SiteRequest, token: string) {
 
 /** Links to the visitor's earlier checkouts in this store, from the cookie. */
 export async function recentOrders(site: SiteRequest): Promise<string> {
-  const found = (
-    await Promise.all(
-      tokensOf(site).map(async (t) => ({ t, c: await checkoutByToken(site.db, site.store.store_id, t) })),
-    )
-  ).filter((x): x is { t: string; c: CheckoutRow } => x.c !== undefined)
+  const found = await checkoutsByTokens(site.db, site.store.store_id, tokensOf(site))
   if (!found.length) return ''
   const links = found
     .map(
-      (x) => `<p class="kv"><a class="link" href="${orderHref(x.t)}">我的订单（¥${esc(yuan(x.c.total_fen))}）</a></p>`,
+      (x) =>
+        `<p class="kv"><a class="link" href="${orderHref(x.token)}">我的订单（¥${esc(yuan(x.c.total_fen))}）</a></p>`,
     )
     .join('')
   return `<div class="box"><p class="muted">最近的订单</p>${links}</div>`
