@@ -3,6 +3,7 @@
 // Used by `npm run bench`, and on its own as `npx tsx scripts/bench/grow.ts <database file or postgres://…>` for a
 // copy to try the service on. It only adds rows to the existing tables; what a route reads stays as the service
 // wrote it. Both engines get the same rows, a few hundred per statement, in one transaction.
+import { existsSync } from 'node:fs'
 import { sql, type RawBuilder } from 'kysely'
 import type { Db, Tx } from '../../service/db'
 import { followIds } from '../../service/db/migrate'
@@ -287,10 +288,20 @@ if (import.meta.url === `file://${process.argv[1]}`) {
     console.error('Usage: npx tsx scripts/bench/grow.ts <seeded database file or postgres://…> <demo owner e-mail>')
     process.exit(1)
   }
-  const db = await openDatabase(/^postgres(ql)?:/.test(where) ? { databaseUrl: where } : { dbFile: where })
+  const server = /^postgres(ql)?:/.test(where)
+  if (!server && !existsSync(where)) {
+    console.error(`No database file at ${where}: start the service on it once first.`)
+    process.exit(1)
+  }
   try {
-    console.log(await growDatabase(db, email))
-  } finally {
-    await db.close()
+    const db = await openDatabase(server ? { databaseUrl: where } : { dbFile: where })
+    try {
+      console.log(await growDatabase(db, email))
+    } finally {
+      await db.close()
+    }
+  } catch (e) {
+    console.error((e as Error)?.message ?? e)
+    process.exit(1)
   }
 }
