@@ -59,6 +59,8 @@ export interface ServiceOptions {
   trustedProxies?: string
   /** Mail through an SMTP server; the outbox table and the log stand in when absent. */
   smtp?: SmtpSettings
+  /** Refuses a statement sent around its transaction (tests; it costs every promise of the process a little). */
+  guardTransactions?: boolean
 }
 
 export interface StoreService {
@@ -77,8 +79,11 @@ export interface StoreService {
 }
 
 /** The database the options name; a malformed address or a server that does not answer names the setting. */
-export async function openDatabase(options: Pick<ServiceOptions, 'dbFile' | 'databaseUrl' | 'databaseConnections'>) {
-  if (!options.databaseUrl) return openSqlite(options.dbFile ?? ':memory:')
+export async function openDatabase(
+  options: Pick<ServiceOptions, 'dbFile' | 'databaseUrl' | 'databaseConnections' | 'guardTransactions'>,
+) {
+  const guarded = options.guardTransactions
+  if (!options.databaseUrl) return openSqlite(options.dbFile ?? ':memory:', { guarded })
   let url: URL
   try {
     url = new URL(options.databaseUrl)
@@ -92,7 +97,7 @@ export async function openDatabase(options: Pick<ServiceOptions, 'dbFile' | 'dat
       'Setting STORE_DATABASE_URL is malformed: expected postgres://user:password@host:port/database.',
     )
   try {
-    return await openPostgres({ url: options.databaseUrl, connections: options.databaseConnections })
+    return await openPostgres({ url: options.databaseUrl, connections: options.databaseConnections, guarded })
   } catch (e) {
     throw new SettingError(
       `Setting STORE_DATABASE_URL names a database that did not answer (${url.hostname}:${url.port || 5432}${url.pathname}): ${(e as Error)?.message ?? e}`,

@@ -6,10 +6,11 @@
 //   db.tx(work, { lock })                 a transaction; on PostgreSQL it first takes the named store's, customer's
 //                                         or visitor's lock, and it is tried again on a deadlock or a serialization
 //                                         failure, so `work` must do nothing but database work
-// Inside a transaction every statement goes through its `Tx`; a statement sent to the outer `Db` from inside one is
-// refused, since on SQLite it would wait for the transaction's own connection and on PostgreSQL read around it.
+// Inside a transaction every statement goes through its `Tx`: a statement sent to the outer `Db` from inside one would
+// wait for the transaction's own connection on SQLite and read around it on PostgreSQL. Tests have such statements
+// refused (`guarded`); the check follows every promise of the process, so a service in production goes without.
 import { AsyncLocalStorage } from 'node:async_hooks'
-import type { CompiledQuery, Insertable, Kysely, RawBuilder, Transaction } from 'kysely'
+import type { CompiledQuery, Insertable, Kysely, QueryResult, RawBuilder, Transaction } from 'kysely'
 import { sql } from 'kysely'
 import type { Tables } from './tables'
 
@@ -68,43 +69,45 @@ export interface EngineParts {
   retryable(e: unknown): boolean
   listen?: Db['listen']
   close(): Promise<void>
+  /** Refuses statements sent around a transaction (tests). */
+  guarded?: boolean
+  /** Runs a statement outside any transaction at once when the engine can (SQLite, while nobody holds it). */
+  now?(query: CompiledQuery): QueryResult<unknown> | undefined
 }
-
-/** The transaction each async context is in, so that a statement sent around it is caught. */
-const inTransaction = new AsyncLocalStorage<Kysely<Tables>>()
 
 const TRIES = 6
 
-function rowsOf<R>(k: Kysely<Tables>, query: Query<R>) {
+async function rowsOf<R>(parts: EngineParts, k: Kysely<Tables>, root: Kysely<Tables>, query: Query<R>) {
   const compiled = isRaw(query) ? query.compile(k) : query.compile()
-  return k.executeQuery(compiled)
+  const now = k === root ? (parts.now?.(compiled) as QueryResult<R> | undefined) : undefined
+  return now ?? k.executeQuery(compiled)
 }
 
 const isRaw = <R>(q: Query<R>): q is RawBuilder<R> => (q as RawBuilder<R>).isRawBuilder === true
 
-function statements(parts: EngineParts, k: Kysely<Tables>, root: Kysely<Tables>) {
+function statements(parts: EngineParts, k: Kysely<Tables>, root: Kysely<Tables>, inTransaction?: Context) {
   const guard = () => {
-    if (k === root && inTransaction.getStore() === root)
+    if (k === root && inTransaction?.getStore() === root)
       throw new Error('a statement was sent around its transaction: use the transaction given to the work')
   }
   return {
     engine: parts.engine,
     async all<R>(query: Query<R>) {
       guard()
-      return (await rowsOf(k, query)).rows
+      return (await rowsOf(parts, k, root, query)).rows
     },
     async one<R>(query: Query<R>) {
       guard()
-      return (await rowsOf(k, query)).rows[0]
+      return (await rowsOf(parts, k, root, query)).rows[0]
     },
     async value<V>(query: Query<Record<string, V>>) {
       guard()
-      const row = (await rowsOf(k, query)).rows[0]
+      const row = (await rowsOf(parts, k, root, query)).rows[0]
       return row === undefined ? undefined : (Object.values(row)[0] as V)
     },
     async run(query: Query<unknown>) {
       guard()
-      const r = await rowsOf(k, query)
+      const r = await rowsOf(parts, k, root, query)
       return r.numAffectedRows !== undefined ? Number(r.numAffectedRows) : r.rows.length
     },
     async exec(script: string) {
@@ -115,18 +118,23 @@ function statements(parts: EngineParts, k: Kysely<Tables>, root: Kysely<Tables>)
 }
 
 /** A `Db` over one engine's parts. */
+type Context = AsyncLocalStorage<Kysely<Tables>>
+
 export function dbOver(parts: EngineParts): Db {
   const root = parts.kysely
+  // The transaction each async context is in, so that a statement sent around it is caught.
+  const inTransaction: Context | undefined = parts.guarded ? new AsyncLocalStorage() : undefined
+  const within = <T>(work: () => Promise<T>) => (inTransaction ? inTransaction.run(root, work) : work())
   const db: Db = {
-    ...statements(parts, root, root),
+    ...statements(parts, root, root, inTransaction),
     k: root,
     async tx<T>(work: (t: Tx) => Promise<T>, options: TxOptions = {}): Promise<T> {
-      if (inTransaction.getStore() === root) throw new Error('a transaction was begun inside another one')
+      if (inTransaction?.getStore() === root) throw new Error('a transaction was begun inside another one')
       for (let attempt = 1; ; attempt++) {
         const after: (() => void)[] = []
         try {
           const result = await root.transaction().execute((trx) =>
-            inTransaction.run(root, async () => {
+            within(async () => {
               const t = txOver(parts, trx, root, after)
               if (options.lock) await parts.lock(t, options.lock)
               return work(t)

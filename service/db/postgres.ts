@@ -37,6 +37,8 @@ export interface PostgresOptions {
   connections?: number
   /** Told when the listening connection was lost and is being opened again. */
   onListenError?(e: Error): void
+  /** Refuses statements sent around a transaction (tests). */
+  guarded?: boolean
 }
 
 /** Listens on `channel` on a connection of its own, opening it again whenever it is lost. */
@@ -104,5 +106,6 @@ export async function openPostgres(options: PostgresOptions): Promise<Db> {
     retryable: (e) => RETRYABLE.has((e as { code?: string })?.code ?? ''),
     listen: listener(options),
     close: () => kysely.destroy(),
+    guarded: options.guarded,
   })
 }

@@ -44,7 +44,12 @@ class KeptStatements implements DatabaseConnection {
     return st
   }
 
-  async executeQuery<R>({ sql, parameters }: CompiledQuery): Promise<QueryResult<R>> {
+  async executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
+    return this.executeNow<R>(query)
+  }
+
+  /** Runs the statement at once: the engine is synchronous, only its turn is not. */
+  executeNow<R>({ sql, parameters }: CompiledQuery): QueryResult<R> {
     if (sql.startsWith(SCRIPT)) {
       this.file.exec(sql)
       return { rows: [] }
@@ -62,11 +67,14 @@ class KeptStatements implements DatabaseConnection {
   }
 }
 
-/** One connection, handed to one holder at a time. */
+/**
+ * One connection, handed to one holder at a time: a transaction holds it from BEGIN to COMMIT, and whoever asks
+ * meanwhile waits in turn. A statement outside any transaction, while nobody holds it, runs at once (`idle`).
+ */
 class TakenInTurn implements Driver {
-  private queue: Promise<void> = Promise.resolve()
-  private free: (() => void) | undefined
-  private readonly connection: KeptStatements
+  private held = false
+  private readonly waiting: (() => void)[] = []
+  readonly connection: KeptStatements
 
   constructor(file: Database.Database) {
     this.connection = new KeptStatements(file)
@@ -74,19 +82,22 @@ class TakenInTurn implements Driver {
 
   async init() {}
 
+  /** Whether nobody holds the connection, so that a statement may run on it now. */
+  get idle() {
+    return !this.held
+  }
+
   async acquireConnection() {
-    const before = this.queue
-    let release!: () => void
-    this.queue = new Promise<void>((r) => (release = r))
-    await before
-    this.free = release
+    if (this.held) await new Promise<void>((r) => this.waiting.push(r))
+    this.held = true
     return this.connection
   }
 
   async releaseConnection() {
-    const release = this.free
-    this.free = undefined
-    release?.()
+    const next = this.waiting.shift()
+    // The next holder takes the connection over without letting it go idle in between.
+    if (next) next()
+    else this.held = false
   }
 
   async beginTransaction(c: DatabaseConnection) {
@@ -106,29 +117,32 @@ class TakenInTurn implements Driver {
   }
 }
 
-function dialectOver(file: Database.Database): Dialect {
+function dialectOver(driver: TakenInTurn): Dialect {
   return {
     createAdapter: () => new SqliteAdapter(),
-    createDriver: () => new TakenInTurn(file),
+    createDriver: () => driver,
     createIntrospector: (k) => new SqliteIntrospector(k),
     createQueryCompiler: () => new SqliteQueryCompiler(),
   }
 }
 
 /** Opens (or makes) the database file; ':memory:' for one that lives as long as the service. */
-export function openSqlite(path: string): Db {
+export function openSqlite(path: string, options: { guarded?: boolean } = {}): Db {
   const file = new Database(path)
   if (path !== ':memory:') file.pragma('journal_mode = WAL')
   file.pragma('foreign_keys = ON')
   file.pragma('busy_timeout = 5000')
-  const kysely = new Kysely<Tables>({ dialect: dialectOver(file) })
+  const driver = new TakenInTurn(file)
+  const kysely = new Kysely<Tables>({ dialect: dialectOver(driver) })
   return dbOver({
     engine: 'sqlite',
     kysely,
+    now: (query) => (driver.idle ? driver.connection.executeNow(query) : undefined),
     exec: (k, script) => k.executeQuery(CompiledQuery.raw(SCRIPT + '\n' + script)).then(() => undefined),
     // One connection per process and IMMEDIATE transactions: every transaction already holds the whole file.
     lock: async () => {},
     retryable: (e) => (e as { code?: string })?.code === 'SQLITE_BUSY',
     close: () => kysely.destroy(),
+    guarded: options.guarded,
   })
 }
