@@ -139,13 +139,13 @@ function shelves({ db, demoStoreId }: Ctx) {
     shelfCount: (storeId = demoStoreId()) => shelfCount(db, storeId),
     setShelfLimit: (limit: number, storeId = demoStoreId()) =>
       void db.prepare('UPDATE stores SET products_limit = ? WHERE store_id = ?').run(limit, storeId),
-    /** Takes every product off a store's shelf, as a store that has not stocked it yet. */
-    emptyShelf: (storeId = demoStoreId()) => {
+    /** Takes every product off a store's shelf, as a store that has not stocked it yet, or all but `keep` of them. */
+    emptyShelf: (storeId = demoStoreId(), keep = 0) => {
       const on = db
-        .prepare('SELECT product_id FROM store_products WHERE store_id = ? AND status = 1')
+        .prepare('SELECT product_id FROM store_products WHERE store_id = ? AND status = 1 ORDER BY product_id')
         .pluck()
         .all(storeId)
-      for (const productId of on as number[]) setShelfStatus(db, storeId, productId, 0)
+      for (const productId of (on as number[]).slice(keep)) setShelfStatus(db, storeId, productId, 0)
     },
     /** The products on a store's shelf, newest in the catalogue first. */
     shelf: (storeId = demoStoreId()) =>
