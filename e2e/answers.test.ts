@@ -2,22 +2,9 @@
 // "返回" take the owner elsewhere at once; the double-tap guard (its own journeys) still ignores a second tap.
 import type { Page } from '@playwright/test'
 import { test, expect, openApp } from './fixtures'
-import { E2E_API } from './settings'
 import { navTitle, tab, backButton } from './pages'
 import { expectReachable, onEveryViewport } from './viewports'
-
-/** Holds back every request of `route` until the returned release is called; then they go on to the service. */
-async function holdBack(page: Page, route: string) {
-  let release = () => {}
-  const released = new Promise<void>((resolve) => (release = resolve))
-  const held: string[] = []
-  await page.route(`${E2E_API}**route=${route}**`, async (r) => {
-    held.push(r.request().url())
-    await released
-    await r.fallback().catch(() => {})
-  })
-  return { release, held }
-}
+import { holdBack } from './network-helpers'
 
 /** The tap leads to `hash` at once: not after the held request, which is held longer than this waits. */
 async function answersAtOnce(page: Page, tap: () => Promise<void>, hash: RegExp) {

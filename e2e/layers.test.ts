@@ -1,20 +1,12 @@
 // Every layer – the share panel, the poster, the large QR codes, a dialog – lies over its screen, whole within the
 // window, with every control of it under the finger; the back button closes the newest layer first and leaves the
 // screen only after, and on a tab's first screen it never leaves the app while a layer is open.
-import { createRequire } from 'node:module'
 import type { Locator, Page } from '@playwright/test'
 import { test, expect, openApp } from './fixtures'
 import { testing } from '../service/testing'
 import { dialog, navTitle } from './pages'
 import { expectAllReachable, expectWithinWindow, onEveryViewport } from './viewports'
-
-const jsqr = createRequire(import.meta.url).resolve('jsqr/dist/jsQR.js')
-
-declare global {
-  interface Window {
-    jsQR?: (data: Uint8ClampedArray, width: number, height: number) => { data: string } | null
-  }
-}
+import { readPicture } from './qr'
 
 /** What a camera pointed at the screen reads from the QR code as it is shown there: nothing when it is cut. */
 async function qrAsShown(page: Page, code: Locator): Promise<string | undefined> {
@@ -31,19 +23,7 @@ async function qrAsShown(page: Page, code: Locator): Promise<string | undefined>
     height: Math.min(size.height, box.y + box.height + margin) - y,
   }
   const shot = (await page.screenshot({ clip })).toString('base64')
-  await page.addScriptTag({ path: jsqr })
-  return page.evaluate(async (png) => {
-    const img = new Image()
-    img.src = 'data:image/png;base64,' + png
-    await img.decode()
-    const canvas = document.createElement('canvas')
-    canvas.width = img.naturalWidth
-    canvas.height = img.naturalHeight
-    const ctx = canvas.getContext('2d')!
-    ctx.drawImage(img, 0, 0)
-    const { data, width, height } = ctx.getImageData(0, 0, canvas.width, canvas.height)
-    return window.jsQR!(data, width, height)?.data
-  }, shot)
+  return (await readPicture(page, 'data:image/png;base64,' + shot)).qr
 }
 
 /** The browser's back button. */

@@ -2,22 +2,13 @@
 // when the connection is back; the account home's figures keep their place while they come and show the last ones
 // seen offline; the product screen never traps the owner under its loading indicator.
 import type { Page } from '@playwright/test'
-import { test, expect, openApp } from './fixtures'
+import { test, expect, openApp, type Journey } from './fixtures'
 import { E2E_API } from './settings'
 import { backButton, navTitle } from './pages'
 import { expectReachable, onEveryViewport } from './viewports'
+import { forgiveFailedLoads, holdBack, startService, stopService } from './network-helpers'
 
 const banner = (page: Page) => page.locator('.offline-banner')
-const stopService = (page: Page) => page.route(E2E_API + '**', (route) => route.abort('connectionrefused'))
-const startService = (page: Page) => page.unroute(E2E_API + '**')
-
-/** From now on, the loads the browser itself reports as failed are the network's, not the app's errors. */
-function forgiveFailedLoads(consoleErrors: string[]) {
-  const push = consoleErrors.push.bind(consoleErrors)
-  Object.defineProperty(consoleErrors, 'push', {
-    value: (...items: string[]) => push(...items.filter((e) => !e.includes('Failed to load resource'))),
-  })
-}
 
 /** Where an element's top stands within the screen's content (below any banner). */
 const topOf = (page: Page, selector: string) =>
@@ -38,6 +29,14 @@ const span = (page: Page, selector: string) =>
       return { top: Math.round(r.top), bottom: Math.round(r.bottom) }
     })
 
+/** The stocking list with its first page, then the service out of reach. */
+async function stockingListThenOutOfReach(page: Page, journey: Journey, consoleErrors: string[]) {
+  forgiveFailedLoads(consoleErrors)
+  await openApp(page, journey, { signedIn: true, hash: '#/tab/catalog-products/1' })
+  await expect(page.locator('.product')).toHaveCount(10)
+  await stopService(page)
+}
+
 onEveryViewport(() => {
   test('the offline banner stands above the screen, which keeps every control in reach, and goes when the connection is back', async ({
     page,
@@ -45,10 +44,7 @@ onEveryViewport(() => {
     journey,
     consoleErrors,
   }) => {
-    forgiveFailedLoads(consoleErrors)
-    await openApp(page, journey, { signedIn: true, hash: '#/tab/catalog-products/1' })
-    await expect(page.locator('.product')).toHaveCount(10)
-    await stopService(page)
+    await stockingListThenOutOfReach(page, journey, consoleErrors)
     await page.getByRole('searchbox', { name: '搜索关键词' }).fill('茶')
     await page.getByRole('button', { name: '搜索' }).tap()
     await expect(banner(page)).toContainText('网络不可用')
@@ -70,18 +66,13 @@ onEveryViewport(() => {
     consoleErrors,
   }) => {
     forgiveFailedLoads(consoleErrors)
-    let release = () => {}
-    const released = new Promise<void>((resolve) => (release = resolve))
-    await page.route(`${E2E_API}**route=account/order/dashboard**`, async (r) => {
-      await released
-      await r.fallback().catch(() => {})
-    })
+    const dashboard = await holdBack(page, 'account/order/dashboard')
     await openApp(page, journey, { signedIn: true, hash: '#/tab/account' })
     const menu = '.account-group'
     await expect(page.locator(menu).first()).toBeVisible()
     const before = await topOf(page, menu)
     await page.waitForTimeout(1000)
-    release()
+    dashboard.release()
     const balance = page.locator('[data-figure="可提现余额"] .figure-value')
     await expect(balance).toHaveText('¥1,280.50')
     expect(await topOf(page, menu)).toBe(before)
@@ -102,10 +93,7 @@ onEveryViewport(() => {
     journey,
     consoleErrors,
   }) => {
-    forgiveFailedLoads(consoleErrors)
-    await openApp(page, journey, { signedIn: true, hash: '#/tab/catalog-products/1' })
-    await expect(page.locator('.product')).toHaveCount(10)
-    await stopService(page)
+    await stockingListThenOutOfReach(page, journey, consoleErrors)
     await page.locator('.product .name').first().tap()
     await expect(banner(page)).toContainText('网络不可用')
     await expect(page.locator('.overlay-loader')).toHaveCount(0)
