@@ -143,6 +143,7 @@ test('change the e-mail address of the signed-in owner', async ({ page, journey 
   )
   expect(await testing(journey.svc).customersWithEmail('owner-new@shop.test')).toBe(1)
   expect(await page.evaluate(() => localStorage.getItem('zel_email'))).toBe('owner-new@shop.test')
+  await expect(page.getByText('当前邮箱：')).toHaveText('当前邮箱：owner-new@shop.test')
   // The old address is told of the change.
   expect((await testing(journey.svc).outbox(journey.svc.demo.email))[0].subject).toBe('岚集帮手：登录邮箱已更改')
 })

@@ -1,15 +1,7 @@
-import { createRequire } from 'node:module'
 import { test, expect, openApp } from './fixtures'
 import { testing } from '../service/testing'
 import { toastAfter } from './pages'
-
-const jsqr = createRequire(import.meta.url).resolve('jsqr/dist/jsQR.js')
-
-declare global {
-  interface Window {
-    jsQR?: (data: Uint8ClampedArray, width: number, height: number) => { data: string } | null
-  }
-}
+import { readPicture } from './qr'
 
 test('the share poster of a product: made in the app, its QR code holds the product link, saved and shared', async ({
   page,
@@ -29,21 +21,8 @@ test('the share poster of a product: made in the app, its QR code holds the prod
   await expect(poster).toHaveAttribute('src', /^data:image\/png;base64,/)
 
   await test.step('the poster shows the product and decodes to its link', async () => {
-    await page.addScriptTag({ path: jsqr })
-    const decoded = await poster.evaluate(async (img: HTMLImageElement) => {
-      await img.decode()
-      const canvas = document.createElement('canvas')
-      canvas.width = img.naturalWidth
-      canvas.height = img.naturalHeight
-      const ctx = canvas.getContext('2d')!
-      ctx.drawImage(img, 0, 0)
-      const { data, width, height } = ctx.getImageData(0, 0, canvas.width, canvas.height)
-      // The product's own picture (on top) is drawn too: a blank top would mean it never loaded.
-      const top = ctx.getImageData(0, 0, width, 300).data
-      let coloured = 0
-      for (let i = 0; i < top.length; i += 4) if (top[i] < 240 || top[i + 1] < 240 || top[i + 2] < 240) coloured++
-      return { size: [width, height], qr: window.jsQR!(data, width, height)?.data, coloured }
-    })
+    // The product's own picture (on top) is drawn too: a blank top would mean it never loaded.
+    const decoded = await readPicture(page, (await poster.getAttribute('src'))!, 300)
     expect(decoded.size).toEqual([750, 1180])
     expect(decoded.qr).toBe(link)
     expect(decoded.coloured).toBeGreaterThan(10_000)

@@ -145,9 +145,10 @@ test('the product screen shows an encoded description formatted and never runs w
   const link = (await page.evaluate(() => localStorage.getItem('zel_store_url'))) + '#/tab/product/1'
   await expect(page.locator('.qr-small img')).toHaveAttribute('data-qr', link)
   await page.locator('.qr-small').tap()
-  await expect(page.locator('.qr-large img')).toHaveAttribute('width', '300')
-  await page.locator('.qr-large').tap()
-  await expect(page.locator('.qr-large')).toHaveCount(0)
+  const large = page.getByRole('dialog', { name: '商品二维码' })
+  await expect(large.locator('img')).toHaveAttribute('width', '300')
+  await large.tap()
+  await expect(large).toHaveCount(0)
 })
 
 test('the slide box holds the main picture and the three further ones, and does not loop', async ({

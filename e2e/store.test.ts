@@ -99,6 +99,13 @@ test('the store home: address, QR code, shelf, copy and share, red-packet ad lin
       await adRow.locator('.ad-share').tap()
       await toastAfter(page, () => page.locator('.van-action-sheet__item', { hasText: '复制' }).tap(), '已复制')
       expect(await clipboard()).toBe(adLink)
+      // The sheet is a layer of the screen: the back button closes it and leaves the screen as it is.
+      await adRow.locator('.ad-share').tap()
+      const sheet = page.locator('.van-action-sheet')
+      await expect(sheet).toBeVisible()
+      await page.goBack()
+      await expect(sheet).toBeHidden()
+      await expect(page).toHaveURL(new RegExp(`#/tab/share_item/${ad.product_id}$`))
       return adLink
     })
 

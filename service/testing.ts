@@ -153,14 +153,15 @@ function shelves({ db, demoStoreId }: Ctx) {
     shelfCount: async (storeId?: number) => shelfCount(db, await store(storeId)),
     setShelfLimit: async (limit: number, storeId?: number) =>
       void (await db.run(sql`UPDATE stores SET products_limit = ${limit} WHERE store_id = ${await store(storeId)}`)),
-    /** Takes every product off a store's shelf, as a store that has not stocked it yet. */
-    async emptyShelf(storeId?: number) {
+    /** Takes every product off a store's shelf, as a store that has not stocked it yet, or all but `keep` of them. */
+    async emptyShelf(storeId?: number, keep = 0) {
       const id = await store(storeId)
       const on = await db.all(
-        sql<{ product_id: number }>`SELECT product_id FROM store_products WHERE store_id = ${id} AND status = 1`,
+        sql<{ product_id: number }>`SELECT product_id FROM store_products WHERE store_id = ${id} AND status = 1
+          ORDER BY product_id`,
       )
       await db.tx(async (t) => {
-        for (const { product_id } of on) await setShelfStatus(t, id, product_id, 0)
+        for (const { product_id } of on.slice(keep)) await setShelfStatus(t, id, product_id, 0)
       })
     },
     /** The products on a store's shelf, newest in the catalogue first. */

@@ -85,10 +85,12 @@ describe('voskloadmore', () => {
     w.unmount()
   })
 
-  it('an empty list in view requests its first page at once', async () => {
-    const { calls } = mountWith(box(0, 200), { to_load: true })
-    await nextTick()
-    await nextTick()
+  it.each([
+    ['fits the screen', 200],
+    ['has a header taller than the screen (landscape, large text), the trigger in view below it', 600],
+  ])('an empty list whose screen %s requests its first page at once', async (_, scrollHeight) => {
+    const { calls } = mountWith(box(0, scrollHeight), { to_load: true })
+    await settled()
     expect(calls).toHaveLength(1)
   })
 

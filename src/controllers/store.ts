@@ -91,7 +91,6 @@ export function StoreCtrl(ctx: ScreenCtx) {
         panel.hideDisplayShare()
       },
     },
-    ctx.services.TapGuard,
     ctx.early,
   )
   return scope

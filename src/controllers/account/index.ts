@@ -92,7 +92,9 @@ export function AccountCtrl(ctx: ScreenCtx) {
   const scope = reactive({
     /** The dashboard's answer, empty until it arrives (and on a failure). */
     dashboard: {} as Record<string, unknown>,
-    /** Nothing shows until the figures have come: zeros that are not so would mislead. */
+    /** While the figures are on their way the card keeps its place, its values not yet shown. */
+    loadingFigures: true,
+    /** No figure shows until the figures have come: zeros that are not so would mislead. */
     get hasFigures(): boolean {
       return Object.keys(scope.dashboard).length > 0
     },
@@ -124,9 +126,11 @@ export function AccountCtrl(ctx: ScreenCtx) {
       ctx.go(route, query ? Object.fromEntries(new URLSearchParams(query)) : undefined)
     },
   })
+  // Offline, the figures last seen come instead, and the banner says from when.
   AccountOrderServ.getDashboard((answer) => {
     const r = recordOf(answer.result)
     if (answer.code === 'success' && Object.keys(r).length) scope.dashboard = r
+    scope.loadingFigures = false
   })
   return scope
 }

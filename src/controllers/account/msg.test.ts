@@ -175,4 +175,22 @@ describe('the dashboard on the account home', () => {
     const partial = await opened({ code: 'success', result: { to_ship: 1 } })
     expect(partial.s.today.map((f) => f.value)).toEqual(['0', '¥0.00', '¥0.00'])
   })
+
+  it('keeps its place while the figures come, and without a connection shows the ones last seen, noted', async () => {
+    const { t, s } = await opened({ code: 'success', result: DASHBOARD })
+    expect(s.loadingFigures).toBe(false)
+    // The next visit, with the service out of reach.
+    const again = AccountCtrl(t.ctx())
+    expect([again.loadingFigures, again.hasFigures]).toEqual([true, false])
+    t.platform.http.take('dashboard').fail()
+    await flush()
+    expect([again.loadingFigures, again.waiting[1].value]).toEqual([false, '¥1,280.50'])
+    expect(t.services.NetworkServ.state).toMatchObject({ offline: true, lastDataAt: expect.any(Number) })
+    // Another owner signed in on the same phone never sees them.
+    t.platform.store.set('zel_customer_id', '99')
+    const theirs = AccountCtrl(t.ctx())
+    t.platform.http.take('dashboard').fail()
+    await flush()
+    expect([theirs.loadingFigures, theirs.hasFigures]).toEqual([false, false])
+  })
 })

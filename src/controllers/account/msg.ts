@@ -50,7 +50,6 @@ export function AccountMsgCtrl(ctx: ScreenCtx): MsgScope {
         ctx.go('/tab/account-msg-detail/' + String(row?.id ?? ''))
       },
     },
-    ctx.services.TapGuard,
   )
   // A list opens with its first button ("全部") active.
   TabChangeUtil.activeBtn(0, MSG_FILTER_BAR)

@@ -102,7 +102,6 @@ export function orderListScope(
         ctx.go(detailRoute + text(row.order_id))
       },
     },
-    ctx.services.TapGuard,
   )
   // A list opens with its first button ("全部") active, or on the status the link that opened it names.
   const start = ORDER_FILTERS.findIndex((f) => f.value !== undefined && String(f.value) === ctx.query.status)
