@@ -210,17 +210,19 @@ function shelves({ db, demoStoreId }: Ctx) {
 function orderRecords({ db }: Ctx) {
   return {
     order: (orderId: number) => db.one(sql<OrderRow>`SELECT * FROM orders WHERE order_id = ${orderId}`),
-    /** Orders of a buyer or a store, optionally in one status, by number. */
+    /** Orders of a buyer or placed in a store, optionally in one status, by number. */
     orders(who: { customer_id?: number; store_id?: number }, status?: number) {
       const where = [sql`1 = 1`]
       if (who.customer_id !== undefined) where.push(sql`customer_id = ${who.customer_id}`)
-      if (who.store_id !== undefined) where.push(sql`store_id = ${who.store_id}`)
+      // A store's orders are those its customers placed in it; its owner's own purchases are the owner's.
+      if (who.store_id !== undefined) where.push(sql`store_id = ${who.store_id} AND customer_id IS NULL`)
       if (status !== undefined) where.push(sql`order_status_id = ${status}`)
       return db.all(sql<OrderRow>`SELECT * FROM orders WHERE ${sql.join(where, sql` AND `)} ORDER BY order_id`)
     },
     /**
      * Adds an order of 10 yuan, with one line of one product at that price and 1 yuan commission when asked; placed
-     * on 2026-01-01 unless a time is given, with the recipient's name and mobile when given.
+     * on 2026-01-01 unless a time is given, with the recipient's name and mobile when given. A buyer's own purchase
+     * (no store given) is kept with the buyer's store, as the service keeps every order with a store.
      */
     async addOrder(o: {
       order_id: number
@@ -238,13 +240,15 @@ function orderRecords({ db }: Ctx) {
         await t.run(
           sql`INSERT INTO orders (order_id, customer_id, store_id, store_name, order_status_id, total_fen, date_added,
               date_modified, shipping_firstname, shipping_mobile)
-            VALUES (${o.order_id}, ${o.customer_id}, ${o.store_id}, '别家小店', ${o.status}, 1000, ${at}, ${at},
-              ${o.firstname ?? ''}, ${o.mobile ?? ''})`,
+            VALUES (${o.order_id}, ${o.customer_id},
+              COALESCE(${o.store_id}, (SELECT store_id FROM stores WHERE customer_id = ${o.customer_id})),
+              '别家小店', ${o.status}, 1000, ${at}, ${at}, ${o.firstname ?? ''}, ${o.mobile ?? ''})`,
         )
         if (o.line !== undefined)
           await t.run(
-            sql`INSERT INTO order_products (order_id, product_id, name, price_fen, quantity, total_fen, commission_fen)
-              VALUES (${o.order_id}, ${o.line}, '西湖龙井', 1000, 1, 1000, 100)`,
+            sql`INSERT INTO order_products (order_id, store_id, product_id, name, price_fen, quantity, total_fen,
+                commission_fen)
+              SELECT order_id, store_id, ${o.line}, '西湖龙井', 1000, 1, 1000, 100 FROM orders WHERE order_id = ${o.order_id}`,
           )
         await orderAdded(t, o.order_id)
         await followIds(t, ['orders'])
@@ -255,7 +259,7 @@ function orderRecords({ db }: Ctx) {
         sql<{ order_product_id: number; product_id: number; quantity: number; commission_fen: number }>`
           SELECT * FROM order_products WHERE order_id = ${orderId} ORDER BY order_product_id`,
       ),
-    /** Orders of a store in the given statuses and the commission of their lines, counted straight from the tables. */
+    /** Customer orders of a store in the given statuses and the commission of their lines, counted straight from the tables. */
     salesOf: async (storeId: number, statuses: number[]) =>
       (await db.one(
         sql<{
@@ -263,15 +267,16 @@ function orderRecords({ db }: Ctx) {
           c: number | null
         }>`SELECT COUNT(DISTINCT o.order_id) AS n, SUM(p.commission_fen * p.quantity) AS c
           FROM orders o JOIN order_products p ON p.order_id = o.order_id
-         WHERE o.store_id = ${storeId} AND ${inList(db, sql.ref('o.order_status_id'), statuses)}`,
+         WHERE o.store_id = ${storeId} AND o.customer_id IS NULL AND ${inList(db, sql.ref('o.order_status_id'), statuses)}`,
       ))!,
-    /** A store's orders in the given statuses placed on or after a day ("2026-05-12"): count, sales and commission in fen. */
+    /** A store's customer orders in the given statuses placed on or after a day ("2026-05-12"): count, sales and commission in fen. */
     salesSince: async (storeId: number, statuses: number[], day: string) =>
       (await db.one(
         sql<{ n: number; total: number; c: number }>`SELECT COUNT(*) AS n, COALESCE(SUM(o.total_fen), 0) AS total,
             COALESCE(SUM((SELECT SUM(p.commission_fen * p.quantity) FROM order_products p WHERE p.order_id = o.order_id)), 0) AS c
           FROM orders o
-         WHERE o.store_id = ${storeId} AND ${inList(db, sql.ref('o.order_status_id'), statuses)} AND o.date_added >= ${day}`,
+         WHERE o.store_id = ${storeId} AND o.customer_id IS NULL
+           AND ${inList(db, sql.ref('o.order_status_id'), statuses)} AND o.date_added >= ${day}`,
       ))!,
     /** The product lines with a return application, as (order, product). */
     returns: () =>

@@ -166,7 +166,8 @@ async function growOrders(
   )
   const lines = inserter(
     t,
-    sql`INSERT INTO order_products (order_id, product_id, name, image, price_fen, quantity, total_fen, commission_fen)`,
+    sql`INSERT INTO order_products (order_id, store_id, product_id, name, image, price_fen, quantity, total_fen,
+      commission_fen)`,
   )
   // Lines wait for their orders: a batch of orders goes in before the lines that name them.
   let waiting: Value[][] = []
@@ -184,12 +185,13 @@ async function growOrders(
       bought.push([product, price, qty])
       total += price * qty
     }
-    // One order in five is the owner's own, bought in another store, so the own order list is long too.
+    // One order in five is the owner's own, bought in another store (kept with the owner's store), so the own order
+    // list is long too.
     const own = i % 5 === 0
     await orders.row([
       id,
       own ? store.customer_id : null,
-      own ? null : store.store_id,
+      store.store_id,
       own ? '别家小店' : store.name,
       statuses[i % statuses.length],
       total,
@@ -203,7 +205,17 @@ async function growOrders(
       '13800000000',
     ])
     for (const [product, price, qty] of bought)
-      waiting.push([id, product, `样品商品 ${product}`, '', price, qty, price * qty, Math.round(price * qty * 0.08)])
+      waiting.push([
+        id,
+        store.store_id,
+        product,
+        `样品商品 ${product}`,
+        '',
+        price,
+        qty,
+        price * qty,
+        Math.round(price * qty * 0.08),
+      ])
     if (waiting.length >= 4 * ROWS_PER_INSERT || i === sizes.orders - 1) {
       await orders.flush()
       for (const line of waiting) await lines.row(line)

@@ -104,6 +104,8 @@ export interface Tables {
   order_products: {
     order_product_id: Id
     order_id: number
+    /** The order's store, so that a store's rows can live together. */
+    store_id: number | null
     product_id: number
     name: string
     image: Generated<string>
@@ -117,6 +119,7 @@ export interface Tables {
     order_product_id: number
     order_id: number
     customer_id: number
+    store_id: Generated<number | null>
     status: Generated<string>
     date_added: string
   }

@@ -93,11 +93,12 @@ async function addOrders(t: Tx, storeId: number, checkoutId: number, lines: Cart
     ))!
     const values = own.map(
       (l) =>
-        sql`(${orderId}, ${l.product_id}, ${l.name}, ${l.image}, ${l.price_fen}, ${l.quantity},
+        sql`(${orderId}, ${storeId}, ${l.product_id}, ${l.name}, ${l.image}, ${l.price_fen}, ${l.quantity},
           ${l.price_fen * l.quantity}, ${l.commission_fen})`,
     )
     await t.run(
-      sql`INSERT INTO order_products (order_id, product_id, name, image, price_fen, quantity, total_fen, commission_fen)
+      sql`INSERT INTO order_products (order_id, store_id, product_id, name, image, price_fen, quantity, total_fen,
+          commission_fen)
         VALUES ${sql.join(values)}`,
     )
     await orderAdded(t, orderId)

@@ -72,8 +72,9 @@ export function shopRecords(db: Db, demoStoreId: () => Promise<number>) {
             RETURNING order_id`,
         ))!
         await t.run(
-          sql`INSERT INTO order_products (order_id, product_id, name, price_fen, quantity, total_fen, commission_fen)
-            VALUES (${id}, ${productId}, ${p.name}, 1000, 1, 1000, 100)`,
+          sql`INSERT INTO order_products (order_id, store_id, product_id, name, price_fen, quantity, total_fen,
+              commission_fen)
+            VALUES (${id}, ${storeId}, ${productId}, ${p.name}, 1000, 1, 1000, 100)`,
         )
         return id
       })

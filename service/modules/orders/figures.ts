@@ -3,7 +3,7 @@
 // through the indexes on (store_id, date_added) and (customer_id, date_added).
 import { sql } from 'kysely'
 import type { Db } from '../../db'
-import { orderSearch, soldStatus, type OrderSearch } from './queries'
+import { inStore, orderSearch, soldStatus, type OrderSearch } from './queries'
 import { STATUS } from './seed'
 import { orderCommission } from './tallies'
 
@@ -18,7 +18,7 @@ export async function soldSince(db: Db, storeId: number, since: string): Promise
   return (await db.one(
     sql<Sums>`SELECT COUNT(*) AS orders, COALESCE(SUM(o.total_fen), 0) AS total,
         COALESCE(SUM(${orderCommission()}), 0) AS commission
-      FROM orders o WHERE o.store_id = ${storeId} AND o.date_added >= ${since} AND ${soldStatus('o.order_status_id')}`,
+      FROM orders o WHERE ${inStore(storeId)} AND o.date_added >= ${since} AND ${soldStatus('o.order_status_id')}`,
   ))!
 }
 
@@ -32,7 +32,7 @@ export function soldPerDay(db: Db, storeId: number, since: string): Promise<DayR
   return db.all(
     sql<DayRow>`SELECT substr(o.date_added, 1, 10) AS day, COUNT(*) AS orders, SUM(o.total_fen) AS total,
         COALESCE(SUM(${orderCommission()}), 0) AS commission
-      FROM orders o WHERE o.store_id = ${storeId} AND ${soldStatus('o.order_status_id')} AND o.date_added >= ${since}
+      FROM orders o WHERE ${inStore(storeId)} AND ${soldStatus('o.order_status_id')} AND o.date_added >= ${since}
      GROUP BY substr(o.date_added, 1, 10)`,
   )
 }
@@ -43,7 +43,7 @@ export async function toShipCount(db: Db, storeId: number): Promise<number> {
     (await db.value(
       sql<{
         n: number
-      }>`SELECT COUNT(*) AS n FROM orders WHERE store_id = ${storeId} AND order_status_id = ${STATUS.toShip}`,
+      }>`SELECT COUNT(*) AS n FROM orders o WHERE ${inStore(storeId)} AND o.order_status_id = ${STATUS.toShip}`,
     )) ?? 0
   )
 }

@@ -48,9 +48,15 @@ export interface OrderSearch {
   keyword: string
 }
 
+/**
+ * The customer orders of a store (over `orders o`): placed in it by its customers. An owner's own purchases live
+ * with the owner's store as well (every order names a store), but have their buyer.
+ */
+export const inStore = (storeId: number) => sql`o.store_id = ${storeId} AND o.customer_id IS NULL`
+
 /** The condition of a search's orders (over `orders o`). */
 export function orderSearch(db: Db, { owner, id, keyword }: OrderSearch): RawBuilder<unknown> {
-  const mine = sql`${sql.ref(`o.${owner}`)} = ${id}`
+  const mine = owner === 'store_id' ? inStore(id) : sql`o.customer_id = ${id}`
   if (!keyword) return mine
   const like = containing(keyword)
   return sql`${mine} AND (${likeIgnoringCase(db, sql`CAST(o.order_id AS TEXT)`, like)}
@@ -135,8 +141,8 @@ export async function addReturn(
   r: { order_product_id: number; order_id: number; customer_id: number; at: string },
 ): Promise<boolean> {
   const added = await db.run(
-    sql`INSERT INTO order_returns (order_product_id, order_id, customer_id, date_added)
-      VALUES (${r.order_product_id}, ${r.order_id}, ${r.customer_id}, ${r.at})
+    sql`INSERT INTO order_returns (order_product_id, order_id, customer_id, date_added, store_id)
+      SELECT ${r.order_product_id}, ${r.order_id}, ${r.customer_id}, ${r.at}, store_id FROM orders WHERE order_id = ${r.order_id}
       ON CONFLICT (order_product_id) DO NOTHING`,
   )
   return added === 1
@@ -194,7 +200,7 @@ export async function soldPage(
 export async function soldProductOfLine(db: Db, storeId: number, lineId: number): Promise<SoldRow | undefined> {
   const productId = await db.value(
     sql<{ product_id: number }>`SELECT p.product_id FROM order_products p JOIN orders o ON o.order_id = p.order_id
-      WHERE p.order_product_id = ${lineId} AND o.store_id = ${storeId} AND ${soldStatus('o.order_status_id')}`,
+      WHERE p.order_product_id = ${lineId} AND ${inStore(storeId)} AND ${soldStatus('o.order_status_id')}`,
   )
   if (productId === undefined) return undefined
   return db.one(soldRows(storeId, SOLD_BUCKET, sql`t.product_id = ${productId}`))

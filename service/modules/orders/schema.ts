@@ -157,4 +157,20 @@ export const migrations: Migration[] = [
     sql: ORDERS_GENERATION_SQL,
     postgres: ORDERS_GENERATION_PG,
   },
+  {
+    // Every row of a store's orders names the store, so that a store's rows can live together (on one shard of a
+    // distributed database): an owner's own purchases are kept with the owner's store, and order lines and
+    // returns carry their order's store.
+    id: '004-store-keyed',
+    sql: `
+      UPDATE orders SET store_id = (SELECT s.store_id FROM stores s WHERE s.customer_id = orders.customer_id)
+       WHERE store_id IS NULL;
+      ALTER TABLE order_products ADD COLUMN store_id INTEGER;
+      UPDATE order_products SET store_id = (SELECT o.store_id FROM orders o WHERE o.order_id = order_products.order_id);
+      ALTER TABLE order_returns ADD COLUMN store_id INTEGER;
+      UPDATE order_returns SET store_id = (SELECT o.store_id FROM orders o WHERE o.order_id = order_returns.order_id);`,
+    postgres: `
+      ALTER TABLE order_products ADD COLUMN store_id BIGINT;
+      ALTER TABLE order_returns ADD COLUMN store_id BIGINT;`,
+  },
 ]

@@ -113,7 +113,7 @@ export async function seedOrders(t: Tx, ctx: SeedContext) {
     const order = {
       order_id: orderId,
       customer_id: d.own ? owner.customer_id : null,
-      store_id: d.own ? null : demo.store_id,
+      store_id: demo.store_id,
       store_name: d.own ? pick(SELLERS) : demo.name,
       order_status_id: d.status,
       total_fen: 0,
@@ -139,6 +139,7 @@ export async function seedOrders(t: Tx, ctx: SeedContext) {
       order.total_fen += priceFen * quantity
       lines.push({
         order_id: orderId,
+        store_id: demo.store_id,
         product_id: productId,
         name: title,
         // The product's own picture, as the catalogue has it.

@@ -50,6 +50,8 @@ const SOLD_IDS = new Set(SOLD.split(', ').map(Number))
 
 interface OrderFigures {
   store_id: number | null
+  /** The buyer, for an owner's own purchase; null for a customer's order in the store. */
+  customer_id: number | null
   total_fen: number
   commission_fen: number
 }
@@ -62,7 +64,7 @@ export const orderCommission = (orderId = 'o.order_id') =>
 
 /** Adds (sign 1) or takes away (sign -1) a sold order's share of the store's and the products' figures. */
 async function count(t: Tx, orderId: number, o: OrderFigures, sign: 1 | -1) {
-  if (o.store_id !== null)
+  if (isCustomerOrder(o))
     await t.run(
       sql`INSERT INTO store_sales (store_id, orders, total_fen, commission_fen)
         VALUES (${o.store_id}, ${sign}, ${sign * o.total_fen}, ${sign * o.commission_fen})
@@ -77,9 +79,17 @@ async function count(t: Tx, orderId: number, o: OrderFigures, sign: 1 | -1) {
   )
 }
 
+/**
+ * Whether an order was placed in its store by a customer, and so counts in the store's sales: an owner's own
+ * purchase lives with the owner's store too (every order has its store) but is no sale of it.
+ */
+const isCustomerOrder = (o: Pick<OrderFigures, 'store_id' | 'customer_id'>) =>
+  o.store_id !== null && o.customer_id === null
+
 /** Works out the sold_products rows of the order's store for each product of the order afresh from its lines. */
-async function resumProducts(t: Tx, orderId: number, storeId: number | null) {
-  if (storeId === null) return
+async function resumProducts(t: Tx, orderId: number, o: Pick<OrderFigures, 'store_id' | 'customer_id'>) {
+  if (!isCustomerOrder(o)) return
+  const storeId = o.store_id
   const ofOrder = (column: string) =>
     sql`${sql.ref(column)} IN (SELECT product_id FROM order_products WHERE order_id = ${orderId})`
   await t.run(sql`DELETE FROM sold_products WHERE store_id = ${storeId} AND ${ofOrder('product_id')}`)
@@ -93,7 +103,7 @@ async function resumProducts(t: Tx, orderId: number, storeId: number | null) {
         SELECT o.store_id, ${sql.raw(bucket)}, p.product_id, MAX(p.order_product_id), SUM(p.quantity),
                SUM(p.commission_fen * p.quantity)
           FROM order_products p JOIN orders o ON o.order_id = p.order_id
-         WHERE o.store_id = ${storeId} AND ${ofOrder('p.product_id')}${sql.raw(only)}
+         WHERE o.store_id = ${storeId} AND o.customer_id IS NULL AND ${ofOrder('p.product_id')}${sql.raw(only)}
          GROUP BY o.store_id, ${sql.raw(group)}`,
     )
 }
@@ -101,13 +111,13 @@ async function resumProducts(t: Tx, orderId: number, storeId: number | null) {
 /** Counts a new order once its lines are in, in the caller's transaction. */
 export async function orderAdded(t: Tx, orderId: number): Promise<void> {
   const o = await t.one(
-    sql<OrderFigures & { order_status_id: number }>`SELECT o.store_id, o.order_status_id, o.total_fen,
+    sql<OrderFigures & { order_status_id: number }>`SELECT o.store_id, o.customer_id, o.order_status_id, o.total_fen,
         ${orderCommission()} AS commission_fen
       FROM orders o WHERE o.order_id = ${orderId}`,
   )
   if (!o) return
   if (SOLD_IDS.has(o.order_status_id)) await count(t, orderId, o, 1)
-  await resumProducts(t, orderId, o.store_id)
+  await resumProducts(t, orderId, o)
 }
 
 /**
@@ -130,12 +140,12 @@ export async function setOrderStatus(
   const o = await t.one(
     sql<OrderFigures>`UPDATE orders SET order_status_id = ${status}, date_modified = ${at}
       WHERE order_id = ${orderId} AND order_status_id = ${from}
-      RETURNING store_id, total_fen, ${orderCommission('orders.order_id')} AS commission_fen`,
+      RETURNING store_id, customer_id, total_fen, ${orderCommission('orders.order_id')} AS commission_fen`,
   )
   if (!o) return false
   // An order that stays sold (or unsold) keeps its share of the sums; only its product rows move between buckets.
   if (SOLD_IDS.has(from) !== SOLD_IDS.has(status)) await count(t, orderId, o, SOLD_IDS.has(status) ? 1 : -1)
-  await resumProducts(t, orderId, o.store_id)
+  await resumProducts(t, orderId, o)
   return true
 }
 
@@ -147,11 +157,12 @@ export const RECOUNT_SALES_SQL = `
   INSERT INTO store_sales (store_id, orders, total_fen, commission_fen)
     SELECT o.store_id, COUNT(*), SUM(o.total_fen),
            SUM((SELECT COALESCE(SUM(p.commission_fen * p.quantity), 0) FROM order_products p WHERE p.order_id = o.order_id))
-      FROM orders o WHERE o.store_id IS NOT NULL AND o.order_status_id IN (${SOLD}) GROUP BY o.store_id;
+      FROM orders o WHERE o.store_id IS NOT NULL AND o.customer_id IS NULL AND o.order_status_id IN (${SOLD})
+     GROUP BY o.store_id;
   INSERT INTO sold_products (store_id, bucket, product_id, last_line_id, quantity, commission_fen)
     SELECT o.store_id, o.order_status_id, p.product_id, MAX(p.order_product_id), SUM(p.quantity), SUM(p.commission_fen * p.quantity)
       FROM order_products p JOIN orders o ON o.order_id = p.order_id
-     WHERE o.store_id IS NOT NULL GROUP BY o.store_id, o.order_status_id, p.product_id;
+     WHERE o.store_id IS NOT NULL AND o.customer_id IS NULL GROUP BY o.store_id, o.order_status_id, p.product_id;
   INSERT INTO sold_products (store_id, bucket, product_id, last_line_id, quantity, commission_fen)
     SELECT store_id, ${SOLD_BUCKET}, product_id, MAX(last_line_id), SUM(quantity), SUM(commission_fen)
       FROM sold_products WHERE bucket IN (${SOLD}) GROUP BY store_id, product_id;
