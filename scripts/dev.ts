@@ -2,21 +2,19 @@
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { createServer } from 'vite'
-import { createStoreService } from '../service/server'
-import { accountLines, listenOn, localAppEnv, portSetting, serviceSettings } from './settings'
+import { accountLines, listenOn, localAppEnv, portSetting, serviceSettings, startService } from './settings'
 
 const root = join(import.meta.dirname, '..')
 const port = portSetting('PORT', 8787)
-mkdirSync(join(root, 'data'), { recursive: true })
-const suffix = `.localhost:${port}`
-const service = await createStoreService({
+const settings = serviceSettings(port)
+if (!settings.databaseUrl) mkdirSync(join(root, 'data'), { recursive: true })
+const service = await startService({
   dbFile: join(root, 'data', 'store.db'),
-  storeDomainSuffix: suffix,
-  ...serviceSettings(),
+  ...settings,
   log: (l) => console.log(l),
 })
 await listenOn(service, port)
-Object.assign(process.env, localAppEnv(service.credentials, port))
+Object.assign(process.env, localAppEnv(service.credentials, port, settings))
 const vite = await createServer({ root, configFile: join(root, 'vite.config.ts') })
 await vite.listen()
 vite.printUrls()

@@ -42,14 +42,21 @@ export async function findChromium(): Promise<string | undefined> {
   }
 }
 
-/** The five deployment settings of an app built against a local store service on `port`. */
-export function localAppEnv(credentials: { app_id: string; key: string }, port: number): Record<string, string> {
+/**
+ * The five deployment settings of an app built against a local store service on `port` (or at the public address
+ * and store domain its settings name).
+ */
+export function localAppEnv(
+  credentials: { app_id: string; key: string },
+  port: number,
+  at: { publicUrl?: string; storeDomainSuffix?: string } = {},
+): Record<string, string> {
   return {
-    G_API_DOMAIN: `http://localhost:${port}/`,
+    G_API_DOMAIN: at.publicUrl ?? `http://localhost:${port}/`,
     G_API_APP_ID: credentials.app_id,
     G_API_KEY: credentials.key,
     G_QQ_APP_ID: process.env.G_QQ_APP_ID || '1000000001',
-    G_STORE_DOMAIN_SUFFIX: `.localhost:${port}`,
+    G_STORE_DOMAIN_SUFFIX: at.storeDomainSuffix ?? `.localhost:${port}`,
   }
 }
 
@@ -79,8 +86,8 @@ export function wholeSetting(name: string, fallback: number, min: number, max: n
   return Number(raw)
 }
 
-/** The settings of the local store service that every command here starts it with. */
-export function serviceSettings() {
+/** The settings of the local store service that every command here starts it with, on `port`. */
+export function serviceSettings(port: number) {
   const smtpUrl = process.env.STORE_SMTP_URL || undefined
   const from = process.env.STORE_MAIL_FROM || undefined
   const mailFault = smtpUrl ? smtpSettingFault(smtpUrl, from) : undefined
@@ -91,7 +98,19 @@ export function serviceSettings() {
   } catch (e) {
     stop((e as Error).message)
   }
+  const publicUrl = process.env.STORE_PUBLIC_URL || undefined
+  if (publicUrl && !/^https?:\/\/[^/\s]+\/$/.test(publicUrl))
+    stop(
+      `Setting STORE_PUBLIC_URL is malformed: expected the service's address, such as https://shop.example.com/ (ending in "/"), got "${publicUrl}".`,
+    )
+  const suffix = process.env.STORE_DOMAIN_SUFFIX || undefined
+  if (suffix && !/^\.[a-z0-9.-]+(:\d{1,5})?$/i.test(suffix))
+    stop(
+      `Setting STORE_DOMAIN_SUFFIX is malformed: expected "." and the domain the stores live under, such as .shop.example.com, got "${suffix}".`,
+    )
   return {
+    publicUrl,
+    storeDomainSuffix: suffix ?? `.localhost:${port}`,
     demoPassword: process.env.STORE_DEMO_PASSWORD || undefined,
     supplierPassword: process.env.STORE_SUPPLIER_PASSWORD || undefined,
     settleDays: wholeSetting('STORE_SETTLE_DAYS', 7, 1, 365),

@@ -7,8 +7,12 @@ import { randomBytes } from 'node:crypto'
 import { createServer } from 'node:net'
 import { join } from 'node:path'
 import pg from 'pg'
+import { sql } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { TEST_POSTGRES } from './test-service'
+import { testing, type Testing } from './testing'
+import { openPostgres } from './db/postgres'
+import type { Db } from './db'
 import { siteClient } from './modules/checkout/test-client'
 
 const ROOT = join(import.meta.dirname, '..')
@@ -61,6 +65,8 @@ describe.skipIf(!TEST_POSTGRES)('two service processes on one database', () => {
   let a: Running
   let b: Running
   let key = ''
+  let db: Db
+  let door: Testing
 
   beforeAll(async () => {
     const admin = new pg.Client({ connectionString: TEST_POSTGRES + 'postgres' })
@@ -69,15 +75,30 @@ describe.skipIf(!TEST_POSTGRES)('two service processes on one database', () => {
     await admin.end()
     // Both start at once on the new database: the start-up work happens once, under its lock.
     ;[a, b] = await Promise.all([startProcess(TEST_POSTGRES + name), startProcess(TEST_POSTGRES + name)])
-    const db = new pg.Client({ connectionString: TEST_POSTGRES + name })
-    await db.connect()
-    key = (await db.query('SELECT app_key FROM app_credentials')).rows[0].app_key
-    await db.end()
+    db = await openPostgres({ url: TEST_POSTGRES + name })
+    door = testing({ db, demo: { email: 'demo@example.com' } })
+    key = (await db.value(sql<{ app_key: string }>`SELECT app_key FROM app_credentials`))!
   }, 60_000)
-  afterAll(() => {
+  afterAll(async () => {
     a?.child.kill()
     b?.child.kill()
+    await db?.close()
   })
+
+  /** A friend who buys one of product 1 through a process, as far as the order page; its answer's location. */
+  async function buyOne(p: Running) {
+    const f = siteClient(p.port, `demo.localhost:${p.port}`)
+    await f.get('/index.php?route=product/product&product_id=1')
+    await f.post('/index.php?route=checkout/cart/add', { product_id: 1, quantity: 1, go: 'buy' })
+    await f.get('/index.php?route=checkout/checkout')
+    const placed = await f.post('/index.php?route=checkout/checkout', {
+      firstname: '王小明',
+      mobile: '13912345678',
+      city_id: await door.cityIn('浙江'),
+      address_1: '文三路 90 号',
+    })
+    return { f, token: /token=([0-9a-f]{48})/.exec(placed.location)?.[1] }
+  }
 
   const api = (p: Running, route: string, params: Record<string, string> = {}) =>
     fetch(
@@ -104,21 +125,8 @@ describe.skipIf(!TEST_POSTGRES)('two service processes on one database', () => {
       { signal: controller.signal },
     )
     const reader = stream.body!.getReader()
-    const f = siteClient(a.port, `demo.localhost:${a.port}`)
-    await f.get('/index.php?route=product/product&product_id=1')
-    await f.post('/index.php?route=checkout/cart/add', { product_id: 1, quantity: 1, go: 'buy' })
-    const form = await f.get('/index.php?route=checkout/checkout')
-    const city =
-      /<option value="(\d+)"[^>]*>杭州市/.exec(form.html)?.[1] ??
-      /name="city_id"[^]*?value="(\d+)"/.exec(form.html)?.[1]
-    const placed = await f.post('/index.php?route=checkout/checkout', {
-      firstname: '王小明',
-      mobile: '13912345678',
-      city_id: city ?? '',
-      address_1: '文三路 90 号',
-    })
-    const token = /token=([0-9a-f]{48})/.exec(placed.location)![1]
-    await f.post('/index.php?route=checkout/pay', { token })
+    const { f, token } = await buyOne(a)
+    await f.post('/index.php?route=checkout/pay', { token: token! })
     let text = ''
     while (!/event: order\.paid/.test(text)) {
       const { value, done } = await reader.read()
@@ -127,6 +135,13 @@ describe.skipIf(!TEST_POSTGRES)('two service processes on one database', () => {
     }
     controller.abort()
     expect(text).toMatch(/id: \d+\nevent: order\.paid\ndata: .*"status":"待发货"/)
+  })
+
+  it('sell the last 3 items to 3 of 8 friends buying at once through both', async () => {
+    await door.setStock(1, 3)
+    const placed = await Promise.all(Array.from({ length: 8 }, (_, i) => buyOne(i % 2 ? b : a)))
+    expect(placed.filter((p) => p.token).length).toBe(3)
+    expect((await door.product(1)).quantity).toBe(0)
   })
 
   it('count wrong passwords sent to either process against one limit', async () => {

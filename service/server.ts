@@ -45,6 +45,8 @@ export interface ServiceOptions {
   credentials?: AppCredentials
   /** A built app to serve at "/". */
   appDir?: string
+  /** The address the API and its pictures answer at for the app, ending in "/" (behind a load balancer, its own). */
+  publicUrl?: string
   demoEmail?: string
   demoPassword?: string
   /** The demo supplier's password on a new database. */
@@ -128,7 +130,7 @@ export async function createStoreService(options: ServiceOptions = {}): Promise<
   )
   const { credentials, secret } = ready
 
-  const baseUrl = () => `http://localhost:${port}/`
+  const baseUrl = () => options.publicUrl ?? `http://localhost:${port}/`
   const events = await createEventBus(db, (e) => log(`event not delivered: ${(e as Error)?.message ?? e}`))
   const context: ServiceContext = {
     db,
