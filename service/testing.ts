@@ -220,7 +220,8 @@ function orderRecords({ db }: Ctx) {
       return db.all(sql<OrderRow>`SELECT * FROM orders WHERE ${sql.join(where, sql` AND `)} ORDER BY order_id`)
     },
     /**
-     * Adds an order of 10 yuan, with one line of one product at that price and 1 yuan commission when asked; placed
+     * Adds an order of 10 yuan, with one line of one product at that price and 1 yuan commission when asked (or the
+     * lines of `lines`, at the same price and commission per piece); placed
      * on 2026-01-01 unless a time is given, with the recipient's name and mobile when given. A buyer's own purchase
      * (no store given) is kept with the buyer's store, as the service keeps every order with a store.
      */
@@ -230,6 +231,7 @@ function orderRecords({ db }: Ctx) {
       store_id: number | null
       status: number
       line?: number
+      lines?: { product_id: number; quantity: number }[]
       /** As the service keeps it, "2026-01-01 10:00:00" (the default). */
       date_added?: string
       firstname?: string
@@ -244,11 +246,13 @@ function orderRecords({ db }: Ctx) {
               COALESCE(${o.store_id}, (SELECT store_id FROM stores WHERE customer_id = ${o.customer_id})),
               '别家小店', ${o.status}, 1000, ${at}, ${at}, ${o.firstname ?? ''}, ${o.mobile ?? ''})`,
         )
-        if (o.line !== undefined)
+        const lines = o.lines ?? (o.line === undefined ? [] : [{ product_id: o.line, quantity: 1 }])
+        for (const l of lines)
           await t.run(
             sql`INSERT INTO order_products (order_id, store_id, product_id, name, price_fen, quantity, total_fen,
                 commission_fen)
-              SELECT order_id, store_id, ${o.line}, '西湖龙井', 1000, 1, 1000, 100 FROM orders WHERE order_id = ${o.order_id}`,
+              SELECT order_id, store_id, ${l.product_id}, '西湖龙井', 1000, ${l.quantity}, ${1000 * l.quantity}, 100
+                FROM orders WHERE order_id = ${o.order_id}`,
           )
         await orderAdded(t, o.order_id)
         await followIds(t, ['orders'])
@@ -341,12 +345,32 @@ function records({ db, demo, demoStoreId }: Ctx) {
 
 /** The counters the service keeps beside its rows, and the same counters worked out afresh from the rows. */
 function counters({ db }: Ctx) {
-  const TABLES = ['store_sales', 'sold_products', 'product_sales', 'shelf_counts', 'catalogue_counts']
+  const TABLES = [
+    'store_sales',
+    'store_days',
+    'store_order_counts',
+    'buyer_order_counts',
+    'sold_products',
+    'product_sales',
+    'shelf_counts',
+    'catalogue_counts',
+  ]
+  // A count that went back to nothing keeps its row at 0, where a recount has none.
+  const counted = (row: Record<string, unknown>) =>
+    !['n', 'orders', 'quantity'].some((k) => k in row && Number(row[k]) === 0)
   const rows = async (d: Db, t: string) =>
-    (await d.all(sql<object>`SELECT * FROM ${sql.table(t)}`)).map((r) => JSON.stringify(r)).sort()
+    (await d.all(sql<Record<string, unknown>>`SELECT * FROM ${sql.table(t)}`))
+      .filter(counted)
+      .map((r) => JSON.stringify(r))
+      .sort()
   const read = async (d: Db) => {
     const out: Record<string, string[]> = {}
     for (const t of TABLES) out[t] = await rows(d, t)
+    // The status of each sale on its lines.
+    out.sale_status = (
+      await d.all(sql<{ order_product_id: number; sale_status: number | null }>`SELECT order_product_id, sale_status
+        FROM order_products ORDER BY order_product_id`)
+    ).map((r) => `${r.order_product_id}:${r.sale_status}`)
     return out
   }
   class Recounted extends Error {

@@ -20,6 +20,8 @@ export const PLACEMENT: Record<TableName, Placement> = {
   order_returns: 'store',
   store_sales: 'store',
   sold_products: 'store',
+  store_days: 'store',
+  store_order_counts: 'store',
   messages: 'store',
   cart_lines: 'store',
   checkouts: 'store',
@@ -30,6 +32,7 @@ export const PLACEMENT: Record<TableName, Placement> = {
   balances: 'owner',
   withdrawals: 'owner',
   withdrawal_keys: 'owner',
+  buyer_order_counts: 'owner',
   member_profiles: 'owner',
 
   customers: 'service',

@@ -113,6 +113,8 @@ export interface Tables {
     quantity: number
     total_fen: number
     commission_fen: Generated<number>
+    /** The order's status while the order is a sale of its store (null for an owner's own purchase). */
+    sale_status: Generated<number | null>
   }
   order_returns: {
     return_id: Id
@@ -133,6 +135,9 @@ export interface Tables {
     commission_fen: number
   }
   product_sales: { product_id: number; quantity: number }
+  store_days: { store_id: number; day: string; orders: number; total_fen: number; commission_fen: number }
+  store_order_counts: { store_id: number; status: number; n: number }
+  buyer_order_counts: { customer_id: number; status: number; n: number }
 
   banks: { bank_name_min: string; bank_name: string; sort_order: number }
   bank_branches: { bank_id: number; bank_name_min: string; name: string }

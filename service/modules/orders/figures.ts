@@ -1,11 +1,10 @@
-// The statements of the figures an owner reads: sales since a moment and per day, orders waiting to ship, how many
-// orders each status holds, and the store's sales from its tallies. Each reads one store's (or buyer's) own orders
-// through the indexes on (store_id, date_added) and (customer_id, date_added).
+// The statements of the figures an owner reads: sales since a day and per day, orders waiting to ship, how many
+// orders each status holds, and the store's sales. Each reads the tallies of tallies.ts, a few rows per store (or
+// buyer), but for the counts of a search, which read the orders the search finds.
 import { sql } from 'kysely'
 import type { Db } from '../../db'
-import { inStore, orderSearch, soldStatus, type OrderSearch } from './queries'
+import { orderSearch, type OrderOwner, type OrderSearch } from './queries'
 import { STATUS } from './seed'
-import { orderCommission } from './tallies'
 
 export interface Sums {
   orders: number
@@ -13,12 +12,12 @@ export interface Sums {
   commission: number
 }
 
-/** Sold orders of the store placed at or after `since` (a shown time), with their sales and commission in fen. */
+/** Sold orders of the store placed on or after the day of `since` (a shown time), from its daily tallies. */
 export async function soldSince(db: Db, storeId: number, since: string): Promise<Sums> {
   return (await db.one(
-    sql<Sums>`SELECT COUNT(*) AS orders, COALESCE(SUM(o.total_fen), 0) AS total,
-        COALESCE(SUM(${orderCommission()}), 0) AS commission
-      FROM orders o WHERE ${inStore(storeId)} AND o.date_added >= ${since} AND ${soldStatus('o.order_status_id')}`,
+    sql<Sums>`SELECT COALESCE(SUM(orders), 0) AS orders, COALESCE(SUM(total_fen), 0) AS total,
+        COALESCE(SUM(commission_fen), 0) AS commission
+      FROM store_days WHERE store_id = ${storeId} AND day >= ${since.slice(0, 10)}`,
   ))!
 }
 
@@ -27,29 +26,40 @@ export interface DayRow extends Sums {
   day: string
 }
 
-/** The store's sold orders placed on or after `since` ("2026-05-12"), summed per calendar day; days without any are left out. */
+/** The store's sold orders placed on or after `since` ("2026-05-12"), per calendar day; days without any are left out. */
 export function soldPerDay(db: Db, storeId: number, since: string): Promise<DayRow[]> {
   return db.all(
-    sql<DayRow>`SELECT substr(o.date_added, 1, 10) AS day, COUNT(*) AS orders, SUM(o.total_fen) AS total,
-        COALESCE(SUM(${orderCommission()}), 0) AS commission
-      FROM orders o WHERE ${inStore(storeId)} AND ${soldStatus('o.order_status_id')} AND o.date_added >= ${since}
-     GROUP BY substr(o.date_added, 1, 10)`,
+    sql<DayRow>`SELECT day, orders, total_fen AS total, commission_fen AS commission FROM store_days
+      WHERE store_id = ${storeId} AND day >= ${since} AND orders > 0 ORDER BY day`,
   )
+}
+
+/** How many of the store's customer orders (`store_id`) or of a buyer's own (`customer_id`) each status holds. */
+export function countsOf(db: Db, owner: OrderOwner, id: number) {
+  return owner === 'store_id'
+    ? db.all(
+        sql<{ status: number; n: number }>`SELECT status, n FROM store_order_counts WHERE store_id = ${id} AND n > 0`,
+      )
+    : db.all(
+        sql<{
+          status: number
+          n: number
+        }>`SELECT status, n FROM buyer_order_counts WHERE customer_id = ${id} AND n > 0`,
+      )
 }
 
 /** How many of the store's orders wait to be shipped. */
 export async function toShipCount(db: Db, storeId: number): Promise<number> {
   return (
     (await db.value(
-      sql<{
-        n: number
-      }>`SELECT COUNT(*) AS n FROM orders o WHERE ${inStore(storeId)} AND o.order_status_id = ${STATUS.toShip}`,
+      sql<{ n: number }>`SELECT n FROM store_order_counts WHERE store_id = ${storeId} AND status = ${STATUS.toShip}`,
     )) ?? 0
   )
 }
 
 /** How many orders of a search each status holds (statuses without any are left out). */
 export function countsByStatus(db: Db, search: OrderSearch) {
+  if (!search.keyword) return countsOf(db, search.owner, search.id)
   return db.all(
     sql<{ status: number; n: number }>`SELECT o.order_status_id AS status, COUNT(*) AS n FROM orders o
       WHERE ${orderSearch(db, search)} GROUP BY o.order_status_id`,

@@ -1,6 +1,27 @@
 import { TEXT } from '../core/schema'
 import type { Migration } from '../../types'
-import { ORDERS_GENERATION_PG, ORDERS_GENERATION_SQL, RECOUNT_SALES_SQL } from './tallies'
+import { ORDERS_GENERATION_PG, ORDERS_GENERATION_SQL, RECOUNT_SALES_SQL, SOLD, SOLD_BUCKET } from './tallies'
+
+/** The rebuild of the tallies as it stood when they were made (step 002 runs it as it was then). */
+const RECOUNT_SALES_002 = `
+  DELETE FROM store_sales;
+  DELETE FROM sold_products;
+  DELETE FROM product_sales;
+  INSERT INTO store_sales (store_id, orders, total_fen, commission_fen)
+    SELECT o.store_id, COUNT(*), SUM(o.total_fen),
+           SUM((SELECT COALESCE(SUM(p.commission_fen * p.quantity), 0) FROM order_products p WHERE p.order_id = o.order_id))
+      FROM orders o WHERE o.store_id IS NOT NULL AND o.customer_id IS NULL AND o.order_status_id IN (${SOLD})
+     GROUP BY o.store_id;
+  INSERT INTO sold_products (store_id, bucket, product_id, last_line_id, quantity, commission_fen)
+    SELECT o.store_id, o.order_status_id, p.product_id, MAX(p.order_product_id), SUM(p.quantity), SUM(p.commission_fen * p.quantity)
+      FROM order_products p JOIN orders o ON o.order_id = p.order_id
+     WHERE o.store_id IS NOT NULL AND o.customer_id IS NULL GROUP BY o.store_id, o.order_status_id, p.product_id;
+  INSERT INTO sold_products (store_id, bucket, product_id, last_line_id, quantity, commission_fen)
+    SELECT store_id, ${SOLD_BUCKET}, product_id, MAX(last_line_id), SUM(quantity), SUM(commission_fen)
+      FROM sold_products WHERE bucket IN (${SOLD}) GROUP BY store_id, product_id;
+  INSERT INTO product_sales (product_id, quantity)
+    SELECT p.product_id, SUM(p.quantity) FROM order_products p JOIN orders o ON o.order_id = p.order_id
+     WHERE o.order_status_id IN (${SOLD}) GROUP BY p.product_id;`
 
 export const migrations: Migration[] = [
   {
@@ -148,7 +169,7 @@ export const migrations: Migration[] = [
       );
       CREATE INDEX orders_by_customer_status ON orders (customer_id, order_status_id, date_added);
       CREATE INDEX orders_by_store_status ON orders (store_id, order_status_id, date_added);
-      ${RECOUNT_SALES_SQL}`,
+      ${RECOUNT_SALES_002}`,
     postgres: '',
   },
   {
@@ -172,5 +193,60 @@ export const migrations: Migration[] = [
     postgres: `
       ALTER TABLE order_products ADD COLUMN store_id BIGINT;
       ALTER TABLE order_returns ADD COLUMN store_id BIGINT;`,
+  },
+  {
+    // Tallies that each change moves by the order's own lines: the status of a sale on its lines (so that a store's
+    // lines of a product in a status are one range of an index), the sales per calendar day, and the orders per
+    // status of a store and of a buyer. The step rebuilds them all from the orders (RECOUNT_SALES_SQL as it stands
+    // when this step was written: a later change of it keeps a copy of this one here).
+    id: '005-tallies-by-order',
+    sql: `
+      ALTER TABLE order_products ADD COLUMN sale_status INTEGER;
+      CREATE INDEX order_products_sales ON order_products (store_id, product_id, sale_status, order_product_id);
+      CREATE TABLE store_days (
+        store_id INTEGER NOT NULL,
+        day TEXT NOT NULL,
+        orders INTEGER NOT NULL,
+        total_fen INTEGER NOT NULL,
+        commission_fen INTEGER NOT NULL,
+        PRIMARY KEY (store_id, day)
+      ) WITHOUT ROWID;
+      CREATE TABLE store_order_counts (
+        store_id INTEGER NOT NULL,
+        status INTEGER NOT NULL,
+        n INTEGER NOT NULL,
+        PRIMARY KEY (store_id, status)
+      ) WITHOUT ROWID;
+      CREATE TABLE buyer_order_counts (
+        customer_id INTEGER NOT NULL,
+        status INTEGER NOT NULL,
+        n INTEGER NOT NULL,
+        PRIMARY KEY (customer_id, status)
+      ) WITHOUT ROWID;
+      ${RECOUNT_SALES_SQL}`,
+    postgres: `
+      ALTER TABLE order_products ADD COLUMN sale_status BIGINT;
+      CREATE INDEX order_products_sales ON order_products (store_id, product_id, sale_status, order_product_id);
+      CREATE TABLE store_days (
+        store_id BIGINT NOT NULL,
+        day ${TEXT} NOT NULL,
+        orders BIGINT NOT NULL,
+        total_fen BIGINT NOT NULL,
+        commission_fen BIGINT NOT NULL,
+        PRIMARY KEY (store_id, day)
+      );
+      CREATE TABLE store_order_counts (
+        store_id BIGINT NOT NULL,
+        status BIGINT NOT NULL,
+        n BIGINT NOT NULL,
+        PRIMARY KEY (store_id, status)
+      );
+      CREATE TABLE buyer_order_counts (
+        customer_id BIGINT NOT NULL,
+        status BIGINT NOT NULL,
+        n BIGINT NOT NULL,
+        PRIMARY KEY (customer_id, status)
+      );
+      ${RECOUNT_SALES_SQL}`,
   },
 ]

@@ -57,4 +57,37 @@ describe('the counters beside the rows', () => {
     ).toMatchObject({ code: 'success' })
     await agree()
   })
+
+  it('agree with the rows after every step of a long run of orders of the same products moving between statuses', async () => {
+    const t = testing(svc)
+    const { store_id, customer_id } = await t.demo()
+    const agree = async (step: string) => expect(await t.counters(), step).toEqual(await t.recountedCounters())
+    // A fixed sequence, so the run is the same every time: orders of a few products, their lines shared, so that
+    // each product's latest line in a status is taken away while others are left, and taken away last.
+    let seed = 7
+    const next = (n: number) => ((seed = (seed * 1103515245 + 12345) % 2147483648), seed % n)
+    const statuses = Object.values(STATUS)
+    const orders: number[] = []
+    for (let i = 0; i < 14; i++) {
+      const order_id = 81000 + i
+      const products = [1, 2, 4, 7].filter(() => next(2) === 0)
+      await t.addOrder({
+        order_id,
+        // Every fourth is the owner's own purchase, which is no sale of the store.
+        customer_id: i % 4 === 3 ? customer_id : null,
+        store_id: i % 4 === 3 ? null : store_id,
+        status: statuses[next(statuses.length)],
+        lines: (products.length ? products : [2]).map((product_id) => ({ product_id, quantity: 1 + next(3) })),
+        date_added: `2026-01-0${1 + next(3)} 10:00:00`,
+      })
+      orders.push(order_id)
+    }
+    await agree('placed')
+    for (let step = 0; step < 40; step++) {
+      const order = orders[next(orders.length)]
+      const status = statuses[next(statuses.length)]
+      await t.setOrderStatus(order, status)
+      await agree(`step ${step}: order ${order} to ${status}`)
+    }
+  })
 })
