@@ -84,11 +84,13 @@ export async function verifyPassword(password: string, stored: string): Promise<
 }
 
 /**
- * Hashing and checking at one cost. A check without a stored hash (an unknown e-mail) runs against a stand-in made
- * here, so that it takes as long as a registered one's and fails.
+ * Hashing and checking at one cost. A check without a stored hash (an unknown e-mail) runs against a stand-in, so
+ * that it takes as long as a registered one's and fails: a random salt and a random digest at the same cost, which
+ * no password hashes to. It is made without hashing anything, so the start costs neither the time nor the memory
+ * (128·N·r bytes) of a hash.
  */
 export function passwordChecks(logN: number) {
-  const standIn = hashPasswordSync(randomCode(12), logN)
+  const standIn = format(logN, randomBytes(16), randomBytes(KEY_LENGTH))
   const inTurn = oneAtATime(HASHES_AT_ONCE)
   return {
     hash: (password: string) => inTurn(() => hashPassword(password, logN)),
