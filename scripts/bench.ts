@@ -1,27 +1,55 @@
 // npm run bench: one run that measures the app and the service side by side with their floors and prints each
-// figure beside its limit. It starts the local service in this process on a temporary database grown to the
-// benchmark sizes, builds the app against it and a blank Vue page to compare with, and drives Debian's Chromium.
+// figure beside its limit. The service runs as it does in use, in processes of its own, on databases that it made
+// and that the grower then filled to the bench's sizes (no statistics but the service's own): on SQLite, and on a
+// private PostgreSQL server with one and with four processes. The app is built against the SQLite service and a
+// blank Vue page is its floor, both driven in Debian's Chromium; the service on SQLite is also set beside the commit
+// before its database seam, on the same rows.
+//   npm run bench [-- app | service] [size=1,10] [engine=sqlite|postgres] [floor=<commit>|floor=none]
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import pg from 'pg'
 import { sql } from 'kysely'
-import { createStoreService } from '../service/server'
+import type { Db } from '../service/db'
+import { createStoreService, openDatabase } from '../service/server'
 import { openSession } from '../service/modules/core'
 import { benchBrowser } from './bench/browser'
-import { BENCH_SIZES, growDatabase } from './bench/grow'
+import { buying, firstReads, searches, type Side } from './bench/changes'
+import { floorComparison } from './bench/floor'
+import { growDatabase, sizesAt, type Grown } from './bench/grow'
 import { buildApp, buildBlank, serveDir } from './bench/pages'
-import { benchService } from './bench/service'
+import { freePort, startProcess, type Running } from './bench/processes'
+import { heading, line } from './bench/report'
+import { routes, storePages, throughput, type Api } from './bench/service'
+import { postgresBin, startCluster } from './postgres'
 import { findChromium, localAppEnv } from './settings'
 
 const root = join(import.meta.dirname, '..')
-// `npm run bench -- app` or `npm run bench -- service` runs one side alone.
-const only = process.argv[2]
-if (only !== undefined && only !== 'app' && only !== 'service') {
-  console.error(`Unknown part "${only}": give app, service or nothing for both.`)
-  process.exit(1)
+/** The commit before the database seam: the floor of the SQLite figures. */
+const SEAM_FLOOR = 'ecf3d3b'
+
+function options(args: string[]) {
+  const o = { app: true, service: true, sizes: [1], engines: ['sqlite', 'postgres'], floor: SEAM_FLOOR as string }
+  for (const a of args) {
+    const [k, v] = a.includes('=') ? a.split('=') : [a, '']
+    if (k === 'app' || k === 'service') [o.app, o.service] = [k === 'app', k === 'service']
+    else if (k === 'size' && /^\d+(,\d+)*$/.test(v)) o.sizes = v.split(',').map(Number)
+    else if (k === 'engine' && (v === 'sqlite' || v === 'postgres')) o.engines = [v]
+    else if (k === 'floor' && v) o.floor = v
+    else {
+      console.error(
+        `Unknown option "${a}". Give app or service (one side alone), size=1,10 (the sizes, in times the bench's ` +
+          'own), engine=sqlite or engine=postgres, floor=<commit> or floor=none.',
+      )
+      process.exit(1)
+    }
+  }
+  return o
 }
-const chromiumPath = await findChromium()
-if (!chromiumPath) {
+
+const o = options(process.argv.slice(2))
+const chromiumPath = o.app ? await findChromium() : undefined
+if (o.app && !chromiumPath) {
   console.error("No Chromium found. Install Debian's package (apt-get install chromium) or set CHROMIUM_PATH.")
   process.exit(1)
 }
@@ -29,50 +57,189 @@ if (!chromiumPath) {
 const tmp = mkdtempSync(join(tmpdir(), 'store-bench-'))
 const dist = join(root, '.bench-dist')
 const credentials = { app_id: 'be0123456789abcdef', key: 'bench0123456789abcdef0123456789a'.replace(/[^0-9a-f]/g, '0') }
-const svc = await createStoreService({
-  dbFile: join(tmp, 'store.db'),
-  credentials,
-  appDir: dist,
-  storeDomainSuffix: '.localhost',
-})
-try {
-  const port = await svc.listen(0, '127.0.0.1')
-  const started = performance.now()
-  const grown = await growDatabase(svc.db, svc.demo.email, BENCH_SIZES)
-  console.log(
-    `Grown database: ${BENCH_SIZES.products} catalogue products, ${BENCH_SIZES.shelf} on the demo shelf, ` +
-      `${BENCH_SIZES.orders} orders with ${BENCH_SIZES.orders * BENCH_SIZES.linesPerOrder} lines, ` +
-      `${BENCH_SIZES.messages} messages (${((performance.now() - started) / 1000).toFixed(1)} s)`,
-  )
-  const base = `http://127.0.0.1:${port}/`
-  await buildApp(dist, { ...localAppEnv(credentials, port), G_API_DOMAIN: base, G_STORE_DOMAIN_SUFFIX: '.localhost' })
-  const blankDir = join(tmp, 'blank')
-  await buildBlank(blankDir)
-  const blank = await serveDir(blankDir)
+const SUFFIX = '.localhost'
+const DEMO = 'demo@example.com'
 
-  const store = (await svc.db.one(
-    sql<{ email: string; store_id: number; name: string; url: string }>`SELECT c.email, s.store_id, s.name, s.url
-      FROM customers c JOIN stores s ON s.customer_id = c.customer_id WHERE s.store_id = ${grown.store_id}`,
+/** Makes a database with the service (its tables and demo data), then grows it; says how long that took. */
+async function madeAndGrown(where: { dbFile?: string; databaseUrl?: string }, scale: number) {
+  const started = performance.now()
+  await (await createStoreService({ ...where, credentials, storeDomainSuffix: SUFFIX })).close()
+  const db = await openDatabase(where)
+  const sizes = sizesAt(scale)
+  const grown = await growDatabase(db, DEMO, sizes)
+  console.log(
+    `  Grown: ${sizes.products} catalogue products, ${sizes.shelf} on the demo shelf, ${sizes.orders} orders ` +
+      `(${sizes.monthOrders} of them this month) with ${sizes.orders * sizes.linesPerOrder} lines, ` +
+      `${sizes.messages} messages, ${sizes.stores} more stores (${((performance.now() - started) / 1000).toFixed(0)} s)`,
+  )
+  return { db, grown }
+}
+
+async function sideOf(svc: Running, db: Db, grown: Grown): Promise<Side> {
+  const sig = await openSession(db, grown.customer_id)
+  const api: Api = { base: svc.base, common: { ...credentials, sig, customer_id: String(grown.customer_id) } }
+  return { api, port: svc.port, grown, storeHost: `demo${SUFFIX}`, db }
+}
+
+/** What every engine shows: the lists and figures, the store page, searches, first reads. */
+async function lists(side: Side) {
+  const timings = await routes(side.api, side.grown)
+  await searches(side)
+  await firstReads(side)
+  return timings
+}
+
+const memoryLine = (svc: Running, what: string) =>
+  console.log(line(`memory of ${what} under the whole bench (peak resident)`, svc.peakRssMb(), 'MB', { max: 250 }, 0))
+
+async function onSqlite(scale: number) {
+  heading(`Service on SQLite, ${scale}× the bench's sizes, one process`)
+  const file = join(tmp, `store-${scale}.db`)
+  const { db, grown } = await madeAndGrown({ dbFile: file }, scale)
+  const port = await freePort()
+  const withApp = o.app && scale === o.sizes[0]
+  if (withApp)
+    await buildApp(dist, {
+      ...localAppEnv(credentials, port),
+      G_API_DOMAIN: `http://127.0.0.1:${port}/`,
+      G_STORE_DOMAIN_SUFFIX: SUFFIX,
+    })
+  const svc = await startProcess(root, 'scripts/bench/serve.ts', {
+    dbFile: file,
+    credentials,
+    storeDomainSuffix: SUFFIX,
+    workers: 1,
+    port,
+    ...(withApp ? { appDir: dist } : {}),
+  })
+  try {
+    const side = await sideOf(svc, db, grown)
+    if (withApp) await app(side)
+    if (o.service) {
+      const timings = await lists(side)
+      await storePages(side.api, grown, side.storeHost)
+      await throughput(
+        side.api,
+        grown,
+        timings.reduce((a, b) => (b.ms > a.ms ? b : a)),
+      )
+      heading('  Friends buying')
+      await buying(side, { label: 'in the demo store', ownerP99: 25, min: 300 })
+    }
+  } finally {
+    await svc.stop()
+    memoryLine(svc, 'the service')
+    await db.close()
+  }
+}
+
+async function app(side: Side) {
+  const store = (await side.db.one(
+    sql<{ email: string; name: string; url: string }>`SELECT c.email, s.name, s.url FROM customers c
+      JOIN stores s ON s.customer_id = c.customer_id WHERE s.store_id = ${side.grown.store_id}`,
   ))!
-  const sig = await openSession(svc.db, grown.customer_id)
   const keys = {
     didTutorial: 'true',
     zel_ts: String(Date.now()),
-    zel_sig: sig,
+    zel_sig: side.api.common.sig,
     zel_email: store.email,
-    zel_customer_id: String(grown.customer_id),
-    zel_store_id: String(store.store_id),
+    zel_customer_id: String(side.grown.customer_id),
+    zel_store_id: String(side.grown.store_id),
     zel_store_name: store.name,
     zel_store_url: store.url,
   }
+  const blankDir = join(tmp, 'blank')
+  await buildBlank(blankDir)
+  const blank = await serveDir(blankDir)
   try {
-    if (only !== 'service') await benchBrowser(chromiumPath, { url: base, dist, keys }, blank)
+    await benchBrowser(chromiumPath!, { url: side.api.base, dist, keys }, blank)
   } finally {
     blank.close()
   }
-  const common = { ...credentials, sig, email: store.email, customer_id: String(grown.customer_id) }
-  if (only !== 'app') await benchService({ base, common }, grown, new URL(store.url).host)
+}
+
+/** Waits until the server's autovacuum has vacuumed and analysed the grown tables, as it does in use. */
+async function autovacuumed(db: Db) {
+  const started = performance.now()
+  const grownTables = ['products', 'store_products', 'orders', 'order_products', 'messages']
+  for (;;) {
+    const done = await db.value(
+      sql<{ n: number }>`SELECT COUNT(*) AS n FROM pg_stat_user_tables WHERE relname IN (${sql.join(grownTables)})
+        AND last_autoanalyze IS NOT NULL AND last_autovacuum IS NOT NULL`,
+    )
+    if (Number(done) === grownTables.length || performance.now() - started > 600_000) break
+    await new Promise((r) => setTimeout(r, 2000))
+  }
+  console.log(
+    `  (the server's autovacuum analysed the grown tables ${((performance.now() - started) / 1000).toFixed(0)} s later)`,
+  )
+}
+
+async function onPostgres(scale: number) {
+  heading(`Service on PostgreSQL, ${scale}× the bench's sizes`)
+  const cluster = await startCluster(['autovacuum_naptime=10s'])
+  if (!cluster) return
+  const admin = new pg.Client({ connectionString: cluster.url + 'postgres' })
+  await admin.connect()
+  await admin.query(`CREATE DATABASE bench TEMPLATE template0 ENCODING 'UTF8' LC_COLLATE 'C' LC_CTYPE 'C.UTF-8'`)
+  await admin.end()
+  const databaseUrl = cluster.url + 'bench'
+  const { db, grown } = await madeAndGrown({ databaseUrl }, scale)
+  const running: Running[] = []
+  try {
+    await autovacuumed(db)
+    const start = async (workers: number) => {
+      const svc = await startProcess(root, 'scripts/bench/serve.ts', {
+        databaseUrl,
+        credentials,
+        storeDomainSuffix: SUFFIX,
+        workers,
+      })
+      running.push(svc)
+      return svc
+    }
+    const one = await start(1)
+    const side = await sideOf(one, db, grown)
+    await lists(side)
+    const many = grown.stores.slice(0, 20).map((s) => s.host)
+    heading('  Friends buying, one process and four')
+    const rate = [
+      await buying(side, { label: 'one process, the demo store', ownerP99: 50 }),
+      await buying(side, { label: 'one process, 20 stores', ownerP99: 50, stores: many }),
+    ]
+    await one.stop()
+    const four = await start(4)
+    const side4 = { ...side, api: { ...side.api, base: four.base }, port: four.port }
+    const rate4 = [
+      await buying(side4, { label: 'four processes, the demo store', ownerP99: 50 }),
+      await buying(side4, { label: 'four processes, 20 stores', ownerP99: 50, stores: many }),
+    ]
+    for (const [i, what] of ['the demo store', '20 stores'].entries())
+      console.log(
+        line(`four processes against one, ${what}`, rate4[i].perSecond / rate[i].perSecond, '×', { min: 2.5 }),
+      )
+    await four.stop()
+    for (const [i, svc] of running.entries()) memoryLine(svc, i === 0 ? 'the one process' : 'each of the four')
+  } finally {
+    for (const svc of running) await svc.stop()
+    await db.close()
+    cluster.stop()
+  }
+}
+
+try {
+  for (const scale of o.sizes) {
+    if (o.engines.includes('sqlite')) await onSqlite(scale)
+    if (o.service && o.engines.includes('postgres')) {
+      if (postgresBin()) await onPostgres(scale)
+      else
+        console.log(
+          '\nPostgreSQL side SKIPPED: no PostgreSQL server programs here (Debian: apt-get install postgresql).',
+        )
+    }
+  }
+  if (o.service && o.engines.includes('sqlite') && o.floor !== 'none')
+    await floorComparison({ root, tmp, commit: o.floor, credentials })
 } finally {
-  await svc.close()
   rmSync(tmp, { recursive: true, force: true })
 }

@@ -37,8 +37,8 @@ function freePort(): Promise<number> {
   })
 }
 
-/** Starts a new cluster; undefined when this machine has no PostgreSQL. */
-export async function startCluster(): Promise<Cluster | undefined> {
+/** Starts a new cluster, with further server settings (`name=value`) when given; undefined without PostgreSQL. */
+export async function startCluster(settings: string[] = []): Promise<Cluster | undefined> {
   const bin = postgresBin()
   if (!bin) return undefined
   const asRoot = process.getuid?.() === 0
@@ -66,6 +66,7 @@ export async function startCluster(): Promise<Cluster | undefined> {
     '-c full_page_writes=off',
     '-c max_connections=300',
     '-c shared_buffers=256MB',
+    ...settings.map((s) => `-c ${s}`),
   ].join(' ')
   run('pg_ctl', ['-D', data, '-o', options, '-l', join(dir, 'log'), '-w', 'start'])
   let stopped = false

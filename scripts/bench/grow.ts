@@ -1,8 +1,10 @@
 // Grows a seeded store database to the sizes the speed goals are stated for: a large catalogue, one shelf that is
-// full, tens of thousands of customer orders with their lines, and thousands of messages, all for the demo store.
-// Used by `npm run bench`, and on its own as `npx tsx scripts/bench/grow.ts <database file or postgres://…>` for a
-// copy to try the service on. It only adds rows to the existing tables; what a route reads stays as the service
-// wrote it. Both engines get the same rows, a few hundred per statement, in one transaction.
+// full, tens of thousands of customer orders with their lines (a busy month among them), and thousands of messages,
+// all for the demo store, and thousands of small stores beside it. Used by `npm run bench` (at one or ten times
+// these sizes), and on its own as `npx tsx scripts/bench/grow.ts <database file or postgres://…> <e-mail> [scale]`
+// for a copy to try the service on. It only adds rows to the existing tables; what a route reads stays as the
+// service wrote it, and the planner's statistics are left to the service. Both engines get the same rows, a few
+// hundred per statement, in one transaction.
 import { existsSync } from 'node:fs'
 import { sql, type RawBuilder } from 'kysely'
 import type { Db, Tx } from '../../service/db'
@@ -18,6 +20,11 @@ export interface GrowSizes {
   orders: number
   linesPerOrder: number
   messages: number
+  /** Of the orders, how many were placed in this calendar month (the newest ones; none when absent). */
+  monthOrders?: number
+  /** Small stores beside the demo store, each with a shelf of `storeShelf` products (none when absent). */
+  stores?: number
+  storeShelf?: number
 }
 
 export const BENCH_SIZES: GrowSizes = {
@@ -26,6 +33,21 @@ export const BENCH_SIZES: GrowSizes = {
   orders: 50_000,
   linesPerOrder: 4,
   messages: 5_000,
+  monthOrders: 20_000,
+  stores: 10_000,
+  storeShelf: 10,
+}
+
+/** The bench's sizes at `scale` times the demo store's catalogue, shelf, orders and messages. */
+export function sizesAt(scale: number): GrowSizes {
+  const b = BENCH_SIZES
+  return {
+    ...b,
+    products: b.products * scale,
+    shelf: b.shelf * scale,
+    orders: b.orders * scale,
+    messages: b.messages * scale,
+  }
 }
 
 export interface Grown {
@@ -35,10 +57,19 @@ export interface Grown {
   order_product_id: number
   /** A category with children, for the catalogue's category filter. */
   category_id: number
+  /** The first product the grower added, and the product number of one near the middle of them. */
+  first_product: number
+  middle_sku: string
+  /** One order number of the store's, from the middle of its orders. */
+  middle_order: number
+  /** Products of the demo shelf (all the small stores' shelves hold some of them). */
+  shelf_products: number[]
+  /** The small stores: their ids and the hosts of their sites. */
+  stores: { store_id: number; host: string }[]
 }
 
 /** The tables the grower adds to. */
-const GROWN_TABLES = ['products', 'store_products', 'orders', 'order_products', 'messages']
+const GROWN_TABLES = ['customers', 'stores', 'products', 'store_products', 'orders', 'order_products', 'messages']
 
 /** Rows per INSERT: a few hundred, well below either engine's limit of bound values at a dozen columns. */
 const ROWS_PER_INSERT = 500
@@ -145,6 +176,21 @@ async function growShelf(t: Tx, storeId: number, firstProduct: number, n: number
   for (let i = 0; i < n; i++)
     await shelf.row([storeId, firstProduct + i * 37 + 1, 0, stamp(now - i * 90_000), stamp(now - i * 90_000)])
   await shelf.flush()
+  // Room on the shelf for what the bench shelves besides.
+  await t.run(sql`UPDATE stores SET products_limit = ${n + 1000} WHERE store_id = ${storeId}`)
+}
+
+const SURNAMES = [
+  ...'王李张刘陈杨黄赵吴周徐孙马朱胡郭何高林罗郑梁谢宋唐许韩冯邓曹彭曾肖田董袁潘于蒋蔡余杜叶程苏魏吕丁任沈姚卢姜崔钟谭陆汪范金石廖贾夏韦付方白邹孟熊秦邱江尹薛闫段雷侯龙史陶黎贺顾毛郝龚邵万钱严覃武戴莫孔向汤',
+]
+const GIVEN = [
+  ...'伟芳娜敏静丽强磊军洋勇艳杰娟涛明超秀霞平刚桂英华玉兰萍红鹏辉建国飞波宁欣怡浩宇子涵雨轩梓睿晨阳佳琪文博思远',
+]
+
+/** The moment this calendar month began, as the service counts days (China's time, UTC+8). */
+function monthStart(now: number): number {
+  const shown = new Date(now + 8 * 3600_000)
+  return Date.UTC(shown.getUTCFullYear(), shown.getUTCMonth(), 1) - 8 * 3600_000
 }
 
 async function growOrders(
@@ -171,10 +217,17 @@ async function growOrders(
   )
   // Lines wait for their orders: a batch of orders goes in before the lines that name them.
   let waiting: Value[][] = []
-  const now = Date.now()
+  // The newest orders fill this month up to a minute ago; the others came every ten minutes before it.
+  const now = Date.now() - 60_000
+  const month = monthStart(now)
+  const inMonth = Math.min(sizes.monthOrders ?? 0, sizes.orders)
+  const older = sizes.orders - inMonth
+  const placedAt = (i: number) =>
+    i < older ? month - (older - i) * 600_000 : month + ((i - older + 1) * (now - month)) / (inMonth + 1)
   for (let i = 0; i < sizes.orders; i++) {
     const id = first + i
-    const at = stamp(now - (sizes.orders - i) * 600_000)
+    // Shown times, as the service keeps them: China's, UTC+8.
+    const at = stamp(placedAt(i) + 8 * 3600_000)
     let total = 0
     const bought: [number, number, number][] = []
     for (let k = 0; k < sizes.linesPerOrder; k++) {
@@ -201,8 +254,9 @@ async function growOrders(
       '浙江省',
       '杭州市',
       '文三路 1 号',
-      '买家',
-      '13800000000',
+      SURNAMES[Math.floor(rnd() * SURNAMES.length)] +
+        Array.from({ length: 1 + Math.floor(rnd() * 2) }, () => GIVEN[Math.floor(rnd() * GIVEN.length)]).join(''),
+      '1' + '3456789'[Math.floor(rnd() * 7)] + String(Math.floor(rnd() * 1e9)).padStart(9, '0'),
     ])
     for (const [product, price, qty] of bought)
       waiting.push([
@@ -224,6 +278,38 @@ async function growOrders(
     }
   }
   await orders.flush()
+}
+
+/** Small stores beside the demo store, each with its owner and a short shelf of the demo shelf's products. */
+async function growStores(t: Tx, demo: Awaited<ReturnType<typeof demoStore>>, sizes: GrowSizes, shelf: number[]) {
+  const { stores: count = 0, storeShelf = 0 } = sizes
+  if (!count) return
+  const url = (await t.value(sql<{ url: string }>`SELECT url FROM stores WHERE store_id = ${demo.store_id}`))!
+  const prefix = (await t.value(sql<{ prefix: string }>`SELECT prefix FROM stores WHERE store_id = ${demo.store_id}`))!
+  const firstCustomer = await nextId(t, sql`SELECT MAX(customer_id) AS m FROM customers`)
+  const firstStore = await nextId(t, sql`SELECT MAX(store_id) AS m FROM stores`)
+  const customers = inserter(t, sql`INSERT INTO customers (customer_id, email, password_hash, firstname)`)
+  for (let i = 0; i < count; i++)
+    await customers.row([firstCustomer + i, `owner${i + 1}@bench.example.com`, 'x', '店主'])
+  await customers.flush()
+  const stores = inserter(t, sql`INSERT INTO stores (store_id, customer_id, name, prefix, url)`)
+  for (let i = 0; i < count; i++) {
+    const own = `b${i + 1}`
+    await stores.row([
+      firstStore + i,
+      firstCustomer + i,
+      `小店 ${i + 1}`,
+      own,
+      url.replace(`//${prefix}.`, `//${own}.`),
+    ])
+  }
+  await stores.flush()
+  const shelves = inserter(t, sql`INSERT INTO store_products (store_id, product_id, status, date_added, date_modified)`)
+  const at = stamp(Date.now())
+  for (let i = 0; i < count; i++)
+    for (let k = 0; k < storeShelf; k++)
+      await shelves.row([firstStore + i, shelf[(i * 7 + k * 101) % shelf.length], 1, at, at])
+  await shelves.flush()
 }
 
 async function growMessages(t: Tx, storeId: number, n: number) {
@@ -259,21 +345,23 @@ async function withoutTriggers(t: Tx, work: () => Promise<void>) {
 export async function growDatabase(db: Db, demoEmail: string, sizes: GrowSizes = BENCH_SIZES): Promise<Grown> {
   const rnd = randomFrom(12)
   const store = await demoStore(db, demoEmail)
-  await db.tx(async (t) => {
+  const shelfOf = (first: number) => Array.from({ length: sizes.shelf }, (_, i) => first + i * 37)
+  const firstProduct = await db.tx(async (t) => {
+    let first = 0
     await withoutTriggers(t, async () => {
-      const firstProduct = await growCatalogue(t, sizes.products, rnd)
-      await growShelf(t, store.store_id, firstProduct, sizes.shelf)
-      await growOrders(t, store, sizes, firstProduct, rnd)
+      first = await growCatalogue(t, sizes.products, rnd)
+      await growShelf(t, store.store_id, first, sizes.shelf)
+      await growOrders(t, store, sizes, first, rnd)
+      await growStores(t, store, sizes, shelfOf(first))
       await growMessages(t, store.store_id, sizes.messages)
     })
     // The rows went in without the service's helpers, so its counters are worked out afresh.
     await recountCatalogue(t)
     await recountSales(t)
-    // The products and orders came with their own ids; PostgreSQL's next ones follow them.
-    await followIds(t, ['products', 'orders'])
+    // The rows came with their own ids; PostgreSQL's next ones follow them.
+    await followIds(t, ['customers', 'stores', 'products', 'orders'])
+    return first
   })
-  // The planner learns the new sizes (and PostgreSQL marks the new rows visible to its index-only reads).
-  await db.exec(db.engine === 'postgres' ? 'VACUUM ANALYZE' : 'ANALYZE')
   const line = await db.one(
     sql<{ order_product_id: number }>`SELECT p.order_product_id FROM order_products p
       JOIN orders o ON o.order_id = p.order_id
@@ -285,19 +373,37 @@ export async function growDatabase(db: Db, demoEmail: string, sizes: GrowSizes =
       GROUP BY parent_id ORDER BY COUNT(*) DESC, parent_id LIMIT 1`,
   )
   if (!line) throw new Error(`No order line of the store of ${demoEmail}: seed the database first.`)
+  const middle = firstProduct + Math.floor(sizes.products / 2)
+  const sku = (await db.value(sql<{ sku: string }>`SELECT sku FROM products WHERE product_id = ${middle}`)) ?? ''
+  const order = await db.value(
+    sql<{ order_id: number }>`SELECT order_id FROM orders WHERE store_id = ${store.store_id} AND customer_id IS NULL
+      ORDER BY order_id DESC LIMIT 1 OFFSET ${Math.floor(sizes.orders / 2)}`,
+  )
+  const stores = await db.all(
+    sql<{ store_id: number; url: string }>`SELECT store_id, url FROM stores WHERE store_id <> ${store.store_id}
+      ORDER BY store_id`,
+  )
   return {
     store_id: store.store_id,
     customer_id: store.customer_id,
     order_product_id: line.order_product_id,
     category_id: parent?.category_id ?? 0,
+    first_product: firstProduct,
+    middle_sku: sku,
+    middle_order: order ?? 0,
+    shelf_products: shelfOf(firstProduct),
+    stores: stores.map((s) => ({ store_id: s.store_id, host: new URL(s.url).host })),
   }
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
   const where = process.argv[2]
   const email = process.argv[3] ?? process.env.STORE_DEMO_EMAIL
-  if (!where || !email) {
-    console.error('Usage: npx tsx scripts/bench/grow.ts <seeded database file or postgres://…> <demo owner e-mail>')
+  const scale = Number(process.argv[4] ?? 1)
+  if (!where || !email || !Number.isInteger(scale) || scale < 1) {
+    console.error(
+      'Usage: npx tsx scripts/bench/grow.ts <seeded database file or postgres://…> <demo owner e-mail> [scale, 1 or more]',
+    )
     process.exit(1)
   }
   const server = /^postgres(ql)?:/.test(where)
@@ -308,7 +414,8 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   try {
     const db = await openDatabase(server ? { databaseUrl: where } : { dbFile: where })
     try {
-      console.log(await growDatabase(db, email))
+      const grown = await growDatabase(db, email, sizesAt(scale))
+      console.log({ ...grown, shelf_products: grown.shelf_products.length, stores: grown.stores.length })
     } finally {
       await db.close()
     }
