@@ -16,9 +16,10 @@ export async function tableNames(db: Db): Promise<string[]> {
           sql<{ name: string }>`SELECT table_name AS name FROM information_schema.tables
             WHERE table_schema = current_schema() AND table_type = 'BASE TABLE' ORDER BY table_name`,
         )
-      : await db.all(
-          sql<{ name: string }>`SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'
-            ORDER BY name`,
+      : // The tables of text indexes (virtual, and their shadow tables) are no rows of the service's own.
+        await db.all(
+          sql<{ name: string }>`SELECT name FROM pragma_table_list WHERE schema = 'main' AND type = 'table'
+            AND name NOT LIKE 'sqlite_%' ORDER BY name`,
         )
   return rows.map((r) => r.name)
 }

@@ -151,6 +151,16 @@ function shelves({ db, demoStoreId }: Ctx) {
           WHERE store_id = ${await store(storeId)} AND product_id = ${productId}`,
       ),
     shelfCount: async (storeId?: number) => shelfCount(db, await store(storeId)),
+    /** Every product a store ever shelved, with its shelf status now (1 on the shelf, 0 taken off). */
+    shelfStatuses: async (storeId?: number) =>
+      new Map(
+        (
+          await db.all(
+            sql<{ product_id: number; status: number }>`SELECT product_id, status FROM store_products
+              WHERE store_id = ${await store(storeId)}`,
+          )
+        ).map((r) => [r.product_id, r.status]),
+      ),
     setShelfLimit: async (limit: number, storeId?: number) =>
       void (await db.run(sql`UPDATE stores SET products_limit = ${limit} WHERE store_id = ${await store(storeId)}`)),
     /** Takes every product off a store's shelf, as a store that has not stocked it yet, or all but `keep` of them. */
@@ -184,6 +194,22 @@ function shelves({ db, demoStoreId }: Ctx) {
       if (change.price !== undefined)
         await db.run(sql`UPDATE products SET price = ${change.price} WHERE product_id = ${productId}`)
     },
+    /** Adds a catalogue product, in the category and of the supplier of product 1, as an import of the catalogue would. */
+    async addProduct(p: { product_id: number; name: string; sku: string }) {
+      await db.run(
+        sql`INSERT INTO products (product_id, category_id, supplier_id, name, sku, image, price, commission, quantity,
+            date_available)
+          SELECT ${p.product_id}, category_id, supplier_id, ${p.name}, ${p.sku}, image, 10, 1, 10, date_available
+            FROM products WHERE product_id = 1`,
+      )
+      await db.tx(async (t) => {
+        await recountCatalogue(t)
+        await followIds(t, ['products'])
+      })
+    },
+    /** Every catalogue product's name and product number. */
+    catalogueTexts: () =>
+      db.all(sql<{ product_id: number; name: string; sku: string }>`SELECT product_id, name, sku FROM products`),
     /** Gives a product the supplier ad `adId` (null: none). */
     setProductAd: async (productId: number, adId: number | null) =>
       void (await db.run(sql`UPDATE products SET video_id = ${adId} WHERE product_id = ${productId}`)),
@@ -258,6 +284,12 @@ function orderRecords({ db }: Ctx) {
         await followIds(t, ['orders'])
       })
     },
+    /** The number, recipient and mobile of every customer order of a store. */
+    orderTexts: (storeId: number) =>
+      db.all(
+        sql<{ order_id: number; shipping_firstname: string; shipping_mobile: string }>`SELECT order_id,
+            shipping_firstname, shipping_mobile FROM orders WHERE store_id = ${storeId} AND customer_id IS NULL`,
+      ),
     orderLines: (orderId: number) =>
       db.all(
         sql<{ order_product_id: number; product_id: number; quantity: number; commission_fen: number }>`

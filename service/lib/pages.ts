@@ -15,6 +15,8 @@ export interface KeyList {
   descending: boolean
   /** The generation of the rows the list reads. */
   generation: string
+  /** The list holds few rows (a search found few): read with an offset over them, no boundaries kept. */
+  few?: boolean
 }
 
 /** A boundary is remembered every `every` rows: a page reads at most that many rows it does not show. */
@@ -91,6 +93,7 @@ async function boundary(db: Db, list: KeyList, j: number): Promise<unknown[] | u
 
 /** The unique keys of one page of the list, in list order. */
 export async function pageKeys(db: Db, list: KeyList, page: { limit: number; offset: number }): Promise<unknown[]> {
+  if (list.few) return (await keysAfter(db, list, undefined, page.limit, page.offset)).map((r) => r[r.length - 1])
   const j = Math.floor(page.offset / every)
   const after = await boundary(db, list, j)
   if (after === null) return []

@@ -3,9 +3,9 @@
 // counters of counts.ts wherever the list is not narrowed by a category or a keyword.
 import { sql } from 'kysely'
 import type { Db } from '../../db'
-import { inList, likeIgnoringCase } from '../../db/dialect'
+import { inList } from '../../db/dialect'
 import { pageOf } from '../../lib/pages'
-import { containing } from '../../lib/sql'
+import { wordsIn, type WordColumn, type WordIndex } from '../../lib/words'
 import { catalogueGeneration, catalogueSize, inShelf, narrowedTotal, neverShelved } from './counts'
 import { OFF_SHELF, ON_SHELF } from './seed'
 
@@ -76,14 +76,20 @@ export interface ListAsked {
   page: { limit: number; offset: number }
 }
 
-/** The condition of the keyword, over `p` (products). */
-function keywordCondition(db: Db, keyword: string, searchType: number) {
-  const pattern = containing(keyword)
-  const name = likeIgnoringCase(db, sql.ref('p.name'), pattern)
-  const sku = likeIgnoringCase(db, sql.ref('p.sku'), pattern)
-  if (searchType === SEARCH_BY_NAME) return name
-  if (searchType === SEARCH_BY_SKU) return sku
-  return sql`(${name} OR ${sku})`
+const PRODUCT_WORDS: WordIndex = {
+  table: 'products',
+  alias: 'p',
+  id: 'product_id',
+  words: 'product_words',
+  terms: 'product_words_terms',
+}
+const NAME: WordColumn = { name: 'name', text: sql.ref('p.name'), short: true }
+const SKU: WordColumn = { name: 'sku', text: sql.ref('p.sku'), short: true }
+
+/** Where the keyword is found, over `p` (products): in the name, the product number or either. */
+export function productWords(db: Db, keyword: string, searchType: number) {
+  const columns = searchType === SEARCH_BY_NAME ? [NAME] : searchType === SEARCH_BY_SKU ? [SKU] : [NAME, SKU]
+  return wordsIn(db, PRODUCT_WORDS, columns, keyword)
 }
 
 /** One page of a store's product list and how many products the whole list holds. */
@@ -91,9 +97,10 @@ export async function productList(db: Db, asked: ListAsked): Promise<{ rows: Lis
   const { storeId, type, keyword } = asked
   // Read once: the kept boundaries of the list and its kept total both hold while it stays the same. A category
   // holds its own products and those of every category below it.
-  const [generation, categories] = await Promise.all([
+  const [generation, categories, found] = await Promise.all([
     catalogueGeneration(db, storeId),
     asked.category ? subtree(db, asked.category) : undefined,
+    keyword ? productWords(db, keyword, asked.searchType) : undefined,
   ])
   const status = type === 2 ? ON_SHELF : OFF_SHELF
   const where =
@@ -103,7 +110,7 @@ export async function productList(db: Db, asked: ListAsked): Promise<{ rows: Lis
         ]
       : [sql`sp.store_id = ${storeId} AND sp.status = ${status}`]
   if (categories) where.push(inList(db, sql.ref('p.category_id'), categories))
-  if (keyword) where.push(keywordCondition(db, keyword, asked.searchType))
+  if (found) where.push(found.holds)
   const from = type === 1 ? sql`products p` : sql`store_products sp JOIN products p ON p.product_id = sp.product_id`
   const condition = sql.join(where, sql` AND `)
 
@@ -139,7 +146,7 @@ export async function productList(db: Db, asked: ListAsked): Promise<{ rows: Lis
   const [rows, n] = await Promise.all([
     pageOf<ListRow>(
       db,
-      { from, where: condition, ...asked.sort, generation },
+      { from, where: condition, ...asked.sort, generation, few: found?.few },
       asked.page,
       (keys) =>
         sql<ListRow>`SELECT ${LIST_COLUMNS}, ${sql.raw(type === 1 ? 'NULL' : 'sp.date_modified')} AS shelf_date

@@ -1,6 +1,7 @@
 import { TEXT } from '../core/schema'
 import type { Migration } from '../../types'
 import { CATALOGUE_GENERATION_PG, CATALOGUE_GENERATION_SQL, RECOUNT_CATALOGUE_SQL } from './counts'
+import { SHORT_WORDS_PG, wordTableSql } from '../../lib/words'
 
 export const migrations: Migration[] = [
   {
@@ -133,5 +134,21 @@ export const migrations: Migration[] = [
     id: '003-list-generation',
     sql: CATALOGUE_GENERATION_SQL,
     postgres: CATALOGUE_GENERATION_PG,
+  },
+  {
+    // Name and product number searched by an index (lib/words.ts): on SQLite a table of their trigrams kept by
+    // triggers, on PostgreSQL trigram indexes and one of the short parts of each.
+    id: '004-search-words',
+    sql: wordTableSql('product_words', 'product_words_terms', 'products', 'product_id', [
+      ['name', 'R.name'],
+      ['sku', 'R.sku'],
+    ]),
+    postgres: `
+        CREATE EXTENSION IF NOT EXISTS pg_trgm;
+        ${SHORT_WORDS_PG}
+        CREATE INDEX products_name_words ON products USING gin (name gin_trgm_ops);
+        CREATE INDEX products_sku_words ON products USING gin (sku gin_trgm_ops);
+        CREATE INDEX products_name_short ON products USING gin (short_words(name));
+        CREATE INDEX products_sku_short ON products USING gin (short_words(sku));`,
   },
 ]

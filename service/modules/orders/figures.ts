@@ -58,11 +58,12 @@ export async function toShipCount(db: Db, storeId: number): Promise<number> {
 }
 
 /** How many orders of a search each status holds (statuses without any are left out). */
-export function countsByStatus(db: Db, search: OrderSearch) {
+export async function countsByStatus(db: Db, search: OrderSearch) {
   if (!search.keyword) return countsOf(db, search.owner, search.id)
+  const { where } = await orderSearch(db, search)
   return db.all(
     sql<{ status: number; n: number }>`SELECT o.order_status_id AS status, COUNT(*) AS n FROM orders o
-      WHERE ${orderSearch(db, search)} GROUP BY o.order_status_id`,
+      WHERE ${where} GROUP BY o.order_status_id`,
   )
 }
 

@@ -1,9 +1,9 @@
 // The orders' statements: which orders a user may see, their lines and returns, and what a store has sold.
 import { sql, type RawBuilder } from 'kysely'
 import type { Db } from '../../db'
-import { inList, likeIgnoringCase } from '../../db/dialect'
+import { inList } from '../../db/dialect'
 import { pageOf } from '../../lib/pages'
-import { containing } from '../../lib/sql'
+import { wordsIn, type WordColumn, type WordIndex } from '../../lib/words'
 import { ordersGeneration, SOLD, SOLD_BUCKET } from './tallies'
 
 export { SOLD }
@@ -54,14 +54,28 @@ export interface OrderSearch {
  */
 export const inStore = (storeId: number) => sql`o.store_id = ${storeId} AND o.customer_id IS NULL`
 
-/** The condition of a search's orders (over `orders o`). */
-export function orderSearch(db: Db, { owner, id, keyword }: OrderSearch): RawBuilder<unknown> {
+const ORDER_WORDS: WordIndex = {
+  table: 'orders',
+  alias: 'o',
+  id: 'order_id',
+  words: 'order_words',
+  terms: 'order_words_terms',
+}
+const ORDER_TEXTS: WordColumn[] = [
+  { name: 'number', text: sql`CAST(o.order_id AS TEXT)`, short: false },
+  { name: 'name', text: sql.ref('o.shipping_firstname'), short: true },
+  { name: 'mobile', text: sql.ref('o.shipping_mobile'), short: false },
+]
+
+/**
+ * The condition of a search's orders (over `orders o`): whose number, recipient or mobile holds the keyword, found
+ * by the index; `few` when the keyword is found in few orders.
+ */
+export async function orderSearch(db: Db, { owner, id, keyword }: OrderSearch) {
   const mine = owner === 'store_id' ? inStore(id) : sql`o.customer_id = ${id}`
-  if (!keyword) return mine
-  const like = containing(keyword)
-  return sql`${mine} AND (${likeIgnoringCase(db, sql`CAST(o.order_id AS TEXT)`, like)}
-    OR ${likeIgnoringCase(db, sql.ref('o.shipping_firstname'), like)}
-    OR ${likeIgnoringCase(db, sql.ref('o.shipping_mobile'), like)})`
+  if (!keyword) return { where: mine, few: false }
+  const found = await wordsIn(db, ORDER_WORDS, ORDER_TEXTS, keyword)
+  return { where: sql`${mine} AND ${found.holds}`, few: found.few }
 }
 
 /** A page of a search's orders, newest first, in one status when `status` is given. */
@@ -71,7 +85,10 @@ export async function orderPage(
   status: number | undefined,
   page: { limit: number; offset: number },
 ) {
-  const where = orderSearch(db, search)
+  const [{ where, few }, generation] = await Promise.all([
+    orderSearch(db, search),
+    ordersGeneration(db, search.owner, search.id),
+  ])
   return pageOf(
     db,
     {
@@ -79,7 +96,8 @@ export async function orderPage(
       where: status === undefined ? where : sql`${where} AND o.order_status_id = ${status}`,
       order: ['o.date_added', 'o.order_id'],
       descending: true,
-      generation: await ordersGeneration(db, search.owner, search.id),
+      generation,
+      few,
     },
     page,
     (keys) =>

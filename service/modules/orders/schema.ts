@@ -1,4 +1,5 @@
 import { TEXT } from '../core/schema'
+import { wordTableSql } from '../../lib/words'
 import type { Migration } from '../../types'
 import { ORDERS_GENERATION_PG, ORDERS_GENERATION_SQL, RECOUNT_SALES_SQL, SOLD, SOLD_BUCKET } from './tallies'
 
@@ -248,5 +249,19 @@ export const migrations: Migration[] = [
         PRIMARY KEY (customer_id, status)
       );
       ${RECOUNT_SALES_SQL}`,
+  },
+  {
+    // Orders searched by an index of their number, recipient and mobile (lib/words.ts).
+    id: '006-search-words',
+    sql: wordTableSql('order_words', 'order_words_terms', 'orders', 'order_id', [
+      ['number', 'CAST(R.order_id AS TEXT)'],
+      ['name', 'R.shipping_firstname'],
+      ['mobile', 'R.shipping_mobile'],
+    ]),
+    postgres: `
+      CREATE INDEX orders_number_words ON orders USING gin ((CAST(order_id AS TEXT)) gin_trgm_ops);
+      CREATE INDEX orders_name_words ON orders USING gin (shipping_firstname gin_trgm_ops);
+      CREATE INDEX orders_mobile_words ON orders USING gin (shipping_mobile gin_trgm_ops);
+      CREATE INDEX orders_name_short ON orders USING gin (short_words(shipping_firstname));`,
   },
 ]
