@@ -2,14 +2,12 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { StoreService } from './server'
 import { testing, testService, TEST_SECURITY } from './testing'
 import { STATUS } from './modules/orders'
-import { rememberEvery } from './lib/pages'
+import { forgetAnchors } from './lib/pages'
 
 let svc: StoreService
 let base: string
 let store_id: number
 beforeAll(async () => {
-  // Boundaries every two rows, so that these short lists cross many of them at every page size.
-  rememberEvery(2)
   svc = await testService({ security: TEST_SECURITY })
   base = `http://127.0.0.1:${await svc.listen(0, '127.0.0.1')}/`
   const t = testing(svc)
@@ -55,6 +53,13 @@ async function all(route: string, params: Record<string, string | number>, size:
   }
 }
 
+/** Every key of the list of `count` rows, read page by page from the last to the first. */
+async function backwards(route: string, params: Record<string, string | number>, size: number, count: number) {
+  const pages: number[][] = []
+  for (let i = Math.ceil(count / size); i >= 1; i--) pages.unshift(await page(route, params, size, i))
+  return pages.flat()
+}
+
 const CASES: [string, Record<string, string | number>][] = [
   ['product/product/list', { type: 1 }],
   ['product/product/list', { type: 1, sort: 'p.price' }],
@@ -88,6 +93,11 @@ describe('paging across page boundaries', () => {
       const paged = await all(route, params, size)
       expect(new Set(paged).size).toBe(paged.length)
       expect(paged).toEqual(whole)
+    }
+    // From the end first, with nothing remembered of the list: as the first read of a far page.
+    for (const size of [2, 5]) {
+      forgetAnchors()
+      expect(await backwards(route, params, size, whole.length)).toEqual(whole)
     }
     expect(await page(route, params, 7, 1000)).toEqual([])
   })
@@ -183,6 +193,9 @@ describe('what the lists remember between requests', () => {
       const whole = await page(route, params, 100, 1)
       expect(whole).not.toEqual(before[i])
       for (const size of [1, 3]) expect(await all(route, params, size)).toEqual(whole)
+      // From the end, as counted after the change.
+      forgetAnchors()
+      expect(await backwards(route, params, 2, whole.length)).toEqual(whole)
       // The total of a list that has one is the number of its rows, as counted after the change.
       const { total } = await answerOf(route, params, 3, 2)
       if (total !== undefined) expect(total).toBe(whole.length)

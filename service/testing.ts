@@ -385,6 +385,7 @@ function counters({ db }: Ctx) {
     'sold_products',
     'product_sales',
     'shelf_counts',
+    'shelf_category_counts',
     'catalogue_counts',
   ]
   // A count that went back to nothing keeps its row at 0, where a recount has none.

@@ -13,6 +13,7 @@ export const PLACEMENT: Record<TableName, Placement> = {
   stores: 'store',
   store_products: 'store',
   shelf_counts: 'store',
+  shelf_category_counts: 'store',
   store_ads: 'store',
   ad_links: 'store',
   orders: 'store',

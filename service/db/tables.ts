@@ -71,6 +71,7 @@ export interface Tables {
   product_images: { product_id: number; sort_order: number; image: string }
   store_products: { store_id: number; product_id: number; status: number; date_added: string; date_modified: string }
   shelf_counts: { store_id: number; status: number; n: number }
+  shelf_category_counts: { store_id: number; status: number; category_id: number; n: number }
   catalogue_counts: { category_id: number; n: number }
 
   supplier_ads: { ad_id: number; title: string; body: string; image: string; points: number }

@@ -1,8 +1,10 @@
-// Pages of long lists without OFFSET over the rows before them. A list is read in its sort order with a keyset
-// condition ("after this sort key"); the sort key of every 100th row is remembered per list, so page k starts
-// from the nearest remembered boundary at or before it and reads fewer than 100 rows more than it shows. The
-// boundaries of a list hold while its generation stays the same: a counter that every change which can add, drop
-// or move one of its rows bumps in that change's own transaction (generations.ts).
+// Pages of long lists without an OFFSET over all the rows before them. A list is read in its sort order with a
+// keyset condition ("after this sort key"); where a page was read, the sort keys of its first and last rows are
+// remembered as anchors (row number -> sort key), so a page is read from the nearest anchor, from the list's start,
+// or, when the list's length is known from a counter, from its end backwards: the rows skipped are those between
+// the page and the nearest of them, never more than half the list, and none for a page read again or the page after
+// one. The anchors of a list hold while its generation stays the same: a counter that every change which can add,
+// drop or move one of its rows bumps in that change's own transaction (generations.ts).
 import { sql, type RawBuilder } from 'kysely'
 import type { Db, Query } from '../db'
 
@@ -15,89 +17,138 @@ export interface KeyList {
   descending: boolean
   /** The generation of the rows the list reads. */
   generation: string
-  /** The list holds few rows (a search found few): read with an offset over them, no boundaries kept. */
+  /** The list holds few rows (a search found few): read with an offset over them, no anchors kept. */
   few?: boolean
+  /** How many rows the list holds, from a counter (asked only when a page is nearer the end than any anchor). */
+  total?: () => Promise<number>
 }
 
-/** A boundary is remembered every `every` rows: a page reads at most that many rows it does not show. */
-let every = 100
-
-/** Sets how far apart boundaries are remembered: tests make it small so that short lists cross many of them. */
-export function rememberEvery(rows: number) {
-  every = rows
-  kept = new WeakMap()
-}
-/** Boundaries kept per database, over all lists; beyond it they are dropped and found again as pages are read. */
+/** Anchors kept per database, over all lists; the lists read longest ago go first. */
 const KEPT = 200_000
+/** Anchors kept per list: beyond it the oldest go. */
+const PER_LIST = 2_000
 
-interface Bounds {
+interface Anchors {
   generation: string
-  /** at[j]: the sort key of row j·every − 1 (at[0], the list's start, is none). */
-  at: (unknown[] | undefined)[]
+  /** Row number (from 0, in list order) -> the sort key of that row. */
+  at: Map<number, unknown[]>
 }
 
 interface Kept {
-  lists: Map<string, Bounds>
+  lists: Map<string, Anchors>
   size: number
 }
 
 let kept = new WeakMap<Db, Kept>()
 
-/** Up to `limit` sort keys of the list after `after` (from its start when undefined), skipping `skip` of them. */
-async function keysAfter(db: Db, list: KeyList, after: unknown[] | undefined, limit: number, skip: number) {
-  const columns = sql.raw(list.order.join(', '))
-  const named = sql.raw(list.order.map((c, i) => `${c} AS k${i}`).join(', '))
-  const from = after ? sql` AND (${columns}) ${sql.raw(list.descending ? '<' : '>')} (${sql.join(after)})` : sql``
-  const dir = list.descending ? ' DESC' : ''
-  const rows = await db.all(
-    sql<Record<string, unknown>>`SELECT ${named} FROM ${list.from} WHERE ${list.where}${from}
-      ORDER BY ${sql.raw(list.order.map((c) => c + dir).join(', '))} LIMIT ${limit} OFFSET ${skip}`,
-  )
-  return rows.map((r) => list.order.map((_, i) => r[`k${i}`]))
+/** Lets go of every anchor: tests read a list afresh, as after a change, without changing it. */
+export function forgetAnchors() {
+  kept = new WeakMap()
 }
 
-function boundsOf(db: Db, list: KeyList): Bounds {
+/** The anchors of a list at its generation, the list counted as read now. */
+function anchorsOf(db: Db, list: KeyList): { all: Kept; id: string; anchors: Anchors } {
   let all = kept.get(db)
   if (!all) kept.set(db, (all = { lists: new Map(), size: 0 }))
   const from = list.from.compile(db.k)
   const where = list.where.compile(db.k)
   const id = JSON.stringify([from.sql, from.parameters, where.sql, where.parameters, list.order, list.descending])
-  let b = all.lists.get(id)
-  if (!b || b.generation !== list.generation) {
-    if (b) all.size -= b.at.length
-    if (all.size >= KEPT) {
-      all.lists.clear()
-      all.size = 0
+  let anchors = all.lists.get(id)
+  if (anchors) {
+    all.lists.delete(id)
+    if (anchors.generation !== list.generation) {
+      all.size -= anchors.at.size
+      anchors = undefined
     }
-    all.lists.set(id, (b = { generation: list.generation, at: [undefined] }))
-    all.size++
   }
-  return b
+  anchors ??= { generation: list.generation, at: new Map() }
+  all.lists.set(id, anchors)
+  return { all, id, anchors }
+}
+
+function remember(k: Kept, anchors: Anchors, row: number, key: unknown[]) {
+  if (anchors.at.has(row)) return
+  if (anchors.at.size >= PER_LIST) {
+    anchors.at.delete(anchors.at.keys().next().value!)
+    k.size--
+  }
+  anchors.at.set(row, key)
+  k.size++
+  // Beyond the bound, the lists read longest ago are let go whole.
+  for (const [id, other] of k.lists) {
+    if (k.size <= KEPT || other === anchors) break
+    k.lists.delete(id)
+    k.size -= other.at.size
+  }
 }
 
 /**
- * The sort key the j-th boundary stands after (undefined for the list's start), found from the highest one
- * known; null when the list ends before it.
+ * Up to `limit` sort keys of the list, `skip` rows on from the key `from`, that row itself when `inclusive` (from
+ * the start when undefined): read forwards, or backwards (`back`: before the key, or from the end), in the order
+ * read.
  */
-async function boundary(db: Db, list: KeyList, j: number): Promise<unknown[] | undefined | null> {
-  if (j === 0) return undefined
-  const b = boundsOf(db, list)
-  while (b.at.length <= j) {
-    const [row] = await keysAfter(db, list, b.at[b.at.length - 1], 1, every - 1)
-    if (!row) return null
-    b.at.push(row)
-    kept.get(db)!.size++
+async function keysFrom(
+  db: Db,
+  list: KeyList,
+  from: { key: unknown[]; inclusive: boolean } | undefined,
+  back: boolean,
+  limit: number,
+  skip: number,
+) {
+  const columns = sql.raw(list.order.join(', '))
+  const named = sql.raw(list.order.map((c, i) => `${c} AS k${i}`).join(', '))
+  const descending = list.descending !== back
+  const op = (descending ? '<' : '>') + (from?.inclusive ? '=' : '')
+  const after = from ? sql` AND (${columns}) ${sql.raw(op)} (${sql.join(from.key)})` : sql``
+  const dir = descending ? ' DESC' : ''
+  const rows = await db.all(
+    sql<Record<string, unknown>>`SELECT ${named} FROM ${list.from} WHERE ${list.where}${after}
+      ORDER BY ${sql.raw(list.order.map((c) => c + dir).join(', '))} LIMIT ${limit} OFFSET ${skip}`,
+  )
+  return rows.map((r) => list.order.map((_, i) => r[`k${i}`]))
+}
+
+/** The sort keys of the rows `first` to `first + limit - 1` of the list, read from the nearest place known. */
+async function keysOfRows(db: Db, list: KeyList, first: number, limit: number): Promise<unknown[][]> {
+  if (list.few) return keysFrom(db, list, undefined, false, limit, first)
+  const { all, anchors } = anchorsOf(db, list)
+  let last = first + limit - 1
+  // The nearest anchor at or before the page (the start, row -1, stands before the first row), and the nearest at
+  // or after it.
+  let before = -1
+  let after = Infinity
+  for (const row of anchors.at.keys()) {
+    if (row <= first && row > before) before = row
+    if (row >= last && row < after) after = row
   }
-  return b.at[j]
+  let end = Infinity
+  // Asked only when the page is far from every anchor: the list's end may be nearer.
+  if (list.total && first - before > 2 * limit && after - last > first - before) {
+    end = await list.total()
+    if (first >= end) return []
+    last = Math.min(last, end - 1)
+    if (end < after) after = end
+  }
+  const at = (row: number, inclusive: boolean) => ({ key: anchors.at.get(row)!, inclusive })
+  let keys: unknown[][]
+  if (first - before <= after - last) {
+    const from = before < 0 ? undefined : at(before, before === first)
+    keys = await keysFrom(db, list, from, false, limit, before < 0 ? first : Math.max(0, first - before - 1))
+  } else {
+    const from = after === end ? undefined : at(after, after === last)
+    const skip = after === end ? end - 1 - last : Math.max(0, after - last - 1)
+    keys = (await keysFrom(db, list, from, true, last - first + 1, skip)).reverse()
+  }
+  if (keys.length) {
+    remember(all, anchors, first, keys[0])
+    remember(all, anchors, first + keys.length - 1, keys[keys.length - 1])
+  }
+  return keys
 }
 
 /** The unique keys of one page of the list, in list order. */
 export async function pageKeys(db: Db, list: KeyList, page: { limit: number; offset: number }): Promise<unknown[]> {
-  if (list.few) return (await keysAfter(db, list, undefined, page.limit, page.offset)).map((r) => r[r.length - 1])
-  const j = Math.floor(page.offset / every)
-  const after = await boundary(db, list, j)
-  if (after === null) return []
-  return (await keysAfter(db, list, after, page.limit, page.offset - j * every)).map((r) => r[r.length - 1])
+  return (await keysOfRows(db, list, page.offset, page.limit)).map((r) => r[r.length - 1])
 }
 
 /**

@@ -3,8 +3,8 @@
 // case of ASCII letters) they stand for:
 //   SQLite      an FTS5 table of trigrams over the texts, each text followed by two U+0001, so that every
 //               character of a text begins a trigram: a keyword of three characters or more is a phrase of its
-//               trigrams, one of one or two characters is every trigram that begins with it (read from the
-//               table's vocabulary). Its matches hold every row the substring match holds (it folds case as far as
+//               trigrams, one of one or two characters is found at the places of every trigram that begins with it
+//               (read from the table's vocabulary). Its matches hold every row the substring match holds (it folds case as far as
 //               the match does, and further), and the match itself is checked again on the rows it finds.
 //   PostgreSQL  trigram indexes (pg_trgm) serve the substring match itself; one- and two-character words beyond
 //               ASCII, which trigrams cannot find, are read from an index of each text's one- and two-character
@@ -22,9 +22,9 @@ export interface WordIndex {
   table: string
   alias: string
   id: string
-  /** SQLite: the FTS5 table, whose rowid is the row's id, and its vocabulary ('col'). */
+  /** SQLite: the FTS5 table, whose rowid is the row's id, and its vocabulary of every term's places ('instance'). */
   words: string
-  terms: string
+  places: string
 }
 
 /** One searchable text: its column name in the FTS5 table, its SQL over the searched row, and whether PostgreSQL has a short-words index of it. */
@@ -37,15 +37,15 @@ export interface WordColumn {
 export interface Found {
   /** The condition over the searched row: one of `columns` holds the keyword. */
   holds: RawBuilder<unknown>
-  /** Whether few rows hold it (and `holds` reads them from the index): what is read or counted over them is cheap. */
-  few: boolean
+  /**
+   * When few rows hold it: the ids of the rows the index found (a few more than hold it, as the index folds more
+   * case than the match), read once; a statement then reads those rows by their ids, and checks `holds` on them.
+   */
+  ids?: number[]
 }
 
 /** At most this many rows are "few". */
 export const FEW = 1000
-/** A short keyword that begins more trigrams than this is a common one. */
-const MOST_TERMS = 200
-
 const quoted = (text: string) => `"${text.replace(/"/g, '""')}"`
 
 /** Whether every character folds alike for both: ASCII, or without case (Chinese, digits, signs). */
@@ -61,67 +61,58 @@ function matching(db: Db, columns: WordColumn[], keyword: string): RawBuilder<un
   return each.length === 1 ? each[0] : sql`(${sql.join(each, sql` OR `)})`
 }
 
-/** The FTS5 query for the keyword over the columns, or undefined when no text can hold it; 'common' when too many do. */
-async function ftsQuery(db: Db, index: WordIndex, columns: WordColumn[], keyword: string) {
-  const filter = `{${columns.map((c) => c.name).join(' ')}} : `
-  const chars = [...keyword]
-  if (chars.length >= 3) return filter + quoted(keyword)
+/**
+ * The ids of the rows whose columns hold the keyword, as a SELECT of the index: a phrase of its trigrams, or, for
+ * one or two characters, the places of every trigram that begins with them.
+ */
+function idsOf(index: WordIndex, columns: WordColumn[], keyword: string) {
+  const names = columns.map((c) => c.name)
+  if ([...keyword].length >= 3) {
+    const q = `{${names.join(' ')}} : ${quoted(keyword)}`
+    return sql`SELECT rowid AS id FROM ${sql.table(index.words)} WHERE ${sql.table(index.words)} MATCH ${q}`
+  }
   const folded = asciiLower(keyword)
-  const rows = await db.all(
-    sql<{ term: string; col: string }>`SELECT term, col FROM ${sql.table(index.terms)}
-      WHERE term >= ${folded} AND term < ${folded + '\u{10FFFF}'} LIMIT ${MOST_TERMS * columns.length + 1}`,
+  return sql`SELECT doc AS id FROM ${sql.table(index.places)}
+    WHERE term >= ${folded} AND term < ${folded + '\u{10FFFF}'} AND col IN (${sql.join(names)})`
+}
+
+/**
+ * The SELECT of the ids of the rows whose texts may hold the keyword, read from an index; undefined when no index
+ * serves it (then only the plain match finds them).
+ */
+function indexedIds(db: Db, index: WordIndex, columns: WordColumn[], keyword: string) {
+  const short = [...keyword].length < 3
+  if (short && !foldsPlainly(keyword)) return undefined
+  if (db.engine === 'sqlite') return idsOf(index, columns, keyword)
+  // PostgreSQL's trigram indexes serve the match itself; the short parts are indexed where they hold more than ASCII.
+  if (!short || [...keyword].every((c) => c < '\u0080') || columns.some((c) => !c.short)) return undefined
+  const word = sql`ARRAY[CAST(${asciiLower(keyword)} AS TEXT)]`
+  const parts = sql.join(
+    columns.map((c) => sql`short_words(${c.text}) @> ${word}`),
+    sql` OR `,
   )
-  const names = new Set(columns.map((c) => c.name))
-  const terms = [...new Set(rows.filter((r) => names.has(r.col)).map((r) => r.term))]
-  if (rows.length > MOST_TERMS * columns.length || terms.length > MOST_TERMS) return 'common'
-  if (terms.length === 0) return undefined
-  return filter + `(${terms.map(quoted).join(' OR ')})`
+  const id = sql.ref(`${index.alias}.${index.id}`)
+  return sql`SELECT ${id} AS id FROM ${sql.table(index.table)} AS ${sql.table(index.alias)} WHERE ${parts}`
 }
 
 /** Where the keyword is found: by the index when it is found in few rows, else by the plain match. */
 export async function wordsIn(db: Db, index: WordIndex, columns: WordColumn[], keyword: string): Promise<Found> {
-  const id = sql.ref(`${index.alias}.${index.id}`)
-  const plain = matching(db, columns, keyword)
-  const short = [...keyword].length < 3
-  if (short && !foldsPlainly(keyword)) return { holds: plain, few: false }
-  if (db.engine === 'postgres') {
-    const indexed = columns.filter((c) => c.short)
-    if (!short || [...keyword].every((c) => c < '\u0080') || indexed.length !== columns.length)
-      return { holds: plain, few: false }
-    const word = sql`ARRAY[CAST(${asciiLower(keyword)} AS TEXT)]`
-    const parts = sql`(${sql.join(
-      indexed.map((c) => sql`short_words(${c.text}) @> ${word}`),
-      sql` OR `,
-    )})`
-    const n = await db.value(
-      sql<{ n: number }>`SELECT COUNT(*) AS n FROM (SELECT 1 FROM ${sql.table(index.table)} AS ${sql.table(index.alias)}
-        WHERE ${parts} LIMIT ${FEW + 1}) AS found`,
-    )
-    return Number(n) > FEW ? { holds: plain, few: false } : { holds: sql`${parts} AND ${plain}`, few: true }
-  }
-  const q = await ftsQuery(db, index, columns, keyword)
-  if (q === undefined) return { holds: sql`1 = 0`, few: true }
-  if (q === 'common') return { holds: plain, few: false }
-  const n = await db.value(
-    sql<{ n: number }>`SELECT COUNT(*) AS n FROM (SELECT rowid FROM ${sql.table(index.words)}
-      WHERE ${sql.table(index.words)} MATCH ${q} LIMIT ${FEW + 1}) AS found`,
-  )
-  if (Number(n) > FEW) return { holds: plain, few: false }
-  return {
-    holds: sql`${id} IN (SELECT rowid FROM ${sql.table(index.words)} WHERE ${sql.table(index.words)} MATCH ${q}) AND ${plain}`,
-    few: true,
-  }
+  const holds = matching(db, columns, keyword)
+  const ids = indexedIds(db, index, columns, keyword)
+  if (!ids) return { holds }
+  const found = await db.all(sql<{ id: number }>`SELECT DISTINCT id FROM (${ids}) AS i LIMIT ${FEW + 1}`)
+  return found.length > FEW ? { holds } : { holds, ids: found.map((r) => Number(r.id)) }
 }
 
 /** The SQLite statements that keep an FTS5 word table of `table` (ids in `id`) filled from `columns` (name, SQL over NEW/OLD as R). */
-export function wordTableSql(words: string, terms: string, table: string, id: string, columns: [string, string][]) {
+export function wordTableSql(words: string, places: string, table: string, id: string, columns: [string, string][]) {
   const names = columns.map(([n]) => n).join(', ')
   const values = (row: string) =>
     columns.map(([, text]) => `${text.replace(/\bR\./g, row + '.')} || char(1, 1)`).join(', ')
   const watched = [...new Set(columns.flatMap(([, text]) => [...text.matchAll(/\bR\.(\w+)/g)].map((m) => m[1])))]
   return `
     CREATE VIRTUAL TABLE ${words} USING fts5(${names}, content='', contentless_delete=1, tokenize='trigram');
-    CREATE VIRTUAL TABLE ${terms} USING fts5vocab(${words}, 'col');
+    CREATE VIRTUAL TABLE ${places} USING fts5vocab(${words}, 'instance');
     CREATE TRIGGER ${words}_on_insert AFTER INSERT ON ${table} BEGIN
       INSERT INTO ${words} (rowid, ${names}) VALUES (new.${id}, ${values('new')});
     END;

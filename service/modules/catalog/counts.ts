@@ -1,5 +1,6 @@
 // The catalogue's counters, so that a list's total is read rather than counted over the whole catalogue:
 //   shelf_counts       per store and shelf status, how many of its products stand in it
+//   shelf_category_counts   the same per category of the products (a category's own products)
 //   catalogue_counts   per category, how many catalogue products it holds itself
 //   the 'catalogue' generation   bumped by triggers on every change that can add, drop or move a row of a
 //                                product list or the store page (a product's listed fields, a category, and,
@@ -33,8 +34,12 @@ export const catalogueGeneration = (db: Db, storeId: number) => generation(db, '
 /** The statements that rebuild both counters from the rows, in order; both engines read them as they stand. */
 const RECOUNT = [
   'DELETE FROM shelf_counts',
+  'DELETE FROM shelf_category_counts',
   'DELETE FROM catalogue_counts',
   'INSERT INTO shelf_counts (store_id, status, n) SELECT store_id, status, COUNT(*) FROM store_products GROUP BY store_id, status',
+  `INSERT INTO shelf_category_counts (store_id, status, category_id, n)
+    SELECT sp.store_id, sp.status, p.category_id, COUNT(*) FROM store_products sp JOIN products p ON p.product_id = sp.product_id
+     GROUP BY sp.store_id, sp.status, p.category_id`,
   'INSERT INTO catalogue_counts (category_id, n) SELECT category_id, COUNT(*) FROM products GROUP BY category_id',
 ]
 
@@ -94,13 +99,28 @@ export async function moveOnShelf(
       ON CONFLICT (store_id, product_id) DO UPDATE SET status = excluded.status, date_modified = excluded.date_modified`,
   )
   if (before === status) return
-  const moved =
+  const moves =
     before === undefined
-      ? sql`(${storeId}, ${status}, 1)`
-      : sql`(${storeId}, ${before}, -1), (${storeId}, ${status}, 1)`
+      ? [[status, 1]]
+      : [
+          [before, -1],
+          [status, 1],
+        ]
   await t.run(
-    sql`INSERT INTO shelf_counts (store_id, status, n) VALUES ${moved}
+    sql`INSERT INTO shelf_counts (store_id, status, n) VALUES ${sql.join(moves.map(([st, n]) => sql`(${storeId}, ${st}, ${n})`))}
       ON CONFLICT (store_id, status) DO UPDATE SET n = shelf_counts.n + excluded.n`,
+  )
+  const inCategory = moves.map(
+    ([
+      st,
+      n,
+    ]) => sql`SELECT CAST(${storeId} AS BIGINT), CAST(${st} AS BIGINT), category_id, CAST(${n} AS BIGINT) FROM products
+      WHERE product_id = ${productId}`,
+  )
+  await t.run(
+    sql`INSERT INTO shelf_category_counts (store_id, status, category_id, n)
+      SELECT * FROM (${sql.join(inCategory, sql` UNION ALL `)}) AS moved WHERE 1 = 1
+      ON CONFLICT (store_id, status, category_id) DO UPDATE SET n = shelf_category_counts.n + excluded.n`,
   )
 }
 
@@ -129,6 +149,17 @@ export async function everShelved(db: Db, storeId: number): Promise<number> {
     (await db.value(
       sql<{ n: number }>`SELECT COALESCE(SUM(n), 0) AS n FROM shelf_counts WHERE store_id = ${storeId}`,
     )) ?? 0
+  )
+}
+
+/** How many of the store's products of these categories stand in the shelf status (in any when it is undefined). */
+export async function shelvedIn(db: Db, storeId: number, categories: number[], status?: number): Promise<number> {
+  const only = status === undefined ? sql`` : sql` AND status = ${status}`
+  return Number(
+    (await db.value(
+      sql<{ n: number }>`SELECT COALESCE(SUM(n), 0) AS n FROM shelf_category_counts
+        WHERE store_id = ${storeId}${only} AND ${inList(db, sql.ref('category_id'), categories)}`,
+    )) ?? 0,
   )
 }
 

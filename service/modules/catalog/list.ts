@@ -6,7 +6,7 @@ import type { Db } from '../../db'
 import { inList } from '../../db/dialect'
 import { pageOf } from '../../lib/pages'
 import { wordsIn, type WordColumn, type WordIndex } from '../../lib/words'
-import { catalogueGeneration, catalogueSize, inShelf, narrowedTotal, neverShelved } from './counts'
+import { catalogueGeneration, catalogueSize, inShelf, narrowedTotal, neverShelved, shelvedIn } from './counts'
 import { OFF_SHELF, ON_SHELF } from './seed'
 
 export const SEARCH_BY_NAME = 1
@@ -81,7 +81,7 @@ const PRODUCT_WORDS: WordIndex = {
   alias: 'p',
   id: 'product_id',
   words: 'product_words',
-  terms: 'product_words_terms',
+  places: 'product_words_places',
 }
 const NAME: WordColumn = { name: 'name', text: sql.ref('p.name'), short: true }
 const SKU: WordColumn = { name: 'sku', text: sql.ref('p.sku'), short: true }
@@ -110,34 +110,32 @@ export async function productList(db: Db, asked: ListAsked): Promise<{ rows: Lis
         ]
       : [sql`sp.store_id = ${storeId} AND sp.status = ${status}`]
   if (categories) where.push(inList(db, sql.ref('p.category_id'), categories))
+  // Products the index found are read by their ids (in the shelf's own key for the shelf), the match checked on them.
+  if (found?.ids) where.push(inList(db, sql.ref(type === 1 ? 'p.product_id' : 'sp.product_id'), found.ids))
   if (found) where.push(found.holds)
   const from = type === 1 ? sql`products p` : sql`store_products sp JOIN products p ON p.product_id = sp.product_id`
   const condition = sql.join(where, sql` AND `)
 
   const total = async () => {
     if (!categories && !keyword) return type === 1 ? neverShelved(db, storeId) : inShelf(db, storeId, status)
+    // A category's lists are counted by the counters of its categories: the catalogue's, less what the store
+    // shelved of them (for the catalogue list), or what stands in the shelf status.
+    if (!keyword)
+      return type === 1
+        ? (await catalogueSize(db, categories)) - (await shelvedIn(db, storeId, categories!))
+        : shelvedIn(db, storeId, categories!, status)
     const key = JSON.stringify([type, asked.category ?? 0, keyword, asked.searchType])
     return narrowedTotal(
       db,
       storeId,
       key,
-      async () => {
-        if (type !== 1 || keyword)
-          return (await db.value(sql<{ n: number }>`SELECT COUNT(*) AS n FROM ${from} WHERE ${condition}`)) ?? 0
-        // The catalogue's counter for the categories, less what the store has shelved of them.
-        const shelvedHere =
-          (await db.value(
-            sql<{
-              n: number
-            }>`SELECT COUNT(*) AS n FROM store_products sp JOIN products p ON p.product_id = sp.product_id
-              WHERE sp.store_id = ${storeId} AND ${inList(db, sql.ref('p.category_id'), categories!)}`,
-          )) ?? 0
-        return (await catalogueSize(db, categories)) - shelvedHere
-      },
+      async () => (await db.value(sql<{ n: number }>`SELECT COUNT(*) AS n FROM ${from} WHERE ${condition}`)) ?? 0,
       generation,
     )
   }
 
+  let counted: Promise<number> | undefined
+  const once = () => (counted ??= total())
   const shelf =
     type === 1
       ? sql``
@@ -146,7 +144,7 @@ export async function productList(db: Db, asked: ListAsked): Promise<{ rows: Lis
   const [rows, n] = await Promise.all([
     pageOf<ListRow>(
       db,
-      { from, where: condition, ...asked.sort, generation, few: found?.few },
+      { from, where: condition, ...asked.sort, generation, few: found?.ids !== undefined, total: once },
       asked.page,
       (keys) =>
         sql<ListRow>`SELECT ${LIST_COLUMNS}, ${sql.raw(type === 1 ? 'NULL' : 'sp.date_modified')} AS shelf_date
@@ -154,7 +152,7 @@ export async function productList(db: Db, asked: ListAsked): Promise<{ rows: Lis
        WHERE ${inList(db, sql.ref('p.product_id'), keys)}`,
       (r) => r.product_id,
     ),
-    total(),
+    once(),
   ])
   return { rows, total: n }
 }

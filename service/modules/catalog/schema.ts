@@ -3,6 +3,13 @@ import type { Migration } from '../../types'
 import { CATALOGUE_GENERATION_PG, CATALOGUE_GENERATION_SQL, RECOUNT_CATALOGUE_SQL } from './counts'
 import { SHORT_WORDS_PG, wordTableSql } from '../../lib/words'
 
+/** The rebuild of the counters as it stood when they were made (step 002 runs it as it was then). */
+const RECOUNT_CATALOGUE_002 = `
+  DELETE FROM shelf_counts;
+  DELETE FROM catalogue_counts;
+  INSERT INTO shelf_counts (store_id, status, n) SELECT store_id, status, COUNT(*) FROM store_products GROUP BY store_id, status;
+  INSERT INTO catalogue_counts (category_id, n) SELECT category_id, COUNT(*) FROM products GROUP BY category_id;`
+
 export const migrations: Migration[] = [
   {
     id: '001-catalogue',
@@ -126,7 +133,7 @@ export const migrations: Migration[] = [
         CREATE INDEX products_by_name ON products(name, product_id);
         DROP INDEX store_products_status;
         CREATE INDEX store_products_listed ON store_products(store_id, status, date_modified DESC, product_id DESC);
-        ${RECOUNT_CATALOGUE_SQL}`,
+        ${RECOUNT_CATALOGUE_002}`,
     postgres: '',
   },
   {
@@ -139,7 +146,7 @@ export const migrations: Migration[] = [
     // Name and product number searched by an index (lib/words.ts): on SQLite a table of their trigrams kept by
     // triggers, on PostgreSQL trigram indexes and one of the short parts of each.
     id: '004-search-words',
-    sql: wordTableSql('product_words', 'product_words_terms', 'products', 'product_id', [
+    sql: wordTableSql('product_words', 'product_words_places', 'products', 'product_id', [
       ['name', 'R.name'],
       ['sku', 'R.sku'],
     ]),
@@ -150,5 +157,29 @@ export const migrations: Migration[] = [
         CREATE INDEX products_sku_words ON products USING gin (sku gin_trgm_ops);
         CREATE INDEX products_name_short ON products USING gin (short_words(name));
         CREATE INDEX products_sku_short ON products USING gin (short_words(sku));`,
+  },
+  {
+    // The shelf's counters per category, so that a category's lists are counted without reading the shelf. The
+    // step rebuilds every counter (RECOUNT_CATALOGUE_SQL as it stands when this step was written: a later change of
+    // it keeps a copy of this one here).
+    id: '005-shelf-per-category',
+    sql: `
+        CREATE TABLE shelf_category_counts (
+          store_id INTEGER NOT NULL,
+          status INTEGER NOT NULL,
+          category_id INTEGER NOT NULL,
+          n INTEGER NOT NULL,
+          PRIMARY KEY (store_id, status, category_id)
+        ) WITHOUT ROWID;
+        ${RECOUNT_CATALOGUE_SQL}`,
+    postgres: `
+        CREATE TABLE shelf_category_counts (
+          store_id BIGINT NOT NULL,
+          status BIGINT NOT NULL,
+          category_id BIGINT NOT NULL,
+          n BIGINT NOT NULL,
+          PRIMARY KEY (store_id, status, category_id)
+        );
+        ${RECOUNT_CATALOGUE_SQL}`,
   },
 ]

@@ -4,7 +4,7 @@ import type { Db } from '../../db'
 import { inList } from '../../db/dialect'
 import { pageOf } from '../../lib/pages'
 import { wordsIn, type WordColumn, type WordIndex } from '../../lib/words'
-import { ordersGeneration, SOLD, SOLD_BUCKET } from './tallies'
+import { ordersCounted, ordersGeneration, SOLD, SOLD_BUCKET } from './tallies'
 
 export { SOLD }
 
@@ -59,7 +59,7 @@ const ORDER_WORDS: WordIndex = {
   alias: 'o',
   id: 'order_id',
   words: 'order_words',
-  terms: 'order_words_terms',
+  places: 'order_words_places',
 }
 const ORDER_TEXTS: WordColumn[] = [
   { name: 'number', text: sql`CAST(o.order_id AS TEXT)`, short: false },
@@ -75,7 +75,13 @@ export async function orderSearch(db: Db, { owner, id, keyword }: OrderSearch) {
   const mine = owner === 'store_id' ? inStore(id) : sql`o.customer_id = ${id}`
   if (!keyword) return { where: mine, few: false }
   const found = await wordsIn(db, ORDER_WORDS, ORDER_TEXTS, keyword)
-  return { where: sql`${mine} AND ${found.holds}`, few: found.few }
+  if (!found.ids) return { where: sql`${mine} AND ${found.holds}`, few: false }
+  // The orders the index found are read by their numbers, and checked; the owner's column is compared as a value
+  // (`+`), so that no plan reads all the owner's orders by its index instead.
+  const ids = inList(db, sql.ref('o.order_id'), found.ids)
+  const theirs =
+    owner === 'store_id' ? sql`+o.store_id = ${id} AND +o.customer_id IS NULL` : sql`+o.customer_id = ${id}`
+  return { where: sql`${ids} AND ${theirs} AND ${found.holds}`, few: true }
 }
 
 /** A page of a search's orders, newest first, in one status when `status` is given. */
@@ -98,6 +104,8 @@ export async function orderPage(
       descending: true,
       generation,
       few,
+      // Without a search, the counters hold how many orders the list has.
+      total: search.keyword ? undefined : () => ordersCounted(db, search.owner, search.id, status),
     },
     page,
     (keys) =>

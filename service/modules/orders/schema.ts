@@ -253,7 +253,7 @@ export const migrations: Migration[] = [
   {
     // Orders searched by an index of their number, recipient and mobile (lib/words.ts).
     id: '006-search-words',
-    sql: wordTableSql('order_words', 'order_words_terms', 'orders', 'order_id', [
+    sql: wordTableSql('order_words', 'order_words_places', 'orders', 'order_id', [
       ['number', 'CAST(R.order_id AS TEXT)'],
       ['name', 'R.shipping_firstname'],
       ['mobile', 'R.shipping_mobile'],
@@ -263,5 +263,16 @@ export const migrations: Migration[] = [
       CREATE INDEX orders_name_words ON orders USING gin (shipping_firstname gin_trgm_ops);
       CREATE INDEX orders_mobile_words ON orders USING gin (shipping_mobile gin_trgm_ops);
       CREATE INDEX orders_name_short ON orders USING gin (short_words(shipping_firstname));`,
+  },
+  {
+    // The customer orders of a store read from indexes of just them, which hold every sort key a list reads, so a
+    // page far down a list passes over index entries only.
+    id: '007-customer-order-lists',
+    sql: `
+      DROP INDEX orders_by_store;
+      DROP INDEX orders_by_store_status;
+      CREATE INDEX orders_of_store ON orders (store_id, date_added, order_id) WHERE customer_id IS NULL;
+      CREATE INDEX orders_of_store_status ON orders (store_id, order_status_id, date_added, order_id)
+        WHERE customer_id IS NULL;`,
   },
 ]

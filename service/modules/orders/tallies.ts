@@ -54,6 +54,19 @@ export const ORDERS_GENERATION_PG = generationPostgres('orders', ORDERS_WATCHED)
 export const ordersGeneration = (db: Db, owner: 'store_id' | 'customer_id', id: number) =>
   generation(db, 'orders', `${owner}:${id}`)
 
+/** How many orders of a store (`store_id`: its customers') or of a buyer (`customer_id`) there are, in one status or all. */
+export async function ordersCounted(db: Db, owner: 'store_id' | 'customer_id', id: number, status?: number) {
+  const table = owner === 'store_id' ? 'store_order_counts' : 'buyer_order_counts'
+  const only = status === undefined ? sql`` : sql` AND status = ${status}`
+  return Number(
+    (await db.value(
+      sql<{
+        n: number
+      }>`SELECT COALESCE(SUM(n), 0) AS n FROM ${sql.table(table)} WHERE ${sql.ref(owner)} = ${id}${only}`,
+    )) ?? 0,
+  )
+}
+
 const SOLD_IDS = new Set(SOLD.split(', ').map(Number))
 const isSold = (status: number) => SOLD_IDS.has(status)
 
