@@ -1,6 +1,13 @@
-// The embedded engine: one better-sqlite3 connection per process, taken in turn by whoever runs a statement or a
-// transaction. Its statements are prepared once and kept (a page of a list runs the same few statements every
-// time); a transaction begins IMMEDIATE, so that two processes on one file never both read and then both write.
+// The embedded engine: one better-sqlite3 connection per process that writes, taken in turn by whoever runs a
+// statement or a transaction, and, for a database file, one more that only reads: a statement outside any
+// transaction that changes nothing runs on it at once, and reads what was committed last (the file is in WAL mode,
+// where a reader never waits for the writer), so that reads do not queue behind the transactions of others. Its
+// statements are prepared once and kept (a page of a list runs the same few statements every time); a
+// transaction begins IMMEDIATE, so that two processes on one file never both read and then both write. The WAL is
+// copied back into the file (checkpointed) by a thread of its own, so that no commit waits for that copy and its
+// flush to disk.
+import { createRequire } from 'node:module'
+import { Worker } from 'node:worker_threads'
 import Database from 'better-sqlite3'
 import {
   CompiledQuery,
@@ -46,6 +53,14 @@ class KeptStatements implements DatabaseConnection {
 
   async executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
     return this.executeNow<R>(query)
+  }
+
+  /** Runs the statement at once if it changes nothing; undefined (and nothing run) if it would. */
+  readNow<R>({ sql, parameters }: CompiledQuery): QueryResult<R> | undefined {
+    if (sql.startsWith(SCRIPT)) return undefined
+    const st = this.statement(sql)
+    if (!st.readonly || !st.reader) return undefined
+    return { rows: st.all(parameters.map(bound)) as R[] }
   }
 
   /** Runs the statement at once: the engine is synchronous, only its turn is not. */
@@ -129,20 +144,73 @@ function dialectOver(driver: TakenInTurn): Dialect {
 /** Opens (or makes) the database file; ':memory:' for one that lives as long as the service. */
 export function openSqlite(path: string, options: { guarded?: boolean } = {}): Db {
   const file = new Database(path)
-  if (path !== ':memory:') file.pragma('journal_mode = WAL')
+  const inMemory = path === ':memory:'
+  if (!inMemory) file.pragma('journal_mode = WAL')
   file.pragma('foreign_keys = ON')
   file.pragma('busy_timeout = 5000')
   const driver = new TakenInTurn(file)
+  // A database in memory is one connection's own: it has no reader, and no WAL to copy back.
+  const reader = inMemory ? undefined : new KeptStatements(readerOf(path))
+  const checkpoints = inMemory ? undefined : checkpointer(file, path)
   const kysely = new Kysely<Tables>({ dialect: dialectOver(driver) })
   return dbOver({
     engine: 'sqlite',
     kysely,
-    now: (query) => (driver.idle ? driver.connection.executeNow(query) : undefined),
+    now: (query) => reader?.readNow(query) ?? (driver.idle ? driver.connection.executeNow(query) : undefined),
     exec: (k, script) => k.executeQuery(CompiledQuery.raw(SCRIPT + '\n' + script)).then(() => undefined),
     // One connection per process and IMMEDIATE transactions: every transaction already holds the whole file.
     lock: async () => {},
     retryable: (e) => (e as { code?: string })?.code === 'SQLITE_BUSY',
-    close: () => kysely.destroy(),
+    // The writer closes last, and leaves the file whole, without its WAL.
+    close: async () => {
+      await checkpoints?.stop()
+      reader?.file.close()
+      await kysely.destroy()
+    },
     guarded: options.guarded,
   })
+}
+
+/** How often the WAL is copied back into the file, in ms. */
+const CHECKPOINT_EVERY_MS = 200
+
+/** The copying of the WAL, in a thread with a connection of its own, which never holds up a writer or a reader. */
+const CHECKPOINTER = `
+const { parentPort, workerData } = require('node:worker_threads')
+const Database = require(workerData.driver)
+const db = new Database(workerData.path)
+db.pragma('busy_timeout = 5000')
+const copy = () => { try { db.pragma('wal_checkpoint(PASSIVE)') } catch {} }
+const timer = setInterval(copy, workerData.every)
+parentPort.on('message', () => { clearInterval(timer); copy(); db.close(); parentPort.close() })`
+
+function checkpointer(writer: Database.Database, path: string) {
+  // Commits copy back only when the thread falls far behind (the same copy SQLite would make at each 1,000 pages).
+  writer.pragma('wal_autocheckpoint = 20000')
+  writer.pragma('journal_size_limit = 67108864')
+  const driver = createRequire(import.meta.url).resolve('better-sqlite3')
+  const worker = new Worker(CHECKPOINTER, { eval: true, workerData: { path, driver, every: CHECKPOINT_EVERY_MS } })
+  worker.unref()
+  let running = true
+  worker.once('exit', () => {
+    running = false
+    // Without the thread, the commits copy back as SQLite does by itself.
+    if (writer.open) writer.pragma('wal_autocheckpoint = 1000')
+  })
+  worker.on('error', () => {})
+  return {
+    stop: () =>
+      new Promise<void>((done) => {
+        if (!running) return done()
+        worker.once('exit', () => done())
+        worker.postMessage('stop')
+      }),
+  }
+}
+
+/** The reading connection of a database file: it never writes, and waits for no one. */
+function readerOf(path: string) {
+  const file = new Database(path, { readonly: true })
+  file.pragma('busy_timeout = 5000')
+  return file
 }

@@ -32,6 +32,10 @@ interface Anchors {
   generation: string
   /** Row number (from 0, in list order) -> the sort key of that row. */
   at: Map<number, unknown[]>
+  /** How many rows the list holds, once a read has come to its end or a counter has told. */
+  length?: number
+  /** A row number the list ends before (a read from there found nothing). */
+  beyond?: number
 }
 
 interface Kept {
@@ -121,19 +125,21 @@ async function keysOfRows(db: Db, list: KeyList, first: number, limit: number): 
     if (row <= first && row > before) before = row
     if (row >= last && row < after) after = row
   }
-  let end = Infinity
-  // Asked only when the page is far from every anchor: the list's end may be nearer.
-  if (list.total && first - before > 2 * limit && after - last > first - before) {
-    end = await list.total()
-    if (first >= end) return []
-    last = Math.min(last, end - 1)
-    if (end < after) after = end
-  }
+  // The list's length, known or asked when the page is far from every anchor: its end may be nearer.
+  if (anchors.length === undefined && list.total && first - before > 2 * limit && after - last > first - before)
+    anchors.length = await list.total()
+  const end = anchors.length ?? Infinity
+  if (first >= Math.min(end, anchors.beyond ?? Infinity)) return []
+  last = Math.min(last, end - 1)
+  if (end < after) after = end
   const at = (row: number, inclusive: boolean) => ({ key: anchors.at.get(row)!, inclusive })
   let keys: unknown[][]
   if (first - before <= after - last) {
     const from = before < 0 ? undefined : at(before, before === first)
     keys = await keysFrom(db, list, from, false, limit, before < 0 ? first : Math.max(0, first - before - 1))
+    // A read that came to the list's end tells its length.
+    if (keys.length && keys.length < limit) anchors.length = first + keys.length
+    if (!keys.length) anchors.beyond = Math.min(anchors.beyond ?? Infinity, first)
   } else {
     const from = after === end ? undefined : at(after, after === last)
     const skip = after === end ? end - 1 - last : Math.max(0, after - last - 1)

@@ -45,7 +45,7 @@ export interface Found {
 }
 
 /** At most this many rows are "few". */
-export const FEW = 1000
+export const FEW = 3000
 const quoted = (text: string) => `"${text.replace(/"/g, '""')}"`
 
 /** Whether every character folds alike for both: ASCII, or without case (Chinese, digits, signs). */

@@ -24,7 +24,10 @@ export const isMobile = (text: string) => /^1\d{10}$/.test(text)
 type Fields = Record<'firstname' | 'mobile' | 'city_id' | 'address_1' | 'note', string>
 type Faults = Partial<Record<keyof Fields, string>>
 
-async function regionOptions(db: Db, chosen: string) {
+/** The options of every city, made once per database: the regions are the service's own and do not change. */
+const regionLists = new WeakMap<Db, Promise<string>>()
+
+async function allRegions(db: Db) {
   const rows = await citiesByProvince(db)
   let html = '<option value="">请选择省份和城市</option>'
   let zone = -1
@@ -33,10 +36,18 @@ async function regionOptions(db: Db, chosen: string) {
       html += `${zone === -1 ? '' : '</optgroup>'}<optgroup label="${esc(r.zone)}">`
       zone = r.zone_id
     }
-    const selected = String(r.city_id) === chosen ? ' selected' : ''
-    html += `<option value="${r.city_id}"${selected}>${esc(r.zone)} ${esc(r.city)}</option>`
+    html += `<option value="${r.city_id}">${esc(r.zone)} ${esc(r.city)}</option>`
   }
   return html + (zone === -1 ? '' : '</optgroup>')
+}
+
+async function regionOptions(db: Db, chosen: string) {
+  let made = regionLists.get(db)
+  if (!made) regionLists.set(db, (made = allRegions(db)))
+  made.catch(() => regionLists.delete(db))
+  const html = await made
+  // The chosen city, when it is one of them, is marked.
+  return /^\d+$/.test(chosen) ? html.replace(`<option value="${chosen}">`, `<option value="${chosen}" selected>`) : html
 }
 
 function field(label: string, name: keyof Fields, control: string, faults: Faults) {

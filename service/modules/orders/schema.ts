@@ -266,13 +266,19 @@ export const migrations: Migration[] = [
   },
   {
     // The customer orders of a store read from indexes of just them, which hold every sort key a list reads, so a
-    // page far down a list passes over index entries only.
-    id: '007-customer-order-lists',
+    // page far down a list passes over index entries only; a buyer's own orders, likewise, from indexes of the
+    // orders that have a buyer (a store's orders, far more, no longer write entries into them).
+    id: '007-order-lists',
     sql: `
       DROP INDEX orders_by_store;
       DROP INDEX orders_by_store_status;
+      DROP INDEX orders_by_customer;
+      DROP INDEX orders_by_customer_status;
       CREATE INDEX orders_of_store ON orders (store_id, date_added, order_id) WHERE customer_id IS NULL;
       CREATE INDEX orders_of_store_status ON orders (store_id, order_status_id, date_added, order_id)
-        WHERE customer_id IS NULL;`,
+        WHERE customer_id IS NULL;
+      CREATE INDEX orders_of_buyer ON orders (customer_id, date_added, order_id) WHERE customer_id IS NOT NULL;
+      CREATE INDEX orders_of_buyer_status ON orders (customer_id, order_status_id, date_added, order_id)
+        WHERE customer_id IS NOT NULL;`,
   },
 ]

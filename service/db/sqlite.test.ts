@@ -1,0 +1,48 @@
+// The embedded engine's two connections on a database file: a read outside any transaction is answered at once from
+// what was committed last, while another request's transaction holds the writing connection; a change outside any
+// transaction waits its turn behind that transaction.
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { sql } from 'kysely'
+import { afterEach, describe, expect, it } from 'vitest'
+import { openSqlite } from './sqlite'
+import type { Db } from './index'
+
+let dir: string
+let db: Db | undefined
+afterEach(async () => {
+  await db?.close()
+  rmSync(dir, { recursive: true, force: true })
+})
+
+const count = async (d: Db) => Number(await d.value(sql<{ n: number }>`SELECT COUNT(*) AS n FROM t`))
+
+describe('a database file', () => {
+  it('answers reads from the last commit while a transaction is open, and queues changes behind it', async () => {
+    dir = mkdtempSync(join(tmpdir(), 'store-sqlite-'))
+    db = openSqlite(join(dir, 'store.db'))
+    const d = db
+    await d.exec('CREATE TABLE t (id INTEGER PRIMARY KEY, v TEXT NOT NULL)')
+    await d.run(sql`INSERT INTO t (v) VALUES ('committed')`)
+    let release!: () => void
+    const held = new Promise<void>((r) => (release = r))
+    const events: string[] = []
+    const tx = d.tx(async (t) => {
+      await t.run(sql`INSERT INTO t (v) VALUES ('in the transaction')`)
+      await held
+      events.push('commit')
+    })
+    // The read does not wait for the transaction, and does not see its row.
+    expect(await count(d)).toBe(1)
+    const added = d
+      .value(sql<{ id: number }>`INSERT INTO t (v) VALUES ('after it') RETURNING id`)
+      .then((id) => events.push(`insert ${id}`))
+    await new Promise((r) => setTimeout(r, 20))
+    expect(events).toEqual([])
+    release()
+    await Promise.all([tx, added])
+    expect(events).toEqual(['commit', 'insert 3'])
+    expect(await count(d)).toBe(3)
+  })
+})
