@@ -210,7 +210,8 @@ export async function buying(
       friends,
       ms,
     }),
-    load(owners, 4, ms),
+    // Ten owners, each reading one of their lists every 100 ms.
+    load(owners, 10, ms, 100),
   ])
   const limit = o.min === undefined ? undefined : { min: o.min }
   console.log(

@@ -1,10 +1,11 @@
 // Load clients for the bench, in a thread of their own so that they do not share the service's event loop.
 // Each of `clients` keeps one request in flight against one of `targets` (taken in turn) for `ms` milliseconds,
-// over kept-alive connections, and the thread reports how many answers came back and their latencies.
+// or, with `pause`, waits that many milliseconds after each answer (a person reading), over kept-alive connections,
+// and the thread reports how many answers came back and their latencies.
 import http from 'node:http'
 import { parentPort, workerData } from 'node:worker_threads'
 
-const { targets, clients, ms } = workerData
+const { targets, clients, ms, pause } = workerData
 const agent = new http.Agent({ keepAlive: true, maxSockets: clients })
 const latencies = []
 let done = 0
@@ -34,7 +35,10 @@ function one(i) {
 
 async function client(i) {
   let n = i
-  while (Date.now() < end) await one(n++)
+  while (Date.now() < end) {
+    await one(n++)
+    if (pause) await new Promise((r) => setTimeout(r, pause))
+  }
 }
 
 await Promise.all(Array.from({ length: clients }, (_, i) => client(i)))

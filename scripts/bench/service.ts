@@ -63,10 +63,12 @@ export async function timeRequest(url: string, runs = 3): Promise<number> {
   return median(times)
 }
 
-/** Runs `clients` load clients in a thread of their own for `ms` milliseconds. */
-export function load(targets: Target[], clients: number, ms: number) {
+/** Runs `clients` load clients in a thread of their own for `ms` milliseconds, each waiting `pause` ms after an answer. */
+export function load(targets: Target[], clients: number, ms: number, pause = 0) {
   return new Promise<{ perSecond: number; p99: number; failed: number }>((resolve, reject) => {
-    const w = new Worker(new URL('./load-worker.mjs', import.meta.url), { workerData: { targets, clients, ms } })
+    const w = new Worker(new URL('./load-worker.mjs', import.meta.url), {
+      workerData: { targets, clients, ms, pause },
+    })
     w.once('message', resolve)
     w.once('error', reject)
   })

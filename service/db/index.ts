@@ -73,14 +73,16 @@ export interface EngineParts {
   guarded?: boolean
   /** Runs a statement outside any transaction at once when the engine can (SQLite, while nobody holds it). */
   now?(query: CompiledQuery): QueryResult<unknown> | undefined
+  /** Runs a statement of the transaction that holds the connection at once (SQLite, whose one writer it holds). */
+  held?(query: CompiledQuery): QueryResult<unknown>
 }
 
 const TRIES = 6
 
 async function rowsOf<R>(parts: EngineParts, k: Kysely<Tables>, root: Kysely<Tables>, query: Query<R>) {
   const compiled = isRaw(query) ? query.compile(k) : query.compile()
-  const now = k === root ? (parts.now?.(compiled) as QueryResult<R> | undefined) : undefined
-  return now ?? k.executeQuery(compiled)
+  const now = k === root ? parts.now?.(compiled) : parts.held?.(compiled)
+  return (now as QueryResult<R> | undefined) ?? k.executeQuery(compiled)
 }
 
 const isRaw = <R>(q: Query<R>): q is RawBuilder<R> => (q as RawBuilder<R>).isRawBuilder === true

@@ -203,6 +203,8 @@ function checkpointer(writer: Database.Database, path: string) {
       new Promise<void>((done) => {
         if (!running) return done()
         worker.once('exit', () => done())
+        // Held until it ends, so that the process waits for its last copy.
+        worker.ref()
         worker.postMessage('stop')
       }),
   }

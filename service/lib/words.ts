@@ -14,6 +14,7 @@
 import { sql, type RawBuilder } from 'kysely'
 import type { Db } from '../db'
 import { likeIgnoringCase } from '../db/dialect'
+import { keptByGeneration } from './generations'
 import { containing } from './sql'
 
 /** A text index over some columns of one table, as both engines keep it. */
@@ -95,13 +96,29 @@ function indexedIds(db: Db, index: WordIndex, columns: WordColumn[], keyword: st
   return sql`SELECT ${id} AS id FROM ${sql.table(index.table)} AS ${sql.table(index.alias)} WHERE ${parts}`
 }
 
-/** Where the keyword is found: by the index when it is found in few rows, else by the plain match. */
-export async function wordsIn(db: Db, index: WordIndex, columns: WordColumn[], keyword: string): Promise<Found> {
+/** The rows an index found for a keyword, kept while the generation of the searched rows stays the same. */
+const foundIds = keptByGeneration<number[] | 'many'>(500)
+
+/**
+ * Where the keyword is found: by the index when it is found in few rows, else by the plain match. `generation` is
+ * that of the searched rows: what the index found is kept while it stays the same.
+ */
+export async function wordsIn(
+  db: Db,
+  index: WordIndex,
+  columns: WordColumn[],
+  keyword: string,
+  generation: string,
+): Promise<Found> {
   const holds = matching(db, columns, keyword)
   const ids = indexedIds(db, index, columns, keyword)
   if (!ids) return { holds }
-  const found = await db.all(sql<{ id: number }>`SELECT DISTINCT id FROM (${ids}) AS i LIMIT ${FEW + 1}`)
-  return found.length > FEW ? { holds } : { holds, ids: found.map((r) => Number(r.id)) }
+  const key = JSON.stringify([index.words, columns.map((c) => c.name), keyword])
+  const found = await foundIds(db, generation, key, async () => {
+    const rows = await db.all(sql<{ id: number }>`SELECT DISTINCT id FROM (${ids}) AS i LIMIT ${FEW + 1}`)
+    return rows.length > FEW ? 'many' : rows.map((r) => Number(r.id))
+  })
+  return found === 'many' ? { holds } : { holds, ids: found }
 }
 
 /** The SQLite statements that keep an FTS5 word table of `table` (ids in `id`) filled from `columns` (name, SQL over NEW/OLD as R). */

@@ -87,9 +87,9 @@ const NAME: WordColumn = { name: 'name', text: sql.ref('p.name'), short: true }
 const SKU: WordColumn = { name: 'sku', text: sql.ref('p.sku'), short: true }
 
 /** Where the keyword is found, over `p` (products): in the name, the product number or either. */
-export function productWords(db: Db, keyword: string, searchType: number) {
+export function productWords(db: Db, keyword: string, searchType: number, generation: string) {
   const columns = searchType === SEARCH_BY_NAME ? [NAME] : searchType === SEARCH_BY_SKU ? [SKU] : [NAME, SKU]
-  return wordsIn(db, PRODUCT_WORDS, columns, keyword)
+  return wordsIn(db, PRODUCT_WORDS, columns, keyword, generation)
 }
 
 /** One page of a store's product list and how many products the whole list holds. */
@@ -97,11 +97,11 @@ export async function productList(db: Db, asked: ListAsked): Promise<{ rows: Lis
   const { storeId, type, keyword } = asked
   // Read once: the kept boundaries of the list and its kept total both hold while it stays the same. A category
   // holds its own products and those of every category below it.
-  const [generation, categories, found] = await Promise.all([
+  const [generation, categories] = await Promise.all([
     catalogueGeneration(db, storeId),
     asked.category ? subtree(db, asked.category) : undefined,
-    keyword ? productWords(db, keyword, asked.searchType) : undefined,
   ])
+  const found = keyword ? await productWords(db, keyword, asked.searchType, generation) : undefined
   const status = type === 2 ? ON_SHELF : OFF_SHELF
   const where =
     type === 1

@@ -71,10 +71,16 @@ const ORDER_TEXTS: WordColumn[] = [
  * The condition of a search's orders (over `orders o`): whose number, recipient or mobile holds the keyword, found
  * by the index; `few` when the keyword is found in few orders.
  */
-export async function orderSearch(db: Db, { owner, id, keyword }: OrderSearch) {
+export async function orderSearch(db: Db, { owner, id, keyword }: OrderSearch, generation?: string) {
   const mine = owner === 'store_id' ? inStore(id) : sql`o.customer_id = ${id}`
   if (!keyword) return { where: mine, few: false }
-  const found = await wordsIn(db, ORDER_WORDS, ORDER_TEXTS, keyword)
+  const found = await wordsIn(
+    db,
+    ORDER_WORDS,
+    ORDER_TEXTS,
+    keyword,
+    generation ?? (await ordersGeneration(db, owner, id)),
+  )
   if (!found.ids) return { where: sql`${mine} AND ${found.holds}`, few: false }
   // The orders the index found are read by their numbers, and checked; the owner's column is compared as a value
   // (`+`), so that no plan reads all the owner's orders by its index instead.
@@ -91,10 +97,8 @@ export async function orderPage(
   status: number | undefined,
   page: { limit: number; offset: number },
 ) {
-  const [{ where, few }, generation] = await Promise.all([
-    orderSearch(db, search),
-    ordersGeneration(db, search.owner, search.id),
-  ])
+  const generation = await ordersGeneration(db, search.owner, search.id)
+  const { where, few } = await orderSearch(db, search, generation)
   return pageOf(
     db,
     {
