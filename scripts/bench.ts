@@ -4,7 +4,7 @@
 // private PostgreSQL server with one and with four processes. The app is built against the SQLite service and a
 // blank Vue page is its floor, both driven in Debian's Chromium; the service on SQLite is also set beside the commit
 // before its database seam, on the same rows.
-//   npm run bench [-- app | service] [size=1,10] [engine=sqlite|postgres] [floor=<commit>|floor=none]
+//   npm run bench [-- app | service] [size=1,10] [engine=sqlite|postgres|none] [floor=<commit>|floor=none]
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -34,12 +34,12 @@ function options(args: string[]) {
     const [k, v] = a.includes('=') ? a.split('=') : [a, '']
     if (k === 'app' || k === 'service') [o.app, o.service] = [k === 'app', k === 'service']
     else if (k === 'size' && /^\d+(,\d+)*$/.test(v)) o.sizes = v.split(',').map(Number)
-    else if (k === 'engine' && (v === 'sqlite' || v === 'postgres')) o.engines = [v]
+    else if (k === 'engine' && (v === 'sqlite' || v === 'postgres' || v === 'none')) o.engines = v === 'none' ? [] : [v]
     else if (k === 'floor' && v) o.floor = v
     else {
       console.error(
         `Unknown option "${a}". Give app or service (one side alone), size=1,10 (the sizes, in times the bench's ` +
-          'own), engine=sqlite or engine=postgres, floor=<commit> or floor=none.',
+          'own), engine=sqlite, engine=postgres or engine=none (the floor alone), floor=<commit> or floor=none.',
       )
       process.exit(1)
     }
@@ -238,7 +238,7 @@ try {
         )
     }
   }
-  if (o.service && o.engines.includes('sqlite') && o.floor !== 'none')
+  if (o.service && (o.engines.includes('sqlite') || !o.engines.length) && o.floor !== 'none')
     await floorComparison({ root, tmp, commit: o.floor, credentials })
 } finally {
   rmSync(tmp, { recursive: true, force: true })

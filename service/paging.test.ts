@@ -100,6 +100,8 @@ describe('paging across page boundaries', () => {
       expect(await backwards(route, params, size, whole.length)).toEqual(whole)
     }
     expect(await page(route, params, 7, 1000)).toEqual([])
+    // Far past any end, a page is still one the list could hold: empty.
+    expect(await page(route, params, 7, 250_000)).toEqual([])
   })
 })
 

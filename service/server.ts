@@ -7,7 +7,7 @@ import type { AddressInfo } from 'node:net'
 import type { Db } from './db'
 import { prepareDatabase } from './db/migrate'
 import { openSqlite } from './db/sqlite'
-import { openPostgres } from './db/postgres'
+import { autovacuumOff, openPostgres } from './db/postgres'
 import { fail } from './lib/answers'
 import { createApi, type AppCredentials } from './api'
 import { formKey, registerApp, serverSecret } from './app-credentials'
@@ -129,6 +129,11 @@ export async function createStoreService(options: ServiceOptions = {}): Promise<
     }),
   )
   const { credentials, secret } = ready
+  // The planner's statistics, as the database stands now; the hourly work keeps them up to date. PostgreSQL keeps
+  // its own with autovacuum, which a server may have turned off.
+  await db.keepStatistics?.(true)
+  if (db.engine === 'postgres' && (await autovacuumOff(db)))
+    log('PostgreSQL runs without autovacuum here: the planner learns nothing of new rows until ANALYZE is run.')
 
   const baseUrl = () => options.publicUrl ?? `http://localhost:${port}/`
   const events = await createEventBus(db, (e) => log(`event not delivered: ${(e as Error)?.message ?? e}`))
@@ -161,6 +166,7 @@ export async function createStoreService(options: ServiceOptions = {}): Promise<
       await settleDue(context, Date.now(), settleDays)
       await events.prune(EVENTS_KEPT_MS)
       await sweepAllowances(db)
+      await db.keepStatistics?.()
     },
     (e) => log(`error in the hourly work: ${(e as Error)?.stack ?? e}`),
   )

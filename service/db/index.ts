@@ -50,6 +50,11 @@ export interface Db {
   tx<T>(work: (t: Tx) => Promise<T>, options?: TxOptions): Promise<T>
   /** Calls `onMessage` with every notification on `channel` (PostgreSQL), until the returned function is called. */
   listen?(channel: string, onMessage: (payload: string) => void): Promise<() => Promise<void>>
+  /**
+   * Brings the planner's statistics up to date where they are missing or stale (SQLite: `PRAGMA optimize`, `first`
+   * looking at every table); PostgreSQL's autovacuum keeps its own.
+   */
+  keepStatistics?(first?: boolean): Promise<void>
   close(): Promise<void>
 }
 
@@ -68,6 +73,7 @@ export interface EngineParts {
   /** Whether an error is worth trying the transaction again for. */
   retryable(e: unknown): boolean
   listen?: Db['listen']
+  keepStatistics?: Db['keepStatistics']
   close(): Promise<void>
   /** Refuses statements sent around a transaction (tests). */
   guarded?: boolean
@@ -154,6 +160,7 @@ export function dbOver(parts: EngineParts): Db {
     close: () => parts.close(),
   }
   if (parts.listen) db.listen = parts.listen
+  if (parts.keepStatistics) db.keepStatistics = parts.keepStatistics
   return db
 }
 

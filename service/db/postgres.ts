@@ -109,3 +109,8 @@ export async function openPostgres(options: PostgresOptions): Promise<Db> {
     guarded: options.guarded,
   })
 }
+
+/** Whether the server keeps no statistics of its own (autovacuum, and with it its ANALYZE, turned off). */
+export async function autovacuumOff(db: Db): Promise<boolean> {
+  return (await db.value(sql<{ v: string }>`SELECT current_setting('autovacuum') AS v`)) !== 'on'
+}

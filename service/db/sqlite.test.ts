@@ -45,4 +45,17 @@ describe('a database file', () => {
     expect(events).toEqual(['commit', 'insert 3'])
     expect(await count(d)).toBe(3)
   })
+
+  it('keeps its own planner statistics, and reads on with them', async () => {
+    dir = mkdtempSync(join(tmpdir(), 'store-sqlite-'))
+    db = openSqlite(join(dir, 'store.db'))
+    const d = db
+    await d.exec('CREATE TABLE t (id INTEGER PRIMARY KEY, v TEXT NOT NULL); CREATE INDEX t_v ON t (v)')
+    await d.tx(async (t) => {
+      for (let i = 0; i < 2000; i++) await t.run(sql`INSERT INTO t (v) VALUES (${String(i % 7)})`)
+    })
+    await d.keepStatistics!(true)
+    expect(await d.all(sql<{ idx: string }>`SELECT idx FROM sqlite_stat1 WHERE tbl = 't'`)).toEqual([{ idx: 't_v' }])
+    expect(await count(d)).toBe(2000)
+  })
 })

@@ -150,7 +150,7 @@ export function openSqlite(path: string, options: { guarded?: boolean } = {}): D
   file.pragma('busy_timeout = 5000')
   const driver = new TakenInTurn(file)
   // A database in memory is one connection's own: it has no reader, and no WAL to copy back.
-  const reader = inMemory ? undefined : new KeptStatements(readerOf(path))
+  let reader = inMemory ? undefined : new KeptStatements(readerOf(path))
   const checkpoints = inMemory ? undefined : checkpointer(file, path)
   const kysely = new Kysely<Tables>({ dialect: dialectOver(driver) })
   return dbOver({
@@ -161,6 +161,22 @@ export function openSqlite(path: string, options: { guarded?: boolean } = {}): D
     // One connection per process and IMMEDIATE transactions: every transaction already holds the whole file.
     lock: async () => {},
     retryable: (e) => (e as { code?: string })?.code === 'SQLITE_BUSY',
+    // With the writer held, so that no transaction runs meanwhile: the reader is opened again, as a connection only
+    // learns of new statistics when it opens.
+    keepStatistics: async (first) => {
+      // A database in memory lives as long as a test, and stays small.
+      if (inMemory) return
+      await driver.acquireConnection()
+      try {
+        file.pragma(first ? 'optimize = 0x10002' : 'optimize')
+        if (reader) {
+          reader.file.close()
+          reader = new KeptStatements(readerOf(path))
+        }
+      } finally {
+        await driver.releaseConnection()
+      }
+    },
     // The writer closes last, and leaves the file whole, without its WAL.
     close: async () => {
       await checkpoints?.stop()

@@ -76,18 +76,18 @@ export async function bumpGeneration(db: Db, name: string) {
 export async function generation(db: Db, name: string, scope?: string | number): Promise<string> {
   if (scope === undefined)
     return String((await db.value(sql<{ n: number }>`SELECT n FROM generations WHERE name = ${name}`)) ?? 0)
-  const scoped = `${name}:${scope}`
-  const rows = await db.all(
-    sql<{ name: string; n: number }>`SELECT name, n FROM generations WHERE name IN (${name}, ${scoped})`,
+  // Two lookups by the key in one statement (an IN list costs SQLite an ephemeral table of its values).
+  const row = await db.one(
+    sql<{ all: number | null; own: number | null }>`SELECT (SELECT n FROM generations WHERE name = ${name}) AS "all",
+      (SELECT n FROM generations WHERE name = ${`${name}:${scope}`}) AS own`,
   )
-  const of = (key: string) => rows.find((r) => r.name === key)?.n ?? 0
-  return `${of(name)}.${of(scoped)}`
+  return `${row?.all ?? 0}.${row?.own ?? 0}`
 }
 
 /**
  * A store of values worked out from data of some generation: `kept(db, generation, key, make)` gives the value
  * kept under `key` while `generation` is the one it was made at, and otherwise makes it afresh. At most `bound`
- * values per database.
+ * values per database: beyond it, the value used longest ago goes.
  */
 export function keptByGeneration<V>(bound: number) {
   const all = new WeakMap<Db, Map<string, { generation: string; value: V }>>()
@@ -95,10 +95,16 @@ export function keptByGeneration<V>(bound: number) {
     let kept = all.get(db)
     if (!kept) all.set(db, (kept = new Map()))
     const known = kept.get(key)
-    if (known && known.generation === generation) return known.value
+    // A Map keeps its keys in the order they were set: one used is set again, so the first is the least used.
+    kept.delete(key)
+    if (known && known.generation === generation) {
+      kept.set(key, known)
+      return known.value
+    }
     const value = await make()
-    if (kept.size >= bound) kept.clear()
+    kept.delete(key)
     kept.set(key, { generation, value })
+    while (kept.size > bound) kept.delete(kept.keys().next().value!)
     return value
   }
 }

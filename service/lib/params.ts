@@ -39,9 +39,14 @@ export function paramReader(query: Record<string, string>, body: Record<string, 
   return { int } as ParamReader
 }
 
-/** page_index and page_size of a paged list, checked; page_index counts from 1. */
+/**
+ * page_index and page_size of a paged list, checked; page_index counts from 1, up to any page a list of the service
+ * can hold (a page past a list's end is empty).
+ */
+export const MAX_PAGE = 1_000_000_000
+
 export function paging(req: ParamReader) {
-  const page = req.int('page_index', { min: 1, max: 100000 }) ?? 1
+  const page = req.int('page_index', { min: 1, max: MAX_PAGE }) ?? 1
   const size = req.int('page_size', { min: 1, max: 100 }) ?? 10
   return { limit: size, offset: (page - 1) * size }
 }

@@ -136,10 +136,11 @@ export async function productList(db: Db, asked: ListAsked): Promise<{ rows: Lis
 
   let counted: Promise<number> | undefined
   const once = () => (counted ??= total())
-  const shelf =
-    type === 1
-      ? sql``
-      : sql`JOIN store_products sp ON sp.product_id = p.product_id AND sp.store_id = ${storeId} AND sp.status = ${status}`
+  // The page's products are read by their ids, then the shelf's row of each by its key: CROSS JOIN keeps that
+  // order on SQLite, whose planner would otherwise walk the store's shelf and look for the ids in it.
+  const shelf = type === 1 ? sql`` : sql`CROSS JOIN store_products sp`
+  const onShelf =
+    type === 1 ? sql`` : sql` AND sp.store_id = ${storeId} AND sp.product_id = p.product_id AND sp.status = ${status}`
   // The page and the total do not wait for each other (on a server, they are read over two connections at once).
   const [rows, n] = await Promise.all([
     pageOf<ListRow>(
@@ -148,8 +149,8 @@ export async function productList(db: Db, asked: ListAsked): Promise<{ rows: Lis
       asked.page,
       (keys) =>
         sql<ListRow>`SELECT ${LIST_COLUMNS}, ${sql.raw(type === 1 ? 'NULL' : 'sp.date_modified')} AS shelf_date
-        FROM products p JOIN suppliers s ON s.supplier_id = p.supplier_id ${shelf}
-       WHERE ${inList(db, sql.ref('p.product_id'), keys)}`,
+        FROM products p ${shelf} JOIN suppliers s ON s.supplier_id = p.supplier_id
+       WHERE ${inList(db, sql.ref('p.product_id'), keys)}${onShelf}`,
       (r) => r.product_id,
     ),
     once(),
