@@ -68,6 +68,7 @@ const CASES: [string, Record<string, string | number>][] = [
   ['product/product/list', { type: 1, sort: 'p.name', keyword: '杯' }],
   ['product/product/list', { type: 2 }],
   ['product/product/list', { type: 2, sort: 'p.name' }],
+  ['product/product/list', { type: 2, sort: 'p.date_available' }],
   ['product/product/list', { type: 3 }],
   ['account/order/list', {}],
   ['account/order/customerOrderList', {}],
@@ -145,6 +146,14 @@ const CHANGES: [string, [string, Record<string, string | number>][], () => unkno
     "a product's price",
     [[PRODUCTS, BY_PRICE]],
     async () => testing(svc).setProduct(await catalogueProduct(), { price: 0.01 }),
+  ],
+  [
+    "a shelved product's date",
+    [[PRODUCTS, { type: 2, sort: 'p.date_available' }]],
+    async () => {
+      const [, second] = await page(PRODUCTS, { type: 2, sort: 'p.date_available' }, 100, 1)
+      return testing(svc).setProduct(second, { date_available: '2000-01-01 00:00:00' })
+    },
   ],
   [
     "a product's name",

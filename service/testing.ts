@@ -188,11 +188,13 @@ function shelves({ db, demoStoreId }: Ctx) {
     categoryNamed: async (name: string) =>
       (await db.value(sql<{ category_id: number }>`SELECT category_id FROM categories WHERE name = ${name}`))!,
     /** Changes what a product's list rows show, as an edit of the catalogue would. */
-    async setProduct(productId: number, change: { name?: string; price?: number }) {
+    async setProduct(productId: number, change: { name?: string; price?: number; date_available?: string }) {
       if (change.name !== undefined)
         await db.run(sql`UPDATE products SET name = ${change.name} WHERE product_id = ${productId}`)
       if (change.price !== undefined)
         await db.run(sql`UPDATE products SET price = ${change.price} WHERE product_id = ${productId}`)
+      if (change.date_available !== undefined)
+        await db.run(sql`UPDATE products SET date_available = ${change.date_available} WHERE product_id = ${productId}`)
     },
     /** Adds a catalogue product, in the category and of the supplier of product 1, as an import of the catalogue would. */
     async addProduct(p: { product_id: number; name: string; sku: string }) {

@@ -85,8 +85,18 @@ export interface EngineParts {
 
 const TRIES = 6
 
+/** Who is told of every statement a database runs (tests that look at the statements' plans). */
+const observers = new WeakMap<Kysely<Tables>, (query: CompiledQuery) => void>()
+
+/** Tells `fn` of every statement the database runs from now on (none: stop). */
+export function observeStatements(db: Db, fn?: (query: CompiledQuery) => void) {
+  if (fn) observers.set(db.k, fn)
+  else observers.delete(db.k)
+}
+
 async function rowsOf<R>(parts: EngineParts, k: Kysely<Tables>, root: Kysely<Tables>, query: Query<R>) {
   const compiled = isRaw(query) ? query.compile(k) : query.compile()
+  observers.get(root)?.(compiled)
   const now = k === root ? parts.now?.(compiled) : parts.held?.(compiled)
   return (now as QueryResult<R> | undefined) ?? k.executeQuery(compiled)
 }

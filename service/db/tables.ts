@@ -69,7 +69,15 @@ export interface Tables {
     date_available: string
   }
   product_images: { product_id: number; sort_order: number; image: string }
-  store_products: { store_id: number; product_id: number; status: number; date_added: string; date_modified: string }
+  store_products: {
+    store_id: number
+    product_id: number
+    status: number
+    date_added: string
+    date_modified: string
+    /** The product's date in the catalogue, kept by triggers. */
+    date_available: Generated<string | null>
+  }
   shelf_counts: { store_id: number; status: number; n: number }
   shelf_category_counts: { store_id: number; status: number; category_id: number; n: number }
   catalogue_counts: { category_id: number; n: number }

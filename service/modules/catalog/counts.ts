@@ -41,10 +41,11 @@ const RECOUNT = [
     SELECT sp.store_id, sp.status, p.category_id, COUNT(*) FROM store_products sp JOIN products p ON p.product_id = sp.product_id
      GROUP BY sp.store_id, sp.status, p.category_id`,
   'INSERT INTO catalogue_counts (category_id, n) SELECT category_id, COUNT(*) FROM products GROUP BY category_id',
+  // The shelf rows' copy of their product's date (triggers keep it, but rows written in bulk may have gone without).
+  `UPDATE store_products SET date_available =
+    (SELECT p.date_available FROM products p WHERE p.product_id = store_products.product_id)
+   WHERE date_available IS NULL`,
 ]
-
-/** The same rebuild as one script (also run once when the tables are made). */
-export const RECOUNT_CATALOGUE_SQL = RECOUNT.map((s) => `\n  ${s};`).join('')
 
 /** Rebuilds both counters from the rows, in the caller's transaction when there is one. */
 export function recountCatalogue(db: Db): Promise<void> {

@@ -28,9 +28,18 @@ const SORTS: Record<string, Sort> = {
   'p.product_id': { order: ['p.product_id'], descending: false },
 }
 
-/** The order a list is read in: the one named (undefined when the name is none of SORTS), else the type's own. */
+/**
+ * The order a list is read in: the one named (undefined when the name is none of SORTS), else the type's own. A
+ * shelf read newest in the catalogue first is read by the shelf rows' copy of their product's date, which an index
+ * of the shelf holds.
+ */
 export function sortNamed(name: string | undefined, type: ShelfType): Sort | undefined {
-  if (name !== undefined && name !== '') return Object.hasOwn(SORTS, name) ? SORTS[name] : undefined
+  if (name !== undefined && name !== '') {
+    if (!Object.hasOwn(SORTS, name)) return undefined
+    if (name === 'p.date_available' && type !== 1)
+      return { order: ['sp.date_available', 'sp.product_id'], descending: true }
+    return SORTS[name]
+  }
   return type === 1 ? SORTS['p.product_id'] : { order: ['sp.date_modified', 'sp.product_id'], descending: true }
 }
 

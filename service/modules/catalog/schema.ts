@@ -1,6 +1,6 @@
 import { TEXT } from '../core/schema'
 import type { Migration } from '../../types'
-import { CATALOGUE_GENERATION_PG, CATALOGUE_GENERATION_SQL, RECOUNT_CATALOGUE_SQL } from './counts'
+import { CATALOGUE_GENERATION_PG, CATALOGUE_GENERATION_SQL } from './counts'
 import { SHORT_WORDS_PG, wordTableSql } from '../../lib/words'
 
 /** The rebuild of the counters as it stood when they were made (step 002 runs it as it was then). */
@@ -8,6 +8,17 @@ const RECOUNT_CATALOGUE_002 = `
   DELETE FROM shelf_counts;
   DELETE FROM catalogue_counts;
   INSERT INTO shelf_counts (store_id, status, n) SELECT store_id, status, COUNT(*) FROM store_products GROUP BY store_id, status;
+  INSERT INTO catalogue_counts (category_id, n) SELECT category_id, COUNT(*) FROM products GROUP BY category_id;`
+
+/** The rebuild of the counters as it stood at step 005, which runs it as it was then. */
+const RECOUNT_CATALOGUE_005 = `
+  DELETE FROM shelf_counts;
+  DELETE FROM shelf_category_counts;
+  DELETE FROM catalogue_counts;
+  INSERT INTO shelf_counts (store_id, status, n) SELECT store_id, status, COUNT(*) FROM store_products GROUP BY store_id, status;
+  INSERT INTO shelf_category_counts (store_id, status, category_id, n)
+    SELECT sp.store_id, sp.status, p.category_id, COUNT(*) FROM store_products sp JOIN products p ON p.product_id = sp.product_id
+     GROUP BY sp.store_id, sp.status, p.category_id;
   INSERT INTO catalogue_counts (category_id, n) SELECT category_id, COUNT(*) FROM products GROUP BY category_id;`
 
 export const migrations: Migration[] = [
@@ -160,8 +171,7 @@ export const migrations: Migration[] = [
   },
   {
     // The shelf's counters per category, so that a category's lists are counted without reading the shelf. The
-    // step rebuilds every counter (RECOUNT_CATALOGUE_SQL as it stands when this step was written: a later change of
-    // it keeps a copy of this one here).
+    // step rebuilds every counter, as the rebuild stood then.
     id: '005-shelf-per-category',
     sql: `
         CREATE TABLE shelf_category_counts (
@@ -171,7 +181,7 @@ export const migrations: Migration[] = [
           n INTEGER NOT NULL,
           PRIMARY KEY (store_id, status, category_id)
         ) WITHOUT ROWID;
-        ${RECOUNT_CATALOGUE_SQL}`,
+        ${RECOUNT_CATALOGUE_005}`,
     postgres: `
         CREATE TABLE shelf_category_counts (
           store_id BIGINT NOT NULL,
@@ -180,6 +190,45 @@ export const migrations: Migration[] = [
           n BIGINT NOT NULL,
           PRIMARY KEY (store_id, status, category_id)
         );
-        ${RECOUNT_CATALOGUE_SQL}`,
+        ${RECOUNT_CATALOGUE_005}`,
+  },
+  {
+    // Each shelf row keeps its product's date in the catalogue, so that a store's shelf read newest first (the app's
+    // store home) is one range of an index, as the catalogue's own list is; kept by triggers as rows are shelved and
+    // dates change, and put right by the counters' rebuild after rows written in bulk. Also an index of the shelf
+    // rows by product, which a change of a product's date and the checks of a product's shelves read.
+    id: '006-shelf-by-date',
+    sql: `
+        ALTER TABLE store_products ADD COLUMN date_available TEXT;
+        UPDATE store_products SET date_available =
+          (SELECT p.date_available FROM products p WHERE p.product_id = store_products.product_id);
+        CREATE INDEX store_products_by_date ON store_products (store_id, status, date_available DESC, product_id DESC);
+        CREATE INDEX store_products_by_product ON store_products (product_id);
+        CREATE TRIGGER store_products_date_on_insert AFTER INSERT ON store_products BEGIN
+          UPDATE store_products SET date_available = (SELECT date_available FROM products WHERE product_id = new.product_id)
+           WHERE store_id = new.store_id AND product_id = new.product_id;
+        END;
+        CREATE TRIGGER products_date_to_shelves AFTER UPDATE OF date_available ON products BEGIN
+          UPDATE store_products SET date_available = new.date_available WHERE product_id = new.product_id;
+        END;`,
+    postgres: `
+        ALTER TABLE store_products ADD COLUMN date_available ${TEXT};
+        UPDATE store_products sp SET date_available = p.date_available FROM products p WHERE p.product_id = sp.product_id;
+        CREATE INDEX store_products_by_date ON store_products (store_id, status, date_available DESC, product_id DESC);
+        CREATE INDEX store_products_by_product ON store_products (product_id);
+        CREATE FUNCTION store_products_date() RETURNS trigger LANGUAGE plpgsql AS $$
+          BEGIN
+            NEW.date_available := (SELECT date_available FROM products WHERE product_id = NEW.product_id);
+            RETURN NEW;
+          END $$;
+        CREATE TRIGGER store_products_date BEFORE INSERT ON store_products
+          FOR EACH ROW EXECUTE FUNCTION store_products_date();
+        CREATE FUNCTION products_date_to_shelves() RETURNS trigger LANGUAGE plpgsql AS $$
+          BEGIN
+            UPDATE store_products SET date_available = NEW.date_available WHERE product_id = NEW.product_id;
+            RETURN NULL;
+          END $$;
+        CREATE TRIGGER products_date_to_shelves AFTER UPDATE OF date_available ON products
+          FOR EACH ROW EXECUTE FUNCTION products_date_to_shelves();`,
   },
 ]

@@ -203,6 +203,19 @@ function soldRows(storeId: number, bucket: number, more: RawBuilder<unknown>) {
    WHERE t.store_id = ${storeId} AND t.bucket = ${bucket} AND ${more}`
 }
 
+/**
+ * The sold products of a page, by their latest lines: the lines are read by their ids first, then each one's row of
+ * the tallies (CROSS JOIN keeps that order on SQLite, whose planner would otherwise read the bucket's rows).
+ */
+function soldRowsOfLines(db: Db, storeId: number, bucket: number, lines: (number | string)[]) {
+  return sql<SoldRow>`SELECT l.order_product_id, l.product_id, l.name, l.image, l.price_fen, t.quantity,
+      t.commission_fen, ps.quantity AS sales_volume
+    FROM order_products l CROSS JOIN sold_products t
+    LEFT JOIN product_sales ps ON ps.product_id = t.product_id
+   WHERE ${inList(db, sql.ref('l.order_product_id'), lines)}
+     AND t.store_id = ${storeId} AND t.bucket = ${bucket} AND t.last_line_id = l.order_product_id`
+}
+
 /** A page of the store's sold products, the latest sold first: of every sold order, or of orders in `status`. */
 export async function soldPage(
   db: Db,
@@ -221,7 +234,7 @@ export async function soldPage(
       generation: await ordersGeneration(db, 'store_id', storeId),
     },
     page,
-    (keys) => soldRows(storeId, bucket, inList(db, sql.ref('t.last_line_id'), keys)),
+    (keys) => soldRowsOfLines(db, storeId, bucket, keys),
     (r) => r.order_product_id,
   )
 }

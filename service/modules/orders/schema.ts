@@ -267,7 +267,8 @@ export const migrations: Migration[] = [
   {
     // The customer orders of a store read from indexes of just them, which hold every sort key a list reads, so a
     // page far down a list passes over index entries only; a buyer's own orders, likewise, from indexes of the
-    // orders that have a buyer (a store's orders, far more, no longer write entries into them).
+    // orders that have a buyer (a store's orders, far more, no longer write entries into them); and the returns by
+    // their order, which a new order's foreign keys are checked against.
     id: '007-order-lists',
     sql: `
       DROP INDEX orders_by_store;
@@ -279,6 +280,7 @@ export const migrations: Migration[] = [
         WHERE customer_id IS NULL;
       CREATE INDEX orders_of_buyer ON orders (customer_id, date_added, order_id) WHERE customer_id IS NOT NULL;
       CREATE INDEX orders_of_buyer_status ON orders (customer_id, order_status_id, date_added, order_id)
-        WHERE customer_id IS NOT NULL;`,
+        WHERE customer_id IS NOT NULL;
+      CREATE INDEX order_returns_by_order ON order_returns (order_id);`,
   },
 ]
