@@ -201,7 +201,7 @@ async function onPostgres(scale: number) {
     const one = await start(1)
     const side = await sideOf(one, db, grown)
     await lists(side)
-    const many = grown.stores.slice(0, 20).map((s) => s.host)
+    const many = grown.stores.slice(0, 20)
     heading('  Friends buying, one process and four')
     const rate = [
       await buying(side, { label: 'one process, the demo store', ownerP99: 50 }),

@@ -187,7 +187,14 @@ export async function firstReads(side: Side) {
 /** Friends buying at once (in the demo store, or spread over `stores`) and the owners' list reads beside them. */
 export async function buying(
   side: Side,
-  o: { label: string; stores?: string[]; ownerP99: number; min?: number; friends?: number; ms?: number },
+  o: {
+    label: string
+    stores?: { host: string; products: number[] }[]
+    ownerP99: number
+    min?: number
+    friends?: number
+    ms?: number
+  },
 ) {
   const { api, grown, db } = side
   const store = String(grown.store_id)
@@ -204,8 +211,7 @@ export async function buying(
   const friends = o.friends ?? 20
   const [bought, read] = await Promise.all([
     friendsBuying(side.port, {
-      stores: o.stores ?? [side.storeHost],
-      products: await buyable(db, grown.store_id),
+      stores: o.stores ?? [{ host: side.storeHost, products: await buyable(db, grown.store_id) }],
       cityId: await aCity(db),
       friends,
       ms,

@@ -2,11 +2,12 @@
 // goes through a store's site, from "立即购买" on a product to the order page after paying:
 //   POST cart/add (buy) -> GET checkout -> POST checkout -> GET pay -> POST pay -> GET order
 // A friend is a new visitor (a new cookie, read from the store page) every few orders, as the checkouts of one
-// visitor per hour are limited. The thread reports the orders placed and paid, their latencies and the failures.
+// visitor per hour are limited. Each friend buys in one of `stores` ({host, products}), in turns. The thread reports
+// the orders placed and paid, their latencies and the failures.
 import http from 'node:http'
 import { parentPort, workerData } from 'node:worker_threads'
 
-const { port, stores, products, cityId, friends, ms } = workerData
+const { port, stores, cityId, friends, ms } = workerData
 const agent = new http.Agent({ keepAlive: true, maxSockets: friends * 2 })
 const ORDERS_PER_VISITOR = 8
 const latencies = []
@@ -65,7 +66,7 @@ async function newVisitor(friend) {
 
 async function buy(friend) {
   if (!friend.csrf || friend.orders >= ORDERS_PER_VISITOR) await newVisitor(friend)
-  const productId = products[Math.floor(Math.random() * products.length)]
+  const productId = friend.products[Math.floor(Math.random() * friend.products.length)]
   const csrf = friend.csrf
   const start = performance.now()
   const added = expect(
@@ -94,7 +95,8 @@ async function buy(friend) {
 }
 
 async function run(i) {
-  const friend = { host: stores[i % stores.length], cookies: new Map(), csrf: '', orders: 0 }
+  const store = stores[i % stores.length]
+  const friend = { host: store.host, products: store.products, cookies: new Map(), csrf: '', orders: 0 }
   while (Date.now() < end) {
     try {
       await buy(friend)

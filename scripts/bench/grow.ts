@@ -65,7 +65,7 @@ export interface Grown {
   /** Products of the demo shelf (all the small stores' shelves hold some of them). */
   shelf_products: number[]
   /** The small stores: their ids and the hosts of their sites. */
-  stores: { store_id: number; host: string }[]
+  stores: { store_id: number; host: string; products: number[] }[]
 }
 
 /** The tables the grower adds to. */
@@ -119,7 +119,10 @@ async function demoStore(db: Db, email: string) {
 
 const nextId = async (t: Tx, max: RawBuilder<{ m: number | null }>) => Number((await t.value(max)) ?? 0) + 1
 
-async function growCatalogue(t: Tx, n: number, rnd: () => number) {
+/** Stock of the products on the shelves: enough for the bench's friends to buy for a while. */
+const SHELF_STOCK = 1_000_000
+
+async function growCatalogue(t: Tx, n: number, rnd: () => number, shelved: (i: number) => boolean) {
   const leaves = (
     await t.all(
       sql<{ category_id: number }>`SELECT category_id FROM categories c
@@ -153,7 +156,7 @@ async function growCatalogue(t: Tx, n: number, rnd: () => number) {
       pick(images),
       price,
       Math.round(price * 8) / 100,
-      Math.floor(rnd() * 500),
+      shelved(i) ? SHELF_STOCK + Math.floor(rnd() * 500) : Math.floor(rnd() * 500),
       '',
       rnd() < 0.05 ? 1 : null,
       stamp(now - rnd() * 400 * 86_400_000),
@@ -329,15 +332,23 @@ async function growMessages(t: Tx, storeId: number, n: number) {
 /**
  * On PostgreSQL the tables' own triggers are off while the rows go in: each would move one generation counter per
  * row, and a row changed that often in one transaction costs more with every change. The counters of the whole
- * service are moved once afterwards instead, which tells every store and owner that their lists changed.
+ * service are moved once afterwards instead, which tells every store and owner that their lists changed. The text
+ * indexes (GIN) of the tables are made again after the rows are in, as a bulk import does: made whole, they cost a
+ * fraction of what they cost row by row.
  */
 async function withoutTriggers(t: Tx, work: () => Promise<void>) {
   if (t.engine !== 'postgres') return work()
   const each = (what: 'DISABLE' | 'ENABLE') =>
     t.exec(GROWN_TABLES.map((table) => `ALTER TABLE ${table} ${what} TRIGGER USER;`).join('\n'))
+  const text = await t.all(
+    sql<{ name: string; made: string }>`SELECT indexname AS name, indexdef AS made FROM pg_indexes
+      WHERE schemaname = current_schema() AND tablename IN (${sql.join(GROWN_TABLES)}) AND indexdef LIKE '% USING gin %'`,
+  )
+  await t.exec(text.map((i) => `DROP INDEX ${i.name};`).join('\n'))
   await each('DISABLE')
   await work()
   await each('ENABLE')
+  await t.exec(text.map((i) => `${i.made};`).join('\n'))
   for (const name of ['catalogue', 'orders', 'messages']) await bumpGeneration(t, name)
 }
 
@@ -349,7 +360,7 @@ export async function growDatabase(db: Db, demoEmail: string, sizes: GrowSizes =
   const firstProduct = await db.tx(async (t) => {
     let first = 0
     await withoutTriggers(t, async () => {
-      first = await growCatalogue(t, sizes.products, rnd)
+      first = await growCatalogue(t, sizes.products, rnd, (i) => i % 37 === 0 && i / 37 < sizes.shelf)
       await growShelf(t, store.store_id, first, sizes.shelf)
       await growOrders(t, store, sizes, first, rnd)
       await growStores(t, store, sizes, shelfOf(first))
@@ -392,7 +403,15 @@ export async function growDatabase(db: Db, demoEmail: string, sizes: GrowSizes =
     middle_sku: sku,
     middle_order: order ?? 0,
     shelf_products: shelfOf(firstProduct),
-    stores: stores.map((s) => ({ store_id: s.store_id, host: new URL(s.url).host })),
+    // The same products as growStores put on each one's shelf.
+    stores: stores.map((s, i) => ({
+      store_id: s.store_id,
+      host: new URL(s.url).host,
+      products: Array.from(
+        { length: sizes.storeShelf ?? 0 },
+        (_, k) => shelfOf(firstProduct)[(i * 7 + k * 101) % sizes.shelf],
+      ),
+    })),
   }
 }
 

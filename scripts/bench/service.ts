@@ -82,10 +82,10 @@ export interface Bought {
   faults: Record<string, number>
 }
 
-/** `friends` friends buying at once for `ms` milliseconds in the stores of `stores` (their sites' hosts). */
+/** `friends` friends buying at once for `ms` milliseconds in `stores` (their sites' hosts and shelves' products). */
 export function friendsBuying(
   port: number,
-  o: { stores: string[]; products: number[]; cityId: number; friends: number; ms: number },
+  o: { stores: { host: string; products: number[] }[]; cityId: number; friends: number; ms: number },
 ) {
   return new Promise<Bought>((resolve, reject) => {
     const w = new Worker(new URL('./friends.mjs', import.meta.url), { workerData: { port, ...o } })

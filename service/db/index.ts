@@ -10,7 +10,7 @@
 // wait for the transaction's own connection on SQLite and read around it on PostgreSQL. Tests have such statements
 // refused (`guarded`); the check follows every promise of the process, so a service in production goes without.
 import { AsyncLocalStorage } from 'node:async_hooks'
-import type { CompiledQuery, Insertable, Kysely, QueryResult, RawBuilder, Transaction } from 'kysely'
+import type { CompiledQuery, Insertable, Kysely, OperationNode, QueryResult, RawBuilder, Transaction } from 'kysely'
 import { sql } from 'kysely'
 import type { Tables } from './tables'
 
@@ -94,8 +94,79 @@ export function observeStatements(db: Db, fn?: (query: CompiledQuery) => void) {
   else observers.delete(db.k)
 }
 
+/** A node of a `sql` template's tree, as far as the fast compiler reads it. */
+export type TemplateNode = OperationNode & {
+  sqlFragments?: readonly string[]
+  parameters?: readonly OperationNode[]
+  value?: unknown
+  immediate?: boolean
+  table?: TemplateNode
+  column?: TemplateNode
+  schema?: TemplateNode
+  identifier?: TemplateNode
+  name?: string
+}
+
+/**
+ * The text and values of a `sql` template, made by walking its tree straight: the template, the values bound in
+ * it, and the columns, tables and nested templates it names, which is what nearly every statement of the service
+ * is. Undefined for any other node, which Kysely's own compiler then makes. It writes what Kysely writes
+ * (identifiers in double quotes, `?` or `$n` for the values) at a fraction of the cost.
+ */
+export function compileTemplate(
+  root: TemplateNode,
+  numbered: boolean,
+): { sql: string; parameters: unknown[] } | undefined {
+  let text = ''
+  const values: unknown[] = []
+  const walk = (node: TemplateNode): boolean => {
+    switch (node.kind) {
+      case 'RawNode': {
+        const fragments = node.sqlFragments!
+        const inner = node.parameters!
+        for (let i = 0; i < fragments.length; i++) {
+          text += fragments[i]
+          if (i < inner.length && !walk(inner[i] as TemplateNode)) return false
+        }
+        return true
+      }
+      case 'ValueNode':
+        if (node.immediate) return false
+        values.push(node.value)
+        text += numbered ? `$${values.length}` : '?'
+        return true
+      case 'ReferenceNode':
+        if (node.table && !(walk(node.table) && ((text += '.'), true))) return false
+        return walk(node.column!)
+      case 'ColumnNode':
+        return walk(node.column!)
+      case 'TableNode':
+        return walk(node.table!)
+      case 'SchemableIdentifierNode':
+        if (node.schema && !(walk(node.schema) && ((text += '.'), true))) return false
+        return walk(node.identifier!)
+      case 'IdentifierNode':
+        text += `"${node.name!.replace(/"/g, '""')}"`
+        return true
+      default:
+        return false
+    }
+  }
+  return walk(root) ? { sql: text, parameters: values } : undefined
+}
+
+function compiledOf<R>(parts: EngineParts, k: Kysely<Tables>, query: Query<R>): CompiledQuery<R> {
+  if (!isRaw(query)) return query.compile()
+  const node = query.toOperationNode()
+  const made = compileTemplate(node as TemplateNode, parts.engine === 'postgres')
+  return made ? ({ ...made, query: node, queryId: FAST } as unknown as CompiledQuery<R>) : query.compile(k)
+}
+
+/** The query id of statements made by the fast compiler (Kysely reads it for plugins, which the service has none of). */
+const FAST = { queryId: 'template' }
+
 async function rowsOf<R>(parts: EngineParts, k: Kysely<Tables>, root: Kysely<Tables>, query: Query<R>) {
-  const compiled = isRaw(query) ? query.compile(k) : query.compile()
+  const compiled = compiledOf(parts, k, query)
   observers.get(root)?.(compiled)
   const now = k === root ? parts.now?.(compiled) : parts.held?.(compiled)
   return (now as QueryResult<R> | undefined) ?? k.executeQuery(compiled)

@@ -122,7 +122,14 @@ export async function productList(db: Db, asked: ListAsked): Promise<{ rows: Lis
   // Products the index found are read by their ids (in the shelf's own key for the shelf), the match checked on them.
   if (found?.ids) where.push(inList(db, sql.ref(type === 1 ? 'p.product_id' : 'sp.product_id'), found.ids))
   if (found) where.push(found.holds)
-  const from = type === 1 ? sql`products p` : sql`store_products sp JOIN products p ON p.product_id = sp.product_id`
+  // A shelf list reads its keys from the shelf alone, unless its filter or its order is the products'.
+  const byShelf = !categories && !found && asked.sort.order.every((c) => c.startsWith('sp.'))
+  const from =
+    type === 1
+      ? sql`products p`
+      : byShelf
+        ? sql`store_products sp`
+        : sql`store_products sp JOIN products p ON p.product_id = sp.product_id`
   const condition = sql.join(where, sql` AND `)
 
   const total = async () => {

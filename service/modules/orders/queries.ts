@@ -62,9 +62,9 @@ const ORDER_WORDS: WordIndex = {
   places: 'order_words_places',
 }
 const ORDER_TEXTS: WordColumn[] = [
-  { name: 'number', text: sql`CAST(o.order_id AS TEXT)`, short: false },
+  { name: 'number', text: sql`CAST(o.order_id AS TEXT)`, short: true },
   { name: 'name', text: sql.ref('o.shipping_firstname'), short: true },
-  { name: 'mobile', text: sql.ref('o.shipping_mobile'), short: false },
+  { name: 'mobile', text: sql.ref('o.shipping_mobile'), short: true },
 ]
 
 /**

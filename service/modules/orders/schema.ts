@@ -262,7 +262,9 @@ export const migrations: Migration[] = [
       CREATE INDEX orders_number_words ON orders USING gin ((CAST(order_id AS TEXT)) gin_trgm_ops);
       CREATE INDEX orders_name_words ON orders USING gin (shipping_firstname gin_trgm_ops);
       CREATE INDEX orders_mobile_words ON orders USING gin (shipping_mobile gin_trgm_ops);
-      CREATE INDEX orders_name_short ON orders USING gin (short_words(shipping_firstname));`,
+      CREATE INDEX orders_number_short ON orders USING gin (short_words(CAST(order_id AS TEXT)));
+      CREATE INDEX orders_name_short ON orders USING gin (short_words(shipping_firstname));
+      CREATE INDEX orders_mobile_short ON orders USING gin (short_words(shipping_mobile));`,
   },
   {
     // The customer orders of a store read from indexes of just them, which hold every sort key a list reads, so a
