@@ -5,6 +5,7 @@ import { join } from 'node:path'
 import { isWorker, startWorkers } from '../service/workers'
 import {
   accountLines,
+  demoPaymentUnlessNamed,
   listenOn,
   localAppEnv,
   portSetting,
@@ -25,6 +26,7 @@ const service = await startService({
   dbFile: join(dataDir, 'store.db'),
   appDir: join(root, 'dist'),
   ...settings,
+  paymentProvider: demoPaymentUnlessNamed(),
   log,
 })
 

@@ -40,3 +40,33 @@ export function everyHour(db: Db, name: string, work: () => Promise<void>, onErr
     done: () => running,
   }
 }
+
+/**
+ * Work that every process does every `ms` (and once at start), one run at a time: work whose every step is safe to
+ * take in several processes at once.
+ */
+export function every(ms: number, work: () => Promise<unknown>, onError: (e: unknown) => void) {
+  let running: Promise<void> = Promise.resolve()
+  let stopped = false
+  let busy = false
+  const look = () => {
+    if (stopped || busy) return
+    busy = true
+    running = work()
+      .then(
+        () => {},
+        (e) => onError(e),
+      )
+      .finally(() => (busy = false))
+  }
+  look()
+  const timer = setInterval(look, ms)
+  timer.unref()
+  return {
+    stop() {
+      stopped = true
+      clearInterval(timer)
+    },
+    done: () => running,
+  }
+}

@@ -48,7 +48,8 @@ async function template(server: string, options: ServiceOptions): Promise<string
 
 /** A fresh service with these options, on the engine of this test run. */
 export async function testService(options: ServiceOptions = {}): Promise<StoreService> {
-  options = { guardTransactions: true, ...options }
+  // Tests pay with the demo provider, as `npm start` does.
+  options = { guardTransactions: true, paymentProvider: 'demo', ...options }
   const server = options.databaseUrl ? undefined : TEST_POSTGRES
   if (!server) return createStoreService(options)
   const from = await template(server, options)

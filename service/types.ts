@@ -7,6 +7,8 @@ import type { ParamReader } from './lib/params'
 import type { Guards } from './lib/limits'
 import type { Mailer } from './lib/mail'
 import type { EventBus } from './modules/events/bus'
+import type { PaymentProvider } from './modules/checkout/payment'
+import type { CheckoutRules } from './modules/checkout/rules'
 import type { Security } from './security'
 
 export interface Migration {
@@ -113,6 +115,10 @@ export interface ServiceContext {
   mail: Mailer
   /** The load balancers whose X-Forwarded-For names the client; none when absent. */
   trustedProxies?: BlockList
+  /** The way buyers pay; undefined when the service has none (the stores then take no orders). */
+  payment: PaymentProvider | undefined
+  /** How long orders stay unpaid, the stock they may hold, the checkouts per hour. */
+  checkout: CheckoutRules
   passwords: {
     hash(password: string): Promise<string>
     /** Checks a password; without a stored hash it takes as long as a check and fails, so absence cannot be timed. */

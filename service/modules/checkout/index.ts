@@ -4,6 +4,8 @@ import type { ServiceModule } from '../../types'
 import { migrations } from './schema'
 
 export { settleDue, placeOrder, completePayment, shipOrder, confirmReceipt } from './flow'
+export { closeCheckout, closeDue } from './closing'
+export { refundDue } from './refunds'
 
 export const checkout: ServiceModule = {
   name: 'checkout',

@@ -1,6 +1,7 @@
 // The stores' own web pages at their addresses (http://<prefix><suffix>/): the store page with its shelf, the
 // product page a shared product link opens (index.php?route=product/product&product_id=…) and the page an ad link
 // opens (index.php?route=ad/watch&code=…). Plain server-made HTML; every value is escaped on the way in.
+import { createHash } from 'node:crypto'
 import { gzipSync } from 'node:zlib'
 import { esc } from '../../lib/html'
 import { shownPrice } from '../../lib/money'
@@ -15,6 +16,7 @@ import {
   shelfControls,
   shelfForm,
   shopVisitor,
+  SOLD_OUT,
   type Visitor,
 } from '../checkout/shop'
 import { catalogueGeneration } from '../catalog/counts'
@@ -46,7 +48,7 @@ export const picture = (path: string) => '/image/' + path.split('/').map(encodeU
 // Every text stands at 4.5:1 or more against what is behind it, the red and the greys included.
 const CSS = `
 *{box-sizing:border-box}
-body{margin:0;background:#f5f5f7;color:#222;font:15px/1.5 -apple-system,BlinkMacSystemFont,"PingFang SC","Noto Sans CJK SC","Microsoft YaHei",sans-serif}
+body{margin:0;background:#f5f5f7;color:#222;font:15px/1.5 -apple-system,BlinkMacSystemFont,"PingFang SC","Noto Sans CJK SC","Microsoft YaHei",sans-serif;overflow-wrap:anywhere}
 a{color:inherit;text-decoration:none}
 .wrap{max-width:640px;margin:0 auto;padding-bottom:72px}
 .top{background:linear-gradient(135deg,#d03d1c,#cc2229);color:#fff;padding:22px 16px 46px}
@@ -104,18 +106,25 @@ function sendBytes(
     ...(zipped ? { 'Content-Encoding': 'gzip' } : {}),
     ...caching,
     'X-Content-Type-Options': 'nosniff',
-    'Content-Security-Policy':
-      "default-src 'none'; img-src 'self' data:; style-src 'unsafe-inline'; base-uri 'none'; form-action 'self'; frame-ancestors 'none'",
+    'Content-Security-Policy': `default-src 'none'; script-src '${OPEN_PRODUCT_HASH}'; img-src 'self' data:; style-src 'unsafe-inline'; base-uri 'none'; form-action 'self'; frame-ancestors 'none'`,
     'Referrer-Policy': 'no-referrer',
   })
   res.end(req.method === 'HEAD' ? undefined : bytes)
 }
 
-export function page(title: string, body: string): string {
+/**
+ * The app's product QR code names the store's address with the app's route of the product
+ * (`<store>/#/tab/product/<id>`): the store page opens that product's page. The only script of the pages, allowed
+ * by its digest.
+ */
+const OPEN_PRODUCT = `var m=/^#\\/tab\\/product\\/(\\d{1,9})$/.exec(location.hash);if(m)location.replace("index.php?route=product/product&product_id="+m[1])`
+const OPEN_PRODUCT_HASH = 'sha256-' + createHash('sha256').update(OPEN_PRODUCT).digest('base64')
+
+export function page(title: string, body: string, opensProduct = false): string {
   return `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width,initial-scale=1,viewport-fit=cover">
-<title>${esc(title)}</title><link rel="icon" href="data:,"><style>${CSS}${SHOP_CSS}</style></head>
+<title>${esc(title)}</title><link rel="icon" href="data:,">${opensProduct ? `<script>${OPEN_PRODUCT}</script>` : ''}<style>${CSS}${SHOP_CSS}</style></head>
 <body><div class="wrap">${body}</div></body></html>`
 }
 
@@ -182,7 +191,7 @@ async function storePageHtml(site: SiteRequest, generation: string, asked: numbe
       (
         r,
       ) => `<div class="card"><a href="${productHref(r.product_id)}"><img src="${esc(picture(r.image))}" alt="" loading="lazy">
-<div class="t">${esc(r.name)}</div><div class="p">¥${esc(shownPrice(r.price))}</div></a>${shelfControls(r.product_id)}</div>`,
+<div class="t">${esc(r.name)}</div><div class="p">¥${esc(shownPrice(r.price))}</div></a>${shelfControls(r.product_id, r.quantity)}</div>`,
     )
     .join('\n')
   const nav =
@@ -194,7 +203,7 @@ async function storePageHtml(site: SiteRequest, generation: string, asked: numbe
 <div><h1>${esc(site.store.name)}</h1><p>共 ${total} 件在售商品</p></div></div></div>
 ${rows.length ? `${shelfForm(visitor, cards)}${nav}` : '<p class="empty">店主正在上架商品，敬请期待</p>'}
 <div class="bar"><a class="btn red" href="index.php?route=checkout/cart">购物车</a></div>`
-  return page(site.store.name, body)
+  return page(site.store.name, body, true)
 }
 
 async function productPage(site: SiteRequest) {
@@ -209,11 +218,11 @@ async function productPage(site: SiteRequest) {
   const body = `<img class="hero" src="${esc(picture(p.image))}" alt="${esc(p.name)}">
 <div class="box"><div class="price"><small>¥</small>${esc(shownPrice(p.price))}</div>
 <h1 class="name">${esc(p.name)}</h1>
-<p class="muted">商品编号：${esc(p.sku)} · 库存 ${esc(p.quantity)}</p></div>
+<p class="muted">商品编号：${esc(p.sku)} · ${p.quantity > 0 ? `库存 ${esc(p.quantity)}` : SOLD_OUT}</p></div>
 ${more.length ? `<div class="thumbs">${more.map((m) => `<img src="${esc(picture(m))}" alt="" loading="lazy">`).join('')}</div>` : ''}
 <div class="box"><p class="muted">店铺：${esc(site.store.name)}　供货商：${esc(p.supplier_name)}</p>
 ${lines.length ? `<div class="desc">${lines.map((l) => `<p>${esc(l)}</p>`).join('')}</div>` : ''}</div>
-<div class="box">${buyForm(shopVisitor(site), p.product_id)}</div>
+<div class="box">${buyForm(shopVisitor(site), p.product_id, p.quantity)}</div>
 <div class="bar"><a class="btn plain" href="./">进店逛逛</a><a class="btn plain" href="index.php?route=checkout/cart">购物车</a></div>`
   send(site, 200, page(`${p.name} - ${site.store.name}`, body))
 }
