@@ -8,19 +8,20 @@ export interface Answer {
   location: string
 }
 
-export function siteClient(port: number, host: string) {
+/** A browser on one site; `headers` go with every request (an X-Forwarded-For of a load balancer, say). */
+export function siteClient(port: number, host: string, headers: Record<string, string> = {}) {
   const jar = new Map<string, string>()
   let csrf = ''
 
   function send(path: string, method: 'GET' | 'POST', body?: string): Promise<Answer> {
     const cookie = [...jar].map(([k, v]) => `${k}=${v}`).join('; ')
-    const headers: Record<string, string> = { Host: host, ...(cookie ? { Cookie: cookie } : {}) }
+    const sent: Record<string, string> = { ...headers, Host: host, ...(cookie ? { Cookie: cookie } : {}) }
     if (body !== undefined) {
-      headers['Content-Type'] = 'application/x-www-form-urlencoded'
-      headers['Content-Length'] = String(Buffer.byteLength(body))
+      sent['Content-Type'] = 'application/x-www-form-urlencoded'
+      sent['Content-Length'] = String(Buffer.byteLength(body))
     }
     return new Promise((resolve, reject) => {
-      const req = request({ host: '127.0.0.1', port, path, method, headers }, (res) => {
+      const req = request({ host: '127.0.0.1', port, path, method, headers: sent }, (res) => {
         for (const line of res.headers['set-cookie'] ?? []) {
           const [pair] = line.split(';')
           const i = pair.indexOf('=')
