@@ -35,6 +35,10 @@ async function startProcess(databaseUrl: string): Promise<Running> {
       PORT: String(port),
       STORE_SCRYPT_LOG_N: '10',
       STORE_LOGIN_FAILURES_PER_ACCOUNT: '5',
+      // The friends pay with the demo provider, all from this machine's address.
+      STORE_PAYMENT_PROVIDER: 'demo',
+      STORE_CHECKOUTS_PER_CLIENT_HOUR: '1000',
+      STORE_UNPAID_HOLD_PER_PRODUCT: '1000',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   })

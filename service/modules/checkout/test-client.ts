@@ -1,11 +1,12 @@
 // A small browser for tests of the web sites: it sends the Host header of a store or the supplier site, keeps
 // cookies, reads the CSRF token of the page it last loaded and posts forms like a phone browser would.
-import { request } from 'node:http'
+import { request, type IncomingHttpHeaders } from 'node:http'
 
 export interface Answer {
   status: number
   html: string
   location: string
+  headers: IncomingHttpHeaders
 }
 
 /** A browser on one site; `headers` go with every request (an X-Forwarded-For of a load balancer, say). */
@@ -33,7 +34,12 @@ export function siteClient(port: number, host: string, headers: Record<string, s
           const html = Buffer.concat(chunks).toString('utf8')
           const token = /name="csrf" value="([0-9a-f]+)"/.exec(html)
           if (token) csrf = token[1]
-          resolve({ status: res.statusCode ?? 0, html, location: String(res.headers.location ?? '') })
+          resolve({
+            status: res.statusCode ?? 0,
+            html,
+            location: String(res.headers.location ?? ''),
+            headers: res.headers,
+          })
         })
       })
       req.on('error', reject)

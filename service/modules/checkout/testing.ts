@@ -86,8 +86,11 @@ export function shopRecords(db: Db, demoStoreId: () => Promise<number>) {
         sql<{ title: string; content: string }>`SELECT title, content FROM messages
           WHERE store_id = ${storeId ?? (await demoStoreId())} ORDER BY message_id DESC LIMIT 1`,
       ),
-    /** A paid order of one unit of a product in the demo store, as the checkout makes it, for its supplier to ship. */
-    async addPaidOrder(productId: number): Promise<number> {
+    /**
+     * A paid order of one unit of a product in the demo store, as the checkout makes it, for its supplier to ship;
+     * placed on 1 May 2026 unless a time is given.
+     */
+    async addPaidOrder(productId: number, at = '2026-05-01 10:00:00'): Promise<number> {
       const storeId = await demoStoreId()
       return db.tx(async (t) => {
         const store = (await t.one(sql<{ name: string }>`SELECT name FROM stores WHERE store_id = ${storeId}`))!
@@ -100,8 +103,7 @@ export function shopRecords(db: Db, demoStoreId: () => Promise<number>) {
         const id = (await t.value(
           sql<{ order_id: number }>`INSERT INTO orders (store_id, store_name, order_status_id, total_fen, date_added,
               date_modified, shipping_firstname, supplier_id)
-            VALUES (${storeId}, ${store.name}, ${STATUS.toShip}, 1000, '2026-05-01 10:00:00', '2026-05-01 10:00:00',
-              '王小明', ${p.supplier_id})
+            VALUES (${storeId}, ${store.name}, ${STATUS.toShip}, 1000, ${at}, ${at}, '王小明', ${p.supplier_id})
             RETURNING order_id`,
         ))!
         await t.run(
