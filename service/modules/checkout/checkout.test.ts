@@ -1,27 +1,18 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { StoreService } from '../../server'
-import { testing, testService, type Testing, TEST_SECURITY } from '../../testing'
+import type { Testing } from '../../testing'
 import { STATUS } from '../orders/seed'
 import type { OrderEvent } from '../events'
 import { settleDue, shipOrder } from './flow'
 import { textOf, type SiteClient } from './test-client'
-import { orderIdOn, shopOf } from './test-shop'
+import { LOOSE_CHECKOUT, orderIdOn, shopService, type Shop } from './test-shop'
 
 let svc: StoreService
-let port: number
 let t: Testing
-let shop: Awaited<ReturnType<typeof shopOf>>
+let shop: Shop
 
-beforeAll(async () => {
-  // One client address places every checkout of these tests, many of them left unpaid.
-  svc = await testService({
-    security: TEST_SECURITY,
-    checkout: { checkoutsPerClientHour: 1000, holdPerProduct: 1000 },
-  })
-  port = await svc.listen(0, '127.0.0.1')
-  t = testing(svc)
-  shop = await shopOf(svc, port)
-})
+// One client address places every checkout of these tests, many of them left unpaid.
+beforeAll(async () => ({ svc, t, shop } = await shopService({ checkout: LOOSE_CHECKOUT })))
 afterAll(() => svc.close())
 
 const friend = (prefix = 'demo') => shop.friend(prefix)

@@ -1,32 +1,27 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { StoreService } from '../../server'
-import { testing, testService, type Testing, TEST_SECURITY } from '../../testing'
+import type { Testing } from '../../testing'
 import { STATUS } from '../orders/seed'
 import { closeCheckout, closeDue } from './closing'
 import { completePayment } from './flow'
 import { demoProvider, type Refund } from './payment'
 import { textOf } from './test-client'
-import { orderIdOn, orderPathOf, shopOf, tokenOf } from './test-shop'
+import { LOOSE_CHECKOUT, orderIdOn, orderPathOf, shopService, tokenOf, type Shop } from './test-shop'
 
 const MINUTE = 60_000
 let svc: StoreService
-let port: number
 let t: Testing
-let shop: Awaited<ReturnType<typeof shopOf>>
+let shop: Shop
 /** What the payment provider was asked to give back. */
 const refunds: Refund[] = []
 
 beforeAll(async () => {
   // The service's minute look for unpaid orders runs on the test's clock.
   vi.useFakeTimers({ toFake: ['Date', 'setInterval', 'clearInterval'] })
-  svc = await testService({
-    security: TEST_SECURITY,
-    checkout: { checkoutsPerClientHour: 1000, checkoutsPerVisitorHour: 1000, holdPerProduct: 1000 },
+  ;({ svc, t, shop } = await shopService({
+    checkout: LOOSE_CHECKOUT,
     paymentProvider: { ...demoProvider, refund: async (r) => void refunds.push(r) },
-  })
-  port = await svc.listen(0, '127.0.0.1')
-  t = testing(svc)
-  shop = await shopOf(svc, port)
+  }))
 })
 afterEach(() => {
   refunds.length = 0

@@ -1,24 +1,20 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { StoreService } from '../../server'
-import { testing, testService, type Testing, TEST_SECURITY } from '../../testing'
+import type { Testing } from '../../testing'
 import { textOf } from './test-client'
-import { orderIdOn, orderPathOf, shopOf, tokenOf } from './test-shop'
+import { orderIdOn, orderPathOf, shopService, tokenOf, type Shop } from './test-shop'
 import { completePayment } from './flow'
 
 let svc: StoreService
 let t: Testing
-let shop: Awaited<ReturnType<typeof shopOf>>
+let shop: Shop
 
 beforeAll(async () => {
   // Behind a load balancer at 127.0.0.1, whose X-Forwarded-For names each client.
-  svc = await testService({
-    security: TEST_SECURITY,
+  ;({ svc, t, shop } = await shopService({
     trustedProxies: '127.0.0.1',
     checkout: { holdPerProduct: 5, checkoutsPerVisitorHour: 2, checkoutsPerClientHour: 3 },
-  })
-  const port = await svc.listen(0, '127.0.0.1')
-  t = testing(svc)
-  shop = await shopOf(svc, port)
+  }))
   for (const id of [1, 3, 7]) await t.setStock(id, 100)
 })
 afterAll(() => svc.close())

@@ -4,22 +4,14 @@ import { createStoreService, type StoreService } from '../../server'
 import { testing, testService, type Testing, TEST_SECURITY } from '../../testing'
 import type { NumberedEvent } from '../events'
 import { siteClient, textOf, type SiteClient } from './test-client'
-import { orderIdOn, shopOf } from './test-shop'
+import { LOOSE_CHECKOUT, orderIdOn, shopOf, shopService, type Shop } from './test-shop'
 
 let svc: StoreService
 let port: number
 let t: Testing
-let shop: Awaited<ReturnType<typeof shopOf>>
+let shop: Shop
 
-beforeAll(async () => {
-  svc = await testService({
-    security: TEST_SECURITY,
-    checkout: { checkoutsPerClientHour: 1000, checkoutsPerVisitorHour: 1000, holdPerProduct: 1000 },
-  })
-  port = await svc.listen(0, '127.0.0.1')
-  t = testing(svc)
-  shop = await shopOf(svc, port)
-})
+beforeAll(async () => ({ svc, port, t, shop } = await shopService({ checkout: LOOSE_CHECKOUT })))
 afterAll(() => svc.close())
 
 const count = (html: string, text: string) => textOf(html).split(text).length - 1

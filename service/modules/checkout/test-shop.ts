@@ -1,8 +1,8 @@
 // What the tests of the buying pages do as a friend would: open a product, put it in the cart, check out with a
 // recipient, pay on the demo page, read the order page.
 import { expect } from 'vitest'
-import type { StoreService } from '../../server'
-import { testing } from '../../testing'
+import type { ServiceOptions, StoreService } from '../../server'
+import { testing, testService, TEST_SECURITY } from '../../testing'
 import { siteClient, type SiteClient } from './test-client'
 
 /** A shop of a running service: friends of its stores (the demo store by default) with the recipient they type. */
@@ -62,8 +62,20 @@ export async function shopOf(svc: StoreService, port: number) {
   return { friend, recipient, add, buy, checkout, pay, ownerApi }
 }
 
+/** The bounds out of the way, for tests of other rules whose friends all come from this machine's address. */
+export const LOOSE_CHECKOUT = { checkoutsPerClientHour: 1000, checkoutsPerVisitorHour: 1000, holdPerProduct: 1000 }
+
+/** A service of its own listening for a test, with its test door and its shop. */
+export async function shopService(options: ServiceOptions = {}) {
+  const svc = await testService({ security: TEST_SECURITY, ...options })
+  const port = await svc.listen(0, '127.0.0.1')
+  return { svc, port, t: testing(svc), shop: await shopOf(svc, port) }
+}
+
 export const tokenOf = (path: string) => /token=([0-9a-f]{48})/.exec(path)![1]
 export const orderPathOf = (token: string) => `/index.php?route=checkout/order&token=${token}`
 
 /** The number of the (first) order an order page shows. */
 export const orderIdOn = (orderPage: string) => Number(/data-order-id="(\d+)"/.exec(orderPage)![1])
+
+export type Shop = Awaited<ReturnType<typeof shopOf>>
