@@ -105,7 +105,7 @@ export async function postedForm(site: SiteRequest) {
 /** A cart line's price, or why it cannot be bought as it stands. */
 function linePrice(l: CartLine) {
   if (!l.on_shelf) return '<div class="fault">该商品已下架，无法购买</div>'
-  if (l.stock <= 0) return `<div class="fault sold-out">${SOLD_OUT}</div>`
+  if (l.stock <= 0) return `<div class="fault">${SOLD_OUT}</div>`
   const short = l.quantity > l.stock ? `<div class="fault">库存不足，仅剩 ${l.stock} 件，请修改数量</div>` : ''
   return `<div class="p">¥${esc(yuan(l.price_fen))}</div>${short}`
 }
@@ -194,6 +194,7 @@ button.btn.plain{border:1px solid #ddd}
 .sum{text-align:right;margin:12px 0 0}.sum b{color:#e4393c;font-size:18px}
 .fault{color:#d9262b;margin:6px 0;font-size:14px}
 .link{color:#1a6fd6}
+.fault .link{display:inline-block;white-space:nowrap}
 .field{display:block;margin:0 0 12px}
 .field span{display:block;font-size:14px;color:#555;margin-bottom:4px}
 .field input,.field select,.field textarea{width:100%;min-height:40px;border:1px solid #ddd;border-radius:8px;padding:6px 10px;font:inherit;background:#fff}
