@@ -9,6 +9,13 @@ const REFILL_HOLD_MS = 3000
 
 export type PageLoader = (list: PagedList, page: number, done: () => void) => PagedList
 
+/** What an empty list says beside "暂无数据": one line on what comes here, and one action to take next. */
+export interface EmptyHint {
+  line: string
+  action: string
+  run(): void
+}
+
 export interface PagedScreen {
   page: number
   data: PagedList

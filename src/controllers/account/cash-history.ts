@@ -1,5 +1,6 @@
 import type { ScreenCtx } from '../../router/ctx'
-import { pagedScope, type PagedScreen } from '../../services/paged'
+import { pagedScope, type EmptyHint, type PagedScreen } from '../../services/paged'
+import { NO_WITHDRAWALS } from '../empty-hints'
 import type { PagedList } from '../../services/remote'
 
 /** One past withdrawal as the service lists it. */
@@ -14,10 +15,14 @@ export interface WithdrawalRow {
 
 export interface CashHistoryScope extends PagedScreen {
   data: PagedList<WithdrawalRow>
+  /** An empty history leads to the withdrawal screen. */
+  emptyHint: EmptyHint
 }
 
 /** The owner's past withdrawals, newest first, page by page. */
 export function AccountCashHistoryCtrl(ctx: ScreenCtx): CashHistoryScope {
   const { AccountCashServ } = ctx.services
-  return pagedScope((list, page, done) => AccountCashServ.loadHistory(list, page, done), {})
+  return pagedScope((list, page, done) => AccountCashServ.loadHistory(list, page, done), {
+    emptyHint: { ...NO_WITHDRAWALS, run: () => ctx.go('/tab/account-cashback') },
+  })
 }

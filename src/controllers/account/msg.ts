@@ -1,6 +1,7 @@
 import type { ScreenCtx } from '../../router/ctx'
 import { MSG_READ, MSG_UNREAD } from '../../services/account/notice'
-import { pagedScope, type PagedScreen } from '../../services/paged'
+import { pagedScope, type EmptyHint, type PagedScreen } from '../../services/paged'
+import { emptyFilterHint, SHARE_FIRST } from '../empty-hints'
 
 export const MSG_FILTER_BAR = 'btns_filter'
 
@@ -26,6 +27,8 @@ export interface MsgScope extends PagedScreen {
   isUnread(row: MessageRow): boolean
   filter(value: string | number | undefined, index: number): void
   open(row: MessageRow): void
+  /** What an empty list says beside "暂无数据": a filter leads back to all messages. */
+  readonly emptyHint: EmptyHint
 }
 
 export function AccountMsgCtrl(ctx: ScreenCtx): MsgScope {
@@ -48,6 +51,11 @@ export function AccountMsgCtrl(ctx: ScreenCtx): MsgScope {
       },
       open(row: MessageRow) {
         ctx.go('/tab/account-msg-detail/' + String(row?.id ?? ''))
+      },
+      get emptyHint(): EmptyHint {
+        const filter = MSG_FILTERS.find((f) => f.value !== undefined && f.value === scope.status)
+        if (filter) return emptyFilterHint(filter.label, '消息', '查看全部消息', () => scope.filter(undefined, 0))
+        return { ...SHARE_FIRST, run: () => ctx.go('/tab/store') }
       },
     },
     ctx.services.TapGuard,

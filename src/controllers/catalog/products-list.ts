@@ -2,7 +2,8 @@
 // shelf operation, within the store's shelf limit.
 import type { ScreenCtx } from '../../router/ctx'
 import type { ApiResponse } from '../../services/remote'
-import { pagedScope } from '../../services/paged'
+import { pagedScope, type EmptyHint } from '../../services/paged'
+import { EMPTY_CATEGORY, noMatchHint, NOTHING_TAKEN_OFF, STOCK_UP } from '../empty-hints'
 import { loadShelfNumbers, shelfOperation } from './shelf-ops'
 import { categoryNav } from './category-nav'
 import { shelfView } from './shelf-view'
@@ -26,11 +27,12 @@ const BY_TYPE: Record<number, ShelfLabels> = {
     is_show_search: true,
     is_show_warehouse: false,
   },
+  // 管理货架 finds a shelved product by its name or number too.
   2: {
     head_title: '管理货架',
     text_mob: '下架商品',
     is_show_filter: false,
-    is_show_search: false,
+    is_show_search: true,
     is_show_warehouse: true,
   },
   3: {
@@ -117,6 +119,22 @@ export function CatalogProductsCtrl(ctx: ScreenCtx) {
         const count = wholeNumber(s.products_count)
         const limit = wholeNumber(s.products_limit)
         return `货架 ${count ?? 0} / ${limit ?? 0}`
+      },
+      /**
+       * What an empty list says beside "暂无数据": a search that found nothing clears the search, an empty category
+       * leads back to the top, an empty shelf to stocking it, an empty history to the shelf.
+       */
+      get emptyHint(): EmptyHint | undefined {
+        if (s.keyword)
+          return noMatchHint(s.keyword, '商品', () => {
+            s.search_text = ''
+            s.search(0, '')
+          })
+        if (toNumber(s.category_id)) return { ...EMPTY_CATEGORY, run: () => s.returntop() }
+        if (toNumber(s.product_type) === 2) return { ...STOCK_UP, run: () => ctx.go('/tab/catalog-products/1') }
+        if (toNumber(s.product_type) === 3)
+          return { ...NOTHING_TAKEN_OFF, run: () => ctx.go('/tab/catalog-products/2') }
+        return undefined
       },
       productDetail(product_id: unknown): void {
         ctx.go('/tab/catalog-product/' + text(product_id), { type: text(s.product_type) })

@@ -2,7 +2,7 @@
 // parameters, taken afresh, and its own parameters; none is answered from a cache.
 import { G_PAGE_SIZE } from '../../config'
 import type { ServDeps } from '../deps'
-import type { ApiResponse, Done, FailureResponse, PagedList, RequestKind } from '../remote'
+import type { ApiResponse, Done, Fail, FailureResponse, PagedList, RequestKind } from '../remote'
 import type { ParamValue, Params } from '../../util/object-util'
 
 const ORDER: RequestKind = { route: 'account/order/:method', method: 'GET' }
@@ -36,7 +36,7 @@ export interface AccountOrderServ {
   /** `result`: `all` and `statuses` (status number -> count) of one list under a search. */
   statusCounts(kind: OrderListKind, keyword: ParamValue, done?: Done): ApiResponse
   /** `result`: today's and this month's figures, `to_ship`, `verify_amount` and `shelf_count`. */
-  getDashboard(done?: Done): ApiResponse
+  getDashboard(done?: Done, fail?: Fail): ApiResponse
   /** `result`: `days` (date, order_count, total_amount, collect_amount each) and the range's totals. */
   getSalesDaily(days: number, done?: Done): ApiResponse
 }
@@ -44,7 +44,8 @@ export interface AccountOrderServ {
 export function createAccountOrderServ(deps: ServDeps): AccountOrderServ {
   const { LocalDataServ, RemoteServ } = deps
   const params = (method: string, own: Params): Params => LocalDataServ.withCommon({ method, ...own })
-  const send = (method: string, own: Params, done?: Done) => RemoteServ.get(ORDER, params(method, own), done)
+  const send = (method: string, own: Params, done?: Done, fail?: Fail) =>
+    RemoteServ.get(ORDER, params(method, own), done, fail)
   const page = (method: string) => (list: PagedList, filter: OrderFilter | undefined, index: number, done?: PageDone) =>
     RemoteServ.loadMore(
       list,
@@ -62,7 +63,7 @@ export function createAccountOrderServ(deps: ServDeps): AccountOrderServ {
     getSaleProducts: page('saleProducts'),
     getSaleProduct: (saleProductId, done) => send('saleProduct', { sale_product_id: saleProductId }, done),
     statusCounts: (kind, keyword, done) => send(`${kind}Counts`, { keyword }, done),
-    getDashboard: (done) => send('dashboard', {}, done),
+    getDashboard: (done, fail) => send('dashboard', {}, done, fail),
     getSalesDaily: (days, done) => send('salesDaily', { days }, done),
   }
 }
