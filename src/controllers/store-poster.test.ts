@@ -40,7 +40,12 @@ describe('the share poster', () => {
   it('of the store holds its name, its address and the first four products of the shelf as loaded', async () => {
     const { t, s, pictures } = open()
     s.loadMore()
-    const shelf = Array.from({ length: 6 }, (_, i) => ({ ...row, product_id: i + 1, name: `茶${i + 1}`, price: `${i}.00` }))
+    const shelf = Array.from({ length: 6 }, (_, i) => ({
+      ...row,
+      product_id: i + 1,
+      name: `茶${i + 1}`,
+      price: `${i}.00`,
+    }))
     t.platform.http.take('product/product/list').respond(200, { code: 'success', result: shelf })
     await flush()
     s.showDisplayShareStore(s.data_store)
