@@ -287,6 +287,14 @@ function records({ db, demo, demoStoreId, count }: Ctx) {
         .get(firstname) as { address_id: number; city: string } | undefined,
     unreadMessages: (storeId = demoStoreId()) =>
       count("SELECT COUNT(*) AS n FROM messages WHERE store_id = ? AND status = 'HASREAD'", storeId),
+    /** Renames the recipient of an address book entry. */
+    renameAddress: (addressId: number, firstname: string) =>
+      void db.prepare('UPDATE addresses SET firstname = ? WHERE address_id = ?').run(firstname, addressId),
+    /** A notice of the service to every owner, the newest. */
+    addNotice: (title: string, content: string) =>
+      void db
+        .prepare("INSERT INTO notices (title, content, created_at) VALUES (?, ?, datetime('now', '+1 day'))")
+        .run(title, content),
 
     bankAccounts: () =>
       db
