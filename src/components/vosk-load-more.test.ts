@@ -93,6 +93,13 @@ describe('voskloadmore', () => {
     expect(calls).toHaveLength(1)
   })
 
+  it('an empty list whose trigger stands below the window still asks for its first page at once', async () => {
+    FakeObserver.inView = false
+    const { calls } = mountWith(box(0, 1000), { to_load: true })
+    await settled()
+    expect(calls).toHaveLength(1)
+  })
+
   it('loads nothing while the trigger is out of view, and loads once it comes into view at the end', async () => {
     FakeObserver.inView = false
     const el = box(800)
