@@ -70,7 +70,7 @@ test('a new owner’s empty screens say what comes there and lead to the next st
   await test.step('消息 leads to sharing the store too', async () => {
     await goTo(page, '/tab/account-msg')
     await expect(navTitle(page)).toHaveText('消息')
-    await emptyHint(page, '把帮手或商品分享给朋友，客户下单后会出现在这里', '去分享帮手')
+    await emptyHint(page, '客户下单付款后，消息会出现在这里，先把帮手分享给朋友吧', '去分享帮手')
     await expect(page.locator('.store-name')).toHaveText('新开的小店')
   })
 

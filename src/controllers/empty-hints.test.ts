@@ -72,7 +72,7 @@ describe('an empty list', () => {
       '消息',
       (t: TestApp) => AccountMsgCtrl(t.ctx()),
       undefined,
-      '把帮手或商品分享给朋友，客户下单后会出现在这里',
+      '客户下单付款后，消息会出现在这里，先把帮手分享给朋友吧',
       '去分享帮手',
       '/tab/store',
     ],

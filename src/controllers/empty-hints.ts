@@ -15,8 +15,13 @@ export const NOTHING_TAKEN_OFF: Words = {
 export const EMPTY_CATEGORY: Words = { line: '这个分类下还没有商品', action: '返回顶级全部分类' }
 /** No order placed as a buyer yet. */
 export const NO_OWN_ORDERS: Words = { line: '您在帮手里买下的订单会出现在这里', action: '去我的帮手' }
-/** No customer order yet, and no message (the messages tell of customers' orders). */
+/** No customer order yet. */
 export const SHARE_FIRST: Words = { line: '把帮手或商品分享给朋友，客户下单后会出现在这里', action: '去分享帮手' }
+/** No message yet: they tell of customers' orders. */
+export const NO_MESSAGES: Words = {
+  line: '客户下单付款后，消息会出现在这里，先把帮手分享给朋友吧',
+  action: '去分享帮手',
+}
 /** No withdrawal yet. */
 export const NO_WITHDRAWALS: Words = { line: '把可提现余额提到银行卡后，记录会出现在这里', action: '去提现' }
 

@@ -245,3 +245,16 @@ describe('the search of the shelf', () => {
     expect(s.keyword).toBe('')
   })
 })
+
+describe('the search of an empty shelf', () => {
+  it('is not offered while the whole shelf is empty, and stays while a search found nothing', async () => {
+    const { s, http } = open()
+    expect(s.searchShown).toBe(true)
+    s.loadMore()
+    http.take('product/product/list').respond(200, { code: 'success', result: [] })
+    await flush()
+    expect(s.searchShown).toBe(false)
+    s.keyword = '龙井'
+    expect(s.searchShown).toBe(true)
+  })
+})

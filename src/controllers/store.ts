@@ -63,6 +63,10 @@ export function StoreCtrl(ctx: ScreenCtx) {
         scope.keyword = ''
         scope.restart(true)
       },
+      /** An empty shelf has nothing to search: the search shows unless the whole shelf came back empty. */
+      get searchShown(): boolean {
+        return !!scope.keyword || scope.data.result?.length !== 0
+      },
       /** What an empty shelf, or a search that found nothing, says beside "暂无数据". */
       get emptyHint(): EmptyHint {
         if (scope.keyword) return noMatchHint(scope.keyword, '商品', () => scope.clearSearch())

@@ -1,7 +1,7 @@
 import type { ScreenCtx } from '../../router/ctx'
 import { MSG_READ, MSG_UNREAD } from '../../services/account/notice'
 import { pagedScope, type EmptyHint, type PagedScreen } from '../../services/paged'
-import { emptyFilterHint, SHARE_FIRST } from '../empty-hints'
+import { emptyFilterHint, NO_MESSAGES } from '../empty-hints'
 
 export const MSG_FILTER_BAR = 'btns_filter'
 
@@ -55,7 +55,7 @@ export function AccountMsgCtrl(ctx: ScreenCtx): MsgScope {
       get emptyHint(): EmptyHint {
         const filter = MSG_FILTERS.find((f) => f.value !== undefined && f.value === scope.status)
         if (filter) return emptyFilterHint(filter.label, '消息', '查看全部消息', () => scope.filter(undefined, 0))
-        return { ...SHARE_FIRST, run: () => ctx.go('/tab/store') }
+        return { ...NO_MESSAGES, run: () => ctx.go('/tab/store') }
       },
     },
     ctx.services.TapGuard,
