@@ -1,7 +1,10 @@
 import type { ScreenCtx } from '../../router/ctx'
 import { pagedScope, type EmptyHint, type PagedScreen } from '../../services/paged'
-import { NO_WITHDRAWALS } from '../empty-hints'
+import type { Words } from '../empty-hints'
 import type { PagedList } from '../../services/remote'
+
+/** No withdrawal yet. */
+const NO_WITHDRAWALS: Words = { line: '把可提现余额提到银行卡后，记录会出现在这里', action: '去提现' }
 
 /** One past withdrawal as the service lists it. */
 export interface WithdrawalRow {

@@ -1,9 +1,15 @@
 import type { ScreenCtx } from '../../router/ctx'
 import { MSG_READ, MSG_UNREAD } from '../../services/account/notice'
 import { pagedScope, type EmptyHint, type PagedScreen } from '../../services/paged'
-import { emptyFilterHint, NO_MESSAGES } from '../empty-hints'
+import { emptyFilterHint, type Words } from '../empty-hints'
 
 export const MSG_FILTER_BAR = 'btns_filter'
+
+/** No message yet: they tell of customers' orders. */
+const NO_MESSAGES: Words = {
+  line: '客户下单付款后，消息会出现在这里，先把帮手分享给朋友吧',
+  action: '去分享帮手',
+}
 
 export const MSG_FILTERS: { label: string; value?: string }[] = [
   { label: '全部' },

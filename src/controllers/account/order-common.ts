@@ -3,12 +3,17 @@
 import { reactive } from 'vue'
 import type { ScreenCtx } from '../../router/ctx'
 import { pagedScope, type EmptyHint, type PagedScreen } from '../../services/paged'
-import { emptyFilterHint, noMatchHint, NO_OWN_ORDERS, SHARE_FIRST } from '../empty-hints'
+import { emptyFilterHint, noMatchHint, type Words } from '../empty-hints'
 import type { ApiResponse, PagedList } from '../../services/remote'
 import type { OrderFilter, OrderListKind, PageDone } from '../../services/account/order'
 import { isRecord, recordOf, text, wholeNumber } from '../../util/values'
 
 export const FILTER_BAR = 'btns_filter'
+
+/** No order placed as a buyer yet. */
+const NO_OWN_ORDERS: Words = { line: '您在帮手里买下的订单会出现在这里', action: '去我的帮手' }
+/** No customer order yet. */
+const SHARE_FIRST: Words = { line: '把帮手或商品分享给朋友，客户下单后会出现在这里', action: '去分享帮手' }
 
 /** The buttons of the order filter bar; "全部" carries no status. */
 export const ORDER_FILTERS: { label: string; value?: number }[] = [

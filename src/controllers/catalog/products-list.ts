@@ -3,13 +3,21 @@
 import type { ScreenCtx } from '../../router/ctx'
 import type { ApiResponse } from '../../services/remote'
 import { pagedScope, type EmptyHint } from '../../services/paged'
-import { EMPTY_CATEGORY, noMatchHint, NOTHING_TAKEN_OFF, STOCK_UP } from '../empty-hints'
+import { noMatchHint, STOCK_UP, type Words } from '../empty-hints'
 import { loadShelfNumbers, shelfOperation } from './shelf-ops'
 import { categoryNav } from './category-nav'
 import { shelfView } from './shelf-view'
 import { SEARCH_KINDS, type ProductFilter } from '../../services/catalog/product'
 import type { ParamValue } from '../../util/object-util'
 import { text, toNumber, wholeNumber } from '../../util/values'
+
+/** An empty shelving history. */
+const NOTHING_TAKEN_OFF: Words = {
+  line: '从货架下架的商品会留在这里，随时可以重新上架',
+  action: '去管理货架',
+}
+/** A category of a shelf list without products. */
+const EMPTY_CATEGORY: Words = { line: '这个分类下还没有商品', action: '返回顶级全部分类' }
 
 interface ShelfLabels {
   head_title: string
