@@ -70,22 +70,25 @@ test("today's strip on the store card: the day's figures, each opening its scree
   })
 })
 
-test('the strip keeps its room while it comes, so that the first rows stay where they were drawn', async ({
+test('the strip and the search keep their room while they come, so that the first rows stay where they were drawn', async ({
   page,
   journey,
 }) => {
-  // The dashboard's answer held back: the rows are drawn, and the strip comes after them.
   let release = () => {}
   const held = new Promise<void>((resolve) => (release = resolve))
-  await page.route(/route=account%2Forder%2Fdashboard|route=account\/order\/dashboard/, async (route) => {
-    await held
-    await route.fallback()
-  })
+  // The dashboard's answer and the search's code held back: the rows are drawn, and both come after them.
+  for (const what of [/route=account%2Forder%2Fdashboard|route=account\/order\/dashboard/, /store-search-[^/]*\.js$/])
+    await page.route(what, async (route) => {
+      await held
+      await route.fallback()
+    })
   await openApp(page, journey, { signedIn: true })
   const first = page.locator('.product-row').first()
   await expect(first).toBeVisible()
   const before = (await first.boundingBox())!.y
   release()
   await expect(page.locator('.today-strip')).toBeVisible()
+  // The search comes with the code after the first rows too, into the room kept for it.
+  await expect(page.getByRole('search')).toBeVisible()
   expect(Math.abs((await first.boundingBox())!.y - before)).toBeLessThanOrEqual(2)
 })
