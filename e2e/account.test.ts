@@ -23,7 +23,7 @@ test('register a store, sign in remembered, and sign out back to the filled-in s
     await page.locator('input[name="password"]').fill('first123')
     await page.locator('input[name="re_password"]').fill('first123')
     await expect(page.locator('img.reg-captcha')).toBeVisible()
-    await page.locator('input[name="captcha"]').fill(captchaOf(journey)!.toLowerCase())
+    await page.locator('input[name="captcha"]').fill((await captchaOf(journey))!.toLowerCase())
   })
 
   await test.step('register, which without the agreement sends nothing', async () => {
@@ -84,7 +84,7 @@ test('forgot the password: code from the outbox, reset, and sign in with the new
   await expect(page).toHaveURL(/#\/tab\/reset-pwd$/)
   await expect(page.locator('input[name="username"]')).toHaveValue(email)
 
-  const code = resetCodeOf(journey, email)!
+  const code = (await resetCodeOf(journey, email))!
   expect(code).toMatch(/^\d{6}$/)
   await page.locator('input[name="code"]').fill(code)
   await page.locator('input[name="password"]').fill('recovered1')
@@ -141,10 +141,11 @@ test('change the e-mail address of the signed-in owner', async ({ page, journey 
     () => answerPassword(page, '验证密码', journey.svc.demo.password),
     '电子邮件已更新，请使用新邮箱登录',
   )
-  expect(testing(journey.svc).customersWithEmail('owner-new@shop.test')).toBe(1)
+  expect(await testing(journey.svc).customersWithEmail('owner-new@shop.test')).toBe(1)
   expect(await page.evaluate(() => localStorage.getItem('zel_email'))).toBe('owner-new@shop.test')
+  await expect(page.getByText('当前邮箱：')).toHaveText('当前邮箱：owner-new@shop.test')
   // The old address is told of the change.
-  expect(testing(journey.svc).outbox(journey.svc.demo.email)[0].subject).toBe('岚集帮手：登录邮箱已更改')
+  expect((await testing(journey.svc).outbox(journey.svc.demo.email))[0].subject).toBe('岚集帮手：登录邮箱已更改')
 })
 
 test('a session that has ended leads to the sign-in screen with a toast; sign-out ends it on the service', async ({
@@ -155,7 +156,7 @@ test('a session that has ended leads to the sign-in screen with a toast; sign-ou
   await test.step('an expired session: the next screen goes to sign-in', async () => {
     await openApp(page, journey, { signedIn: true, hash: '#/tab/account-setting' })
     const sig = (await page.evaluate(() => localStorage.getItem('zel_sig')))!
-    testing(journey.svc).ageSession(sig, 15 * 24 * 3_600_000)
+    await testing(journey.svc).ageSession(sig, 15 * 24 * 3_600_000)
     await toastAfter(page, () => goTo(page, '/tab/account-bank'), '登录已失效，请重新登录')
     await expect(page).toHaveURL(/#\/tab\/signin$/)
     expect(await page.evaluate(() => localStorage.getItem('zel_sig'))).toBeNull()
@@ -175,11 +176,11 @@ test('a session that has ended leads to the sign-in screen with a toast; sign-ou
     await page.getByRole('button', { name: '登录' }).tap()
     await expect(page).toHaveURL(/#\/tab\/store$/)
     const sig = (await page.evaluate(() => localStorage.getItem('zel_sig')))!
-    expect(testing(journey.svc).hasSession(sig)).toBe(true)
+    expect(await testing(journey.svc).hasSession(sig)).toBe(true)
     await goTo(page, '/tab/account-setting')
     await page.getByRole('button', { name: '退出登录' }).tap()
     await expect(page).toHaveURL(/#\/tab\/signin$/, { timeout: 5000 })
-    expect(testing(journey.svc).hasSession(sig)).toBe(false)
+    expect(await testing(journey.svc).hasSession(sig)).toBe(false)
   })
 })
 
@@ -191,7 +192,7 @@ test('the user agreement shows as rich text, cleaned, and back leads to a fresh 
   const hostile =
     '&lt;p onclick="window.__ran=1"&gt;附加条款&lt;a href="javascript:window.__ran=2"&gt;链接&lt;/a&gt;&lt;/p&gt;&lt;script&gt;window.__ran=3&lt;/script&gt;'
   const service = testing(journey.svc)
-  service.setAgreement(service.agreement() + hostile)
+  await service.setAgreement((await service.agreement()) + hostile)
 
   await openApp(page, journey, { hash: '#/tab/reg' })
   await page.locator('input[name="store_name"]').fill('会被清空')
@@ -254,15 +255,15 @@ test('registration says its limits as the fields are typed, before sending, and 
   await test.step('a tap on the picture renews it; the form with a malformed mobile is not sent', async () => {
     const picture = page.locator('img.reg-captcha')
     await expect(picture).toBeVisible()
-    const first = { src: await picture.getAttribute('src'), code: captchaOf(journey) }
+    const first = { src: await picture.getAttribute('src'), code: await captchaOf(journey) }
     await page.locator('input[name="captcha"]').fill('abcd')
     const renewed = page.waitForResponse((r) => new URL(r.url()).searchParams.get('route') === 'common/captcha/image')
     await page.getByRole('button', { name: '看不清？换一张验证码' }).tap()
     await renewed
     await expect(picture).not.toHaveAttribute('src', first.src!)
     await expect(page.locator('input[name="captcha"]')).toHaveValue('')
-    expect(captchaOf(journey)).not.toBe(first.code)
-    await page.locator('input[name="captcha"]').fill(captchaOf(journey)!)
+    expect(await captchaOf(journey)).not.toBe(first.code)
+    await page.locator('input[name="captcha"]').fill((await captchaOf(journey))!)
     await page.getByRole('checkbox', { name: '是否同意' }).tap()
     await toastAfter(page, () => page.getByRole('button', { name: '注册', exact: true }).tap(), '手机号格式不正确')
     expect(sent).toEqual([])
@@ -272,6 +273,6 @@ test('registration says its limits as the fields are typed, before sending, and 
     await page.locator('input[name="mobile"]').fill('13700000000')
     await toastAfter(page, () => page.getByRole('button', { name: '注册', exact: true }).tap(), '注册成功，请您登录')
     expect(sent).toHaveLength(1)
-    expect(testing(journey.svc).customersWithEmail('lan@shop.test')).toBe(1)
+    expect(await testing(journey.svc).customersWithEmail('lan@shop.test')).toBe(1)
   })
 })

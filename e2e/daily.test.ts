@@ -131,7 +131,7 @@ test('dashboard: its figures equal the customer orders and the report, and a wit
 })
 
 test('a new store is shown its first steps, which lead to stocking the shelf', async ({ page, journey }) => {
-  testing(journey.svc).emptyShelf()
+  await testing(journey.svc).emptyShelf()
   await openApp(page, journey, { signedIn: true, hash: '#/tab/account' })
   const steps = page.locator('.first-step')
   await expect(steps).toHaveText([/进货上架/, /分享帮手/])
@@ -147,7 +147,7 @@ test('pull to refresh: the store home asks for its first shelf page again and sh
   const rows = page.locator('.product-row')
   await expect(rows).toHaveCount(10)
   const id = Number(await rows.first().getAttribute('data-product-id'))
-  testing(journey.svc).setProduct(id, { name: '新换的商品名' })
+  await testing(journey.svc).setProduct(id, { name: '新换的商品名' })
   // The pull gesture's widget comes a moment after the first rows, around the same rows.
   await expect(page.locator('.van-pull-refresh .product-row')).toHaveCount(10)
 
@@ -169,7 +169,7 @@ test('pull to refresh: the customer orders ask for page 1 again and show the cha
   const id = Number(await first.getAttribute('data-order'))
   const before = (await first.locator('.order-status').textContent())!.trim()
   const changed = before === '已完成' ? STATUS.shipped : STATUS.completed
-  testing(journey.svc).setOrderStatus(id, changed)
+  await testing(journey.svc).setOrderStatus(id, changed)
 
   const asked = page.waitForRequest(apiCall('account/order/customerOrderList', { page_index: '1' }))
   const box = (await first.boundingBox())!
@@ -186,7 +186,7 @@ test('order search: by number, recipient and mobile; each chip counts the rows i
   journey,
 }) => {
   const t = testing(journey.svc)
-  const all = t.orders({ store_id: t.demo().store_id })
+  const all = await t.orders({ store_id: (await t.demo()).store_id })
   const target = all[all.length - 5]
   await openApp(page, journey, { signedIn: true, hash: '#/tab/account-customer-order' })
   await expect(orderRows(page)).toHaveCount(10)
@@ -261,7 +261,7 @@ test('pull to refresh: the dashboard, the notices and the address book show what
     await openApp(page, journey, { signedIn: true, hash: '#/tab/account' })
     await expect(figure(page, '今日订单')).toHaveText(/^\d+$/)
     const before = Number(await figure(page, '今日订单').textContent())
-    await friendBuys(journey, t.shelf()[0].product_id)
+    await friendBuys(journey, (await t.shelf())[0].product_id)
     // The new order's banner shows over the top of the screen for a while: the finger starts on the figures.
     await pull('.dashboard', 'account/order/dashboard')
     await expect(figure(page, '今日订单')).toHaveText(String(before + 1))
@@ -270,7 +270,7 @@ test('pull to refresh: the dashboard, the notices and the address book show what
   await test.step('the notices show a new one on top', async () => {
     await page.goto(journey.appUrl + '#/tab/account-notice')
     await expect(page.locator('.notice-card').first()).toBeVisible()
-    t.addNotice('五一活动报名开始', '参加活动的帮手可获得首页推荐位。')
+    await t.addNotice('五一活动报名开始', '参加活动的帮手可获得首页推荐位。')
     await pull('.notice-card', 'account/notice/list')
     await expect(page.locator('.notice-card').first().locator('.notice-title')).toHaveText('五一活动报名开始')
   })
@@ -280,7 +280,7 @@ test('pull to refresh: the dashboard, the notices and the address book show what
     const card = page.locator('.address-card').first()
     await expect(card).toBeVisible()
     const id = Number(await card.getAttribute('data-address-id'))
-    t.renameAddress(id, '林小岚（公司）')
+    await t.renameAddress(id, '林小岚（公司）')
     await pull('.address-card', 'account/address/list')
     await expect(page.locator(`.address-card[data-address-id="${id}"] .address-name`)).toContainText('林小岚（公司）')
   })

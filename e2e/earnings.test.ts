@@ -55,7 +55,7 @@ test('bank card: the saved account shows; choose a bank, search a branch, submit
     await page.getByRole('button', { name: '提 交' }).tap()
     await toastAfter(page, () => answerPassword(page, '验证密码', journey.svc.demo.password), '操作成功')
     await expect(page).toHaveURL(/#\/tab\/account-setting$/)
-    expect(testing(journey.svc).bankAccounts()).toEqual([
+    expect(await testing(journey.svc).bankAccounts()).toEqual([
       {
         bank_name_min: 'cmb',
         name: '招商银行深圳南山支行',
@@ -97,7 +97,7 @@ test('withdrawal: the amount checks, a wrong password, then a withdrawal that em
   await confirm.tap()
   await toastAfter(page, () => answerPassword(page, '密码验证', journey.svc.demo.password), '操作成功')
   await expect(amount).toHaveValue('')
-  expect(testing(journey.svc).withdrawals()).toEqual([
+  expect(await testing(journey.svc).withdrawals()).toEqual([
     { amount_fen: 10050, bank_account_number: '6222021202045678901' },
   ])
 

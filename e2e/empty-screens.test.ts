@@ -10,11 +10,11 @@ import { loadMoreText, navTitle, toastAfter } from './pages'
 /** Opens the app signed in as a new owner whose store has nothing yet: no shelf, orders, messages or bank card. */
 async function openAsNewOwner(page: Page, journey: Journey, hash: string) {
   const t = testing(journey.svc)
-  const { customerId, storeId } = t.addCustomer('new@shop.test', { prefix: 'newshop', storeName: '新开的小店' })
+  const { customerId, storeId } = await t.addCustomer('new@shop.test', { prefix: 'newshop', storeName: '新开的小店' })
   const keys: Record<string, string> = {
     didTutorial: 'true',
     zel_ts: String(Date.now()),
-    zel_sig: t.signIn(customerId),
+    zel_sig: await t.signIn(customerId),
     zel_email: 'new@shop.test',
     zel_customer_id: String(customerId),
     zel_store_id: String(storeId),

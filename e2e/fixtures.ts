@@ -2,8 +2,8 @@
 // requests to the app's API address reach that service and whose overlay texts are recorded as they show. Any error
 // in the page's console fails the journey, and so does any screen that breaks a WCAG A or AA rule.
 import { test as base, expect, type Page } from '@playwright/test'
-import { createStoreService, type StoreService } from '../service/server'
-import { testing, TEST_SECURITY } from '../service/testing'
+import type { StoreService } from '../service/server'
+import { testing, testService, TEST_SECURITY } from '../service/testing'
 import { E2E_API, E2E_CREDENTIALS, E2E_DIST } from './settings'
 import { recordOverlay } from './overlay-record'
 import { auditEveryScreen } from './pages'
@@ -16,7 +16,7 @@ export interface Journey {
 
 export const test = base.extend<{ journey: Journey; consoleErrors: string[] }>({
   journey: async ({}, use) => {
-    const svc = createStoreService({ credentials: E2E_CREDENTIALS, appDir: E2E_DIST, security: TEST_SECURITY })
+    const svc = await testService({ credentials: E2E_CREDENTIALS, appDir: E2E_DIST, security: TEST_SECURITY })
     const port = await svc.listen(0, '127.0.0.1')
     await use({ svc, appUrl: `http://127.0.0.1:${port}/` })
     await svc.close()
@@ -62,7 +62,7 @@ export { expect }
 /** Opens the app as a returning user (introduction done), optionally signed in as the demo owner. */
 export async function openApp(page: Page, journey: Journey, opts: { signedIn?: boolean; hash?: string } = {}) {
   const keys: Record<string, string> = { didTutorial: 'true' }
-  if (opts.signedIn) Object.assign(keys, sessionKeys(journey.svc))
+  if (opts.signedIn) Object.assign(keys, await sessionKeys(journey.svc))
   await page.addInitScript((values) => {
     if (sessionStorage.getItem('__seeded')) return
     sessionStorage.setItem('__seeded', '1')
@@ -72,8 +72,8 @@ export async function openApp(page: Page, journey: Journey, opts: { signedIn?: b
 }
 
 /** What a sign-in of the demo owner would have stored, with a session made directly in the service. */
-export function sessionKeys(svc: StoreService): Record<string, string> {
-  return { zel_ts: String(Date.now()), ...testing(svc).sessionKeys() }
+export async function sessionKeys(svc: StoreService): Promise<Record<string, string>> {
+  return { zel_ts: String(Date.now()), ...(await testing(svc).sessionKeys()) }
 }
 
 /** A real finger drag on the touch screen, from one point to another in eight moves. */

@@ -12,16 +12,14 @@ test('a shelf of fifteen pages: every row in order, scrolled down and back, none
 }) => {
   // Fifteen pages loaded one by one and checked at every step, then walked back: longer than a screen's journey.
   test.setTimeout(120_000)
-  growDatabase(journey.svc.db, journey.svc.demo.email, {
+  await growDatabase(journey.svc.db, journey.svc.demo.email, {
     products: SHELF * 40,
     shelf: SHELF,
     orders: 0,
     linesPerOrder: 0,
     messages: 0,
   })
-  const shelf = testing(journey.svc)
-    .shelf()
-    .map((p: { product_id: number }) => String(p.product_id))
+  const shelf = (await testing(journey.svc).shelf()).map((p: { product_id: number }) => String(p.product_id))
   expect(shelf.length).toBeGreaterThanOrEqual(SHELF)
   await openApp(page, journey, { signedIn: true })
   const scroller = page.locator('.tab-content')

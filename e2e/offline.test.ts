@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test'
 import { test, expect, openApp, type Journey } from './fixtures'
-import { E2E_API } from './settings'
 import { loadMoreText, tab } from './pages'
+import { forgiveFailedLoads, startService, stopService } from './network-helpers'
 
 // The service out of reach: a banner says so at once, the store home and the last lists seen show what they
 // showed last time, marked as such, and "重试" brings fresh data once the service answers again. The app shell
@@ -11,14 +11,6 @@ test.use({ serviceWorkers: 'allow' })
 const banner = (page: Page) => page.locator('.offline-banner')
 const names = (page: Page) => page.locator('.product-row .product-name').allInnerTexts()
 
-/** From now on, the loads the browser itself reports as failed are the network's, not the app's errors. */
-function forgiveFailedLoads(consoleErrors: string[]) {
-  const push = consoleErrors.push.bind(consoleErrors)
-  Object.defineProperty(consoleErrors, 'push', {
-    value: (...items: string[]) => push(...items.filter((e) => !e.includes('Failed to load resource'))),
-  })
-}
-
 /** The store home, signed in, with its first page of products; gives their names. */
 async function openStoreHome(page: Page, journey: Journey, consoleErrors: string[]) {
   forgiveFailedLoads(consoleErrors)
@@ -26,9 +18,6 @@ async function openStoreHome(page: Page, journey: Journey, consoleErrors: string
   await expect(page.locator('.product-row')).toHaveCount(10)
   return names(page)
 }
-
-const stopService = (page: Page) => page.route(E2E_API + '**', (route) => route.abort('connectionrefused'))
-const startService = (page: Page) => page.unroute(E2E_API + '**')
 
 test('with the service stopped: the banner, the last data marked, and "重试" once it is back', async ({
   page,

@@ -43,7 +43,7 @@ test('orders: filter "已发货", open an order, confirm receipt, and land back 
   await expect(navTitle(page)).toHaveText('订单')
   await expect(orderRows(page).first()).toBeVisible()
   await expect(page.locator('#btns_filter button.active')).toHaveText('全部')
-  expect(testing(journey.svc).order(Number(orderId))?.order_status_id).toBe(5)
+  expect((await testing(journey.svc).order(Number(orderId)))?.order_status_id).toBe(5)
 })
 
 test('orders: "待评价", then apply for the return of one product line', async ({ page, journey }) => {
@@ -79,7 +79,7 @@ test('orders: "待评价", then apply for the return of one product line', async
     '已申请退货',
   )
   await expect(page).toHaveURL(/#\/tab\/account-order$/)
-  expect(testing(journey.svc).returns()).toEqual([{ order_id: orderId, product_id: productId }])
+  expect(await testing(journey.svc).returns()).toEqual([{ order_id: orderId, product_id: productId }])
 })
 
 test('customer orders: the list by status and a detail with the recipient and the tracking number', async ({
@@ -95,7 +95,7 @@ test('customer orders: the list by status and a detail with the recipient and th
   await orderRows(page).first().tap()
 
   await expect(page).toHaveURL(new RegExp(`#/tab/account-customer-order/${orderId}$`))
-  const order = testing(journey.svc).order(orderId)!
+  const order = (await testing(journey.svc).order(orderId))!
   const detail = page.locator('.order-detail')
   await expect(detail.locator('.recipient')).toHaveText(`收货人:${order.shipping_firstname}`)
   await expect(detail.locator('.phones')).toContainText(order.shipping_mobile)
@@ -112,7 +112,9 @@ test('customer order detail: the recipient’s mobile is a call, and the address
 }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write'])
   const t = testing(journey.svc)
-  const order = t.orders({ store_id: t.demo().store_id }).find((o) => /^1\d{10}$/.test(o.shipping_mobile))!
+  const order = (await t.orders({ store_id: (await t.demo()).store_id })).find((o) =>
+    /^1\d{10}$/.test(o.shipping_mobile),
+  )!
   const place = order as unknown as { shipping_zone: string; shipping_city: string }
   await openApp(page, journey, { signedIn: true, hash: `#/tab/account-customer-order/${order.order_id}` })
   const detail = page.locator('.order-detail')

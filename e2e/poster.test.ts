@@ -1,34 +1,13 @@
-import { createRequire } from 'node:module'
 import type { Page } from '@playwright/test'
 import { test, expect, openApp } from './fixtures'
 import { testing } from '../service/testing'
 import { navTitle, toastAfter } from './pages'
 import { goTo } from './account-helpers'
+import { readPicture } from './qr'
 
-const jsqr = createRequire(import.meta.url).resolve('jsqr/dist/jsQR.js')
-
-declare global {
-  interface Window {
-    jsQR?: (data: Uint8ClampedArray, width: number, height: number) => { data: string } | null
-  }
-}
-
-/** The poster shown: its size, what its QR code holds, and how much of a band of it (from `top`, `height` high) is drawn. */
-async function readPoster(page: Page, band = { top: 0, height: 300 }) {
-  await page.addScriptTag({ path: jsqr })
-  return page.locator('.poster-img').evaluate(async (img: HTMLImageElement, b) => {
-    await img.decode()
-    const canvas = document.createElement('canvas')
-    canvas.width = img.naturalWidth
-    canvas.height = img.naturalHeight
-    const ctx = canvas.getContext('2d')!
-    ctx.drawImage(img, 0, 0)
-    const { data, width, height } = ctx.getImageData(0, 0, canvas.width, canvas.height)
-    const part = ctx.getImageData(0, b.top, width, b.height).data
-    let coloured = 0
-    for (let i = 0; i < part.length; i += 4) if (part[i] < 240 || part[i + 1] < 240 || part[i + 2] < 240) coloured++
-    return { size: [width, height], qr: window.jsQR!(data, width, height)?.data, coloured }
-  }, band)
+/** The poster shown: its size, what its QR code holds, and how much of a band of it (300 rows from the top unless told) is drawn. */
+async function readPoster(page: Page, band: number | { top: number; height: number } = 300) {
+  return readPicture(page, (await page.locator('.poster-img').getAttribute('src'))!, band)
 }
 
 test('the share poster of a product: made in the app, its QR code holds the product link, saved and shared', async ({
@@ -36,8 +15,8 @@ test('the share poster of a product: made in the app, its QR code holds the prod
   journey,
 }) => {
   const svc = testing(journey.svc)
-  const store = svc.demo()
-  const product = svc.shelf()[0]
+  const store = await svc.demo()
+  const product = (await svc.shelf())[0]
   const link = store.url + 'index.php?route=product/product&product_id=' + product.product_id
   await openApp(page, journey, { signedIn: true })
   await page.locator(`.product-row[data-product-id="${product.product_id}"] .btn-share`).tap()
@@ -73,7 +52,7 @@ test('the store poster: the store home’s share makes one with the store’s ad
   page,
   journey,
 }) => {
-  const store = testing(journey.svc).demo()
+  const store = await testing(journey.svc).demo()
   await openApp(page, journey, { signedIn: true })
   await expect(page.locator('.product-row')).toHaveCount(10)
   await page.locator('[data-action="share"]').tap()
@@ -96,8 +75,8 @@ test('the product screen shares its product, with the poster, only for a product
   journey,
 }) => {
   const svc = testing(journey.svc)
-  const store = svc.demo()
-  const product = svc.shelf()[1]
+  const store = await svc.demo()
+  const product = (await svc.shelf())[1]
   const link = store.url + 'index.php?route=product/product&product_id=' + product.product_id
   await page.context().grantPermissions(['clipboard-read', 'clipboard-write'])
   await openApp(page, journey, { signedIn: true })

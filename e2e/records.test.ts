@@ -59,7 +59,7 @@ test('address book: add with a picked province, edit with the region pre-selecte
       await toastAfter(page, () => page.getByRole('button', { name: '保 存' }).tap(), '保存成功')
       await expect(page).toHaveURL(/#\/tab\/account-address$/)
       const stored = () => testing(journey.svc).addressOf('周一鸣')
-      expect(stored()?.city).toBe('深圳市')
+      expect((await stored())?.city).toBe('深圳市')
       return stored
     })
 
@@ -73,7 +73,7 @@ test('address book: add with a picked province, edit with the region pre-selecte
     await expect(page).toHaveURL(/#\/tab\/account-address$/)
     await expect(cards).toHaveCount(2)
     await expect(added).toHaveCount(0)
-    expect(stored()).toBeUndefined()
+    expect(await stored()).toBeUndefined()
     expect(regionRequests).toHaveLength(2)
   })
 })
@@ -89,7 +89,7 @@ test('messages: unread ones in bold, a read one moves to "已读"', async ({ pag
 
   await filter.getByRole('button', { name: '未读' }).tap()
   await expect(filter.locator('.filter-btn.active')).toHaveText('未读')
-  const unread = testing(journey.svc).unreadMessages()
+  const unread = await testing(journey.svc).unreadMessages()
   await expect(rows).toHaveCount(unread)
   const weights = await page
     .locator('.msg-title')

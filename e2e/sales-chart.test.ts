@@ -21,7 +21,7 @@ test('sales over time: the chart of 7 and 30 days adds up to the totals the repo
   journey,
 }) => {
   const svc = testing(journey.svc)
-  const { store_id } = svc.demo()
+  const { store_id } = await svc.demo()
   await openApp(page, journey, { signedIn: true, hash: '#/tab/account-sales-report' })
   const chart = page.locator('.sales-chart')
   const total = (name: string) => chart.locator(`[data-range-total="${name}"]`)
@@ -33,7 +33,7 @@ test('sales over time: the chart of 7 and 30 days adds up to the totals the repo
       await expect(chart.locator('.chart-note')).toHaveCount(0)
       const drawn = await bars(page)
       expect(drawn).toHaveLength(days)
-      const counted = svc.salesSince(store_id, SOLD, drawn[0].date)
+      const counted = await svc.salesSince(store_id, SOLD, drawn[0].date)
       expect(counted.n).toBeGreaterThan(0)
       expect(fen(await total('total_amount').innerText())).toBe(counted.total)
       expect(fen(await total('collect_amount').innerText())).toBe(counted.c)

@@ -28,9 +28,9 @@ test('the store home finds shelved products by name or number, says when none ma
   journey,
 }) => {
   const t = testing(journey.svc)
-  const shelf = t.shelf()
+  const shelf = await t.shelf()
   const named = shelf[2]
-  t.setProduct(named.product_id, { name: '山间野茶特选' })
+  await t.setProduct(named.product_id, { name: '山间野茶特选' })
   await openApp(page, journey, { signedIn: true })
   await expect(rows(page)).toHaveCount(10)
   await settled(page)
@@ -68,7 +68,7 @@ test('the store home finds shelved products by name or number, says when none ma
 
 test('管理货架 finds a shelved product by its number, with its way off the shelf', async ({ page, journey }) => {
   const t = testing(journey.svc)
-  const target = t.shelf()[6]
+  const target = (await t.shelf())[6]
   await openApp(page, journey, { signedIn: true })
   const sku = await numberOf(page, target.product_id)
   await goTo(page, '/tab/catalog-products/2')

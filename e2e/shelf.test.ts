@@ -55,7 +55,7 @@ test('stock a product from a category and a search, take it off the shelf, and p
     await toastAfter(page, () => row.getByRole('button', { name: '上架商品' }).tap(), '上架成功')
     await expect(loadMoreText(page)).toHaveText('暂无数据')
     await expect(row).toHaveCount(0)
-    expect(shelfRow(journey.svc, 4)).toEqual({ status: 1 })
+    expect(await shelfRow(journey.svc, 4)).toEqual({ status: 1 })
   })
 
   await test.step('it stands on the shelf now, with the count one higher; take it off', async () => {
@@ -71,7 +71,7 @@ test('stock a product from a category and a search, take it off the shelf, and p
     await toastAfter(page, () => page.getByRole('button', { name: '是' }).tap(), '下架成功')
     await expect(row).toHaveCount(0)
     await expect(page.locator('.warehouse-text')).toHaveText('货架 14 / 50')
-    expect(shelfRow(journey.svc, 4)).toEqual({ status: 0 })
+    expect(await shelfRow(journey.svc, 4)).toEqual({ status: 0 })
   })
 
   await test.step('in the history; put back from the product screen', async () => {
@@ -91,25 +91,25 @@ test('stock a product from a category and a search, take it off the shelf, and p
     await expect(navTitle(page)).toHaveText('上架历史')
     await expect(page.locator('.product').first()).toBeVisible()
     await expect(row).toHaveCount(0)
-    expect(shelfRow(journey.svc, 4)).toEqual({ status: 1 })
+    expect(await shelfRow(journey.svc, 4)).toEqual({ status: 1 })
   })
 })
 
 test('a store one below its shelf limit shelves one product, then is refused', async ({ page, journey }) => {
   const svc = testing(journey.svc)
-  const n = svc.shelfCount()
-  svc.setShelfLimit(n + 1)
+  const n = await svc.shelfCount()
+  await svc.setShelfLimit(n + 1)
   const shelved = () => svc.shelfCount()
 
   await openApp(page, journey, { signedIn: true, hash: '#/tab/catalog-products/1' })
   const first = page.locator('.product').first()
   await expect(first).toHaveAttribute('data-product-id', '4')
   await toastAfter(page, () => first.getByRole('button', { name: '上架商品' }).tap(), '上架成功')
-  expect(shelved()).toBe(n + 1)
+  expect(await shelved()).toBe(n + 1)
   // The list reloads without the shelved product; the next shelving is refused by the app's own limit test.
   await expect(first).toHaveAttribute('data-product-id', '5')
   await toastAfter(page, () => first.getByRole('button', { name: '上架商品' }).tap(), `已到上架上限. 最大为 ${n + 1}`)
-  expect(shelved()).toBe(n + 1)
+  expect(await shelved()).toBe(n + 1)
 })
 
 test('the product screen shows an encoded description formatted and never runs what it carries', async ({
@@ -120,7 +120,7 @@ test('the product screen shows an encoded description formatted and never runs w
     '&lt;p onclick=&quot;window.__ran=1&quot;&gt;明前&lt;strong&gt;头采&lt;/strong&gt;&lt;/p&gt;\r\n' +
     '&lt;script&gt;window.__ran=2&lt;/script&gt;&lt;img src=&quot;nowhere:x&quot; onerror=&quot;window.__ran=3&quot;&gt;' +
     '&lt;a href=&quot;javascript:window.__ran=4&quot;&gt;详情&lt;/a&gt;'
-  testing(journey.svc).setDescription(1, evil)
+  await testing(journey.svc).setDescription(1, evil)
   await openApp(page, journey, { signedIn: true, hash: '#/tab/store' })
   await page.evaluate(() => (location.hash = '#/tab/product/1'))
   await expect(navTitle(page)).toHaveText('西湖龙井 明前特级 250g')
@@ -146,9 +146,10 @@ test('the product screen shows an encoded description formatted and never runs w
   const link = (await page.evaluate(() => localStorage.getItem('zel_store_url'))) + '#/tab/product/1'
   await expect(page.locator('.qr-small img')).toHaveAttribute('data-qr', link)
   await page.locator('.qr-small').tap()
-  await expect(page.locator('.qr-large img')).toHaveAttribute('width', '300')
-  await page.locator('.qr-large').tap()
-  await expect(page.locator('.qr-large')).toHaveCount(0)
+  const large = page.getByRole('dialog', { name: '商品二维码' })
+  await expect(large.locator('img')).toHaveAttribute('width', '300')
+  await large.tap()
+  await expect(large).toHaveCount(0)
 })
 
 test('the slide box holds the main picture and the three further ones, and does not loop', async ({

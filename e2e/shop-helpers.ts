@@ -14,7 +14,7 @@ export async function friendBuys(journey: Journey, productId: number, quantity =
   const placed = await f.post('/index.php?route=checkout/checkout', {
     firstname: '王小明',
     mobile: '13912345678',
-    city_id: testing(journey.svc).cityIn('浙江'),
+    city_id: await testing(journey.svc).cityIn('浙江'),
     address_1: '文三路 90 号',
     note: '',
   })

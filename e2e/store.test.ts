@@ -17,8 +17,8 @@ test('the store home: address, QR code, shelf, copy and share, red-packet ad lin
 }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write'])
   const svc = testing(journey.svc)
-  const store = svc.demo()
-  const shelf: Shelved[] = svc.shelf()
+  const store = await svc.demo()
+  const shelf: Shelved[] = await svc.shelf()
   expect(shelf.length).toBeGreaterThan(10)
   const clipboard = () => page.evaluate(() => navigator.clipboard.readText())
 
@@ -58,8 +58,9 @@ test('the store home: address, QR code, shelf, copy and share, red-packet ad lin
 
   const panel = page.locator('.share-panel')
   const { ad, link } = await test.step('the share panel of a product whose supplier ad is not set up yet', async () => {
-    const ad = shelf.find((p) => p.video_id && !svc.adSetUp(p.product_id))!
-    svc.setAdPoints(ad.video_id!, 0.5)
+    const setUp = await Promise.all(shelf.map((p) => svc.adSetUp(p.product_id)))
+    const ad = shelf.find((p, i) => p.video_id && !setUp[i])!
+    await svc.setAdPoints(ad.video_id!, 0.5)
     const link = `${store.url}index.php?route=product/product&product_id=${ad.product_id}`
     const status = page.waitForResponse((r) => r.url().includes('route=product/product/shareAd'))
     await page.locator(`.product-row[data-product-id="${ad.product_id}"] .btn-share`).tap()
@@ -98,6 +99,13 @@ test('the store home: address, QR code, shelf, copy and share, red-packet ad lin
       await adRow.locator('.ad-share').tap()
       await toastAfter(page, () => page.locator('.van-action-sheet__item', { hasText: '复制' }).tap(), '已复制')
       expect(await clipboard()).toBe(adLink)
+      // The sheet is a layer of the screen: the back button closes it and leaves the screen as it is.
+      await adRow.locator('.ad-share').tap()
+      const sheet = page.locator('.van-action-sheet')
+      await expect(sheet).toBeVisible()
+      await page.goBack()
+      await expect(sheet).toBeHidden()
+      await expect(page).toHaveURL(new RegExp(`#/tab/share_item/${ad.product_id}$`))
       return adLink
     })
 
@@ -117,7 +125,7 @@ test('the store home: address, QR code, shelf, copy and share, red-packet ad lin
     await toastAfter(page, () => page.getByRole('button', { name: '保 存' }).tap(), '操作成功')
     await expect(page).toHaveURL(/#\/tab\/store$/)
     await expect(page.locator('.store-name')).toHaveText('岚集好物 & 小铺')
-    expect(svc.storeName(store.store_id)).toBe('岚集好物 & 小铺')
+    expect(await svc.storeName(store.store_id)).toBe('岚集好物 & 小铺')
   })
 
   await test.step("the shared links open real pages of the store's own site", async () => {

@@ -18,8 +18,8 @@ test('a friend buys through the shared link; the owner is alerted, the supplier 
   const { svc } = journey
   await context.grantPermissions(['clipboard-read', 'clipboard-write'])
   const t = testing(svc)
-  const product = t.product(1)
-  const before = t.balanceFen()!
+  const product = await t.product(1)
+  const before = (await t.balanceFen())!
 
   // The owner shares the product's link from the store home.
   await openApp(page, journey, { signedIn: true })
@@ -77,7 +77,7 @@ test('a friend buys through the shared link; the owner is alerted, the supplier 
   await expect(detail).toContainText('浙江省 杭州市')
   await expect(detail).toContainText((total / 100).toFixed(2))
   await expect(tab(page, 'account').locator('.van-badge')).toHaveCount(0)
-  const message = t.newestMessage()!
+  const message = (await t.newestMessage())!
   expect(message.content).toContain(orderId)
 
   // The supplier signs in on its own page and ships it.
@@ -111,5 +111,5 @@ test('a friend buys through the shared link; the owner is alerted, the supplier 
   await page.getByRole('button', { name: '确认提现' }).tap()
   await dialog(page).locator('input[type="password"]').fill(svc.demo.password)
   await toastAfter(page, () => dialog(page).getByRole('button', { name: '是' }).tap(), '操作成功')
-  expect(t.withdrawals().map((w) => w.amount_fen)).toEqual([commission])
+  expect((await t.withdrawals()).map((w) => w.amount_fen)).toEqual([commission])
 })

@@ -32,13 +32,13 @@ test('帮手编辑: a double "保 存" saves once and opens no share panel; the 
   await field.fill('岚集好物')
   await expect(page.locator('.van-field__word-limit')).toHaveText('4/32')
 
-  const before = svc.snapshot()
+  const before = await svc.snapshot()
   await doubleTap(page, page.getByRole('button', { name: '保 存' }))
   await expect(page).toHaveURL(/#\/tab\/store$/)
   await settled(page)
   await expect(page.locator('.share-panel')).toHaveCount(0)
-  expect(touched(svc.changesSince(before))).toEqual({ stores: [1, 1] })
-  expect(svc.demo().name).toBe('岚集好物')
+  expect(touched(await svc.changesSince(before))).toEqual({ stores: [1, 1] })
+  expect((await svc.demo()).name).toBe('岚集好物')
 })
 
 test('bank card: a double "提 交" leaves the password dialog open; a double "是" saves the account once', async ({
@@ -49,7 +49,7 @@ test('bank card: a double "提 交" leaves the password dialog open; a double "�
   await openApp(page, journey, { signedIn: true, hash: '#/tab/account-bank' })
   await expect(page.locator('input[name="holder"]')).toHaveValue('林小岚')
   await page.locator('input[name="number"]').fill('6214830123456789')
-  const before = svc.snapshot()
+  const before = await svc.snapshot()
   await doubleTap(page, page.getByRole('button', { name: '提 交' }))
   await settled(page)
   await typePassword(page, journey.svc.demo.password)
@@ -57,7 +57,7 @@ test('bank card: a double "提 交" leaves the password dialog open; a double "�
   await expect(page).toHaveURL(/#\/tab\/account-setting$/)
   await settled(page)
   await expect(page).toHaveURL(/#\/tab\/account-setting$/)
-  expect(touched(svc.changesSince(before))).toEqual({ bank_accounts: [1, 1] })
+  expect(touched(await svc.changesSince(before))).toEqual({ bank_accounts: [1, 1] })
 })
 
 test('withdrawal: the server’s amount is replaced by typing; double taps withdraw once', async ({ page, journey }) => {
@@ -81,7 +81,7 @@ test('withdrawal: the server’s amount is replaced by typing; double taps withd
   await expect(amount).toHaveValue('')
   await settled(page)
   await expect(dialog(page)).toHaveCount(0)
-  expect(svc.withdrawals()).toEqual([{ amount_fen: 10500, bank_account_number: '6222021202045678901' }])
+  expect(await svc.withdrawals()).toEqual([{ amount_fen: 10500, bank_account_number: '6222021202045678901' }])
 })
 
 test('address book: a double "保 存" adds one address; a reload of an edit returns to the list', async ({
@@ -104,11 +104,11 @@ test('address book: a double "保 存" adds one address; a reload of an edit ret
     await page.getByPlaceholder('街道地址').fill('天河路 385 号')
     await page.locator('select[name="province"]').selectOption({ label: '广东省' })
     await expect(page.locator('select[name="city"] option:checked')).toHaveText('广州市')
-    const before = svc.snapshot()
+    const before = await svc.snapshot()
     await doubleTap(page, page.getByRole('button', { name: '保 存' }))
     await expect(page).toHaveURL(/#\/tab\/account-address$/)
     await settled(page)
-    expect(touched(svc.changesSince(before))).toEqual({ addresses: [1, 0] })
+    expect(touched(await svc.changesSince(before))).toEqual({ addresses: [1, 0] })
     await expect(page).toHaveURL(/#\/tab\/account-address$/)
     await expect(cards).toHaveCount(3)
   })
@@ -119,13 +119,13 @@ test('address book: a double "保 存" adds one address; a reload of an edit ret
     await page.getByPlaceholder('街道地址').fill('中山路 8 号')
     await page.locator('select[name="province"]').selectOption({ label: '广东省' })
     await expect(page.locator('select[name="city"] option:checked')).toHaveText('广州市')
-    const before = svc.snapshot()
+    const before = await svc.snapshot()
     const late = await tapAgainAfter(page, page.getByRole('button', { name: '保 存' }), {
       selector: '.address-card',
       count: 4,
     })
     await settled(page)
-    expect(touched(svc.changesSince(before))).toEqual({ addresses: [1, 0] })
+    expect(touched(await svc.changesSince(before))).toEqual({ addresses: [1, 0] })
     await unlessLate(late, () => expect(page).toHaveURL(/#\/tab\/account-address$/))
   })
   await test.step('"返回" tapped twice goes back one screen', async () => {

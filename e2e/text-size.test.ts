@@ -3,15 +3,7 @@
 import type { Page } from '@playwright/test'
 import { test, expect, openApp } from './fixtures'
 import { screenSettled } from './pages'
-
-/** Doubles every text as the phone's text size setting does: the text grows, the boxes keep their sizes. */
-async function doubleTextSize(page: Page) {
-  await page.addInitScript(() => {
-    const style = document.createElement('style')
-    style.textContent = 'html { -webkit-text-size-adjust: 200% !important; text-size-adjust: 200% !important; }'
-    addEventListener('DOMContentLoaded', () => document.head.append(style))
-  })
-}
+import { textSize } from './viewports'
 
 /**
  * Runs in the page: each text that a box clips (its overflow hidden or clipped on that side and not scrollable
@@ -125,7 +117,7 @@ async function expectWholeTexts(page: Page, hashes: string[]) {
 }
 
 test('at twice the text size the signed-out screens show every text whole', async ({ page, journey }) => {
-  await doubleTextSize(page)
+  await textSize(page, 2)
   await openApp(page, journey, { hash: SIGNED_OUT[0] })
   await expectWholeTexts(page, SIGNED_OUT)
 })
@@ -134,7 +126,7 @@ test('at twice the text size the main screens of a signed-in owner show every te
   page,
   journey,
 }) => {
-  await doubleTextSize(page)
+  await textSize(page, 2)
   await openApp(page, journey, { signedIn: true })
   await expectWholeTexts(page, SIGNED_IN)
 })

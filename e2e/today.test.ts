@@ -19,7 +19,7 @@ test("today's strip on the store card: the day's figures, each opening its scree
   journey,
 }) => {
   const t = testing(journey.svc)
-  const { store_id } = t.demo()
+  const { store_id } = await t.demo()
   const asked: string[] = []
   page.on('request', (r) => {
     const route = new URL(r.url()).searchParams.get('route')
@@ -27,15 +27,15 @@ test("today's strip on the store card: the day's figures, each opening its scree
   })
   await openApp(page, journey, { signedIn: true })
   const today = () => t.salesSince(store_id, SOLD, serviceDay() + ' 00:00:00')
-  const toShip = () => t.orders({ store_id }, STATUS.toShip).length
+  const toShip = async () => (await t.orders({ store_id }, STATUS.toShip)).length
 
   await test.step('the figures come after the first rows, and are the service’s own', async () => {
     await expect(page.locator('.product-row')).toHaveCount(10)
-    const day = today()
+    const day = await today()
     await expect(figure(page, '今日订单')).toHaveText(String(day.n))
     await expect(figure(page, '今日销售额')).toHaveText(shown(day.total))
     await expect(figure(page, '今日佣金')).toHaveText(shown(day.c))
-    await expect(figure(page, '待发货')).toHaveText(String(toShip()))
+    await expect(figure(page, '待发货')).toHaveText(String(await toShip()))
     expect(asked.slice(0, 2)).toEqual(['product/product/list', 'account/order/dashboard'])
   })
 
@@ -51,21 +51,21 @@ test("today's strip on the store card: the day's figures, each opening its scree
       await expect(activeTab(page)).toHaveAttribute('data-tab', 'account')
       if (label === '待发货') await expect(page.locator('#btns_filter button.active')).toHaveText('待发货')
       await tab(page, 'store').tap()
-      await expect(figure(page, '待发货')).toHaveText(String(toShip()))
+      await expect(figure(page, '待发货')).toHaveText(String(await toShip()))
     }
   })
 
   await test.step('a friend pays an order: without a reload the strip counts it, with its amount', async () => {
-    const before = today()
-    const product = t.product(1)
+    const before = await today()
+    const product = await t.product(1)
     const refreshed = page.waitForRequest(apiCall('account/order/dashboard'))
     await friendBuys(journey, product.product_id, 2)
     await refreshed
-    const after = today()
+    const after = await today()
     expect(after.n).toBe(before.n + 1)
     await expect(figure(page, '今日订单')).toHaveText(String(after.n))
     await expect(figure(page, '今日销售额')).toHaveText(shown(after.total))
-    await expect(figure(page, '待发货')).toHaveText(String(toShip()))
+    await expect(figure(page, '待发货')).toHaveText(String(await toShip()))
     await expect(page.locator('.order-banner')).toBeVisible()
   })
 })

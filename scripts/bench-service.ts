@@ -17,15 +17,16 @@ const FLOOR = 0.8
 if (process.argv[2] === '--serve') {
   // The service under load. The sign-in limits are lifted so that every wrong password is really hashed, as for
   // an attacker spread over many addresses; everything else is as deployed.
-  const svc = createStoreService({
+  const svc = await createStoreService({
     dbFile: join(process.argv[3], 'store.db'),
     security: { loginFailuresPerAccount: 1e9, loginFailuresPerClient: 1e9 },
   })
   const port = await svc.listen(0, '127.0.0.1')
   const t = testing(svc)
-  const demo = t.demo()
+  const demo = await t.demo()
   process.stdout.write(
-    JSON.stringify({ port, sig: t.signIn(), store_id: demo.store_id, email: demo.email, ...svc.credentials }) + '\n',
+    JSON.stringify({ port, sig: await t.signIn(), store_id: demo.store_id, email: demo.email, ...svc.credentials }) +
+      '\n',
   )
 } else {
   const child = spawn(

@@ -4,6 +4,7 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { sql } from 'kysely'
 import { createStoreService } from '../service/server'
 import { openSession } from '../service/modules/core'
 import { benchBrowser } from './bench/browser'
@@ -28,7 +29,7 @@ if (!chromiumPath) {
 const tmp = mkdtempSync(join(tmpdir(), 'store-bench-'))
 const dist = join(root, '.bench-dist')
 const credentials = { app_id: 'be0123456789abcdef', key: 'bench0123456789abcdef0123456789a'.replace(/[^0-9a-f]/g, '0') }
-const svc = createStoreService({
+const svc = await createStoreService({
   dbFile: join(tmp, 'store.db'),
   credentials,
   appDir: dist,
@@ -37,7 +38,7 @@ const svc = createStoreService({
 try {
   const port = await svc.listen(0, '127.0.0.1')
   const started = performance.now()
-  const grown = growDatabase(svc.db, svc.demo.email, BENCH_SIZES)
+  const grown = await growDatabase(svc.db, svc.demo.email, BENCH_SIZES)
   console.log(
     `Grown database: ${BENCH_SIZES.products} catalogue products, ${BENCH_SIZES.shelf} on the demo shelf, ` +
       `${BENCH_SIZES.orders} orders with ${BENCH_SIZES.orders * BENCH_SIZES.linesPerOrder} lines, ` +
@@ -49,12 +50,11 @@ try {
   await buildBlank(blankDir)
   const blank = await serveDir(blankDir)
 
-  const store = svc.db
-    .prepare(
-      'SELECT c.email, s.store_id, s.name, s.url FROM customers c JOIN stores s ON s.customer_id = c.customer_id WHERE s.store_id = ?',
-    )
-    .get(grown.store_id) as { email: string; store_id: number; name: string; url: string }
-  const sig = openSession(svc.db, grown.customer_id)
+  const store = (await svc.db.one(
+    sql<{ email: string; store_id: number; name: string; url: string }>`SELECT c.email, s.store_id, s.name, s.url
+      FROM customers c JOIN stores s ON s.customer_id = c.customer_id WHERE s.store_id = ${grown.store_id}`,
+  ))!
+  const sig = await openSession(svc.db, grown.customer_id)
   const keys = {
     didTutorial: 'true',
     zel_ts: String(Date.now()),

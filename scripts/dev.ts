@@ -9,7 +9,7 @@ const root = join(import.meta.dirname, '..')
 const port = portSetting('PORT', 8787)
 mkdirSync(join(root, 'data'), { recursive: true })
 const suffix = `.localhost:${port}`
-const service = createStoreService({
+const service = await createStoreService({
   dbFile: join(root, 'data', 'store.db'),
   storeDomainSuffix: suffix,
   ...serviceSettings(),

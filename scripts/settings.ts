@@ -1,5 +1,8 @@
 // Settings of the commands in this folder, read from the environment and checked, each named when it is wrong.
 import { securityFromEnv, SettingError, type Security } from '../service/security'
+import { createStoreService, type ServiceOptions, type StoreService } from '../service/server'
+import { smtpSettingFault } from '../service/lib/mail'
+import { trustedProxies } from '../service/http'
 
 /** The service's limits from the environment (STORE_… settings); a malformed one stops the command, named. */
 export function securitySettings(): Security {
@@ -78,11 +81,53 @@ export function wholeSetting(name: string, fallback: number, min: number, max: n
 
 /** The settings of the local store service that every command here starts it with. */
 export function serviceSettings() {
+  const smtpUrl = process.env.STORE_SMTP_URL || undefined
+  const from = process.env.STORE_MAIL_FROM || undefined
+  const mailFault = smtpUrl ? smtpSettingFault(smtpUrl, from) : undefined
+  if (mailFault) stop(mailFault)
+  const trusted = process.env.STORE_TRUSTED_PROXIES || undefined
+  try {
+    if (trusted) trustedProxies(trusted)
+  } catch (e) {
+    stop((e as Error).message)
+  }
   return {
     demoPassword: process.env.STORE_DEMO_PASSWORD || undefined,
     supplierPassword: process.env.STORE_SUPPLIER_PASSWORD || undefined,
     settleDays: wholeSetting('STORE_SETTLE_DAYS', 7, 1, 365),
     security: securitySettings(),
+    databaseUrl: process.env.STORE_DATABASE_URL || undefined,
+    databaseConnections: wholeSetting('STORE_DATABASE_CONNECTIONS', 10, 1, 500),
+    trustedProxies: trusted,
+    smtp: smtpUrl ? { url: smtpUrl, from: from! } : undefined,
+  }
+}
+
+/**
+ * How many service processes answer on the port (STORE_WORKERS, default 1). More than one needs PostgreSQL: the
+ * embedded file belongs to one process.
+ */
+export function workersSetting(): number {
+  const workers = wholeSetting('STORE_WORKERS', 1, 1, 256)
+  if (workers > 1 && !process.env.STORE_DATABASE_URL)
+    stop(
+      `Setting STORE_WORKERS is ${workers}, but several processes need a PostgreSQL database: set STORE_DATABASE_URL too, or leave STORE_WORKERS at 1 for the embedded database.`,
+    )
+  return workers
+}
+
+function stop(message: string): never {
+  console.error(message)
+  process.exit(1)
+}
+
+/** Opens the service, or stops with the message of the setting that is wrong (the database's address above all). */
+export async function startService(options: ServiceOptions): Promise<StoreService> {
+  try {
+    return await createStoreService(options)
+  } catch (e) {
+    if (e instanceof SettingError) stop(e.message)
+    throw e
   }
 }
 

@@ -11,7 +11,7 @@ const dataDir = join(root, 'data')
 mkdirSync(dataDir, { recursive: true })
 
 const suffix = `.localhost:${port}`
-const service = createStoreService({
+const service = await createStoreService({
   dbFile: join(dataDir, 'store.db'),
   storeDomainSuffix: suffix,
   appDir: join(root, 'dist'),

@@ -4,8 +4,9 @@ import type { IncomingMessage, ServerResponse } from 'node:http'
 import { fail, Refusal } from './lib/answers'
 import { sameText, sha256 } from './lib/crypto'
 import { paramReader } from './lib/params'
-import { logValue, paramTable, parseForm, readBody, redact, sendJson, TooLarge } from './http'
-import type { DB } from './db'
+import { dropSession, sessionUser, touchSession } from './modules/core/queries'
+import { clientAddressOf, logValue, paramTable, parseForm, readBody, redact, sendJson, TooLarge } from './http'
+import type { Db } from './db'
 import type { ApiRequest, ApiResult, RouteDef, ServiceContext, ServiceModule, SessionUser } from './types'
 
 export interface AppCredentials {
@@ -14,12 +15,12 @@ export interface AppCredentials {
 }
 
 /** Refuses a caller that is not the registered app, or, for 'user' routes, has no live session. */
-function checkAccess(
+async function checkAccess(
   def: RouteDef,
   param: (name: string) => string | undefined,
   credentials: AppCredentials,
-  sessionOf: (sig: string) => SessionUser | undefined,
-): SessionUser | undefined {
+  sessionOf: (sig: string) => Promise<SessionUser | undefined>,
+): Promise<SessionUser | undefined> {
   if (def.access === 'none') return undefined
   const appId = param('app_id')
   const key = param('key')
@@ -28,7 +29,7 @@ function checkAccess(
   }
   if (def.access !== 'user') return undefined
   const sig = param('sig')
-  const user = sig ? sessionOf(sig) : undefined
+  const user = sig ? await sessionOf(sig) : undefined
   if (!user) throw new Refusal(401, sig ? SESSION_ENDED : '请先登录')
   return user
 }
@@ -40,30 +41,23 @@ export const SESSION_ENDED = '登录已失效，请重新登录'
 const TOUCH_EVERY_MS = 60_000
 
 /** The live session a signature names, with its user; a session idle for longer than the setting is over, and removed. */
-function sessionReader(db: DB, service: ServiceContext) {
-  const session = db.prepare(
-    `SELECT c.customer_id, c.email, s.store_id, s.url AS store_url, x.sig_hash, x.proven_at, x.last_seen_at
-       FROM sessions x JOIN customers c ON c.customer_id = x.customer_id JOIN stores s ON s.customer_id = c.customer_id
-      WHERE x.sig_hash = ?`,
-  )
-  const touch = db.prepare('UPDATE sessions SET last_seen_at = ? WHERE sig_hash = ?')
-  const drop = db.prepare('DELETE FROM sessions WHERE sig_hash = ?')
+function sessionReader(db: Db, service: ServiceContext) {
   // A session lives while it is used: one idle for longer than the setting is over, and is removed.
-  return (sig: string): SessionUser | undefined => {
-    const row = session.get(sha256(sig)) as (SessionUser & { last_seen_at: number }) | undefined
+  return async (sig: string): Promise<SessionUser | undefined> => {
+    const row = await sessionUser(db, sha256(sig))
     if (!row) return undefined
     const now = Date.now()
     if (now - row.last_seen_at > service.security.sessionIdleMs) {
-      drop.run(row.sig_hash)
+      await dropSession(db, row.sig_hash)
       return undefined
     }
-    if (now - row.last_seen_at > TOUCH_EVERY_MS) touch.run(now, row.sig_hash)
+    if (now - row.last_seen_at > TOUCH_EVERY_MS) await touchSession(db, row.sig_hash, now)
     const { last_seen_at: _seen, ...user } = row
     return user
   }
 }
 
-export function createApi(db: DB, modules: ServiceModule[], credentials: AppCredentials, service: ServiceContext) {
+export function createApi(db: Db, modules: ServiceModule[], credentials: AppCredentials, service: ServiceContext) {
   const routes = new Map<string, RouteDef>()
   for (const m of modules) for (const [route, def] of Object.entries(m.routes ?? {})) routes.set(route, def)
   const sessionOf = sessionReader(db, service)
@@ -82,8 +76,8 @@ export function createApi(db: DB, modules: ServiceModule[], credentials: AppCred
     if (!def) return fail(404, '接口不存在')
     if (def.method && def.method !== method) return fail(405, '请求方式不支持')
     const param = (name: string) => query[name] ?? body[name]
-    const user = checkAccess(def, param, credentials, sessionOf)
-    const clientAddress = req.socket.remoteAddress ?? ''
+    const user = await checkAccess(def, param, credentials, sessionOf)
+    const clientAddress = clientAddressOf(req, service.trustedProxies)
     const clientKey = sha256(`${clientAddress}|${req.headers['user-agent'] ?? ''}`)
     const request: ApiRequest = {
       ...paramReader(query, body),

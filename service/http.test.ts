@@ -2,15 +2,15 @@
 // values that would forge a log line.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { connect } from 'node:net'
-import { createStoreService, type StoreService } from './server'
-import { TEST_SECURITY } from './testing'
+import type { StoreService } from './server'
+import { testService, TEST_SECURITY } from './testing'
 
 let svc: StoreService
 let port: number
 const lines: string[] = []
 
 beforeAll(async () => {
-  svc = createStoreService({
+  svc = await testService({
     log: (l) => lines.push(l),
     security: {
       ...TEST_SECURITY,

@@ -3,7 +3,9 @@
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import { readFileSync, statSync } from 'node:fs'
 import { extname, normalize, resolve, sep } from 'node:path'
+import { BlockList, isIP } from 'node:net'
 import { CONTROL_CHARS, Refusal } from './lib/answers'
+import { SettingError } from './security'
 import type { ApiResult } from './types'
 
 const TYPES: Record<string, string> = {
@@ -155,4 +157,47 @@ export function sendFile(res: ServerResponse, file: string, cache: string) {
   const ext = extname(file).toLowerCase()
   const type = Object.hasOwn(TYPES, ext) ? TYPES[ext] : 'application/octet-stream'
   send(res, 200, readFileSync(file), type, { 'Cache-Control': cache })
+}
+
+/**
+ * The address of the client a request comes from. Behind load balancers named by the setting (`trusted`), it is
+ * the last address of X-Forwarded-For that is not one of them; from anyone else the header is ignored, as any
+ * client can send it.
+ */
+export function clientAddressOf(req: IncomingMessage, trusted: BlockList | undefined): string {
+  const peer = plainAddress(req.socket.remoteAddress ?? '')
+  if (!trusted || !isTrusted(trusted, peer)) return peer
+  const hops = String(req.headers['x-forwarded-for'] ?? '')
+    .split(',')
+    .map((h) => plainAddress(h.trim()))
+    .filter(Boolean)
+  for (let i = hops.length - 1; i >= 0; i--) if (!isTrusted(trusted, hops[i])) return hops[i]
+  return hops[0] ?? peer
+}
+
+/** An IPv4 address as IPv6 sockets give it ("::ffff:10.0.0.1") written as itself. */
+const plainAddress = (a: string) => (a.startsWith('::ffff:') && isIP(a.slice(7)) === 4 ? a.slice(7) : a)
+
+function isTrusted(list: BlockList, address: string) {
+  const family = isIP(address)
+  return family !== 0 && list.check(address, family === 6 ? 'ipv6' : 'ipv4')
+}
+
+/** The load balancers of STORE_TRUSTED_PROXIES (addresses or CIDR ranges, comma-separated); a fault names the setting. */
+export function trustedProxies(text: string): BlockList {
+  const list = new BlockList()
+  for (const item of text
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean)) {
+    const [address, bits] = item.split('/')
+    const family = isIP(address)
+    const prefix = bits === undefined ? (family === 6 ? 128 : 32) : Number(bits)
+    if (!family || !/^\d*$/.test(bits ?? '') || prefix < 0 || prefix > (family === 6 ? 128 : 32))
+      throw new SettingError(
+        `Setting STORE_TRUSTED_PROXIES is malformed: "${item}" is not an address or an address/prefix.`,
+      )
+    list.addSubnet(address, prefix, family === 6 ? 'ipv6' : 'ipv4')
+  }
+  return list
 }

@@ -7,7 +7,7 @@ import { accountLines, listenOn, portSetting, serviceSettings } from '../scripts
 const root = join(import.meta.dirname, '..')
 const port = portSetting('PORT', 8787)
 mkdirSync(join(root, 'data'), { recursive: true })
-const service = createStoreService({
+const service = await createStoreService({
   dbFile: join(root, 'data', 'store.db'),
   storeDomainSuffix: `.localhost:${port}`,
   appDir: process.env.APP_DIR || undefined,

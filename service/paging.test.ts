@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { createStoreService, type StoreService } from './server'
-import { testing, TEST_SECURITY } from './testing'
+import type { StoreService } from './server'
+import { testing, testService, TEST_SECURITY } from './testing'
 import { STATUS } from './modules/orders'
 import { rememberEvery } from './lib/pages'
 
@@ -10,14 +10,14 @@ let store_id: number
 beforeAll(async () => {
   // Boundaries every two rows, so that these short lists cross many of them at every page size.
   rememberEvery(2)
-  svc = createStoreService({ security: TEST_SECURITY })
+  svc = await testService({ security: TEST_SECURITY })
   base = `http://127.0.0.1:${await svc.listen(0, '127.0.0.1')}/`
   const t = testing(svc)
-  store_id = t.demo().store_id
+  store_id = (await t.demo()).store_id
   // Orders enough for several pages, all at the same moment so that only the tie-break orders them.
   for (let i = 0; i < 23; i++)
-    t.addOrder({ order_id: 70000 + i, customer_id: null, store_id, status: STATUS.toShip, line: 1 + (i % 9) })
-  t.addWithdrawals(9)
+    await t.addOrder({ order_id: 70000 + i, customer_id: null, store_id, status: STATUS.toShip, line: 1 + (i % 9) })
+  await t.addWithdrawals(9)
 })
 afterAll(() => svc.close())
 
@@ -27,7 +27,7 @@ async function answerOf(route: string, params: Record<string, string | number>, 
     route,
     app_id: svc.credentials.app_id,
     key: svc.credentials.key,
-    sig: t.signIn(t.demo().customer_id),
+    sig: await t.signIn((await t.demo()).customer_id),
     store_id: String(store_id),
     ...Object.fromEntries(Object.entries(params).map(([k, v]) => [k, String(v)])),
     page_size: String(size),
@@ -76,12 +76,12 @@ const CASES: [string, Record<string, string | number>][] = [
 ]
 
 /** The demo category of food and drink, named in CASES as FOOD. */
-const withIds = (params: Record<string, string | number>) =>
-  params.category_id === 'FOOD' ? { ...params, category_id: testing(svc).categoryNamed('食品饮料') } : params
+const withIds = async (params: Record<string, string | number>) =>
+  params.category_id === 'FOOD' ? { ...params, category_id: await testing(svc).categoryNamed('食品饮料') } : params
 
 describe('paging across page boundaries', () => {
   it.each(CASES)('%s %o returns every row exactly once, in the same order at any page size', async (route, named) => {
-    const params = withIds(named)
+    const params = await withIds(named)
     const whole = await page(route, params, 100, 1)
     expect(whole.length).toBeGreaterThan(2)
     for (const size of [1, 3, 7]) {
@@ -109,7 +109,12 @@ async function catalogueProduct() {
 
 async function api(route: string, params: Record<string, string | number>) {
   const t = testing(svc)
-  const q = new URLSearchParams({ route, app_id: svc.credentials.app_id, key: svc.credentials.key, sig: t.signIn() })
+  const q = new URLSearchParams({
+    route,
+    app_id: svc.credentials.app_id,
+    key: svc.credentials.key,
+    sig: await t.signIn(),
+  })
   for (const [k, v] of Object.entries(params)) q.set(k, String(v))
   return (await fetch(`${base}api/index.php?${q}`)).json()
 }
@@ -152,15 +157,15 @@ const CHANGES: [string, [string, Record<string, string | number>][], () => unkno
       [ORDERS, TO_SHIP],
       ['account/order/list', {}],
     ],
-    () => {
+    async () => {
       const t = testing(svc)
-      t.addOrder({ order_id: 70100, customer_id: null, store_id, status: STATUS.toShip, line: 2 })
-      t.setOrderStatus(70003, STATUS.shipped)
+      await t.addOrder({ order_id: 70100, customer_id: null, store_id, status: STATUS.toShip, line: 2 })
+      await t.setOrderStatus(70003, STATUS.shipped)
       // One the owner bought elsewhere, the newest of all, shows first in the owner's own orders.
       const date_added = '2027-01-01 10:00:00'
-      t.addOrder({
+      await t.addOrder({
         order_id: 70101,
-        customer_id: t.demo().customer_id,
+        customer_id: (await t.demo()).customer_id,
         store_id: null,
         status: STATUS.toShip,
         date_added,

@@ -2,9 +2,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { createStoreService, type StoreService } from './server'
+import type { StoreService } from './server'
 import { fileBelow, redact } from './http'
-import { testing, TEST_SECURITY } from './testing'
+import { testing, testService, TEST_SECURITY } from './testing'
 
 let svc: StoreService
 let base: string
@@ -13,7 +13,7 @@ const lines: string[] = []
 beforeAll(async () => {
   const appDir = mkdtempSync(join(tmpdir(), 'app-'))
   writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>app</title>')
-  svc = createStoreService({ appDir, log: (l) => lines.push(l), security: TEST_SECURITY })
+  svc = await testService({ appDir, log: (l) => lines.push(l), security: TEST_SECURITY })
   base = `http://127.0.0.1:${await svc.listen(0, '127.0.0.1')}/`
 })
 afterAll(() => svc.close())
@@ -46,7 +46,7 @@ describe('the script address', () => {
     ['product/product/list', 'type=2', 400, '缺少参数 store_id'],
     ['account/notice/list', 'store_id=999', 403, '无权访问该帮手'],
   ])('refuses %s?%s with %i "%s"', async (route, query, status, errMsg) => {
-    const sig = testing(svc).signIn()
+    const sig = await testing(svc).signIn()
     const res = await api(`route=${route}&${creds()}&sig=${sig}&${query}`)
     expect(res.status).toBe(status)
     expect(await res.json()).toMatchObject({ code: 'error', result: false, errMsg, error: errMsg })
@@ -74,9 +74,9 @@ describe('the script address', () => {
     expect(logged).not.toContain(a.result.sig)
   })
 
-  it('stores only a hash of a session signature', () => {
-    const sig = testing(svc).signIn(1)
-    expect(testing(svc).sessionHashes()).not.toContain(sig)
+  it('stores only a hash of a session signature', async () => {
+    const sig = await testing(svc).signIn(1)
+    expect(await testing(svc).sessionHashes()).not.toContain(sig)
   })
 })
 

@@ -1,28 +1,44 @@
-// The local store service: a thin factory that opens the database, migrates and seeds it module by module, and
-// answers the API (api.ts) and everything else (site.ts) on one HTTP server.
+// The local store service: a thin factory that opens the database (the embedded file, or PostgreSQL), makes it
+// ready module by module under the start-up lock, and answers the API (api.ts) and everything else (site.ts) on one
+// HTTP server. Several processes may run it on one PostgreSQL database: nothing it keeps between requests is its
+// own but what every process can make again from the database.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
-import { migrate, openDatabase, seed, type DB } from './db'
+import type { Db } from './db'
+import { prepareDatabase } from './db/migrate'
+import { openSqlite } from './db/sqlite'
+import { openPostgres } from './db/postgres'
 import { fail } from './lib/answers'
 import { createApi, type AppCredentials } from './api'
-import { registerApp, serverSecret } from './app-credentials'
+import { formKey, registerApp, serverSecret } from './app-credentials'
 import { hashPasswordSync, passwordChecks } from './lib/crypto'
-import { createGuards } from './lib/limits'
-import { DEFAULT_SECURITY, type Security } from './security'
-import { allowedOrigin, appOrigins, send, sendJson } from './http'
+import { createGuards, sweepAllowances } from './lib/limits'
+import { outboxMailer, smtpMailer, type SmtpSettings } from './lib/mail'
+import { DEFAULT_SECURITY, SettingError, type Security } from './security'
+import { allowedOrigin, appOrigins, send, sendJson, trustedProxies } from './http'
 import { createSite } from './site'
 import { MODULES } from './modules'
+import { relocateStores } from './modules/core'
 import { settleDue } from './modules/checkout'
+import { createEventBus } from './modules/events/bus'
 import { DEMO_SUPPLIER, SUPPLIER_PREFIX } from './modules/supplier'
+import { everyHour } from './jobs'
 import type { ServiceContext } from './types'
 
 export type { AppCredentials }
 
 const KNOWN_METHODS = new Set(['GET', 'HEAD', 'POST', 'OPTIONS'])
 
+/** How long an owner's missed events are kept for a stream that reconnects. */
+const EVENTS_KEPT_MS = 24 * 3600_000
+
 export interface ServiceOptions {
-  /** SQLite file; ':memory:' for a throw-away database. */
+  /** SQLite file; ':memory:' for a throw-away database. Not used with `databaseUrl`. */
   dbFile?: string
+  /** postgres://… of a PostgreSQL database (STORE_DATABASE_URL); the SQLite file when absent. */
+  databaseUrl?: string
+  /** Connections of this process to PostgreSQL. */
+  databaseConnections?: number
   /** "." followed by the domain under which the stores answer; ".localhost:<port>" when not given. */
   storeDomainSuffix?: string
   /** Registers these app credentials instead of making new ones (tests build the app with known ones). */
@@ -39,42 +55,81 @@ export interface ServiceOptions {
   log?: (line: string) => void
   /** Limits against guessing and stolen sessions; the defaults where not given. */
   security?: Partial<Security>
+  /** Comma-separated addresses or ranges of the load balancers whose X-Forwarded-For is believed. */
+  trustedProxies?: string
+  /** Mail through an SMTP server; the outbox table and the log stand in when absent. */
+  smtp?: SmtpSettings
+  /** Refuses a statement sent around its transaction (tests; it costs every promise of the process a little). */
+  guardTransactions?: boolean
 }
 
 export interface StoreService {
-  db: DB
+  db: Db
   server: Server
   /** The registered app's credentials, made on the first start and kept in the database. */
   credentials: AppCredentials
   demo: { email: string; password: string }
   supplier: { login: string; password: string; url(): string }
   readonly storeDomainSuffix: string
+  /** What the handlers are given: the database, the settings, the limits, the mail and the events. */
+  context: ServiceContext
   listen(port?: number, host?: string): Promise<number>
   close(): Promise<void>
   baseUrl(): string
 }
 
-export function createStoreService(options: ServiceOptions = {}): StoreService {
-  const db = openDatabase(options.dbFile ?? ':memory:')
+/** The database the options name; a malformed address or a server that does not answer names the setting. */
+export async function openDatabase(
+  options: Pick<ServiceOptions, 'dbFile' | 'databaseUrl' | 'databaseConnections' | 'guardTransactions'>,
+) {
+  const guarded = options.guardTransactions
+  if (!options.databaseUrl) return openSqlite(options.dbFile ?? ':memory:', { guarded })
+  let url: URL
+  try {
+    url = new URL(options.databaseUrl)
+  } catch {
+    throw new SettingError(
+      'Setting STORE_DATABASE_URL is malformed: expected postgres://user:password@host:port/database.',
+    )
+  }
+  if ((url.protocol !== 'postgres:' && url.protocol !== 'postgresql:') || !url.hostname || url.pathname.length < 2)
+    throw new SettingError(
+      'Setting STORE_DATABASE_URL is malformed: expected postgres://user:password@host:port/database.',
+    )
+  try {
+    return await openPostgres({ url: options.databaseUrl, connections: options.databaseConnections, guarded })
+  } catch (e) {
+    throw new SettingError(
+      `Setting STORE_DATABASE_URL names a database that did not answer (${url.hostname}:${url.port || 5432}${url.pathname}): ${(e as Error)?.message ?? e}`,
+    )
+  }
+}
+
+export async function createStoreService(options: ServiceOptions = {}): Promise<StoreService> {
+  const db = await openDatabase(options)
   let storeDomainSuffix = options.storeDomainSuffix ?? '.localhost:8787'
   const demo = { email: options.demoEmail ?? 'demo@example.com', password: options.demoPassword ?? 'demo123456' }
   const log = options.log ?? (() => {})
   let port = 0
 
   const security: Security = { ...DEFAULT_SECURITY, ...options.security }
-  migrate(db, MODULES)
-  const credentials = registerApp(db, options.credentials)
+  const proxies = options.trustedProxies ? trustedProxies(options.trustedProxies) : undefined
   const hashSeed = (password: string) => hashPasswordSync(password, security.scryptLogN)
   const supplierPassword = options.supplierPassword ?? 'supplier123456'
-  seed(db, MODULES, { storeDomainSuffix, demo, supplierPassword, hashPassword: hashSeed })
-  // Shipped orders nobody confirmed count as received after the settle days; looked at on start and every hour.
-  const settleDays = options.settleDays ?? 7
-  const settle = () => settleDue(db, Date.now(), settleDays)
-  settle()
-  const settler = setInterval(settle, 3600_000)
-  settler.unref()
+  const ready = await prepareDatabase(
+    db,
+    MODULES,
+    { storeDomainSuffix, demo, supplierPassword, hashPassword: hashSeed },
+    async (t) => ({
+      credentials: await registerApp(t, options.credentials),
+      secret: await serverSecret(t),
+      formKey: await formKey(t),
+    }),
+  )
+  const { credentials, secret } = ready
 
   const baseUrl = () => `http://localhost:${port}/`
+  const events = await createEventBus(db, (e) => log(`event not delivered: ${(e as Error)?.message ?? e}`))
   const context: ServiceContext = {
     db,
     get storeDomainSuffix() {
@@ -83,14 +138,30 @@ export function createStoreService(options: ServiceOptions = {}): StoreService {
     baseUrl,
     log,
     security,
-    guards: createGuards(security),
-    secret: serverSecret(db),
+    // One process keeps its limits in memory; processes that share a PostgreSQL database count in it together.
+    guards: createGuards(security, db.engine === 'postgres' ? { db, secret } : undefined),
+    secret,
+    formKey: ready.formKey,
+    events,
+    mail: options.smtp ? smtpMailer(options.smtp, log) : outboxMailer(db, log),
+    trustedProxies: proxies,
     passwords: passwordChecks(security.scryptLogN),
   }
-  // Store addresses always follow the current domain suffix (the port may differ from one start to the next).
-  const relocateStores = () =>
-    db.prepare("UPDATE stores SET url = 'http://' || prefix || ? || '/'").run(storeDomainSuffix)
-  relocateStores()
+  await relocateStores(db, storeDomainSuffix)
+
+  // Shipped orders nobody confirmed count as received after the settle days; whichever process comes first in an
+  // hour does it, once.
+  const settleDays = options.settleDays ?? 7
+  const hourly = everyHour(
+    db,
+    'settle',
+    async () => {
+      await settleDue(context, Date.now(), settleDays)
+      await events.prune(EVENTS_KEPT_MS)
+      await sweepAllowances(db)
+    },
+    (e) => log(`error in the hourly work: ${(e as Error)?.stack ?? e}`),
+  )
 
   const api = createApi(db, MODULES, credentials, context)
   const site = createSite(db, MODULES, context, options.appDir)
@@ -110,6 +181,7 @@ export function createStoreService(options: ServiceOptions = {}): StoreService {
     server,
     credentials,
     demo,
+    context,
     supplier: {
       login: DEMO_SUPPLIER.login,
       password: supplierPassword,
@@ -124,26 +196,25 @@ export function createStoreService(options: ServiceOptions = {}): StoreService {
         server.once('error', ko)
         const onListen = () => {
           port = (server.address() as AddressInfo).port
-          if (!options.storeDomainSuffix) {
-            storeDomainSuffix = `.localhost:${port}`
-            relocateStores()
-          }
-          ok(port)
+          const moved = options.storeDomainSuffix
+            ? Promise.resolve()
+            : relocateStores(db, (storeDomainSuffix = `.localhost:${port}`))
+          moved.then(() => ok(port), ko)
         }
         // Without a host the server takes every address, IPv4 and IPv6, as browsers may try either for localhost.
         if (host) server.listen(p, host, onListen)
         else server.listen(p, onListen)
       })
     },
-    close() {
-      return new Promise((ok) => {
-        clearInterval(settler)
+    async close() {
+      hourly.stop()
+      await new Promise<void>((ok) => {
         server.closeAllConnections?.()
-        server.close(() => {
-          db.close()
-          ok()
-        })
+        server.close(() => ok())
       })
+      await hourly.done()
+      await events.close()
+      await db.close()
     },
   }
 }

@@ -5,7 +5,8 @@ import { existsSync } from 'node:fs'
 import { extname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { fileBelow, send, sendFile } from './http'
-import type { DB } from './db'
+import type { Db } from './db'
+import { storeByPrefix } from './modules/core/queries'
 import type { ServiceContext, ServiceModule, SiteRequest } from './types'
 
 const HERE = fileURLToPath(new URL('.', import.meta.url))
@@ -24,9 +25,7 @@ function sendImage(res: ServerResponse, url: URL): boolean {
 
 const UNHASHED = new Set(['index.html', 'sw.js', 'manifest.webmanifest'])
 
-export function createSite(db: DB, modules: ServiceModule[], service: ServiceContext, appDir?: string) {
-  const storeByPrefix = db.prepare('SELECT store_id, name, prefix, url FROM stores WHERE prefix = ?')
-
+export function createSite(db: Db, modules: ServiceModule[], service: ServiceContext, appDir?: string) {
   /** The prefix of the store a request's host names, when it is one under the store domain. */
   function storePrefix(req: IncomingMessage): string | undefined {
     const host = String(req.headers.host ?? '').toLowerCase()
@@ -37,7 +36,7 @@ export function createSite(db: DB, modules: ServiceModule[], service: ServiceCon
   }
 
   async function storeSite(req: IncomingMessage, res: ServerResponse, url: URL, prefix: string) {
-    const store = storeByPrefix.get(prefix) as SiteRequest['store'] | undefined
+    const store: SiteRequest['store'] | undefined = await storeByPrefix(db, prefix)
     if (store) {
       for (const m of modules) if (m.site && (await m.site({ req, res, url, db, store, service }))) return
     }

@@ -1,14 +1,20 @@
 // The shapes shared by the service's modules: a module brings its tables, its seed data, its API routes and,
 // optionally, pages of the stores' own web sites.
 import type { IncomingMessage, ServerResponse } from 'node:http'
-import type { DB } from './db'
+import type { BlockList } from 'node:net'
+import type { Db, Tx } from './db'
 import type { ParamReader } from './lib/params'
 import type { Guards } from './lib/limits'
+import type { Mailer } from './lib/mail'
+import type { EventBus } from './modules/events/bus'
 import type { Security } from './security'
 
 export interface Migration {
   id: string
+  /** The step as SQLite runs it, and PostgreSQL too unless `postgres` is given. */
   sql: string
+  /** The step on PostgreSQL where it differs: '' for a step that the module's PostgreSQL baseline already holds. */
+  postgres?: string
 }
 
 export interface SeedContext {
@@ -38,7 +44,7 @@ export interface ApiRequest extends ParamReader {
   body: Record<string, string>
   /** A parameter from the query, else from the form body. */
   param(name: string): string | undefined
-  db: DB
+  db: Db
   /** The signed-in user, for routes whose access is 'user'. */
   user: SessionUser | undefined
   /** Identifies the calling client (address and browser) for what the interface carries no parameter for. */
@@ -64,7 +70,7 @@ export interface SiteRequest {
   req: IncomingMessage
   res: ServerResponse
   url: URL
-  db: DB
+  db: Db
   store: { store_id: number; name: string; prefix: string; url: string }
   service: ServiceContext
 }
@@ -74,14 +80,14 @@ export interface HostRequest {
   req: IncomingMessage
   res: ServerResponse
   url: URL
-  db: DB
+  db: Db
   service: ServiceContext
 }
 
 export interface ServiceModule {
   name: string
   migrations?: Migration[]
-  seed?(db: DB, ctx: SeedContext): void
+  seed?(t: Tx, ctx: SeedContext): Promise<void>
   routes?: Record<string, RouteDef>
   /** Answers a page of a store's web site; returns false when the page is not its own. */
   site?(req: SiteRequest): boolean | Promise<boolean>
@@ -90,15 +96,23 @@ export interface ServiceModule {
 }
 
 export interface ServiceContext {
-  db: DB
+  db: Db
   storeDomainSuffix: string
   /** The address the API answers at, ending in "/". */
   baseUrl(): string
   log(line: string): void
   security: Security
   guards: Guards
-  /** Keys the digests of short codes. */
+  /** Keys the digests of short codes and of the limits' keys. */
   secret: string
+  /** Keys the shop's form tokens. */
+  formKey: Buffer
+  /** Tells each store's open event streams what happened to its orders, in whichever process it happened. */
+  events: EventBus
+  /** Sends the service's mails (password-reset codes, notices to the owner). */
+  mail: Mailer
+  /** The load balancers whose X-Forwarded-For names the client; none when absent. */
+  trustedProxies?: BlockList
   passwords: {
     hash(password: string): Promise<string>
     /** Checks a password; without a stored hash it takes as long as a check and fails, so absence cannot be timed. */

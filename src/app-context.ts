@@ -12,3 +12,5 @@ export interface AppContext {
 export const APP: InjectionKey<AppContext> = Symbol('app')
 /** The element in which the current screen scrolls, for the load-more trigger. */
 export const SCROLLER: InjectionKey<Ref<HTMLElement | null>> = Symbol('scroller')
+/** The element over the current screen (between the bars) that its layers are drawn in. */
+export const LAYERS: InjectionKey<Ref<HTMLElement | null>> = Symbol('layers')

@@ -6,7 +6,6 @@ import { StoreCtrl } from './controllers/store'
 import { feedback } from './testing/feedback'
 import { fakePlatform } from './platform/fake'
 import type { Shell } from './router/shell'
-import { createPopupServ } from './services/overlay'
 import { KEYS } from './services/local-data'
 
 function startAt(hash: string, keys: Record<string, string>) {
@@ -111,7 +110,7 @@ describe('phone facilities at start-up', () => {
       onBackButton: (h) => (back = h),
       ready: () => Promise.resolve(),
     }
-    const shell = { back: vi.fn(), canGoBack: () => true } as unknown as Shell
+    const shell = { back: vi.fn(), canGoBack: () => true, closeLayer: () => false } as unknown as Shell
     attachDevice(platform, shell)
     await Promise.resolve()
     await Promise.resolve()
@@ -121,34 +120,45 @@ describe('phone facilities at start-up', () => {
     expect(shell.back).toHaveBeenCalled()
   })
 
-  it('the back button closes an open dialog, as its cancel would, then walks back, then leaves the app', async () => {
+  it('the back button closes the open layers, newest first (a dialog as its cancel would), then walks back, then leaves the app', async () => {
+    window.location.hash = '#/tab/store'
     let back: (() => void) | undefined
     const platform = fakePlatform()
     platform.device = { onBackButton: (h) => (back = h) }
-    const popup = createPopupServ()
     const exitApp = vi.fn()
     platform.device.exitApp = exitApp
+    const { shell, services } = createStoreApp(platform, TEST_SETTINGS)
+    await shell.router.isReady()
+    const popup = services.PopupServ
+    const shellBack = vi.spyOn(shell, 'back')
     let deep = true
-    const shell = { back: vi.fn(), canGoBack: () => deep } as unknown as Shell
-    attachDevice(platform, shell, popup)
+    vi.spyOn(shell, 'canGoBack').mockImplementation(() => deep)
+    attachDevice(platform, shell)
+    let panel = true
+    const panelClosed = shell.openLayer(() => (panel = false))
     let confirmed = false
     popup.confirm('确认收货', '您确定已经收到商品？', () => (confirmed = true))
     back!()
-    expect(popup.state.open).toHaveLength(0)
-    expect(confirmed).toBe(false)
-    expect(shell.back).not.toHaveBeenCalled()
+    expect([popup.state.open.length, confirmed, panel]).toEqual([0, false, true])
     back!()
-    expect(shell.back).toHaveBeenCalled()
-    // On a tab's first screen the back button leaves the app.
+    expect(panel).toBe(false)
+    panelClosed()
+    expect(shellBack).not.toHaveBeenCalled()
+    back!()
+    expect(shellBack).toHaveBeenCalled()
+    // On a tab's first screen the back button leaves the app, but only once no layer is open.
     deep = false
+    shell.openLayer(() => {})
     back!()
-    expect(shell.back).toHaveBeenCalledTimes(1)
+    expect(exitApp).not.toHaveBeenCalled()
+    back!()
+    expect(shellBack).toHaveBeenCalledTimes(1)
     expect(exitApp).toHaveBeenCalled()
   })
 
   it('skip every missing plugin without a message', () => {
     const platform = fakePlatform()
-    expect(() => attachDevice(platform, { back() {} } as unknown as Shell)).not.toThrow()
+    expect(() => attachDevice(platform, { back() {}, closeLayer: () => false } as unknown as Shell)).not.toThrow()
   })
 })
 

@@ -1,5 +1,5 @@
 // Builds one app: its services, application-wide values, navigation shell and Vue root, from a platform.
-import { createApp, type App as VueApp } from 'vue'
+import { createApp, watch, type App as VueApp } from 'vue'
 import type { Settings } from './config'
 import type { Platform } from './platform/types'
 import { createServices, type Services } from './services'
@@ -8,7 +8,7 @@ import { createShell, type Shell } from './router/shell'
 import { APP } from './app-context'
 import { TAB_ROOTS } from './router/states'
 import { KEYS } from './services/local-data'
-import type { PopupServ } from './services/overlay'
+import type { Dialog, PopupServ } from './services/overlay'
 import { startEarly } from './services/paged'
 import { storeShelfFirstAddress, storeShelfPages } from './services/catalog/store-shelf'
 import Root from './App.vue'
@@ -60,6 +60,7 @@ export function createStoreApp(platform: Platform, settings: Settings, opts: { f
   const ready = opts.firstPage ? startFirstPage({ services, shell }) : Promise.resolve()
   const vue = createApp(Root)
   watchSession(services, shell)
+  dialogsAsLayers(services.PopupServ, shell)
   vue.provide(APP, { services, shell, app })
   vue.use(shell.router)
   vue.config.errorHandler = (err) => {
@@ -78,30 +79,50 @@ export const FIRST_PAGE_WAIT_MS = 150
 /**
  * A signed-in owner who opens the app on the store home waits for its shelf: its first page is asked for now, the
  * same request the screen would send, so that the answer travels while the screen's code loads and the screen
- * adopts it instead of asking again. Like every request a screen sends as it sets itself up, it holds taps until
- * it is answered. Resolves when the page is in, or after FIRST_PAGE_WAIT_MS, at once when nothing was asked for.
+ * adopts it instead of asking again. Resolves when the page is in, or after FIRST_PAGE_WAIT_MS, at once when nothing was asked for.
  * Its address is kept for the next start, whose page asks for it before the app has loaded (platform/early-page).
  */
 export function startFirstPage({ services, shell }: Pick<StoreApp, 'services' | 'shell'>): Promise<void> {
   const first = shell.opening()
   if (first.name !== TAB_ROOTS.store || !services.AuthServ.is_signin()) return Promise.resolve()
   services.LocalDataServ.store.set(KEYS.first_page, storeShelfFirstAddress(services.CatalogProductServ))
-  const page = services.TapGuard.within(() => startEarly(storeShelfPages(services.CatalogProductServ)))
+  const page = startEarly(storeShelfPages(services.CatalogProductServ))
   shell.keepEarly(first.name, page)
   return Promise.race([page.settled, new Promise<void>((resolve) => setTimeout(resolve, FIRST_PAGE_WAIT_MS))])
 }
 
+/** Every open dialog is a layer of the screen: the back button closes the newest as its cancel button would. */
+export function dialogsAsLayers(popup: PopupServ, shell: Pick<Shell, 'openLayer'>) {
+  const layers = new Map<Dialog, () => void>()
+  watch(
+    () => [...popup.state.open],
+    (open) => {
+      for (const [d, closed] of layers)
+        if (!open.includes(d)) {
+          closed()
+          layers.delete(d)
+        }
+      for (const d of open)
+        if (!layers.has(d))
+          layers.set(
+            d,
+            shell.openLayer(() => popup.answer(d, false)),
+          )
+    },
+    { flush: 'sync' },
+  )
+}
+
 /**
  * What the platform offers once it is ready: the keyboard bar hidden, the default status bar, and the back button,
- * which closes an open dialog (as its cancel button would), else walks the tab's history back, and on a tab's
- * first screen leaves the app.
+ * which closes the newest layer (a dialog as its cancel button would, a panel, a large QR code, a sheet), else walks
+ * the tab's history back, and on a tab's first screen leaves the app.
  */
-export function attachDevice(platform: Platform, shell: Shell, popup?: PopupServ) {
+export function attachDevice(platform: Platform, shell: Pick<Shell, 'closeLayer' | 'canGoBack' | 'back'>) {
   const d = platform.device
   const back = () => {
-    const open = popup?.state.open
-    if (open && open.length) popup!.answer(open[open.length - 1], false)
-    else if (shell.canGoBack()) shell.back()
+    if (shell.closeLayer()) return
+    if (shell.canGoBack()) shell.back()
     else d.exitApp?.()
   }
   const apply = () => {

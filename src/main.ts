@@ -24,7 +24,7 @@ async function main() {
   vue.mount('#app')
   // The back button, the order alerts' connection and the offline shell come once the first screen is shown.
   afterFrame(() => {
-    attachDevice(platform, shell, services.PopupServ)
+    attachDevice(platform, shell)
     services.OrderAlertServ.sync()
     keepShellOffline()
   })

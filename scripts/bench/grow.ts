@@ -1,11 +1,16 @@
 // Grows a seeded store database to the sizes the speed goals are stated for: a large catalogue, one shelf that is
 // full, tens of thousands of customer orders with their lines, and thousands of messages, all for the demo store.
-// Used by `npm run bench`, and on its own as `npx tsx scripts/bench/grow.ts <database file>` for a copy to try the
-// service on. It only adds rows to the existing tables; what a route reads stays as the service wrote it.
-import Database from 'better-sqlite3'
-import type { DB } from '../../service/db'
+// Used by `npm run bench`, and on its own as `npx tsx scripts/bench/grow.ts <database file or postgres://…>` for a
+// copy to try the service on. It only adds rows to the existing tables; what a route reads stays as the service
+// wrote it. Both engines get the same rows, a few hundred per statement, in one transaction.
+import { existsSync } from 'node:fs'
+import { sql, type RawBuilder } from 'kysely'
+import type { Db, Tx } from '../../service/db'
+import { followIds } from '../../service/db/migrate'
+import { bumpGeneration } from '../../service/lib/generations'
 import { recountCatalogue } from '../../service/modules/catalog/counts'
 import { recountSales } from '../../service/modules/orders/tallies'
+import { openDatabase } from '../../service/server'
 
 export interface GrowSizes {
   products: number
@@ -32,6 +37,12 @@ export interface Grown {
   category_id: number
 }
 
+/** The tables the grower adds to. */
+const GROWN_TABLES = ['products', 'store_products', 'orders', 'order_products', 'messages']
+
+/** Rows per INSERT: a few hundred, well below either engine's limit of bound values at a dozen columns. */
+const ROWS_PER_INSERT = 500
+
 // A fixed sequence, so every run grows the same data.
 function randomFrom(seed: number) {
   let s = seed >>> 0
@@ -43,41 +54,66 @@ function randomFrom(seed: number) {
 
 const stamp = (ms: number) => new Date(ms).toISOString().replace('T', ' ').slice(0, 19)
 
-function demoStore(db: DB, email: string) {
-  const row = db
-    .prepare(
-      'SELECT c.customer_id, s.store_id, s.name FROM customers c JOIN stores s ON s.customer_id = c.customer_id WHERE c.email = ?',
-    )
-    .get(email) as { customer_id: number; store_id: number; name: string } | undefined
+type Value = string | number | null
+
+/**
+ * Rows for one INSERT (`head` names the table and columns, `tail` follows the VALUES), sent a few hundred per
+ * statement as they are added; `flush` sends what is left.
+ */
+function inserter(t: Tx, head: RawBuilder<unknown>, tail: RawBuilder<unknown> = sql``) {
+  let rows: Value[][] = []
+  const flush = async () => {
+    if (!rows.length) return
+    const values = sql.join(rows.map((r) => sql`(${sql.join(r)})`))
+    rows = []
+    await t.run(sql`${head} VALUES ${values}${tail}`)
+  }
+  return {
+    async row(row: Value[]) {
+      rows.push(row)
+      if (rows.length >= ROWS_PER_INSERT) await flush()
+    },
+    flush,
+  }
+}
+
+async function demoStore(db: Db, email: string) {
+  const row = await db.one(
+    sql<{ customer_id: number; store_id: number; name: string }>`SELECT c.customer_id, s.store_id, s.name
+      FROM customers c JOIN stores s ON s.customer_id = c.customer_id WHERE c.email = ${email}`,
+  )
   if (!row) throw new Error(`No store for ${email}: seed the database first.`)
   return row
 }
 
-function growCatalogue(db: DB, n: number, rnd: () => number) {
+const nextId = async (t: Tx, max: RawBuilder<{ m: number | null }>) => Number((await t.value(max)) ?? 0) + 1
+
+async function growCatalogue(t: Tx, n: number, rnd: () => number) {
   const leaves = (
-    db
-      .prepare(
-        'SELECT category_id FROM categories c WHERE NOT EXISTS (SELECT 1 FROM categories k WHERE k.parent_id = c.category_id)',
-      )
-      .all() as {
-      category_id: number
-    }[]
+    await t.all(
+      sql<{ category_id: number }>`SELECT category_id FROM categories c
+        WHERE NOT EXISTS (SELECT 1 FROM categories k WHERE k.parent_id = c.category_id)
+        ORDER BY parent_id, category_id`,
+    )
   ).map((r) => r.category_id)
-  const suppliers = (db.prepare('SELECT supplier_id FROM suppliers').all() as { supplier_id: number }[]).map(
-    (r) => r.supplier_id,
+  const suppliers = (
+    await t.all(sql<{ supplier_id: number }>`SELECT supplier_id FROM suppliers ORDER BY supplier_id`)
+  ).map((r) => r.supplier_id)
+  const images = (await t.all(sql<{ image: string }>`SELECT DISTINCT image FROM products ORDER BY image`)).map(
+    (r) => r.image,
   )
-  const images = (db.prepare('SELECT DISTINCT image FROM products').all() as { image: string }[]).map((r) => r.image)
-  const first = ((db.prepare('SELECT MAX(product_id) AS m FROM products').get() as { m: number | null }).m ?? 0) + 1
-  const add = db.prepare(
-    `INSERT INTO products (product_id, category_id, supplier_id, name, sku, image, price, commission, quantity, description, video_id, date_available)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, '', ?, ?)`,
+  const first = await nextId(t, sql`SELECT MAX(product_id) AS m FROM products`)
+  const products = inserter(
+    t,
+    sql`INSERT INTO products (product_id, category_id, supplier_id, name, sku, image, price, commission, quantity,
+      description, video_id, date_available)`,
   )
   const pick = <T>(list: T[]) => list[Math.floor(rnd() * list.length)]
   const now = Date.now()
   for (let i = 0; i < n; i++) {
     const id = first + i
     const price = Math.round(100 + rnd() * 99_900) / 100
-    add.run(
+    await products.row([
       id,
       pick(leaves),
       pick(suppliers),
@@ -87,63 +123,70 @@ function growCatalogue(db: DB, n: number, rnd: () => number) {
       price,
       Math.round(price * 8) / 100,
       Math.floor(rnd() * 500),
+      '',
       rnd() < 0.05 ? 1 : null,
       stamp(now - rnd() * 400 * 86_400_000),
-    )
+    ])
   }
+  await products.flush()
   return first
 }
 
-function growShelf(db: DB, storeId: number, firstProduct: number, n: number) {
-  const add = db.prepare(
-    'INSERT OR IGNORE INTO store_products (store_id, product_id, status, date_added, date_modified) VALUES (?, ?, 1, ?, ?)',
+async function growShelf(t: Tx, storeId: number, firstProduct: number, n: number) {
+  const shelf = inserter(
+    t,
+    sql`INSERT INTO store_products (store_id, product_id, status, date_added, date_modified)`,
+    sql` ON CONFLICT (store_id, product_id) DO NOTHING`,
   )
   const now = Date.now()
-  for (let i = 0; i < n; i++) add.run(storeId, firstProduct + i * 37, stamp(now - i * 60_000), stamp(now - i * 60_000))
-  // A shelving history as long as the shelf.
-  const off = db.prepare(
-    'INSERT OR IGNORE INTO store_products (store_id, product_id, status, date_added, date_modified) VALUES (?, ?, 0, ?, ?)',
-  )
   for (let i = 0; i < n; i++)
-    off.run(storeId, firstProduct + i * 37 + 1, stamp(now - i * 90_000), stamp(now - i * 90_000))
+    await shelf.row([storeId, firstProduct + i * 37, 1, stamp(now - i * 60_000), stamp(now - i * 60_000)])
+  // A shelving history as long as the shelf.
+  for (let i = 0; i < n; i++)
+    await shelf.row([storeId, firstProduct + i * 37 + 1, 0, stamp(now - i * 90_000), stamp(now - i * 90_000)])
+  await shelf.flush()
 }
 
-function growOrders(
-  db: DB,
-  store: ReturnType<typeof demoStore>,
+async function growOrders(
+  t: Tx,
+  store: Awaited<ReturnType<typeof demoStore>>,
   sizes: GrowSizes,
   firstProduct: number,
   rnd: () => number,
 ) {
   const statuses = (
-    db.prepare('SELECT order_status_id FROM order_statuses').all() as { order_status_id: number }[]
+    await t.all(sql<{ order_status_id: number }>`SELECT order_status_id FROM order_statuses ORDER BY order_status_id`)
   ).map((r) => r.order_status_id)
-  const first = ((db.prepare('SELECT MAX(order_id) AS m FROM orders').get() as { m: number | null }).m ?? 0) + 1
-  const addOrder = db.prepare(
-    `INSERT INTO orders (order_id, customer_id, store_id, store_name, order_status_id, total_fen, date_added, date_modified,
-       shipping_method, shipping_zone, shipping_city, shipping_address_1, shipping_firstname, shipping_mobile)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, '快递', '浙江省', '杭州市', '文三路 1 号', '买家', '13800000000')`,
+  const first = await nextId(t, sql`SELECT MAX(order_id) AS m FROM orders`)
+  const orders = inserter(
+    t,
+    sql`INSERT INTO orders (order_id, customer_id, store_id, store_name, order_status_id, total_fen, date_added,
+      date_modified, shipping_method, shipping_zone, shipping_city, shipping_address_1, shipping_firstname,
+      shipping_mobile)`,
   )
-  const addLine = db.prepare(
-    'INSERT INTO order_products (order_id, product_id, name, image, price_fen, quantity, total_fen, commission_fen) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+  const lines = inserter(
+    t,
+    sql`INSERT INTO order_products (order_id, product_id, name, image, price_fen, quantity, total_fen, commission_fen)`,
   )
+  // Lines wait for their orders: a batch of orders goes in before the lines that name them.
+  let waiting: Value[][] = []
   const now = Date.now()
   for (let i = 0; i < sizes.orders; i++) {
     const id = first + i
     const at = stamp(now - (sizes.orders - i) * 600_000)
     let total = 0
-    const lines: [number, number, number][] = []
+    const bought: [number, number, number][] = []
     for (let k = 0; k < sizes.linesPerOrder; k++) {
       const product = firstProduct + Math.floor(rnd() * sizes.shelf) * 37
       const price = 100 + Math.floor(rnd() * 20_000)
       const qty = 1 + Math.floor(rnd() * 3)
-      if (lines.some((l) => l[0] === product)) continue
-      lines.push([product, price, qty])
+      if (bought.some((l) => l[0] === product)) continue
+      bought.push([product, price, qty])
       total += price * qty
     }
     // One order in five is the owner's own, bought in another store, so the own order list is long too.
     const own = i % 5 === 0
-    addOrder.run(
+    await orders.row([
       id,
       own ? store.customer_id : null,
       own ? null : store.store_id,
@@ -152,49 +195,84 @@ function growOrders(
       total,
       at,
       at,
-    )
-    for (const [product, price, qty] of lines)
-      addLine.run(id, product, `样品商品 ${product}`, '', price, qty, price * qty, Math.round(price * qty * 0.08))
+      '快递',
+      '浙江省',
+      '杭州市',
+      '文三路 1 号',
+      '买家',
+      '13800000000',
+    ])
+    for (const [product, price, qty] of bought)
+      waiting.push([id, product, `样品商品 ${product}`, '', price, qty, price * qty, Math.round(price * qty * 0.08)])
+    if (waiting.length >= 4 * ROWS_PER_INSERT || i === sizes.orders - 1) {
+      await orders.flush()
+      for (const line of waiting) await lines.row(line)
+      await lines.flush()
+      waiting = []
+    }
   }
+  await orders.flush()
 }
 
-function growMessages(db: DB, storeId: number, n: number) {
-  const add = db.prepare('INSERT INTO messages (store_id, title, content, status, date_added) VALUES (?, ?, ?, ?, ?)')
+async function growMessages(t: Tx, storeId: number, n: number) {
+  const messages = inserter(t, sql`INSERT INTO messages (store_id, title, content, status, date_added)`)
   const now = Date.now()
   for (let i = 0; i < n; i++)
-    add.run(
+    await messages.row([
       storeId,
       `通知 ${i + 1}`,
       `这是第 ${i + 1} 条通知。`,
       i % 3 ? 'HADREAD' : 'HASREAD',
       stamp(now - i * 3_600_000),
-    )
+    ])
+  await messages.flush()
+}
+
+/**
+ * On PostgreSQL the tables' own triggers are off while the rows go in: each would move one generation counter per
+ * row, and a row changed that often in one transaction costs more with every change. The counters of the whole
+ * service are moved once afterwards instead, which tells every store and owner that their lists changed.
+ */
+async function withoutTriggers(t: Tx, work: () => Promise<void>) {
+  if (t.engine !== 'postgres') return work()
+  const each = (what: 'DISABLE' | 'ENABLE') =>
+    t.exec(GROWN_TABLES.map((table) => `ALTER TABLE ${table} ${what} TRIGGER USER;`).join('\n'))
+  await each('DISABLE')
+  await work()
+  await each('ENABLE')
+  for (const name of ['catalogue', 'orders', 'messages']) await bumpGeneration(t, name)
 }
 
 /** Adds the rows in one transaction and says where the bench should look. */
-export function growDatabase(db: DB, demoEmail: string, sizes: GrowSizes = BENCH_SIZES): Grown {
+export async function growDatabase(db: Db, demoEmail: string, sizes: GrowSizes = BENCH_SIZES): Promise<Grown> {
   const rnd = randomFrom(12)
-  const store = demoStore(db, demoEmail)
-  db.transaction(() => {
-    const firstProduct = growCatalogue(db, sizes.products, rnd)
-    growShelf(db, store.store_id, firstProduct, sizes.shelf)
-    growOrders(db, store, sizes, firstProduct, rnd)
-    growMessages(db, store.store_id, sizes.messages)
+  const store = await demoStore(db, demoEmail)
+  await db.tx(async (t) => {
+    await withoutTriggers(t, async () => {
+      const firstProduct = await growCatalogue(t, sizes.products, rnd)
+      await growShelf(t, store.store_id, firstProduct, sizes.shelf)
+      await growOrders(t, store, sizes, firstProduct, rnd)
+      await growMessages(t, store.store_id, sizes.messages)
+    })
     // The rows went in without the service's helpers, so its counters are worked out afresh.
-    recountCatalogue(db)
-    recountSales(db)
-  })()
-  db.exec('ANALYZE')
-  const line = db
-    .prepare(
-      'SELECT p.order_product_id FROM order_products p JOIN orders o ON o.order_id = p.order_id WHERE o.store_id = ? AND o.order_status_id IN (SELECT order_status_id FROM order_statuses) ORDER BY p.order_product_id DESC LIMIT 1',
-    )
-    .get(store.store_id) as { order_product_id: number }
-  const parent = db
-    .prepare(
-      'SELECT parent_id AS category_id FROM categories WHERE parent_id > 0 GROUP BY parent_id ORDER BY COUNT(*) DESC LIMIT 1',
-    )
-    .get() as { category_id: number } | undefined
+    await recountCatalogue(t)
+    await recountSales(t)
+    // The products and orders came with their own ids; PostgreSQL's next ones follow them.
+    await followIds(t, ['products', 'orders'])
+  })
+  // The planner learns the new sizes (and PostgreSQL marks the new rows visible to its index-only reads).
+  await db.exec(db.engine === 'postgres' ? 'VACUUM ANALYZE' : 'ANALYZE')
+  const line = await db.one(
+    sql<{ order_product_id: number }>`SELECT p.order_product_id FROM order_products p
+      JOIN orders o ON o.order_id = p.order_id
+     WHERE o.store_id = ${store.store_id} AND o.order_status_id IN (SELECT order_status_id FROM order_statuses)
+     ORDER BY p.order_product_id DESC LIMIT 1`,
+  )
+  const parent = await db.one(
+    sql<{ category_id: number }>`SELECT parent_id AS category_id FROM categories WHERE parent_id > 0
+      GROUP BY parent_id ORDER BY COUNT(*) DESC, parent_id LIMIT 1`,
+  )
+  if (!line) throw new Error(`No order line of the store of ${demoEmail}: seed the database first.`)
   return {
     store_id: store.store_id,
     customer_id: store.customer_id,
@@ -204,13 +282,26 @@ export function growDatabase(db: DB, demoEmail: string, sizes: GrowSizes = BENCH
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
-  const file = process.argv[2]
+  const where = process.argv[2]
   const email = process.argv[3] ?? process.env.STORE_DEMO_EMAIL
-  if (!file || !email) {
-    console.error('Usage: npx tsx scripts/bench/grow.ts <seeded database file> <demo owner e-mail>')
+  if (!where || !email) {
+    console.error('Usage: npx tsx scripts/bench/grow.ts <seeded database file or postgres://…> <demo owner e-mail>')
     process.exit(1)
   }
-  const db = new Database(file)
-  console.log(growDatabase(db, email))
-  db.close()
+  const server = /^postgres(ql)?:/.test(where)
+  if (!server && !existsSync(where)) {
+    console.error(`No database file at ${where}: start the service on it once first.`)
+    process.exit(1)
+  }
+  try {
+    const db = await openDatabase(server ? { databaseUrl: where } : { dbFile: where })
+    try {
+      console.log(await growDatabase(db, email))
+    } finally {
+      await db.close()
+    }
+  } catch (e) {
+    console.error((e as Error)?.message ?? e)
+    process.exit(1)
+  }
 }

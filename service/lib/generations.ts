@@ -4,9 +4,9 @@
 // (`name:<scope>`, a store or an owner), bumped by changes to the rows of that scope only, so one store's shelf
 // change leaves every other store's lists as they were kept. What is worked out from those tables and kept
 // between requests (page boundaries, totals, made pages) is kept with its generation and made afresh once the
-// generation has moved on.
-import type { DB } from '../db'
-import { statement } from './sql'
+// generation has moved on. The counters live in the database, so every process reads the same generation.
+import { sql } from 'kysely'
+import type { Db } from '../db'
 
 export interface Watched {
   table: string
@@ -19,26 +19,26 @@ export interface Watched {
   scopes?: string[]
 }
 
-function bumpSql(name: string, scopes: string[] | undefined, rows: ('NEW' | 'OLD')[]): string {
+function bumpSql(name: string, scopes: string[] | undefined, rows: ('NEW' | 'OLD')[], union: string): string {
   if (!scopes) return `UPDATE generations SET n = n + 1 WHERE name = '${name}';`
   const named = rows.flatMap((r) => scopes.map((s) => `SELECT ${s.replace(/\bR\./g, r + '.')} AS s`))
-  return `INSERT INTO generations (name, n) SELECT '${name}:' || s, 1 FROM (${named.join(' UNION ALL ')})
-    WHERE s IS NOT NULL ON CONFLICT (name) DO UPDATE SET n = n + 1;`
+  return `INSERT INTO generations (name, n) SELECT '${name}:' || s, 1 FROM (${named.join(union)}) AS scoped
+    WHERE s IS NOT NULL ON CONFLICT (name) DO UPDATE SET n = generations.n + 1;`
 }
 
-/** The SQL that makes counter `name` and the triggers that bump it on every insert, delete and update of `tables`. */
+const EVENTS = [
+  ['insert', 'INSERT', ['NEW']],
+  ['delete', 'DELETE', ['OLD']],
+  ['update', 'UPDATE', ['NEW', 'OLD']],
+] as const
+
+/** The SQL (SQLite) that makes counter `name` and the triggers that bump it on every insert, delete and update of `tables`. */
 export function generationSql(name: string, tables: Watched[]): string {
   const triggers = tables.flatMap(({ table, columns, scopes }) =>
-    (
-      [
-        ['insert', 'INSERT', ['NEW']],
-        ['delete', 'DELETE', ['OLD']],
-        ['update', columns ? `UPDATE OF ${columns.join(', ')}` : 'UPDATE', ['NEW', 'OLD']],
-      ] as const
-    ).map(
+    EVENTS.map(
       ([what, event, rows]) =>
-        `CREATE TRIGGER ${name}_on_${table}_${what} AFTER ${event} ON ${table}
-         BEGIN ${bumpSql(name, scopes, [...rows])} END;`,
+        `CREATE TRIGGER ${name}_on_${table}_${what} AFTER ${event === 'UPDATE' && columns ? `UPDATE OF ${columns.join(', ')}` : event} ON ${table}
+         BEGIN ${bumpSql(name, scopes, [...rows], ' UNION ALL ')} END;`,
     ),
   )
   return `CREATE TABLE IF NOT EXISTS generations (name TEXT PRIMARY KEY, n INTEGER NOT NULL) WITHOUT ROWID;
@@ -46,18 +46,42 @@ export function generationSql(name: string, tables: Watched[]): string {
     ${triggers.join('\n')}`
 }
 
-/** Moves the service-wide counter `name` on by hand, for a change its triggers do not see (a rebuild of tallies). */
-export function bumpGeneration(db: DB, name: string) {
-  statement(db, 'UPDATE generations SET n = n + 1 WHERE name = ?').run(name)
+/** The same counter and triggers on PostgreSQL: one trigger function per table, run for each changed row. */
+export function generationPostgres(name: string, tables: Watched[]): string {
+  const triggers = tables.map(({ table, columns, scopes }) => {
+    const fn = `${name}_on_${table}`
+    const when = (op: string, rows: ('NEW' | 'OLD')[]) =>
+      `IF TG_OP = '${op}' THEN ${bumpSql(name, scopes, rows, ' UNION ')} END IF;`
+    return `CREATE FUNCTION ${fn}() RETURNS trigger LANGUAGE plpgsql AS $$
+      BEGIN
+        ${when('INSERT', ['NEW'])}
+        ${when('DELETE', ['OLD'])}
+        ${when('UPDATE', ['NEW', 'OLD'])}
+        RETURN NULL;
+      END $$;
+      CREATE TRIGGER ${fn} AFTER INSERT OR DELETE OR UPDATE${columns ? ` OF ${columns.join(', ')}` : ''} ON ${table}
+        FOR EACH ROW EXECUTE FUNCTION ${fn}();`
+  })
+  return `CREATE TABLE IF NOT EXISTS generations (name TEXT COLLATE "C" PRIMARY KEY, n BIGINT NOT NULL);
+    INSERT INTO generations (name, n) VALUES ('${name}', 0) ON CONFLICT DO NOTHING;
+    ${triggers.join('\n')}`
 }
 
-const counter = (db: DB, name: string) =>
-  (statement(db, 'SELECT n FROM generations WHERE name = ?').pluck(true).get(name) as number | undefined) ?? 0
+/** Moves the service-wide counter `name` on by hand, for a change its triggers do not see (a rebuild of tallies). */
+export async function bumpGeneration(db: Db, name: string) {
+  await db.run(sql`UPDATE generations SET n = n + 1 WHERE name = ${name}`)
+}
 
-/** The generation of `name` for one scope (or the whole service): it moves on with every change that concerns it. */
-export function generation(db: DB, name: string, scope?: string | number): string {
-  const all = counter(db, name)
-  return scope === undefined ? String(all) : `${all}.${counter(db, `${name}:${scope}`)}`
+/** The generation of `name` for one scope (or the whole service), in one read: it moves on with every change that concerns it. */
+export async function generation(db: Db, name: string, scope?: string | number): Promise<string> {
+  if (scope === undefined)
+    return String((await db.value(sql<{ n: number }>`SELECT n FROM generations WHERE name = ${name}`)) ?? 0)
+  const scoped = `${name}:${scope}`
+  const rows = await db.all(
+    sql<{ name: string; n: number }>`SELECT name, n FROM generations WHERE name IN (${name}, ${scoped})`,
+  )
+  const of = (key: string) => rows.find((r) => r.name === key)?.n ?? 0
+  return `${of(name)}.${of(scoped)}`
 }
 
 /**
@@ -66,13 +90,13 @@ export function generation(db: DB, name: string, scope?: string | number): strin
  * values per database.
  */
 export function keptByGeneration<V>(bound: number) {
-  const all = new WeakMap<DB, Map<string, { generation: string; value: V }>>()
-  return (db: DB, generation: string, key: string, make: () => V): V => {
+  const all = new WeakMap<Db, Map<string, { generation: string; value: V }>>()
+  return async (db: Db, generation: string, key: string, make: () => V | Promise<V>): Promise<V> => {
     let kept = all.get(db)
     if (!kept) all.set(db, (kept = new Map()))
     const known = kept.get(key)
     if (known && known.generation === generation) return known.value
-    const value = make()
+    const value = await make()
     if (kept.size >= bound) kept.clear()
     kept.set(key, { generation, value })
     return value

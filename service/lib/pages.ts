@@ -3,14 +3,13 @@
 // from the nearest remembered boundary at or before it and reads fewer than 100 rows more than it shows. The
 // boundaries of a list hold while its generation stays the same: a counter that every change which can add, drop
 // or move one of its rows bumps in that change's own transaction (generations.ts).
-import type { DB } from '../db'
-import { statement } from './sql'
+import { sql, type RawBuilder } from 'kysely'
+import type { Db, Query } from '../db'
 
 export interface KeyList {
-  /** The FROM and WHERE of the list, and the parameters of the WHERE. */
-  from: string
-  where: string
-  args: unknown[]
+  /** The FROM and WHERE of the list (SQL with its values bound). */
+  from: RawBuilder<unknown>
+  where: RawBuilder<unknown>
   /** The columns the list is sorted by, all in one direction, ending with a unique key: the one a page gives. */
   order: string[]
   descending: boolean
@@ -40,24 +39,27 @@ interface Kept {
   size: number
 }
 
-let kept = new WeakMap<DB, Kept>()
+let kept = new WeakMap<Db, Kept>()
 
 /** Up to `limit` sort keys of the list after `after` (from its start when undefined), skipping `skip` of them. */
-function keysAfter(db: DB, list: KeyList, after: unknown[] | undefined, limit: number, skip: number): unknown[][] {
-  const columns = list.order.join(', ')
-  const from = after ? ` AND (${columns}) ${list.descending ? '<' : '>'} (${list.order.map(() => '?').join(', ')})` : ''
+async function keysAfter(db: Db, list: KeyList, after: unknown[] | undefined, limit: number, skip: number) {
+  const columns = sql.raw(list.order.join(', '))
+  const named = sql.raw(list.order.map((c, i) => `${c} AS k${i}`).join(', '))
+  const from = after ? sql` AND (${columns}) ${sql.raw(list.descending ? '<' : '>')} (${sql.join(after)})` : sql``
   const dir = list.descending ? ' DESC' : ''
-  const sql = `SELECT ${columns} FROM ${list.from} WHERE ${list.where}${from}
-    ORDER BY ${list.order.map((c) => c + dir).join(', ')} LIMIT ? OFFSET ?`
-  return statement(db, sql)
-    .raw(true)
-    .all(...list.args, ...(after ?? []), limit, skip) as unknown[][]
+  const rows = await db.all(
+    sql<Record<string, unknown>>`SELECT ${named} FROM ${list.from} WHERE ${list.where}${from}
+      ORDER BY ${sql.raw(list.order.map((c) => c + dir).join(', '))} LIMIT ${limit} OFFSET ${skip}`,
+  )
+  return rows.map((r) => list.order.map((_, i) => r[`k${i}`]))
 }
 
-function boundsOf(db: DB, list: KeyList): Bounds {
+function boundsOf(db: Db, list: KeyList): Bounds {
   let all = kept.get(db)
   if (!all) kept.set(db, (all = { lists: new Map(), size: 0 }))
-  const id = JSON.stringify([list.from, list.where, list.args, list.order, list.descending])
+  const from = list.from.compile(db.k)
+  const where = list.where.compile(db.k)
+  const id = JSON.stringify([from.sql, from.parameters, where.sql, where.parameters, list.order, list.descending])
   let b = all.lists.get(id)
   if (!b || b.generation !== list.generation) {
     if (b) all.size -= b.at.length
@@ -75,11 +77,11 @@ function boundsOf(db: DB, list: KeyList): Bounds {
  * The sort key the j-th boundary stands after (undefined for the list's start), found from the highest one
  * known; null when the list ends before it.
  */
-function boundary(db: DB, list: KeyList, j: number): unknown[] | undefined | null {
+async function boundary(db: Db, list: KeyList, j: number): Promise<unknown[] | undefined | null> {
   if (j === 0) return undefined
   const b = boundsOf(db, list)
   while (b.at.length <= j) {
-    const [row] = keysAfter(db, list, b.at[b.at.length - 1], 1, every - 1)
+    const [row] = await keysAfter(db, list, b.at[b.at.length - 1], 1, every - 1)
     if (!row) return null
     b.at.push(row)
     kept.get(db)!.size++
@@ -88,29 +90,28 @@ function boundary(db: DB, list: KeyList, j: number): unknown[] | undefined | nul
 }
 
 /** The unique keys of one page of the list, in list order. */
-export function pageKeys(db: DB, list: KeyList, page: { limit: number; offset: number }): unknown[] {
+export async function pageKeys(db: Db, list: KeyList, page: { limit: number; offset: number }): Promise<unknown[]> {
   const j = Math.floor(page.offset / every)
-  const after = boundary(db, list, j)
+  const after = await boundary(db, list, j)
   if (after === null) return []
-  return keysAfter(db, list, after, page.limit, page.offset - j * every).map((r) => r[r.length - 1])
+  return (await keysAfter(db, list, after, page.limit, page.offset - j * every)).map((r) => r[r.length - 1])
 }
 
 /**
  * One page of a list in two steps: its keys are picked as above (over an index, the rows passed over are never read
- * in full); `rowsSql` then reads the rows of just those keys, bound as the JSON array of its last parameter
- * (`IN (SELECT value FROM json_each(?))`). The rows come back in the order of the keys.
+ * in full); `rows` then reads the rows of just those keys (with `inList`). The rows come back in the order of the
+ * keys.
  */
-export function pageOf<T>(
-  db: DB,
+export async function pageOf<T>(
+  db: Db,
   list: KeyList,
   page: { limit: number; offset: number },
-  rowsSql: string,
-  rowArgs: unknown[],
+  rows: (keys: (number | string)[]) => Query<T>,
   key: (row: T) => unknown,
-): T[] {
-  const keys = pageKeys(db, list, page)
+): Promise<T[]> {
+  const keys = (await pageKeys(db, list, page)) as (number | string)[]
   if (!keys.length) return []
-  const rows = statement(db, rowsSql).all(...rowArgs, JSON.stringify(keys)) as T[]
-  const at = new Map(keys.map((k, i) => [k, i]))
-  return rows.sort((a, b) => at.get(key(a))! - at.get(key(b))!)
+  const found = await db.all(rows(keys))
+  const at = new Map<unknown, number>(keys.map((k, i) => [k, i]))
+  return found.sort((a, b) => at.get(key(a))! - at.get(key(b))!)
 }

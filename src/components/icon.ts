@@ -5,6 +5,8 @@
 import { h, type FunctionalComponent } from 'vue'
 import 'vant/es/icon/style/index'
 
+// The glyph is drawn as the element's generated content, which a screen reader would read out as part of the
+// control's name (" 管理"): the icon is hidden from it, and the control is named by its words alone.
 export const Icon: FunctionalComponent<{ name: string }> = (props) =>
-  h('i', { class: ['van-icon', 'van-icon-' + props.name] })
+  h('i', { class: ['van-icon', 'van-icon-' + props.name], 'aria-hidden': 'true' })
 Icon.props = ['name']

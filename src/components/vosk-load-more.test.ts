@@ -86,16 +86,13 @@ describe('voskloadmore', () => {
     w.unmount()
   })
 
-  it('an empty list in view requests its first page at once', async () => {
-    const { calls } = mountWith(box(0, 200), { to_load: true })
-    await nextTick()
-    await nextTick()
-    expect(calls).toHaveLength(1)
-  })
-
-  it('an empty list whose trigger stands below the window still asks for its first page at once', async () => {
-    FakeObserver.inView = false
-    const { calls } = mountWith(box(0, 1000), { to_load: true })
+  it.each([
+    ['fits the screen', 200, true],
+    ['has a header taller than the screen (landscape, large text), the trigger in view below it', 600, true],
+    ['puts its trigger below the window (a store card, a search above it)', 1000, false],
+  ])('an empty list whose screen %s requests its first page at once', async (_, scrollHeight, inView) => {
+    FakeObserver.inView = inView
+    const { calls } = mountWith(box(0, scrollHeight), { to_load: true })
     await settled()
     expect(calls).toHaveLength(1)
   })

@@ -32,7 +32,7 @@ export function todayStrip(ctx: ScreenCtx) {
         if (mine !== asked) return
         strip.figuresOf = r
         strip.failed = false
-      }, failed)
+      })
     },
     open(figure: Figure) {
       openFigure(ctx, figure)

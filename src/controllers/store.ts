@@ -93,7 +93,6 @@ export function StoreCtrl(ctx: ScreenCtx) {
       },
       ...sheet,
     },
-    ctx.services.TapGuard,
     ctx.early,
   )
   return scope

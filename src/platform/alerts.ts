@@ -19,6 +19,7 @@ function webNotifier(): Notifier {
       if (api.permission === 'default') await api.requestPermission()
       return api.permission === 'granted'
     },
+    blocked: async () => !api || api.permission === 'denied',
     show(title, body) {
       if (api?.permission === 'granted') new api(title, { body, tag: 'new-order' })
     },
@@ -37,6 +38,14 @@ function nativeNotifier(): Notifier {
         return state.display === 'granted'
       } catch {
         return false
+      }
+    },
+    async blocked() {
+      try {
+        const p = await plugin()
+        return (await p.checkPermissions()).display === 'denied'
+      } catch {
+        return true
       }
     },
     show(title, body) {

@@ -116,6 +116,8 @@ export interface Notifier {
   inBackground(): boolean
   /** Asks the owner to allow notifications, where that is still open; resolves whether they are allowed. */
   allow(): Promise<boolean>
+  /** Resolves whether notifications cannot be shown (refused, or not offered at all), without asking. */
+  blocked(): Promise<boolean>
   show(title: string, body: string): void
 }
 

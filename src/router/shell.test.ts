@@ -7,10 +7,15 @@ import { testApp, SIGNED_IN } from '../testing/app'
 import { StoreCtrl } from '../controllers/store'
 import { AccountCtrl } from '../controllers/account/index'
 
+/** The shells a test made: each one's router listens to the window's history until it is let go. */
+const made: { router: { options: { history: { destroy(): void } } } }[] = []
+afterEach(() => made.splice(0).forEach((s) => s.router.options.history.destroy()))
+
 async function shellAt(hash: string) {
   window.location.hash = hash
   const app = createAppValues()
   const shell = createShell(app)
+  made.push(shell)
   shell.router.push(hash.slice(1) || '/')
   await shell.router.isReady()
   const settle = () => new Promise((r) => setTimeout(r, 0))
@@ -145,6 +150,82 @@ describe('the navigation shell', () => {
     shell.go('/tab/account')
     await settle()
     expect(shell.state.histories.account).toHaveLength(1)
+  })
+})
+
+describe("the browser's back button", () => {
+  /** The browser's back (or forward) button, and the router's answer to it. */
+  const press = async (delta: number) => {
+    window.history.go(delta)
+    for (let i = 0; i < 6; i++) await new Promise((r) => setTimeout(r, 0))
+  }
+
+  it('closes the open layers, newest first, before it leaves the screen; a closed one’s entry is stepped over', async () => {
+    sessionStorage.clear()
+    const { shell, settle, at } = await shellAt('#/tab/store')
+    shell.go('/tab/store-edit')
+    await settle()
+    const id = shell.state.current!.id
+    const open = { panel: false, poster: false }
+    const layer = (name: keyof typeof open) => {
+      open[name] = true
+      return shell.openLayer(() => (open[name] = false))
+    }
+    layer('panel')
+    await settle()
+    layer('poster')
+    await settle()
+    await press(-1)
+    expect([open, at(), shell.state.current!.id]).toEqual([{ panel: true, poster: false }, '/tab/store-edit', id])
+    await press(-1)
+    expect([open, at(), shell.state.current!.id]).toEqual([{ panel: false, poster: false }, '/tab/store-edit', id])
+    // Opened again and closed by its own "取消": the next back leaves the screen at once.
+    const again = layer('panel')
+    await settle()
+    open.panel = false
+    again()
+    await press(-1)
+    await settle()
+    expect(at()).toBe('/tab/store')
+  })
+
+  it('on a tab’s first screen with a layer open it stays in the app; a screen the app opens takes the layer’s place', async () => {
+    sessionStorage.clear()
+    const { shell, settle, at } = await shellAt('#/tab/store')
+    const depth = window.history.length
+    let open = true
+    shell.openLayer(() => (open = false))
+    await settle()
+    await press(-1)
+    expect([open, at()]).toEqual([false, '/tab/store'])
+    shell.openLayer(() => {})
+    await settle()
+    shell.go('/tab/share_item/5')
+    await settle()
+    expect(at()).toBe('/tab/share_item/5')
+    // The layer's entry became the next screen's: one back leads to the store home.
+    await press(-1)
+    expect(at()).toBe('/tab/store')
+    expect(window.history.length).toBeLessThanOrEqual(depth + 1)
+  })
+
+  it('after the history was cleared (a sign-in, a sign-out) it leads to no screen seen before', async () => {
+    sessionStorage.clear()
+    const { shell, settle, at } = await shellAt('#/tab/store')
+    shell.go('/tab/signin')
+    await settle()
+    shell.clearHistory()
+    shell.go('/tab/store')
+    await settle()
+    await press(-1)
+    expect(at()).toBe('/tab/store')
+    shell.go('/tab/store-edit')
+    await settle()
+    await press(-1)
+    expect(at()).toBe('/tab/store')
+    await press(-1)
+    expect(at()).toBe('/tab/store')
+    expect(shell.state.current?.state.name).toBe('tab.store')
   })
 })
 

@@ -9,9 +9,10 @@ import {
   type Router,
 } from 'vue-router'
 import type { AppValues, Controller, Navigation } from './ctx'
-import type { TapGuard } from '../services/tap-guard'
+import type { TapAction, TapGuard } from '../services/tap-guard'
 import type { EarlyPage } from '../services/paged'
 import { STATES, TAB_ROOTS, stateByName, type StateDef, type TabName } from './states'
+import { createBrowserHistory, createLayerStack } from './layers'
 
 export interface Entry {
   id: number
@@ -21,6 +22,8 @@ export interface Entry {
   path: string
   /** How the screen was reached, for the way it slides in: on, back, or afresh (a tab's root, the first screen). */
   move: 'forward' | 'back' | 'none'
+  /** The tap whose action opened the screen; none for the browser's own moves and for timers. */
+  action?: TapAction
 }
 
 export interface ShellState {
@@ -30,7 +33,7 @@ export interface ShellState {
   tab: TabName
 }
 
-type Intent = 'push' | 'back' | 'root' | 'replace'
+type Intent = 'push' | 'back' | 'root' | 'replace' | 'layer'
 
 export interface Shell extends Navigation {
   readonly router: Router
@@ -48,6 +51,13 @@ export interface Shell extends Navigation {
   keepEarly(state: string, page: EarlyPage): void
   /** The kept first page, for the first screen built if it is that page's screen; handed out once either way. */
   takeEarly(state: string): EarlyPage | undefined
+  /**
+   * A layer opened over the current screen (a panel, a large QR code, a sheet, a dialog); `close` closes it as its
+   * own close control would. Gives what to call when it has closed by itself.
+   */
+  openLayer(close: () => void): () => void
+  /** Closes the newest layer as its close control would; false when none is open. */
+  closeLayer(): boolean
 }
 
 function texts(record: Record<string, unknown>): Record<string, string> {
@@ -65,7 +75,7 @@ const LATER = 'later'
 
 /** What the shell tells the rest of the app about a change of screen. */
 export interface ShellHooks {
-  /** Taps are held from the start of a change until it is done (the screen itself holds them until it shows). */
+  /** A screen change settles taps once it is done; it belongs to the tap whose action asked for it. */
   taps?: TapGuard
   /** At the start of every change: the screen being left closes what it opened (dialogs), as their cancel would. */
   leaving?: () => void
@@ -100,25 +110,35 @@ export function createShell(app: AppValues, hooks: ShellHooks = {}): Shell {
   })
   let nextId = 1
   let intent: Intent | null = null
-  let releaseTaps: (() => void) | undefined
+  let action: TapAction | undefined
+  const layers = createLayerStack()
+  const browser = createBrowserHistory(layers)
 
-  router.beforeEach((to) => {
+  router.beforeEach((to, from) => {
     if (to.name === LATER) {
       makeAll()
       return to.fullPath
     }
-    releaseTaps ??= hooks.taps?.hold()
+    if (intent === 'layer') return
+    // A move of the browser's own (back, forward, a link), not one the app asked for.
+    if (intent === null) {
+      if (from.matched.length && to.fullPath === from.fullPath) return browser.withinScreen()
+      if (browser.belowFloor()) return false
+    }
     hooks.leaving?.()
     const target = to.meta.state as StateDef | undefined
     if (target) app.hideTabs = !!target.hideTabs
   })
 
   router.afterEach((to: RouteLocationNormalized, _from, failure) => {
-    releaseTaps?.()
-    releaseTaps = undefined
     const def = to.meta.state as StateDef | undefined
     const how = intent
+    const by = action
     intent = null
+    action = undefined
+    if (browser.moved(how, !failure)) return
+    // What a tap did has shown: its second tap, and the ghost tap that follows a screen change, reach nothing.
+    hooks.taps?.settle()
     if (failure || !def) return
     const entry: Entry = {
       id: nextId++,
@@ -127,6 +147,7 @@ export function createShell(app: AppValues, hooks: ShellHooks = {}): Shell {
       query: texts(to.query),
       path: to.fullPath,
       move: 'none',
+      action: by,
     }
     if (def.tab) {
       const tab = def.tab
@@ -153,7 +174,16 @@ export function createShell(app: AppValues, hooks: ShellHooks = {}): Shell {
       state.tab = tab
     }
     state.current = entry
+    browser.entered()
   })
+
+  /** Starts a change of screen the app asked for; on a layer's history entry the new screen takes its place. */
+  const navigate = (how: Intent, to: Parameters<Router['push']>[0]) => {
+    intent = how
+    action = hooks.taps?.current()
+    const onLayer = how !== 'layer' && browser.onLayer()
+    void (how === 'replace' || onLayer ? router.replace(to) : router.push(to))
+  }
 
   const loaded = new Map<string, Promise<[Component, Controller]>>()
   let early: { state: string; page: EarlyPage } | undefined
@@ -175,14 +205,12 @@ export function createShell(app: AppValues, hooks: ShellHooks = {}): Shell {
     go(target, query) {
       // A path that has no route yet is caught by the guard; a name must have its route before it is asked for.
       makeAll()
-      intent = 'push'
       const named = !target.includes('/') ? stateByName(target) : undefined
       const location = named ? { name: named.name } : { path: target.startsWith('/') ? target : '/' + target }
-      void router.push({ ...location, query: query ? texts(query) : undefined, force: true })
+      navigate('push', { ...location, query: query ? texts(query) : undefined, force: true })
     },
     replace(target) {
-      intent = 'replace'
-      void router.replace({ path: target.startsWith('/') ? target : '/' + target, force: true })
+      navigate('replace', { path: target.startsWith('/') ? target : '/' + target, force: true })
     },
     stateGo(name) {
       shell.go(name)
@@ -192,18 +220,17 @@ export function createShell(app: AppValues, hooks: ShellHooks = {}): Shell {
       if (!tab) return
       const history = state.histories[tab]
       if (history.length < 2) return
-      intent = 'back'
-      void router.push({ path: history[history.length - 2].path, force: true })
+      navigate('back', { path: history[history.length - 2].path, force: true })
     },
     clearHistory() {
       state.histories = { store: [], catalog: [], account: [] }
+      browser.floorNext()
     },
     scrollTop() {
       shell.scrollElement?.scrollTo({ top: 0, behavior: 'smooth' })
     },
     tapTab(tab) {
-      intent = 'root'
-      void router.push({ name: TAB_ROOTS[tab], force: true })
+      navigate('root', { name: TAB_ROOTS[tab], force: true })
     },
     canGoBack() {
       const tab = state.current?.state.tab
@@ -226,6 +253,15 @@ export function createShell(app: AppValues, hooks: ShellHooks = {}): Shell {
       early = undefined
       return kept?.state === name ? kept.page : undefined
     },
+    openLayer(close) {
+      const closed = layers.open(close)
+      if (browser.needsEntry(layers.count)) {
+        const { path, query, hash } = router.currentRoute.value
+        navigate('layer', { path, query, hash, state: { layer: layers.count }, force: true })
+      }
+      return closed
+    },
+    closeLayer: () => layers.closeNewest(),
   }
   return shell
 }

@@ -1,6 +1,7 @@
 // Whether the service can be reached: a request that gets no answer at all marks the app offline, any answer
 // (whatever its status) marks it back online. The frame shows the "网络不可用" banner from this state, and a
-// loading indicator is taken down at once instead of standing for its full time limit.
+// loading indicator is taken down at once instead of standing for its full time limit, also one that was still to
+// show (an answer that failed within its short delay).
 import { reactive } from 'vue'
 import type { Overlay } from './overlay'
 
@@ -30,7 +31,7 @@ export function createNetworkServ(overlay: Overlay): NetworkServ {
     state,
     lost() {
       state.offline = true
-      if (overlay.state.content?.kind === 'loader') overlay.hide()
+      overlay.dropLoader()
     },
     reached() {
       state.offline = false

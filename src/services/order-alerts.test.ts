@@ -3,7 +3,7 @@ import { SIGNED_IN, flush } from '../testing/app'
 import { alertApp } from '../testing/alerts'
 import { AccountCustomerOrderCtrl } from '../controllers/account/customer-order'
 import { AccountCustomerOrderDetailCtrl } from '../controllers/account/customer-order-detail'
-import { AccountSettingCtrl } from '../controllers/account/setting'
+import { AccountSettingCtrl, NOTIFY_BLOCKED } from '../controllers/account/setting'
 import { ALERTS_KEY, BACKOFF_MS, BANNER_MS, UNSEEN_KEY } from './order-alerts'
 
 beforeEach(() => vi.useFakeTimers())
@@ -92,6 +92,26 @@ describe('a new paid order', () => {
     expect([serv.state.banner, shown.length, serv.state.unseen]).toEqual([undefined, 1, ['2', '1']])
     setting.setOrderAlerts(true)
     expect(notifier.allowed).toBe(1)
+  })
+
+  it('"新订单提醒" says so when notifications are refused: at once on the screen, and when it is turned on', async () => {
+    const { t, notifier } = alertApp()
+    notifier.refused = true
+    const setting = AccountSettingCtrl(t.ctx())
+    await flush()
+    expect(setting.notifyHint).toBe(NOTIFY_BLOCKED)
+    setting.setOrderAlerts(false)
+    await flush()
+    expect(setting.notifyHint).toBe('')
+    setting.setOrderAlerts(true)
+    await flush()
+    expect([setting.orderAlerts, setting.notifyHint]).toEqual([true, NOTIFY_BLOCKED])
+    // Allowed, nothing is said.
+    notifier.refused = false
+    setting.setOrderAlerts(true)
+    await flush()
+    expect(setting.notifyHint).toBe('')
+    expect(AccountSettingCtrl(t.ctx()).notifyHint).toBe('')
   })
 
   it.each([['not json'], [{ order_id: 'x<y', total: '1' }], [{ total: '1' }]])('ignores an event %o', (data) => {

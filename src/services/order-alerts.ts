@@ -32,7 +32,13 @@ export interface OrderAlertServ {
   /** Marks orders as seen. */
   seen(orderIds: unknown[]): void
   enabled(): boolean
-  setEnabled(on: boolean): Promise<void>
+  /**
+   * Turns the alerts on or off; turned on, asks to allow notifications, and resolves whether they stay refused (the
+   * banner still shows in the app, but nothing tells the owner while it is in the background).
+   */
+  setEnabled(on: boolean): Promise<boolean>
+  /** Resolves whether notifications have been refused (or are not offered), without asking for them. */
+  notificationsBlocked(): Promise<boolean>
   dismiss(): void
   /**
    * Calls `changed` after each event of the store's orders (a new paid order, a status change), whether or not
@@ -166,7 +172,12 @@ export function createOrderAlertServ(deps: ServDeps): OrderAlertServ {
     enabled,
     async setEnabled(on) {
       store.set(ALERTS_KEY, on ? '1' : '0')
-      if (on) await platform.alerts?.notifier.allow()
+      const notifier = platform.alerts?.notifier
+      return on && !!notifier && !(await notifier.allow())
+    },
+    notificationsBlocked: async () => {
+      const notifier = platform.alerts?.notifier
+      return !!notifier && (await notifier.blocked())
     },
     dismiss() {
       state.banner = undefined

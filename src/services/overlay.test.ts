@@ -25,16 +25,34 @@ describe('the shared overlay', () => {
     expect(seen()).toBe('hidden')
   })
 
-  it('request ends after 1 s: hide, then toast — the toast is gone 500 ms after the hide, not 2 s', () => {
+  it('request ends after 1 s: hide, then toast — the indicator goes and the toast stays its full 2 s', () => {
     const { loader, alert, seen } = setup()
     loader.show('正在登录')
     vi.advanceTimersByTime(1000)
     loader.hide()
     alert.info('登录失败')
     expect(seen()).toBe('toast:登录失败')
-    vi.advanceTimersByTime(499)
+    // Neither the indicator's 500 ms hide nor its 30 s limit, both asked for before the toast, hide it.
+    vi.advanceTimersByTime(1999)
     expect(seen()).toBe('toast:登录失败')
     vi.advanceTimersByTime(1)
+    expect(seen()).toBe('hidden')
+    vi.advanceTimersByTime(30_000)
+    expect(seen()).toBe('hidden')
+  })
+
+  it('a hide asked for after the toast still hides it, as does one of an indicator shown after it', () => {
+    const { loader, alert, seen } = setup()
+    alert.info('已复制')
+    loader.hide()
+    vi.advanceTimersByTime(500)
+    expect(seen()).toBe('hidden')
+    alert.info('已复制')
+    loader.show()
+    vi.advanceTimersByTime(10)
+    expect(seen()).toBe('loader:加载中...')
+    // The toast's own timer hides whatever shows when it fires.
+    vi.advanceTimersByTime(1990)
     expect(seen()).toBe('hidden')
   })
 
@@ -55,14 +73,31 @@ describe('the shared overlay', () => {
     expect(seen()).toBe('hidden')
   })
 
-  it('a second toast replaces the first at once, and the first timer hides it early', () => {
+  it('a second toast replaces the first at once and stays its own full time: the first timer no longer hides it', () => {
     const { alert, seen } = setup()
     alert.info('one')
     vi.advanceTimersByTime(1500)
-    alert.info()
-    expect(seen()).toBe('toast:操作成功')
-    vi.advanceTimersByTime(500)
+    alert.info('验证码错误或已失效')
+    expect(seen()).toBe('toast:验证码错误或已失效')
+    vi.advanceTimersByTime(1999)
+    expect(seen()).toBe('toast:验证码错误或已失效')
+    vi.advanceTimersByTime(1)
     expect(seen()).toBe('hidden')
+  })
+
+  it('without a connection the indicator goes at once, also one still waiting for its 10 ms; a toast stays', () => {
+    const { overlay, loader, alert, seen } = setup()
+    loader.show()
+    overlay.dropLoader()
+    vi.advanceTimersByTime(10)
+    expect(seen()).toBe('hidden')
+    loader.show()
+    vi.advanceTimersByTime(10)
+    overlay.dropLoader()
+    expect(seen()).toBe('hidden')
+    alert.info('网络不可用')
+    overlay.dropLoader()
+    expect(seen()).toBe('toast:网络不可用')
   })
 
   it.each([

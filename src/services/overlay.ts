@@ -1,5 +1,7 @@
 // Feedback: one overlay shared by the loading indicator and the toast, whose timed hides are never cancelled and
-// hide whatever shows when they fire; and the modal dialogs (confirm, password prompt, alert).
+// hide whatever shows when they fire, with one exception: a toast stays its own full time. A hide asked for before
+// a toast was shown (an earlier toast's, or the indicator's) leaves that toast alone; and the modal dialogs
+// (confirm, password prompt, alert).
 import { reactive } from 'vue'
 
 export type OverlayContent = { kind: 'loader'; text: string } | { kind: 'toast'; text: string }
@@ -13,33 +15,55 @@ export interface Overlay {
   readonly state: OverlayState
   show(content: OverlayContent, delay: number): void
   hide(): void
+  /** Hides the overlay after `ms`, unless a toast has been shown since this was asked for. */
+  hideAfter(ms: number): void
+  /** Takes the loading indicator down at once: a shown one, and one that is still to show. */
+  dropLoader(): void
 }
 
 export function createOverlay(): Overlay {
   const state = reactive<OverlayState>({ shown: false, content: null })
-  let pending: ReturnType<typeof setTimeout> | undefined
+  let pending: { timer: ReturnType<typeof setTimeout>; content: OverlayContent } | undefined
+  // Shows of toasts and timed hides, counted in the order they are asked for.
+  let asked = 0
+  let toastAt = 0
   const dropPending = () => {
-    if (pending !== undefined) clearTimeout(pending)
+    if (pending !== undefined) clearTimeout(pending.timer)
     pending = undefined
   }
   const display = (content: OverlayContent) => {
     state.content = content
     state.shown = true
+    if (content.kind === 'toast') toastAt = ++asked
+  }
+  const hide = () => {
+    dropPending()
+    state.shown = false
   }
   return {
     state,
     show(content, delay) {
       dropPending()
       if (delay <= 0) display(content)
-      else
-        pending = setTimeout(() => {
+      else {
+        const timer = setTimeout(() => {
           pending = undefined
           display(content)
         }, delay)
+        pending = { timer, content }
+      }
     },
-    hide() {
-      dropPending()
-      state.shown = false
+    hide,
+    hideAfter(ms) {
+      const at = ++asked
+      setTimeout(() => {
+        if (state.shown && state.content?.kind === 'toast' && toastAt > at) return
+        hide()
+      }, ms)
+    },
+    dropLoader() {
+      if (pending?.content.kind === 'loader') dropPending()
+      if (state.content?.kind === 'loader') hide()
     },
   }
 }
@@ -59,10 +83,10 @@ export function createLoaderServ(overlay: Overlay): LoaderServ {
   return {
     show(text) {
       overlay.show({ kind: 'loader', text: text ?? '加载中...' }, 10)
-      setTimeout(() => overlay.hide(), 30000)
+      overlay.hideAfter(30000)
     },
     hide() {
-      setTimeout(() => overlay.hide(), 500)
+      overlay.hideAfter(500)
     },
   }
 }
@@ -70,7 +94,7 @@ export function createLoaderServ(overlay: Overlay): LoaderServ {
 export function createAlertServ(overlay: Overlay): AlertServ {
   const info = (text?: string, time?: number) => {
     overlay.show({ kind: 'toast', text: text ?? '操作成功' }, 0)
-    setTimeout(() => overlay.hide(), time ?? 2000)
+    overlay.hideAfter(time ?? 2000)
   }
   return {
     info,

@@ -116,7 +116,7 @@ describe('a first page asked for before its screen was built', () => {
     const { t, load, answer } = screen()
     const early = startEarly(load)
     if (before) await answer(200, { result: rows(10) })
-    const s = pagedScreen(load, undefined, early)
+    const s = pagedScreen(load, early)
     expect([s.page, s.loading]).toEqual([1, before ? 0 : 1])
     if (!before) await answer(200, { result: rows(10) })
     expect(s.data).toBe(early.list)
@@ -129,7 +129,7 @@ describe('a first page asked for before its screen was built', () => {
 
   it('a failed early page ends the list with its error, as a failed page 1 of the screen would', async () => {
     const { load, answer } = screen()
-    const s = pagedScreen(load, undefined, startEarly(load))
+    const s = pagedScreen(load, startEarly(load))
     await answer(500, { error: '服务器繁忙' })
     expect(s.data).toMatchObject({ to_load: true, has_more: false })
     expect(s.data.load_more_text).toMatch(/服务器繁忙/)

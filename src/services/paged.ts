@@ -2,10 +2,6 @@
 // calls. `loading` counts the loads in flight: the trigger waits until every one has signalled that it finished.
 import { reactive } from 'vue'
 import { newPagedList, type PagedList } from './remote'
-import type { TapGuard } from './tap-guard'
-
-/** How long a list emptied by a tap holds taps at most while its first page is on its way (a slow network). */
-const REFILL_HOLD_MS = 3000
 
 export type PageLoader = (list: PagedList, page: number, done: () => void) => PagedList
 
@@ -55,12 +51,7 @@ export function startEarly(load: PageLoader): EarlyPage {
   return early
 }
 
-/**
- * `taps`: a list that a tap's action (or its screen's arrival) empties to load afresh holds taps until its first
- * page is in, so the rows do not move in under a finger that is still tapping.
- */
-export function pagedScreen(load: PageLoader, taps?: TapGuard, early?: EarlyPage): PagedScreen {
-  let refilled = taps?.inTap() ? taps.hold(REFILL_HOLD_MS) : undefined
+export function pagedScreen(load: PageLoader, early?: EarlyPage): PagedScreen {
   const s: PagedScreen = reactive({
     page: 0,
     data: newPagedList(true),
@@ -69,20 +60,15 @@ export function pagedScreen(load: PageLoader, taps?: TapGuard, early?: EarlyPage
       s.page += 1
       s.loading += 1
       let signalled = false
-      const release = refilled
-      refilled = undefined
       s.data = load(s.data, s.page, () => {
         if (signalled) return
         signalled = true
         s.loading = Math.max(0, s.loading - 1)
-        release?.()
       })
     },
     reset(toLoad = false) {
       s.page = 0
       s.data = newPagedList(toLoad)
-      refilled?.()
-      refilled = toLoad && taps?.inTap() ? taps.hold(REFILL_HOLD_MS) : undefined
     },
     restart(toLoad = false) {
       s.reset(toLoad)
@@ -109,13 +95,8 @@ export function pagedScreen(load: PageLoader, taps?: TapGuard, early?: EarlyPage
  * A screen's scope that is a paged screen with the screen's own fields and operations added, so the page binds
  * `data`, `loadMore` and `loading` like any other field. Getters among the fields stay getters.
  */
-export function pagedScope<T extends object>(
-  load: PageLoader,
-  fields: T,
-  taps?: TapGuard,
-  early?: EarlyPage,
-): PagedScreen & NoInfer<T> {
-  const scope = pagedScreen(load, taps, early)
+export function pagedScope<T extends object>(load: PageLoader, fields: T, early?: EarlyPage): PagedScreen & NoInfer<T> {
+  const scope = pagedScreen(load, early)
   Object.defineProperties(scope, Object.getOwnPropertyDescriptors(fields))
   return scope as PagedScreen & T
 }

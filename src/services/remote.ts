@@ -1,7 +1,7 @@
 // The request layer: every request goes to one script address with a route, carries its parameters in the query
 // (and, for a POST, a form body), and returns at once an answer record that the JSON answer fills later.
 import { reactive } from 'vue'
-import type { Settings } from '../config'
+import { G_API_CODE_Y, type Settings } from '../config'
 import type { HttpClient, HttpRequest } from '../platform/types'
 import { ObjectUtil, type Params } from '../util/object-util'
 import { isRecord } from '../util/values'
@@ -62,6 +62,12 @@ export interface RemoteServ {
     params: Params,
     done?: (answer: ApiResponse | FailureResponse) => void,
   ): PagedList
+  /**
+   * A GET of a figure the owner comes back to (the account home's): its accepted answer is kept, and when the service
+   * cannot be reached the kept answer comes instead, with `stale` true, and the banner notes it. `done` is called
+   * once whatever happens; with an empty answer when there is neither an answer nor a kept one.
+   */
+  getKept(kind: RequestKind, params: Params, done: (answer: ApiResponse) => void): ApiResponse
   /** Called with the service's text whenever it refuses a request because its session is no longer valid. */
   onSessionRefused(listener: (errMsg: string) => void): void
 }
@@ -78,7 +84,7 @@ function parseJson(text: string): unknown {
 export interface RemoteHooks {
   network?: NetworkServ
   lastData?: LastData
-  /** Requests that a tap sent hold taps until they are answered. */
+  /** A request that a tap's action sent: its completion is a later step of that action. */
   taps?: TapGuard
 }
 
@@ -107,17 +113,10 @@ export function createRemoteServ(http: HttpClient, settings: Settings, hooks: Re
   function send(kind: RequestKind, params: Params, body?: string, done?: Done, fail?: Fail): ApiResponse {
     const answer = reactive<ApiResponse>({})
     const url = address(kind, params)
-    // A request that a tap sent holds taps until its completion has run: what the completion does next (a further
-    // request, a screen change, a row taken off the list) is still the same tap's action.
-    const release = taps?.inTap() ? taps.hold() : undefined
-    const complete = (run: () => void) => {
-      if (!release) return run()
-      try {
-        taps!.within(run)
-      } finally {
-        release()
-      }
-    }
+    // A request that a tap's action sent holds nothing while it is on its way; its completion is a step of the same
+    // action: what it does next (a further request, a screen change, a row taken off the list) belongs to it too.
+    const action = taps?.current()
+    const complete = (run: () => void) => (taps ? taps.step(action, run) : run())
     const fill = (data: unknown) =>
       complete(() => {
         if (isRecord(data)) Object.assign(answer, data)
@@ -167,12 +166,32 @@ export function createRemoteServ(http: HttpClient, settings: Settings, hooks: Re
     return send(kind, params, body, done, fail)
   }
 
-  /** Where page 1 of a list is kept: only for a signed-in owner, by route and the list's own parameters. */
-  function lastDataKey(kind: RequestKind, params: Params): string | undefined {
-    if (!lastData || Number(params.page_index) !== 1 || !params.sig) return undefined
+  /** Where an answer is kept: only for a signed-in owner, by route and the request's own parameters. */
+  function keptKey(kind: RequestKind, params: Params): string | undefined {
+    if (!lastData || !params.sig) return undefined
     const own: Params = { ...params }
     for (const name of NOT_IN_KEY) delete own[name]
     return address(kind, own)
+  }
+  /** A list keeps its page 1. */
+  const lastDataKey = (kind: RequestKind, params: Params) =>
+    Number(params.page_index) === 1 ? keptKey(kind, params) : undefined
+
+  function getKept(kind: RequestKind, params: Params, done: (answer: ApiResponse) => void): ApiResponse {
+    const key = keptKey(kind, params)
+    return get(
+      kind,
+      params,
+      (answer) => {
+        if (key && answer.code === G_API_CODE_Y && answer.result !== undefined) lastData!.save(key, [answer.result])
+        done(answer)
+      },
+      (failure) => {
+        const saved = key && failure.status === 0 ? lastData!.read(key) : undefined
+        if (saved) network?.showingLastData(saved.at)
+        done(saved ? { code: G_API_CODE_Y, result: saved.rows[0], stale: true } : {})
+      },
+    )
   }
 
   function loadMore(
@@ -225,7 +244,7 @@ export function createRemoteServ(http: HttpClient, settings: Settings, hooks: Re
     return list
   }
 
-  return { address, send, get, post, loadMore, onSessionRefused: (l) => void sessionListeners.push(l) }
+  return { address, send, get, post, loadMore, getKept, onSessionRefused: (l) => void sessionListeners.push(l) }
 }
 
 /** The request parameters of an operation: the common parameters (when it sends them), then its own. */

@@ -1,62 +1,59 @@
-// One tap, one action. Taps are held (the page ignores them) while an action that a tap started is still running –
-// its requests in flight, its screen change not yet shown – and for a short settle time after anything a tap did,
-// so that the second tap of a double tap, or the stray "ghost" tap a touch browser sends after a screen change,
-// never reaches a control that has just moved, opened or appeared under the finger.
+// One tap, one action. Taps are never held while anything is on its way: the tab bar, "返回" and every control take
+// a tap whatever requests are in flight. What the guard keeps is a short settle time, during which the page ignores
+// taps, after what a tap did has been drawn: after the tap on an action control itself, after a later step of its
+// action (a request's completion that moved the list, opened the next screen or showed a dialog) and after a change
+// of screen. So the second tap of a double tap, or the stray "ghost" tap a touch browser sends after a screen
+// change, never reaches a control that has just moved, opened or appeared under the finger. A later step of an
+// action settles only while that action is the latest: once the owner has tapped something else, an answer of the
+// earlier action holds nothing.
 import { reactive } from 'vue'
 
-/** How long taps stay held after an action ends: longer than a double tap and a touch browser's ghost tap. */
+/** How long taps stay held after an action's step: longer than a double tap and a touch browser's ghost tap. */
 export const TAP_SETTLE_MS = 350
-/** No hold outlasts this: an answer that never comes must not leave the app deaf to taps. */
-export const HOLD_LIMIT_MS = 10000
+
+/** A tap's action: its number, the later the greater. */
+export type TapAction = number
 
 export interface TapGuard {
   /** True while taps are to be ignored; the page shows this by letting no element take a pointer event. */
   readonly state: { held: boolean }
-  /**
-   * Holds taps until the returned release is called (once; later calls do nothing), then for the settle time; at
-   * most for `limitMs`.
-   */
-  hold(limitMs?: number): () => void
   /** What tells when the page has drawn its next frame (the page's animation frame). */
   drawnBy(frame: (run: () => void) => void): void
-  /** Holds taps for the settle time from now. */
+  /** Holds taps for the settle time from when what was just changed has been drawn. */
   settle(): void
   /**
-   * A tap arrived: what its handlers start in this turn (a request, a screen change) is part of its action. A tap
-   * on an action control (a button, a link) also settles, so its second tap is ignored.
+   * A tap arrived: it starts a new action, and what its handlers start in this turn (a request, a screen change) is
+   * part of it. A tap on an action control (a button, a link) also settles, so its second tap is ignored.
    */
   tapped(onAction: boolean): void
-  /** Runs a later step of a held action (a request's completion): what it starts belongs to the same action. */
-  within<T>(run: () => T): T
-  /** True while a tap's handler, or a step that a held action continues with, runs. */
-  inTap(): boolean
+  /** The action whose step runs now (a tap's own turn, or a later step of it); none outside of them. */
+  current(): TapAction | undefined
+  /**
+   * Runs a later step of an action (a request's completion, a screen built for it): what it starts belongs to the
+   * same action, and when it is still the latest action, taps settle after it.
+   */
+  step<T>(action: TapAction | undefined, run: () => T): T
 }
 
 export function createTapGuard(settleMs = TAP_SETTLE_MS): TapGuard {
   const state = reactive({ held: false })
-  let holds = 0
   // The settle time runs from when the change has been drawn, which a busy page does late; `frame` is set by the
   // page, and without one (tests, no display) it starts at once.
   let frame: (run: () => void) => void = (run) => run()
-  let settling = false
   let settleTurn = 0
-  let depth = 0
+  let latest: TapAction = 0
+  /** The action of the step that runs now. */
+  let running: TapAction | undefined
   // A tap's handlers and the steps they queue (promise completions) count as the tap's own until the next turn.
-  let lateTurn = false
+  let tapTurn = false
 
-  const update = () => {
-    state.held = holds > 0 || settling
-  }
   const settle = () => {
     const turn = ++settleTurn
-    settling = true
-    update()
+    state.held = true
     frame(() =>
       frame(() =>
         setTimeout(() => {
-          if (turn !== settleTurn) return
-          settling = false
-          update()
+          if (turn === settleTurn) state.held = false
         }, settleMs),
       ),
     )
@@ -67,33 +64,23 @@ export function createTapGuard(settleMs = TAP_SETTLE_MS): TapGuard {
     drawnBy(next) {
       frame = next
     },
-    hold(limitMs = HOLD_LIMIT_MS) {
-      holds++
-      update()
-      let released = false
-      const release = () => {
-        if (released) return
-        released = true
-        clearTimeout(limit)
-        holds--
-        settle()
-      }
-      const limit = setTimeout(release, limitMs)
-      return release
-    },
     tapped(onAction) {
-      if (!lateTurn) setTimeout(() => (lateTurn = false), 0)
-      lateTurn = true
+      latest++
+      if (!tapTurn) setTimeout(() => (tapTurn = false), 0)
+      tapTurn = true
       if (onAction) settle()
     },
-    within(run) {
-      depth++
+    current: () => running ?? (tapTurn ? latest : undefined),
+    step(action, run) {
+      if (action === undefined) return run()
+      const outer = running
+      running = action
       try {
         return run()
       } finally {
-        depth--
+        running = outer
+        if (action === latest) settle()
       }
     },
-    inTap: () => depth > 0 || lateTurn,
   }
 }

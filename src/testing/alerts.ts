@@ -22,7 +22,7 @@ export class FakeStream implements EventStream {
 export function alertApp(keys: Record<string, string> = SIGNED_IN) {
   const streams: FakeStream[] = []
   const shown: [string, string][] = []
-  const notifier = { background: false, allowed: 0 }
+  const notifier = { background: false, allowed: 0, refused: false }
   const alerts: AlertPlatform = {
     stream: (url) => {
       const s = new FakeStream(url)
@@ -31,7 +31,8 @@ export function alertApp(keys: Record<string, string> = SIGNED_IN) {
     },
     notifier: {
       inBackground: () => notifier.background,
-      allow: async () => (notifier.allowed++, true),
+      allow: async () => (notifier.allowed++, !notifier.refused),
+      blocked: async () => notifier.refused,
       show: (title, body) => void shown.push([title, body]),
     },
   }

@@ -4,20 +4,20 @@ import { FetchHttp } from '../platform/http'
 import { MemoryStore } from '../platform/fake'
 import { FakeClipboard, FakePictures, FakeShare } from '../platform/fake'
 import { createServices, type Services } from '../services'
-import { createStoreService, type StoreService } from '../../service/server'
-import { testing, TEST_SECURITY } from '../../service/testing'
+import type { StoreService } from '../../service/server'
+import { testing, testService, TEST_SECURITY } from '../../service/testing'
 
 export interface Live {
   svc: StoreService
   services: Services
   store: MemoryStore
   /** Signs the demo owner in directly in the service and stores what a sign-in stores. */
-  signInDemo(): void
+  signInDemo(): Promise<void>
   close(): Promise<void>
 }
 
 export async function liveApp(): Promise<Live> {
-  const svc = createStoreService({ storeDomainSuffix: '.localhost', security: TEST_SECURITY })
+  const svc = await testService({ storeDomainSuffix: '.localhost', security: TEST_SECURITY })
   const port = await svc.listen(0, '127.0.0.1')
   const settings = loadSettings({
     G_API_DOMAIN: `http://127.0.0.1:${port}/`,
@@ -43,8 +43,8 @@ export async function liveApp(): Promise<Live> {
     svc,
     services,
     store,
-    signInDemo() {
-      for (const [k, v] of Object.entries(testing(svc).sessionKeys())) store.set(k, v)
+    async signInDemo() {
+      for (const [k, v] of Object.entries(await testing(svc).sessionKeys())) store.set(k, v)
     },
     close: () => svc.close(),
   }

@@ -1,18 +1,18 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { createStoreService, type StoreService } from '../../server'
-import { testing, LOOSE_LIMITS } from '../../testing'
+import type { StoreService } from '../../server'
+import { testing, testService, LOOSE_LIMITS } from '../../testing'
 
 let svc: StoreService
 let base: string
 const lines: string[] = []
 
 beforeAll(async () => {
-  svc = createStoreService({ storeDomainSuffix: '.shop.test', log: (l) => lines.push(l), security: LOOSE_LIMITS })
+  svc = await testService({ storeDomainSuffix: '.shop.test', log: (l) => lines.push(l), security: LOOSE_LIMITS })
   base = `http://127.0.0.1:${await svc.listen(0, '127.0.0.1')}/`
 })
 afterAll(() => svc.close())
 
-type Answer = { code: string; errMsg: string; result: any }
+type Answer = { code: string; errMsg: string; result: Record<string, string> }
 const call = (route: string, params: Record<string, string> = {}): Promise<Answer> =>
   fetch(`${base}api/index.php?${new URLSearchParams({ route, ...params })}`).then((r) => r.json())
 const withApp = (params: Record<string, string>) => ({
@@ -25,7 +25,7 @@ const login = (email: string, password: string) => call('account/account/login',
 /** A fresh captcha for this test client, and its code. */
 async function captcha(): Promise<string> {
   await call('common/captcha/image')
-  return testing(svc).captcha()!
+  return (await testing(svc).captcha())!
 }
 
 let n = 0
@@ -51,7 +51,7 @@ describe('registration', () => {
     const svg = Buffer.from(answer.result.base_uri.split(',')[1], 'base64').toString()
     expect(svg).toMatch(/^<svg[^>]*viewBox="0 0 140 48"/)
     expect(svg).not.toMatch(/<text|<script/)
-    expect(testing(svc).captcha()).toMatch(/^[A-Z2-9]{4}$/)
+    expect(await testing(svc).captcha()).toMatch(/^[A-Z2-9]{4}$/)
   })
 
   it.each([
@@ -73,10 +73,10 @@ describe('registration', () => {
     ['an unticked agreement', { agree: 'false' }, 'right', '请先同意《用户服务规则与协议 》'],
   ])('refuses %s', async (_, over, typed, errMsg) => {
     const code = await captcha()
-    const before = testing(svc).customerCount()
+    const before = await testing(svc).customerCount()
     const answer = await call('account/account/reg', { ...form(over), captcha: typed === 'right' ? code : typed })
     expect(answer).toMatchObject({ code: 'error', errMsg })
-    expect(testing(svc).customerCount()).toBe(before)
+    expect(await testing(svc).customerCount()).toBe(before)
   })
 
   it('creates the account and its store, checks the captcha without regard to case, and uses the captcha up', async () => {
@@ -115,6 +115,14 @@ describe('registration', () => {
     expect((await call('account/account/reg', { ...form(), captcha: code })).code).toBe('success')
   })
 
+  it('registers one store with a captcha sent in two registrations at the same moment', async () => {
+    const code = await captcha()
+    const before = await testing(svc).customerCount()
+    const answers = await Promise.all([form(), form()].map((f) => call('account/account/reg', { ...f, captcha: code })))
+    expect(answers.map((a) => a.errMsg || a.code).sort()).toEqual(['success', '验证码错误'])
+    expect(await testing(svc).customerCount()).toBe(before + 1)
+  })
+
   it('sends the user agreement with its tag characters as entities', async () => {
     const answer = await call('account/account/getInformation', withApp({ information_id: '14' }))
     expect(answer.code).toBe('success')
@@ -127,7 +135,7 @@ describe('registration', () => {
 })
 
 describe('password recovery', () => {
-  const lastCode = (email: string) => /验证码是 (\d{6})/.exec(testing(svc).outbox(email)[0].body)![1]
+  const lastCode = async (email: string) => /验证码是 (\d{6})/.exec((await testing(svc).outbox(email))[0].body)![1]
 
   async function newOwner(email: string) {
     const code = await captcha()
@@ -139,7 +147,7 @@ describe('password recovery', () => {
     await newOwner('forgot@shop.test')
     const answer = await call('account/account/forgot', { email: ' forgot@shop.test ' })
     expect(answer).toMatchObject({ code: 'success', result: { msg: '验证码已发送至您的邮箱' } })
-    const code = lastCode('forgot@shop.test')
+    const code = await lastCode('forgot@shop.test')
     expect(JSON.stringify(answer)).not.toContain(code)
     expect(lines.some((l) => l.startsWith('mail to forgot@shop.test') && l.includes(code))).toBe(true)
     expect(await call('account/account/forgot', { email: 'nobody@shop.test' })).toMatchObject({
@@ -152,9 +160,9 @@ describe('password recovery', () => {
     const email = 'reset@shop.test'
     await newOwner(email)
     await call('account/account/forgot', { email })
-    const replaced = lastCode(email)
+    const replaced = await lastCode(email)
     await call('account/account/forgot', { email })
-    const code = lastCode(email)
+    const code = await lastCode(email)
     const reset = (c: string, password = 'newpass1') => call('account/password/reset', { email, password, code: c })
     const wrong = { code: 'error', result: { msg: '验证码错误或已失效' } }
 
@@ -164,13 +172,13 @@ describe('password recovery', () => {
     const held = (await login(email, 'secret123')).result.sig as string
     expect(await reset(code)).toMatchObject({ code: 'success', result: { msg: '密码已重设，请使用新密码登录' } })
     // A reset ends every session of the account: whoever held one is out.
-    expect(testing(svc).hasSession(held)).toBe(false)
+    expect(await testing(svc).hasSession(held)).toBe(false)
     expect((await login(email, 'newpass1')).code).toBe('success')
     expect(await reset(code, 'another1')).toMatchObject(wrong)
 
     await call('account/account/forgot', { email })
-    testing(svc).expireResetCodes()
-    expect(await reset(lastCode(email))).toMatchObject(wrong)
+    await testing(svc).expireResetCodes()
+    expect(await reset(await lastCode(email))).toMatchObject(wrong)
     expect((await login(email, 'newpass1')).code).toBe('success')
   })
 
@@ -178,7 +186,7 @@ describe('password recovery', () => {
     const email = 'guess@shop.test'
     await newOwner(email)
     await call('account/account/forgot', { email })
-    const code = lastCode(email)
+    const code = await lastCode(email)
     const other = code === '111111' ? '222222' : '111111'
     for (let i = 0; i < 5; i++) await call('account/password/reset', { email, password: 'newpass1', code: other })
     expect((await call('account/password/reset', { email, password: 'newpass1', code })).code).toBe('error')
@@ -207,7 +215,7 @@ describe('credential changes of a signed-in owner', () => {
     expect(await edit('wrong-old', 'changed1')).toMatchObject({ code: 'error', errMsg: '原密码错误' })
     expect(await edit('secret123', 'x'.repeat(129))).toMatchObject({ errMsg: '新密码不能超过 128 位' })
     expect(await edit('secret123', 'changed1')).toMatchObject({ code: 'success' })
-    expect([testing(svc).hasSession(s.sig), testing(svc).hasSession(other)]).toEqual([true, false])
+    expect([await testing(svc).hasSession(s.sig), await testing(svc).hasSession(other)]).toEqual([true, false])
     expect((await login('change@shop.test', 'changed1')).code).toBe('success')
     const res = await fetch(
       `${base}api/index.php?${new URLSearchParams(withApp({ route: 'account/password/edit', old_password: 'changed1', new_password: 'x12345' }))}`,
@@ -226,7 +234,7 @@ describe('credential changes of a signed-in owner', () => {
       errMsg: '登录已失效，请重新登录',
     })
     // A session alone, without a password typed on it lately, is not enough.
-    testing(svc).ageProof(a.sig, 11 * 60_000)
+    await testing(svc).ageProof(a.sig, 11 * 60_000)
     expect(await change({ sig: a.sig, email: 'x@shop.test' })).toMatchObject({ result: { msg: '请先验证登录密码' } })
     expect(
       (await call('account/account/login', withApp({ sig: a.sig, email: 'mail-a@shop.test', password: 'secret123' })))
@@ -244,7 +252,8 @@ describe('credential changes of a signed-in owner', () => {
     expect(done).toMatchObject({ code: 'success', result: { msg: '电子邮件已更新，请使用新邮箱登录' } })
     expect((await login('mail-a2@shop.test', 'secret123')).code).toBe('success')
     expect((await login('mail-b@shop.test', 'secret123')).code).toBe('success')
-    expect(testing(svc).outbox('mail-a@shop.test')[0]).toMatchObject({ subject: '岚集帮手：登录邮箱已更改' })
-    expect(testing(svc).outbox('mail-a@shop.test')[0].body).toContain('mail-a2@shop.test')
+    const [notice] = await testing(svc).outbox('mail-a@shop.test')
+    expect(notice).toMatchObject({ subject: '岚集帮手：登录邮箱已更改' })
+    expect(notice.body).toContain('mail-a2@shop.test')
   })
 })

@@ -1,8 +1,8 @@
 // Guessing is bounded: scripted attackers against a service in this process, with small limits and a clock that the
 // test moves (the limits count by Date.now).
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createStoreService, type StoreService } from '../../server'
-import { testing, TEST_SECURITY } from '../../testing'
+import type { StoreService } from '../../server'
+import { testing, testService, TEST_SECURITY } from '../../testing'
 import type { Security } from '../../security'
 
 let svc: StoreService
@@ -10,7 +10,7 @@ let base: string
 
 async function start(limits: Partial<Security> = {}) {
   vi.useFakeTimers({ toFake: ['Date'], now: new Date('2027-05-01T08:00:00Z') })
-  svc = createStoreService({ storeDomainSuffix: '.shop.test', security: { ...TEST_SECURITY, ...limits } })
+  svc = await testService({ storeDomainSuffix: '.shop.test', security: { ...TEST_SECURITY, ...limits } })
   base = `http://127.0.0.1:${await svc.listen(0, '127.0.0.1')}/api/index.php?`
 }
 afterEach(async () => {
@@ -18,7 +18,7 @@ afterEach(async () => {
   await svc.close()
 })
 
-type Answer = { code: string; errMsg: string; result: any; status?: number }
+type Answer = { code: string; errMsg: string; result: Record<string, string>; status?: number }
 const call = (route: string, params: Record<string, string> = {}): Promise<Answer> =>
   fetch(base + new URLSearchParams({ route, ...params })).then((r) => r.json())
 const app = () => ({ app_id: svc.credentials.app_id, key: svc.credentials.key })
@@ -53,7 +53,7 @@ describe('password reset', () => {
     expect(checked).toBeLessThanOrEqual(2 * 10)
     expect(refused).toBeGreaterThan(550)
     // The victim got a handful of mails an hour, not one per cycle.
-    expect(testing(svc).outbox(email).length).toBeLessThanOrEqual(2 * 5)
+    expect((await testing(svc).outbox(email)).length).toBeLessThanOrEqual(2 * 5)
   }, 60_000)
 
   it('limits new codes per account (one a minute, a few an hour) and per client', async () => {
@@ -123,6 +123,6 @@ describe('sessions', () => {
     expect((await info(used)).code).toBe('success')
     for (const sig of [idle, leaving])
       expect(await info(sig)).toMatchObject({ code: 'error', errMsg: '登录已失效，请重新登录' })
-    expect(testing(svc).hasSession(idle)).toBe(false)
+    expect(await testing(svc).hasSession(idle)).toBe(false)
   })
 })

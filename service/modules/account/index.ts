@@ -17,18 +17,18 @@ import {
 } from './credentials'
 import { migrations } from './schema'
 import { seedAccount } from './seed'
-import { captchaMatches, keepCaptcha } from './queries'
+import { addOwner, captchaMatches, information, keepCaptcha, prefixTaken, profileOf, useCaptcha } from './queries'
 import { login, logout } from './signin'
 import type { ApiRequest, ServiceModule } from '../../types'
 
-export { CAPTCHA_TTL_MS, RESET_CODE_TRIES, RESET_CODE_TTL_MS, lastCaptchaFor, outboxOf } from './queries'
-export { isEmail } from './credentials'
+export { CAPTCHA_TTL_MS, RESET_CODE_TRIES, RESET_CODE_TTL_MS, lastCaptchaFor, outboxOf, type Mail } from './queries'
+export { isEmail, MIN_PASSWORD, passwordLengthFault } from './credentials'
 
 // The picture is drawn here; its code is kept for the calling client, replacing the one shown before.
-function captchaImage({ db, clientKey, clientAddress, service }: ApiRequest) {
-  if (!service.guards.captchasClient.take(clientAddress)) return refuse(TOO_MANY)
+async function captchaImage({ db, clientKey, clientAddress, service }: ApiRequest) {
+  if (!(await service.guards.captchasClient.take(clientAddress))) return refuse(TOO_MANY)
   const code = captchaCode()
-  keepCaptcha(db, clientKey, code, Date.now())
+  await keepCaptcha(db, clientKey, code, Date.now())
   return ok({ base_uri: captchaDataUri(code) })
 }
 
@@ -39,15 +39,14 @@ const NAME_FAULTS = {
 } as const
 
 /** The first fault of a registration form, in the order the form shows its fields. */
-function registrationFault({ query, db }: ApiRequest, email: string, prefix: string, name: string) {
+async function registrationFault({ query, db }: ApiRequest, email: string, prefix: string, name: string) {
   const mobile = (query.mobile ?? '').trim()
   const password = query.password ?? ''
   if (!isEmail(email)) return '邮箱格式不正确'
-  if (customerByEmail(db, email)) return '该邮箱已注册，请直接登录'
+  if (await customerByEmail(db, email)) return '该邮箱已注册，请直接登录'
   if (!/^[A-Za-z0-9]+$/.test(prefix)) return '域名前缀仅限英文字母和数字'
   if (prefix.length > 32) return '域名前缀不能超过 32 个字符'
-  if (prefix.toLowerCase() === SUPPLIER_PREFIX || db.prepare('SELECT 1 FROM stores WHERE prefix = ?').get(prefix))
-    return '该域名前缀已被使用，请换一个'
+  if (prefix.toLowerCase() === SUPPLIER_PREFIX || (await prefixTaken(db, prefix))) return '该域名前缀已被使用，请换一个'
   const named = storeName(name)
   if ('fault' in named) return NAME_FAULTS[named.fault]
   if (!/^1\d{10}$/.test(mobile)) return '手机号格式不正确'
@@ -63,26 +62,25 @@ async function register(req: ApiRequest) {
   const email = (query.email ?? '').trim()
   const prefix = (query.pre_url ?? '').trim()
   const name = (query.store_name ?? '').trim()
-  if (!service.guards.registrationsClient.take(req.clientAddress)) return refuse(TOO_MANY)
+  if (!(await service.guards.registrationsClient.take(req.clientAddress))) return refuse(TOO_MANY)
   // The captcha comes first, so that nothing below can be probed without one.
-  if (!captchaMatches(db, clientKey, query.captcha ?? '')) return refuse('验证码错误')
-  const fault = registrationFault(req, email, prefix, name)
+  if (!(await captchaMatches(db, clientKey, query.captcha ?? ''))) return refuse('验证码错误')
+  const fault = await registrationFault(req, email, prefix, name)
   if (fault) return refuse(fault)
   const lower = prefix.toLowerCase()
   const hash = await service.passwords.hash(query.password ?? '')
   try {
-    db.transaction(() => {
-      const c = db
-        .prepare('INSERT INTO customers (email, password_hash, mobile) VALUES (?, ?, ?)')
-        .run(email, hash, (query.mobile ?? '').trim())
-      db.prepare('INSERT INTO stores (customer_id, name, prefix, url) VALUES (?, ?, ?, ?)').run(
-        c.lastInsertRowid,
-        name,
-        lower,
-        storeUrl(lower, service.storeDomainSuffix),
+    // The captcha is used up in the same step: of two registrations sent with it at once, only one gets it.
+    const done = await db.tx(async (t) => {
+      if (!(await useCaptcha(t, clientKey))) return false
+      await addOwner(
+        t,
+        { email, passwordHash: hash, mobile: (query.mobile ?? '').trim() },
+        { name, prefix: lower, url: storeUrl(lower, service.storeDomainSuffix) },
       )
-      db.prepare('DELETE FROM captchas WHERE client_key = ?').run(clientKey)
-    })()
+      return true
+    })
+    if (!done) return refuse('验证码错误')
   } catch (e) {
     if (takenMeanwhile(e)) return refuse('该邮箱或域名前缀已被使用')
     throw e
@@ -90,29 +88,15 @@ async function register(req: ApiRequest) {
   return ok({ msg: '注册成功，请您登录' })
 }
 
-function information({ query, db }: ApiRequest) {
+async function informationText({ query, db }: ApiRequest) {
   const id = (query.information_id ?? '').trim()
-  const row = /^\d{1,9}$/.test(id)
-    ? (db.prepare('SELECT description FROM information WHERE information_id = ?').get(Number(id)) as
-        { description: string } | undefined)
-    : undefined
-  return row ? ok(row.description) : refuse('该信息不存在')
+  const text = /^\d{1,9}$/.test(id) ? await information(db, Number(id)) : undefined
+  return text !== undefined ? ok(text) : refuse('该信息不存在')
 }
 
 /** The owner's profile; an owner without a member profile is an ordinary one. */
-function userInfo(req: ApiRequest) {
-  const row = req.db
-    .prepare(
-      `SELECT c.firstname, c.email, p.class, p.consume_cents, p.coupon_num
-         FROM customers c LEFT JOIN member_profiles p ON p.customer_id = c.customer_id WHERE c.customer_id = ?`,
-    )
-    .get(user(req).customer_id) as {
-    firstname: string
-    email: string
-    class: string | null
-    consume_cents: number | null
-    coupon_num: number | null
-  }
+async function userInfo(req: ApiRequest) {
+  const row = await profileOf(req.db, user(req).customer_id)
   return ok({
     username: row.firstname || row.email,
     class: row.class ?? '普通帮主',
@@ -130,7 +114,7 @@ export const account: ServiceModule = {
     'account/account/logout': forUser('GET', logout),
     'common/captcha/image': forAnyone('GET', captchaImage),
     'account/account/reg': forAnyone('GET', register),
-    'account/account/getInformation': forApp('GET', information),
+    'account/account/getInformation': forApp('GET', informationText),
     'account/account/forgot': forAnyone('GET', forgot),
     'account/password/reset': forAnyone('GET', resetPassword),
     'account/password/edit': forUser('GET', editPassword),

@@ -1,10 +1,7 @@
-import type { DB } from '../../db'
+import type { Tx } from '../../db'
 import { AGREEMENT_ID, AGREEMENT_TEXT } from './agreement'
+import { addInformation } from './queries'
 
-export function seedAccount(db: DB) {
-  db.prepare('INSERT INTO information (information_id, title, description) VALUES (?, ?, ?)').run(
-    AGREEMENT_ID,
-    '用户服务规则与协议',
-    AGREEMENT_TEXT,
-  )
+export async function seedAccount(t: Tx) {
+  await addInformation(t, AGREEMENT_ID, '用户服务规则与协议', AGREEMENT_TEXT)
 }

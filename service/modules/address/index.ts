@@ -3,10 +3,10 @@
 import { ok, refuse } from '../../lib/answers'
 import { forUser, user } from '../../lib/access'
 import { idOf } from '../../lib/params'
-import type { DB } from '../../db'
+import type { Db } from '../../db'
 import type { ApiRequest, ServiceModule } from '../../types'
 import { placeOf, zoneExists } from '../regions'
-import { insertAddress, ownAddress } from './queries'
+import { addressBook, addressCount, deleteAddress, insertAddress, ownAddress, updateAddress } from './queries'
 import { migrations } from './schema'
 import { seedAddresses } from './seed'
 
@@ -20,7 +20,7 @@ function isPhone(text: string): boolean {
 }
 
 /** Checks the form of an edit in the order the app's form shows it; the first fault is the answer. */
-function checkForm(db: DB, body: Record<string, string>) {
+async function checkForm(db: Db, body: Record<string, string>) {
   const firstname = (body.firstname ?? '').trim()
   const mobile = (body.mobile ?? '').trim()
   const street = (body.address_1 ?? '').trim()
@@ -32,66 +32,55 @@ function checkForm(db: DB, body: Record<string, string>) {
   if ([...street].length > MAX_STREET) return { fault: `详细地址不能超过${MAX_STREET}个字` }
   const zoneId = idOf(body.zone_id)
   if (zoneId === undefined) return { fault: '请选择省份' }
-  if (!zoneExists(db, zoneId)) return { fault: '所选省份不存在' }
+  if (!(await zoneExists(db, zoneId))) return { fault: '所选省份不存在' }
   const cityId = idOf(body.city_id)
   if (cityId === undefined) return { fault: '请选择城市' }
-  if (!placeOf(db, zoneId, cityId)) return { fault: '所选城市不属于该省份' }
+  if (!(await placeOf(db, zoneId, cityId))) return { fault: '所选城市不属于该省份' }
   return { form: { firstname, mobile, address_1: street, zone_id: zoneId, city_id: cityId } }
 }
 
-function edit(req: ApiRequest) {
+async function edit(req: ApiRequest) {
   const { db, query, body } = req
   const customerId = user(req).customer_id
-  const checked = checkForm(db, body)
+  const checked = await checkForm(db, body)
   if (!checked.form) return refuse(checked.fault!)
   const a = checked.form
   if (query.address_id !== undefined) {
     const id = idOf(query.address_id)
-    if (id === undefined || !ownAddress(db, customerId, id)) return refuse('地址不存在或已删除')
-    db.prepare(
-      'UPDATE addresses SET firstname = ?, mobile = ?, address_1 = ?, zone_id = ?, city_id = ? WHERE address_id = ? AND customer_id = ?',
-    ).run(a.firstname, a.mobile, a.address_1, a.zone_id, a.city_id, id, customerId)
+    if (id === undefined || !(await ownAddress(db, customerId, id))) return refuse('地址不存在或已删除')
+    await updateAddress(db, customerId, id, a)
     return ok(1, { address_id: id })
   }
-  const count = (
-    db.prepare('SELECT COUNT(*) AS n FROM addresses WHERE customer_id = ?').get(customerId) as { n: number }
-  ).n
-  if (count >= MAX_ADDRESSES) return refuse(`最多只能保存${MAX_ADDRESSES}个地址`)
-  // The first address of a book is its default.
-  const id = insertAddress(db, customerId, a, count === 0)
-  return ok(1, { address_id: Number(id) })
+  // The count and the insert under the owner's lock: two saves at once cannot both pass the limit.
+  return db.tx(
+    async (t) => {
+      const count = await addressCount(t, customerId)
+      if (count >= MAX_ADDRESSES) return refuse(`最多只能保存${MAX_ADDRESSES}个地址`)
+      // The first address of a book is its default.
+      return ok(1, { address_id: await insertAddress(t, customerId, a, count === 0) })
+    },
+    { lock: { customer: customerId } },
+  )
 }
 
-function list(req: ApiRequest) {
-  const rows = req.db
-    .prepare(
-      `SELECT a.address_id, a.firstname, a.mobile, a.address_1, a.zone_id, z.name AS zone, a.city_id, c.name AS city,
-              k.name AS country, a.is_default AS def_addr
-         FROM addresses a JOIN zones z ON z.zone_id = a.zone_id JOIN cities c ON c.city_id = a.city_id
-         JOIN countries k ON k.country_id = z.country_id
-        WHERE a.customer_id = ?
-        ORDER BY a.is_default DESC, a.address_id`,
-    )
-    .all(user(req).customer_id)
-  return ok(rows)
+async function list(req: ApiRequest) {
+  return ok(await addressBook(req.db, user(req).customer_id))
 }
 
-function remove(req: ApiRequest) {
+async function remove(req: ApiRequest) {
   const { db, query } = req
   const customerId = user(req).customer_id
   const id = idOf(query.address_id)
-  const found = id === undefined ? undefined : ownAddress(db, customerId, id)
-  if (!found) return refuse('地址不存在或已删除')
-  db.transaction(() => {
-    db.prepare('DELETE FROM addresses WHERE address_id = ? AND customer_id = ?').run(found.address_id, customerId)
-    // A book that lost its default gets its oldest remaining address as the new one.
-    if (found.is_default) {
-      db.prepare(
-        'UPDATE addresses SET is_default = 1 WHERE address_id = (SELECT MIN(address_id) FROM addresses WHERE customer_id = ?)',
-      ).run(customerId)
-    }
-  })()
-  return ok(1)
+  if (id === undefined) return refuse('地址不存在或已删除')
+  return db.tx(
+    async (t) => {
+      const found = await ownAddress(t, customerId, id)
+      if (!found) return refuse('地址不存在或已删除')
+      await deleteAddress(t, customerId, found)
+      return ok(1)
+    },
+    { lock: { customer: customerId } },
+  )
 }
 
 export const address: ServiceModule = {

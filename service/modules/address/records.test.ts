@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { createStoreService, type StoreService } from '../../server'
-import { testing, TEST_SECURITY } from '../../testing'
+import type { StoreService } from '../../server'
+import { testing, testService, TEST_SECURITY } from '../../testing'
 import { CITIES, ZONES } from '../../data/regions'
 
 let svc: StoreService
@@ -9,12 +9,12 @@ let demo: { sig: string; store: number }
 let other: { sig: string; store: number }
 
 beforeAll(async () => {
-  svc = createStoreService({ security: TEST_SECURITY })
+  svc = await testService({ security: TEST_SECURITY })
   base = `http://127.0.0.1:${await svc.listen(0, '127.0.0.1')}/api/index.php`
   const t = testing(svc)
-  demo = { sig: t.signIn(), store: t.demo().store_id }
-  const neighbour = t.addCustomer('b@example.com', { firstname: '邻居', prefix: 'nb', storeName: '邻店' })
-  other = { sig: t.signIn(neighbour.customerId), store: neighbour.storeId! }
+  demo = { sig: await t.signIn(), store: (await t.demo()).store_id }
+  const neighbour = await t.addCustomer('b@example.com', { firstname: '邻居', prefix: 'nb', storeName: '邻店' })
+  other = { sig: await t.signIn(neighbour.customerId), store: neighbour.storeId! }
 })
 afterAll(() => svc.close())
 
@@ -116,7 +116,7 @@ describe('the address book', () => {
 
     expect((await call('account/address/del', { address_id: id })).result).toBe(1)
     expect(await call('account/address/del', { address_id: id })).toMatchObject({ code: 'error' })
-    expect(testing(svc).hasAddress(id)).toBe(false)
+    expect(await testing(svc).hasAddress(id)).toBe(false)
     expect(await call('account/address/edit', { address_id: id }, demo, good)).toMatchObject({
       code: 'error',
       errMsg: '地址不存在或已删除',

@@ -10,7 +10,7 @@ let demoId: number
 
 beforeEach(async () => {
   live = await liveApp()
-  live.signInDemo()
+  await live.signInDemo()
   base = live.services.settings.G_API_SERVER
   demoId = Number(live.store.get('zel_customer_id'))
 })
@@ -38,7 +38,7 @@ let keys = 0
 const withdraw = (body: Record<string, string>, key = `key-${++keys}-${Date.now()}`) =>
   post('account/cash/cashBack', { ...body, withdrawal_key: key })
 const balance = () => testing(live.svc).balanceFen(demoId)
-const withdrawals = () => testing(live.svc).withdrawals().length
+const withdrawals = async () => (await testing(live.svc).withdrawals()).length
 const ACCOUNT = '中国工商银行 **** 8901'
 
 describe('banks and branches', () => {
@@ -75,8 +75,8 @@ describe('the saved bank account', () => {
       account: ACCOUNT,
       total: '1280.50',
     })
-    const newcomer = testing(live.svc).addCustomer('new@example.com').customerId
-    expect(await get('account/account/bank_info', {}, testing(live.svc).signIn(newcomer))).toMatchObject({
+    const newcomer = (await testing(live.svc).addCustomer('new@example.com')).customerId
+    expect(await get('account/account/bank_info', {}, await testing(live.svc).signIn(newcomer))).toMatchObject({
       code: 'error',
       result: false,
     })
@@ -131,30 +131,30 @@ describe('withdrawals', () => {
     const body: Record<string, string> = { account: ACCOUNT }
     if (total !== undefined) body.total = total
     expect(await withdraw(body)).toMatchObject({ code: 'error', errMsg })
-    expect(balance()).toBe(128050)
+    expect(await balance()).toBe(128050)
   })
 
   it('refuses without a saved account, and for an account other than the saved one', async () => {
     expect(await withdraw({ total: '10', account: '招商银行 **** 0000' })).toMatchObject({
       errMsg: '银行卡信息已变更，请重新进入提现页面',
     })
-    testing(live.svc).forgetBankAccount(demoId)
+    await testing(live.svc).forgetBankAccount(demoId)
     expect(await withdraw({ total: '10', account: ACCOUNT })).toMatchObject({
       errMsg: '请先设置银行卡号',
     })
-    expect(balance()).toBe(128050)
+    expect(await balance()).toBe(128050)
   })
 
   it('two withdrawals racing for more than half the balance: exactly one is paid, once', async () => {
     const info = await answerOf((done) => live.services.AccountInfoServ.getAccountBankInfo(done))
     const record = { ...info.result, total: '1000.00' }
     const send = (key: string) =>
-      answerOf<any>((done) => live.services.AccountCashServ.saveAccountCashInfo(record, key, done))
+      answerOf((done) => live.services.AccountCashServ.saveAccountCashInfo(record, key, done))
     const answers = await Promise.all([send('first-withdrawal'), send('second-withdrawal')])
     expect(answers.map((a) => a.code).sort()).toEqual(['error', 'success'])
-    expect(answers.find((a) => a.code === 'error').errMsg).toBe('提现金额超出可提现余额（可提现 280.50 元）')
-    expect(balance()).toBe(28050)
-    expect(withdrawals()).toBe(1)
+    expect(answers.find((a) => a.code === 'error')!.errMsg).toBe('提现金额超出可提现余额（可提现 280.50 元）')
+    expect(await balance()).toBe(28050)
+    expect(await withdrawals()).toBe(1)
     // The report's available amount follows the balance.
     expect((await get('account/order/salesReport')).result.verify_amount).toBe('280.50')
   })
@@ -163,8 +163,8 @@ describe('withdrawals', () => {
     const send = () => withdraw({ total: '100.5', account: ACCOUNT })
     const answers = await Promise.all(Array.from({ length: 14 }, send))
     expect(answers.filter((a) => a.code === 'success')).toHaveLength(12)
-    expect(balance()).toBe(128050 - 12 * 10050)
-    expect(withdrawals()).toBe(12)
+    expect(await balance()).toBe(128050 - 12 * 10050)
+    expect(await withdrawals()).toBe(12)
   })
 })
 
@@ -181,8 +181,8 @@ describe('the withdrawal history', () => {
     expect(second.result.map((r: { amount: string }) => r.amount)).toEqual(['10.00'])
     // Another owner sees none of them.
     const t = testing(live.svc)
-    const other = t.addCustomer('nobody@example.com', { prefix: 'nobody', storeName: '别家' })
-    expect((await get('account/cash/history', {}, t.signIn(other.customerId))).result).toEqual([])
+    const other = await t.addCustomer('nobody@example.com', { prefix: 'nobody', storeName: '别家' })
+    expect((await get('account/cash/history', {}, await t.signIn(other.customerId))).result).toEqual([])
   })
 
   it('the bank info answer carries the available balance beside the starting amount', async () => {
@@ -197,23 +197,23 @@ describe('a withdrawal that cannot be undone', () => {
     const later = await withdraw(body, 'same-key-1')
     expect(first).toMatchObject({ code: 'success', result: { amount: '100.00', balance: '1180.50' } })
     expect([racing, later]).toEqual([first, first])
-    expect(balance()).toBe(118050)
-    expect(withdrawals()).toBe(1)
+    expect(await balance()).toBe(118050)
+    expect(await withdrawals()).toBe(1)
     expect((await withdraw(body, 'another-key')).result.balance).toBe('1080.50')
   })
 
   it('refuses a withdrawal without a key, or with a malformed one', async () => {
     expect((await post('account/cash/cashBack', { total: '10', account: ACCOUNT })).code).toBe('error')
     expect((await withdraw({ total: '10', account: ACCOUNT }, 'a b\n')).code).toBe('error')
-    expect(balance()).toBe(128050)
+    expect(await balance()).toBe(128050)
   })
 
   it('refuses the payout account and a withdrawal on a session whose password was not proven lately', async () => {
-    testing(live.svc).ageProof(live.store.get('zel_sig')!, 11 * 60_000)
+    await testing(live.svc).ageProof(live.store.get('zel_sig')!, 11 * 60_000)
     expect(await withdraw({ total: '10', account: ACCOUNT })).toMatchObject({ errMsg: '请先验证登录密码' })
     const saved = (await get('account/account/bank_info')).result
     expect(await post('account/account/save_bank_info', saved)).toMatchObject({ errMsg: '请先验证登录密码' })
-    expect(balance()).toBe(128050)
+    expect(await balance()).toBe(128050)
     // The app's password re-check on the same session is the proof.
     expect(await answerOf((done) => live.services.AuthServ.isPwdSuccess(live.svc.demo.password, done))).toBeTruthy()
     expect(await withdraw({ total: '10', account: ACCOUNT })).toMatchObject({ code: 'success' })

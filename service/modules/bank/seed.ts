@@ -1,7 +1,8 @@
 // The demo banks with their branches, and the demo owner's bank account and balance.
-import type { DB } from '../../db'
+import { insertRows, type Tx } from '../../db'
 import { shownTime } from '../../lib/money'
-import { DEMO_STORE } from '../core'
+import type { SeedContext } from '../../types'
+import { customerByEmail, DEMO_STORE } from '../core'
 
 const BANKS: [string, string][] = [
   ['icbc', '中国工商银行'],
@@ -40,28 +41,34 @@ export const DEMO_BANK = {
   balanceFen: 128050,
 }
 
-export function seedBanks(db: DB) {
-  const addBank = db.prepare('INSERT INTO banks (bank_name_min, bank_name, sort_order) VALUES (?, ?, ?)')
-  const addBranch = db.prepare('INSERT INTO bank_branches (bank_id, bank_name_min, name) VALUES (?, ?, ?)')
-  let branchId = 101
-  BANKS.forEach(([code, name], i) => {
-    addBank.run(code, name, i)
+export async function seedBanks(t: Tx, ctx: SeedContext) {
+  const branches: { bank_id: number; bank_name_min: string; name: string }[] = []
+  for (const [code, name] of BANKS)
     for (const [city, districts] of BRANCH_PLACES) {
-      addBranch.run(branchId++, code, `${name}${city}分行营业部`)
-      for (const d of districts) addBranch.run(branchId++, code, `${name}${city}${d}支行`)
+      const add = (branch: string) =>
+        branches.push({ bank_id: 101 + branches.length, bank_name_min: code, name: branch })
+      add(`${name}${city}分行营业部`)
+      for (const d of districts) add(`${name}${city}${d}支行`)
     }
-  })
-  const demo = db.prepare('SELECT customer_id FROM stores WHERE prefix = ?').get(DEMO_STORE.prefix) as
-    { customer_id: number } | undefined
-  if (!demo) return
-  const branch = db.prepare('SELECT bank_id FROM bank_branches WHERE name = ?').get(DEMO_BANK.branch) as {
-    bank_id: number
-  }
-  db.prepare(
-    'INSERT INTO bank_accounts (customer_id, bank_name_min, bank_id, account_type, bank_account_name, bank_account_number, date_modified) VALUES (?, ?, ?, 1, ?, ?, ?)',
-  ).run(demo.customer_id, DEMO_BANK.code, branch.bank_id, DEMO_STORE.firstname, DEMO_BANK.number, shownTime(Date.now()))
-  db.prepare('INSERT INTO balances (customer_id, available_fen) VALUES (?, ?)').run(
-    demo.customer_id,
-    DEMO_BANK.balanceFen,
+  await insertRows(
+    t,
+    'banks',
+    BANKS.map(([code, name], i) => ({ bank_name_min: code, bank_name: name, sort_order: i })),
   )
+  await insertRows(t, 'bank_branches', branches)
+  const demo = await customerByEmail(t, ctx.demo.email)
+  if (!demo) return
+  const branch = branches.find((b) => b.name === DEMO_BANK.branch)!
+  await insertRows(t, 'bank_accounts', [
+    {
+      customer_id: demo.customer_id,
+      bank_name_min: DEMO_BANK.code,
+      bank_id: branch.bank_id,
+      account_type: 1,
+      bank_account_name: DEMO_STORE.firstname,
+      bank_account_number: DEMO_BANK.number,
+      date_modified: shownTime(Date.now()),
+    },
+  ])
+  await insertRows(t, 'balances', [{ customer_id: demo.customer_id, available_fen: DEMO_BANK.balanceFen }])
 }

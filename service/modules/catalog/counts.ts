@@ -5,93 +5,145 @@
 //                                product list or the store page (a product's listed fields, a category, and,
 //                                for its own store only, a shelf change), so what is kept from those lists is
 //                                never served after a change
-// A shelf change goes through setShelfStatus, which changes the row and its counter in one transaction; rows
-// written in bulk without it (seeds, imports) are followed by recountCatalogue.
-import type { DB } from '../../db'
-import { bumpGeneration, generation, generationSql, keptByGeneration } from '../../lib/generations'
-import { statement } from '../../lib/sql'
+// A shelf change goes through setShelfStatus, which changes the row and its counters in the caller's transaction
+// under the store's lock; rows written in bulk without it (seeds, imports) are followed by recountCatalogue.
+import { sql } from 'kysely'
+import type { Db, Tx } from '../../db'
+import { inList, utcText } from '../../db/dialect'
+import {
+  bumpGeneration,
+  generation,
+  generationPostgres,
+  generationSql,
+  keptByGeneration,
+  type Watched,
+} from '../../lib/generations'
 
-export const CATALOGUE_GENERATION_SQL = generationSql('catalogue', [
+const CATALOGUE_WATCHED: Watched[] = [
   { table: 'products', columns: ['category_id', 'name', 'sku', 'image', 'price', 'date_available'] },
   { table: 'categories' },
   { table: 'store_products', scopes: ['R.store_id'] },
-])
+]
+export const CATALOGUE_GENERATION_SQL = generationSql('catalogue', CATALOGUE_WATCHED)
+export const CATALOGUE_GENERATION_PG = generationPostgres('catalogue', CATALOGUE_WATCHED)
 
 /** The generation of a store's product lists: what is kept from them holds while it stays the same. */
-export const catalogueGeneration = (db: DB, storeId: number) => generation(db, 'catalogue', storeId)
+export const catalogueGeneration = (db: Db, storeId: number) => generation(db, 'catalogue', storeId)
 
-/** Rebuilds both counters from the rows (also run once when the tables are made). */
-export const RECOUNT_CATALOGUE_SQL = `
-  DELETE FROM shelf_counts;
-  DELETE FROM catalogue_counts;
-  INSERT INTO shelf_counts (store_id, status, n) SELECT store_id, status, COUNT(*) FROM store_products GROUP BY store_id, status;
-  INSERT INTO catalogue_counts (category_id, n) SELECT category_id, COUNT(*) FROM products GROUP BY category_id;`
+/** The statements that rebuild both counters from the rows, in order; both engines read them as they stand. */
+const RECOUNT = [
+  'DELETE FROM shelf_counts',
+  'DELETE FROM catalogue_counts',
+  'INSERT INTO shelf_counts (store_id, status, n) SELECT store_id, status, COUNT(*) FROM store_products GROUP BY store_id, status',
+  'INSERT INTO catalogue_counts (category_id, n) SELECT category_id, COUNT(*) FROM products GROUP BY category_id',
+]
 
-export function recountCatalogue(db: DB) {
-  db.transaction(() => {
-    db.exec(RECOUNT_CATALOGUE_SQL)
-    bumpGeneration(db, 'catalogue')
-  })()
+/** The same rebuild as one script (also run once when the tables are made). */
+export const RECOUNT_CATALOGUE_SQL = RECOUNT.map((s) => `\n  ${s};`).join('')
+
+/** Rebuilds both counters from the rows, in the caller's transaction when there is one. */
+export function recountCatalogue(db: Db): Promise<void> {
+  return db.tx(async (t) => {
+    for (const statement of RECOUNT) await t.run(sql.raw(statement))
+    await bumpGeneration(t, 'catalogue')
+  })
 }
 
 /**
  * Totals of lists narrowed by a category or a keyword, which no counter holds: counted once, then kept while the
  * catalogue's generation stays the same, as a search counts every name of the catalogue. Per database, at most
- * 1,000 of them.
+ * 1,000 of them. A request that has read the generation already passes it, so that it is read once.
  */
 const narrowedTotals = keptByGeneration<number>(1000)
 
-export function narrowedTotal(db: DB, storeId: number, key: string, count: () => number): number {
-  return narrowedTotals(db, catalogueGeneration(db, storeId), `${storeId}|${key}`, count)
+export async function narrowedTotal(
+  db: Db,
+  storeId: number,
+  key: string,
+  count: () => Promise<number>,
+  known?: string,
+): Promise<number> {
+  return narrowedTotals(db, known ?? (await catalogueGeneration(db, storeId)), `${storeId}|${key}`, count)
 }
 
-function bump(db: DB, storeId: number, status: number, by: number) {
-  statement(
-    db,
-    `INSERT INTO shelf_counts (store_id, status, n) VALUES (?, ?, ?)
-     ON CONFLICT (store_id, status) DO UPDATE SET n = n + excluded.n`,
-  ).run(storeId, status, by)
+/** The shelf status of one product in the store (undefined: never shelved). */
+export function shelfStatusOf(db: Db, storeId: number, productId: number) {
+  return db.value(
+    sql<{
+      status: number
+    }>`SELECT status FROM store_products WHERE store_id = ${storeId} AND product_id = ${productId}`,
+  )
 }
 
-/** Puts a product of the catalogue in a shelf status of the store (a first shelving adds its row). */
-export function setShelfStatus(db: DB, storeId: number, productId: number, status: number) {
-  db.transaction(() => {
-    const before = db
-      .prepare('SELECT status FROM store_products WHERE store_id = ? AND product_id = ?')
-      .pluck()
-      .get(storeId, productId) as number | undefined
-    if (before === undefined) {
-      db.prepare(
-        "INSERT INTO store_products (store_id, product_id, status, date_added, date_modified) VALUES (?, ?, ?, datetime('now'), datetime('now'))",
-      ).run(storeId, productId, status)
-    } else {
-      db.prepare(
-        "UPDATE store_products SET status = ?, date_modified = datetime('now') WHERE store_id = ? AND product_id = ?",
-      ).run(status, storeId, productId)
-      bump(db, storeId, before, -1)
-    }
-    bump(db, storeId, status, 1)
-  })()
+/**
+ * Moves a product from the shelf status `before` (undefined: never shelved) to `status`, with its counters. The
+ * caller holds the store's lock, so `before` is still the row's status.
+ */
+export async function moveOnShelf(
+  t: Tx,
+  storeId: number,
+  productId: number,
+  before: number | undefined,
+  status: number,
+) {
+  const now = utcText()
+  // A first shelving adds the row; a later change keeps the day it was added.
+  await t.run(
+    sql`INSERT INTO store_products (store_id, product_id, status, date_added, date_modified)
+      VALUES (${storeId}, ${productId}, ${status}, ${now}, ${now})
+      ON CONFLICT (store_id, product_id) DO UPDATE SET status = excluded.status, date_modified = excluded.date_modified`,
+  )
+  if (before === status) return
+  const moved =
+    before === undefined
+      ? sql`(${storeId}, ${status}, 1)`
+      : sql`(${storeId}, ${before}, -1), (${storeId}, ${status}, 1)`
+  await t.run(
+    sql`INSERT INTO shelf_counts (store_id, status, n) VALUES ${moved}
+      ON CONFLICT (store_id, status) DO UPDATE SET n = shelf_counts.n + excluded.n`,
+  )
+}
+
+/**
+ * Puts a product of the catalogue in a shelf status of the store (a first shelving adds its row), in the caller's
+ * transaction, which it makes hold the store's lock.
+ */
+export function setShelfStatus(t: Tx, storeId: number, productId: number, status: number): Promise<void> {
+  return t.tx(async (t) => moveOnShelf(t, storeId, productId, await shelfStatusOf(t, storeId, productId), status), {
+    lock: { store: storeId },
+  })
 }
 
 /** How many of the store's products stand in the shelf status. */
-export function inShelf(db: DB, storeId: number, status: number): number {
+export async function inShelf(db: Db, storeId: number, status: number): Promise<number> {
   return (
-    (statement(db, 'SELECT n FROM shelf_counts WHERE store_id = ? AND status = ?').pluck().get(storeId, status) as
-      number | undefined) ?? 0
+    (await db.value(
+      sql<{ n: number }>`SELECT n FROM shelf_counts WHERE store_id = ${storeId} AND status = ${status}`,
+    )) ?? 0
   )
 }
 
 /** How many products the store has ever shelved, whatever their status now. */
-export function everShelved(db: DB, storeId: number): number {
-  return db.prepare('SELECT COALESCE(SUM(n), 0) FROM shelf_counts WHERE store_id = ?').pluck().get(storeId) as number
+export async function everShelved(db: Db, storeId: number): Promise<number> {
+  return (
+    (await db.value(
+      sql<{ n: number }>`SELECT COALESCE(SUM(n), 0) AS n FROM shelf_counts WHERE store_id = ${storeId}`,
+    )) ?? 0
+  )
 }
 
 /** How many catalogue products the categories hold (all of them when `categories` is undefined). */
-export function catalogueSize(db: DB, categories?: number[]): number {
-  if (!categories) return db.prepare('SELECT COALESCE(SUM(n), 0) FROM catalogue_counts').pluck().get() as number
-  return db
-    .prepare('SELECT COALESCE(SUM(n), 0) FROM catalogue_counts WHERE category_id IN (SELECT value FROM json_each(?))')
-    .pluck()
-    .get(JSON.stringify(categories)) as number
+export async function catalogueSize(db: Db, categories?: number[]): Promise<number> {
+  const where = categories ? sql` WHERE ${inList(db, sql.ref('category_id'), categories)}` : sql``
+  return (await db.value(sql<{ n: number }>`SELECT COALESCE(SUM(n), 0) AS n FROM catalogue_counts${where}`)) ?? 0
+}
+
+/** How many catalogue products the store has never shelved: the catalogue's size less what it ever shelved, in one read. */
+export async function neverShelved(db: Db, storeId: number): Promise<number> {
+  return (
+    (await db.value(
+      sql<{ n: number }>`SELECT (SELECT COALESCE(SUM(n), 0) FROM catalogue_counts)
+        - (SELECT COALESCE(SUM(n), 0) FROM shelf_counts WHERE store_id = ${storeId}) AS n`,
+    )) ?? 0
+  )
 }

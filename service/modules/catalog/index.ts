@@ -13,16 +13,31 @@
 import { ok, refuse, Refusal } from '../../lib/answers'
 import { forApp, forUser, ownStore, user } from '../../lib/access'
 import { shownPrice } from '../../lib/money'
+import { paging } from '../../lib/params'
+import type { Tx } from '../../db'
+import type { ApiRequest, ServiceModule } from '../../types'
 import { OFF_SHELF, ON_SHELF, seedCatalogue, seedDemoShelf } from './seed'
 import { migrations } from './schema'
-import { shelfCount, shelfLimit } from './queries'
-import { LIST_COLUMNS, listProducts, type ListRow } from './list'
-import { recountCatalogue, setShelfStatus } from './counts'
-import type { ApiRequest, ServiceModule } from '../../types'
+import {
+  childCategories,
+  categoryParent,
+  productDetailRow,
+  productImages,
+  productOnShelf,
+  shelfCount,
+  shelfLimit,
+} from './queries'
+import { productList, SEARCH_BY_NAME, SEARCH_BY_SKU, sortNamed } from './list'
+import { moveOnShelf, recountCatalogue, setShelfStatus } from './counts'
 
 export { OFF_SHELF, ON_SHELF }
-export { imageAddress, SEARCH_BY_NAME, SEARCH_BY_SKU } from './list'
+export { SEARCH_BY_NAME, SEARCH_BY_SKU } from './list'
 export { recountCatalogue, setShelfStatus }
+
+/** Complete address of a picture kept under image/. */
+export function imageAddress(req: Pick<ApiRequest, 'service'>, path: string) {
+  return req.service.baseUrl() + 'image/' + path
+}
 
 export function shelfLimitText(limit: number) {
   return `已到上架上限. 最大为 ${limit}`
@@ -30,24 +45,45 @@ export function shelfLimitText(limit: number) {
 
 const productId = (req: ApiRequest) => req.int('product_id', { min: 1, required: true })
 
-function productDetail(req: ApiRequest) {
+async function listProducts(req: ApiRequest) {
+  const storeId = ownStore(req, 'store_id')
+  const type = req.int('type', { required: true })
+  if (type !== 1 && type !== 2 && type !== 3) throw new Refusal(400, '货架类型不存在')
+  const page = paging(req)
+  const category = req.int('category_id') || undefined
+  const keyword = (req.query.keyword ?? '').trim()
+  if (keyword.length > 50) throw new Refusal(400, '关键词过长')
+  const searchType = req.int('search_type') ?? 0
+  if (searchType !== 0 && searchType !== SEARCH_BY_NAME && searchType !== SEARCH_BY_SKU)
+    throw new Refusal(400, '搜索方式不存在')
+  const sort = sortNamed(req.query.sort, type)
+  if (!sort) throw new Refusal(400, '排序方式不支持')
+  const { rows, total } = await productList(req.db, { storeId, type, category, keyword, searchType, sort, page })
+  return ok(
+    rows.map((r) => ({
+      product_id: r.product_id,
+      name: r.name,
+      sku: r.sku,
+      image: imageAddress(req, r.image),
+      price: shownPrice(r.price),
+      commission: shownPrice(r.commission),
+      quantity: r.quantity,
+      video_id: r.video_id,
+      category_id: r.category_id,
+      supplier_name: r.supplier_name,
+      verify_type: r.verify_type,
+      date_available: r.date_available,
+      shelf_date: r.shelf_date ?? null,
+    })),
+    { total },
+  )
+}
+
+async function productDetail(req: ApiRequest) {
   const storeId = ownStore(req, 'filter_store_id')
   const id = productId(req)
-  const row = req.db
-    .prepare(
-      `SELECT ${LIST_COLUMNS}, p.description, c.name AS category_name, sp.status AS shelf_status
-         FROM products p JOIN suppliers s ON s.supplier_id = p.supplier_id JOIN categories c ON c.category_id = p.category_id
-         LEFT JOIN store_products sp ON sp.product_id = p.product_id AND sp.store_id = ?
-        WHERE p.product_id = ?`,
-    )
-    .get(storeId, id) as
-    (ListRow & { description: string; category_name: string; shelf_status: number | null }) | undefined
+  const [row, images] = await Promise.all([productDetailRow(req.db, storeId, id), productImages(req.db, id)])
   if (!row) return refuse('商品不存在')
-  const images = (
-    req.db.prepare('SELECT image FROM product_images WHERE product_id = ? ORDER BY sort_order').all(id) as {
-      image: string
-    }[]
-  ).map((r) => r.image)
   // Shelf type the product belongs to for this store: 1 never shelved, 2 on the shelf, 3 taken off.
   const shelfType = row.shelf_status === null ? 1 : row.shelf_status === ON_SHELF ? 2 : 3
   return ok({
@@ -70,39 +106,35 @@ function productDetail(req: ApiRequest) {
   })
 }
 
-function changeStatus(req: ApiRequest) {
+async function changeStatus(req: ApiRequest) {
   const storeId = ownStore(req, 'filter_store_id')
   const id = productId(req)
   const status = req.int('status')
   if (status !== 1 && status !== 2) throw new Refusal(400, '参数 status 只能为 1 或 2')
-  const { db } = req
-  return db.transaction(() => {
-    if (!db.prepare('SELECT 1 FROM products WHERE product_id = ?').get(id)) return refuse('商品不存在')
-    const shelf = db
-      .prepare('SELECT status FROM store_products WHERE store_id = ? AND product_id = ?')
-      .get(storeId, id) as { status: number } | undefined
-    if (status === 2) {
-      if (!shelf || shelf.status !== ON_SHELF) return refuse('该商品不在货架上')
-      setShelfStatus(db, storeId, id, OFF_SHELF)
+  // The check of the shelf and its limit and the change itself under the store's lock: changes sent at once are
+  // made one after the other, each seeing the shelf the one before left.
+  return req.db.tx(
+    async (t) => {
+      const found = await productOnShelf(t, storeId, id)
+      if (!found) return refuse('商品不存在')
+      const before = found.status ?? undefined
+      if (status === 2) {
+        if (before !== ON_SHELF) return refuse('该商品不在货架上')
+        await moveOnShelf(t, storeId, id, before, OFF_SHELF)
+        return ok(1)
+      }
+      if (before === ON_SHELF) return refuse('该商品已在货架上')
+      const limit = await shelfLimit(t, storeId)
+      if ((await shelfCount(t, storeId)) >= limit) return refuse(shelfLimitText(limit))
+      await moveOnShelf(t, storeId, id, before, ON_SHELF)
       return ok(1)
-    }
-    if (shelf?.status === ON_SHELF) return refuse('该商品已在货架上')
-    const limit = shelfLimit(db, storeId)
-    if (shelfCount(db, storeId) >= limit) return refuse(shelfLimitText(limit))
-    setShelfStatus(db, storeId, id, ON_SHELF)
-    return ok(1)
-  })()
+    },
+    { lock: { store: storeId } },
+  )
 }
 
-function categoryList(req: ApiRequest) {
-  const parent = req.int('category_id') ?? 0
-  const rows = req.db
-    .prepare(
-      `SELECT c.category_id, c.name, c.parent_id,
-              (SELECT COUNT(*) FROM categories k WHERE k.parent_id = c.category_id) AS children
-         FROM categories c WHERE c.parent_id = ? ORDER BY c.sort_order, c.category_id`,
-    )
-    .all(parent) as { category_id: number; name: string; parent_id: number; children: number }[]
+async function categoryList(req: ApiRequest) {
+  const rows = await childCategories(req.db, req.int('category_id') ?? 0)
   return ok(
     rows.map((r) => ({
       category_id: r.category_id,
@@ -113,25 +145,24 @@ function categoryList(req: ApiRequest) {
   )
 }
 
-function parentOf(req: ApiRequest) {
+async function parentOf(req: ApiRequest) {
   const id = req.int('category_id') ?? 0
   if (id === 0) return ok(0)
-  const row = req.db.prepare('SELECT parent_id FROM categories WHERE category_id = ?').get(id) as
-    { parent_id: number } | undefined
-  if (!row) return refuse('分类不存在')
-  return ok(row.parent_id)
+  const parent = await categoryParent(req.db, id)
+  if (parent === undefined) return refuse('分类不存在')
+  return ok(parent)
 }
 
-const shelfLimitOf = (req: ApiRequest) => ok(shelfLimit(req.db, user(req).store_id))
-const shelfCountOf = (req: ApiRequest) => ok(shelfCount(req.db, ownStore(req, 'filter_store_id')))
+const shelfLimitOf = async (req: ApiRequest) => ok(await shelfLimit(req.db, user(req).store_id))
+const shelfCountOf = async (req: ApiRequest) => ok(await shelfCount(req.db, ownStore(req, 'filter_store_id')))
 
 export const catalog: ServiceModule = {
   name: 'catalog',
   migrations,
-  seed(db) {
-    seedCatalogue(db)
-    seedDemoShelf(db)
-    recountCatalogue(db)
+  async seed(t: Tx) {
+    await seedCatalogue(t)
+    await seedDemoShelf(t)
+    await recountCatalogue(t)
   },
   routes: {
     'product/product/list': forUser('GET', listProducts),

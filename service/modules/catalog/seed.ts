@@ -1,7 +1,10 @@
 // The demo catalogue: a category tree, suppliers, sixty products with their pictures and descriptions, and the
 // demo store's shelf.
-import type { DB } from '../../db'
+import type { Insertable } from 'kysely'
+import { insertRows, type Tables, type Tx } from '../../db'
+import { utcText } from '../../db/dialect'
 import { DEMO_STORE } from '../core'
+import { storeByPrefix } from '../core/queries'
 
 /** Shelf rows: status 1 on the shelf, 0 taken off. A product never shelved by the store has no row. */
 export const ON_SHELF = 1
@@ -160,63 +163,67 @@ function description(g: Goods, supplier: string): string {
   return enc(html)
 }
 
-export function seedCatalogue(db: DB) {
-  const addCategory = db.prepare(
-    'INSERT INTO categories (category_id, parent_id, name, sort_order) VALUES (?, ?, ?, ?)',
-  )
+export async function seedCatalogue(t: Tx) {
+  const categories: Insertable<Tables['categories']>[] = []
   const byName = new Map<string, number>()
-  let nextCategory = 1
   const walk = (nodes: Tree[], parent: number) =>
     nodes.forEach(([name, children], i) => {
-      const id = nextCategory++
-      addCategory.run(id, parent, name, i)
+      const id = categories.length + 1
+      categories.push({ category_id: id, parent_id: parent, name, sort_order: i })
       byName.set(name, id)
       if (children) walk(children, id)
     })
   walk(TREE, 0)
-
-  const addSupplier = db.prepare('INSERT INTO suppliers (supplier_id, name, verify_type) VALUES (?, ?, ?)')
-  SUPPLIERS.forEach(([name, verify], i) => addSupplier.run(i + 1, name, verify))
-
-  const addProduct = db.prepare(
-    `INSERT INTO products (product_id, category_id, supplier_id, name, sku, image, price, commission, quantity, description, video_id, date_available)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  await insertRows(t, 'categories', categories)
+  await insertRows(
+    t,
+    'suppliers',
+    SUPPLIERS.map(([name, verify], i) => ({ supplier_id: i + 1, name, verify_type: verify })),
   )
-  const addImage = db.prepare('INSERT INTO product_images (product_id, sort_order, image) VALUES (?, ?, ?)')
+
   const day0 = Date.UTC(2024, 2, 1)
-  GOODS.forEach((g, i) => {
+  const products = GOODS.map((g, i): Insertable<Tables['products']> => {
     const id = i + 1
     const category = byName.get(g.cat)
     if (!category) throw new Error(`unknown category ${g.cat}`)
-    const sku = `LJ${String(1000 + id * 7).padStart(5, '0')}`
-    const commission = Math.round(g.price * (0.08 + (id % 5) * 0.01) * 100) / 100
-    const date = new Date(day0 + id * 3 * 86400000).toISOString().slice(0, 10)
-    addProduct.run(
-      id,
-      category,
-      g.sup + 1,
-      g.name,
-      sku,
-      `catalog/items/${String(id).padStart(2, '0')}.jpg`,
-      g.price,
-      commission,
-      20 + ((id * 37) % 480),
-      description(g, SUPPLIERS[g.sup][0]),
-      PRODUCT_ADS[id] ?? null,
-      date,
-    )
-    ;(EXTRAS[g.pic] ?? []).forEach((pic, n) => addImage.run(id, n, `catalog/${pic}.jpg`))
+    return {
+      product_id: id,
+      category_id: category,
+      supplier_id: g.sup + 1,
+      name: g.name,
+      sku: `LJ${String(1000 + id * 7).padStart(5, '0')}`,
+      image: `catalog/items/${String(id).padStart(2, '0')}.jpg`,
+      price: g.price,
+      commission: Math.round(g.price * (0.08 + (id % 5) * 0.01) * 100) / 100,
+      quantity: 20 + ((id * 37) % 480),
+      description: description(g, SUPPLIERS[g.sup][0]),
+      video_id: PRODUCT_ADS[id] ?? null,
+      date_available: new Date(day0 + id * 3 * 86400000).toISOString().slice(0, 10),
+    }
   })
+  await insertRows(t, 'products', products)
+  await insertRows(
+    t,
+    'product_images',
+    GOODS.flatMap((g, i) =>
+      (EXTRAS[g.pic] ?? []).map((pic, n) => ({ product_id: i + 1, sort_order: n, image: `catalog/${pic}.jpg` })),
+    ),
+  )
 }
 
-export function seedDemoShelf(db: DB) {
-  const store = db.prepare('SELECT store_id FROM stores WHERE prefix = ?').get(DEMO_STORE.prefix) as
-    { store_id: number } | undefined
+export async function seedDemoShelf(t: Tx) {
+  const store = await storeByPrefix(t, DEMO_STORE.prefix)
   if (!store) return
-  const add = db.prepare(
-    'INSERT INTO store_products (store_id, product_id, status, date_added, date_modified) VALUES (?, ?, ?, ?, ?)',
-  )
-  const at = (daysAgo: number) => new Date(Date.now() - daysAgo * 86400000).toISOString().replace('T', ' ').slice(0, 19)
-  DEMO_SHELF.forEach((id, i) => add.run(store.store_id, id, ON_SHELF, at(40 - i), at(30 - i)))
-  DEMO_TAKEN_OFF.forEach((id, i) => add.run(store.store_id, id, OFF_SHELF, at(60 - i), at(20 - i)))
+  const at = (daysAgo: number) => utcText(Date.now() - daysAgo * 86400000)
+  const row = (product_id: number, status: number, added: number, modified: number) => ({
+    store_id: store.store_id,
+    product_id,
+    status,
+    date_added: at(added),
+    date_modified: at(modified),
+  })
+  await insertRows(t, 'store_products', [
+    ...DEMO_SHELF.map((id, i) => row(id, ON_SHELF, 40 - i, 30 - i)),
+    ...DEMO_TAKEN_OFF.map((id, i) => row(id, OFF_SHELF, 60 - i, 20 - i)),
+  ])
 }

@@ -1,13 +1,14 @@
 // The checkout form: recipient, mobile, province and city (one list of the service's regions, grouped by province,
 // so that it works without script), street and an optional note. Each fault is shown beside its field; nothing is
 // made until every field passes.
-import type { DB } from '../../db'
+import type { Db } from '../../db'
 import type { SiteRequest } from '../../types'
-import { shownTime, yuan } from '../../lib/money'
+import { yuan } from '../../lib/money'
 import { esc } from '../../lib/html'
 import { page, send } from '../storefront'
 import { cartLines } from './cart'
 import { placeOrder, type Recipient } from './flow'
+import { cityPlace, citiesByProvince } from './queries'
 import { DEFAULT_PROVIDER } from './payment'
 import { cartPage, csrfField, postedForm, shopVisitor } from './shop'
 import { idOf } from '../../lib/params'
@@ -17,21 +18,14 @@ import { redirect } from './web'
 const MAX_NAME = 32
 const MAX_STREET = 128
 const MAX_NOTE = 200
-/** Checkouts one visitor may place in one store within an hour. */
-export const CHECKOUTS_PER_HOUR = 10
-
 /** A mainland mobile number: 11 digits starting with 1, the rule the app's registration uses. */
 export const isMobile = (text: string) => /^1\d{10}$/.test(text)
 
 type Fields = Record<'firstname' | 'mobile' | 'city_id' | 'address_1' | 'note', string>
 type Faults = Partial<Record<keyof Fields, string>>
 
-function regionOptions(db: DB, chosen: string) {
-  const rows = db
-    .prepare(
-      'SELECT z.zone_id, z.name AS zone, c.city_id, c.name AS city FROM cities c JOIN zones z ON z.zone_id = c.zone_id ORDER BY z.zone_id, c.city_id',
-    )
-    .all() as { zone_id: number; zone: string; city_id: number; city: string }[]
+async function regionOptions(db: Db, chosen: string) {
+  const rows = await citiesByProvince(db)
   let html = '<option value="">请选择省份和城市</option>'
   let zone = -1
   for (const r of rows) {
@@ -50,7 +44,7 @@ function field(label: string, name: keyof Fields, control: string, faults: Fault
   return `<label class="field"><span>${label}</span>${control}${fault ? `<p class="fault" data-field="${name}">${esc(fault)}</p>` : ''}</label>`
 }
 
-export function checkoutPage(
+export async function checkoutPage(
   site: SiteRequest,
   values: Partial<Fields> = {},
   faults: Faults = {},
@@ -58,9 +52,10 @@ export function checkoutPage(
   top = '',
 ) {
   const v = shopVisitor(site)
-  const lines = cartLines(site.db, site.store.store_id, v.key)
+  const lines = await cartLines(site.db, site.store.store_id, v.key)
   if (lines.length === 0) return cartPage(site, top || '购物车是空的', top ? status : 200)
   const total = lines.reduce((sum, l) => sum + l.price_fen * l.quantity, 0)
+  const regions = await regionOptions(site.db, values.city_id ?? '')
   const input = (name: keyof Fields, extra = '') => `<input name="${name}" value="${esc(values[name] ?? '')}"${extra}>`
   const body = `<form class="box wide" method="post" action="index.php?route=checkout/checkout">${csrfField(v)}
 <h1 class="name">填写收货信息</h1>
@@ -69,7 +64,7 @@ ${lines.map((l) => `<p class="kv">${esc(l.name)} × ${l.quantity}　¥${esc(yuan
 <p class="sum">应付：<b class="total">¥${esc(yuan(total))}</b></p>
 ${field('收货人', 'firstname', input('firstname', ` maxlength="${MAX_NAME}" autocomplete="name"`), faults)}
 ${field('手机号码', 'mobile', input('mobile', ' inputmode="numeric" maxlength="11" autocomplete="tel"'), faults)}
-${field('省份 / 城市', 'city_id', `<select name="city_id">${regionOptions(site.db, values.city_id ?? '')}</select>`, faults)}
+${field('省份 / 城市', 'city_id', `<select name="city_id">${regions}</select>`, faults)}
 ${field('详细地址', 'address_1', input('address_1', ` maxlength="${MAX_STREET}" autocomplete="street-address"`), faults)}
 ${field('备注（选填）', 'note', `<textarea name="note" maxlength="${MAX_NOTE}" rows="2">${esc(values.note ?? '')}</textarea>`, faults)}
 <button class="btn red">提交订单</button></form>`
@@ -77,7 +72,10 @@ ${field('备注（选填）', 'note', `<textarea name="note" maxlength="${MAX_NO
 }
 
 /** The recipient when every field passes, else the fault of each field that fails. */
-export function readRecipient(db: DB, f: Partial<Fields>): { recipient: Recipient } | { faults: Faults } {
+export async function readRecipient(
+  db: Db,
+  f: Partial<Fields>,
+): Promise<{ recipient: Recipient } | { faults: Faults }> {
   const faults: Faults = {}
   const firstname = (f.firstname ?? '').trim()
   const mobile = (f.mobile ?? '').trim()
@@ -88,14 +86,7 @@ export function readRecipient(db: DB, f: Partial<Fields>): { recipient: Recipien
   if (!mobile) faults.mobile = '请填写手机号码'
   else if (!isMobile(mobile)) faults.mobile = '手机号码应为 1 开头的 11 位数字'
   const cityId = idOf(f.city_id)
-  const place =
-    cityId === undefined
-      ? undefined
-      : (db
-          .prepare(
-            'SELECT z.name AS zone, c.name AS city FROM cities c JOIN zones z ON z.zone_id = c.zone_id WHERE c.city_id = ?',
-          )
-          .get(cityId) as { zone: string; city: string } | undefined)
+  const place = cityId === undefined ? undefined : await cityPlace(db, cityId)
   if (!place) faults.city_id = '请选择省份和城市'
   if (!street) faults.address_1 = '请填写详细地址'
   else if ([...street].length > MAX_STREET) faults.address_1 = `详细地址不能超过 ${MAX_STREET} 个字`
@@ -104,23 +95,14 @@ export function readRecipient(db: DB, f: Partial<Fields>): { recipient: Recipien
   return { recipient: { firstname, mobile, zone: place.zone, city: place.city, address_1: street, note } }
 }
 
-function tooMany(site: SiteRequest, visitor: string) {
-  const since = shownTime(Date.now() - 3600_000)
-  const row = site.db
-    .prepare('SELECT COUNT(*) AS n FROM checkouts WHERE store_id = ? AND visitor = ? AND date_added > ?')
-    .get(site.store.store_id, visitor, since) as { n: number }
-  return row.n >= CHECKOUTS_PER_HOUR
-}
-
 export async function placePage(site: SiteRequest) {
   const v = shopVisitor(site)
   const form = await postedForm(site)
   if (!form) return
-  const read = readRecipient(site.db, form)
+  const read = await readRecipient(site.db, form)
   if ('faults' in read) return checkoutPage(site, form, read.faults, 400)
-  if (tooMany(site, v.key)) return checkoutPage(site, form, {}, 429, '下单过于频繁，请稍后再试')
-  const placed = placeOrder(site.db, site.store.store_id, v.key, read.recipient, DEFAULT_PROVIDER.name)
-  if ('fault' in placed) return checkoutPage(site, form, {}, 409, placed.fault)
+  const placed = await placeOrder(site.service, site.store.store_id, v.key, read.recipient, DEFAULT_PROVIDER.name)
+  if ('fault' in placed) return checkoutPage(site, form, {}, placed.status, placed.fault)
   rememberOrder(site, placed.token)
   redirect(
     site.res,

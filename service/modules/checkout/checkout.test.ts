@@ -1,32 +1,36 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { createStoreService, type StoreService } from '../../server'
-import { testing, type Testing, TEST_SECURITY } from '../../testing'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import type { StoreService } from '../../server'
+import { testing, testService, type Testing, TEST_SECURITY } from '../../testing'
 import { STATUS } from '../orders/seed'
-import { subscribe, type OrderEvent } from '../events'
+import type { OrderEvent } from '../events'
 import { settleDue, shipOrder } from './flow'
 import { siteClient, textOf, type SiteClient } from './test-client'
 
 let svc: StoreService
 let port: number
 let t: Testing
+let cityId: number
 
 beforeAll(async () => {
-  svc = createStoreService({ security: TEST_SECURITY })
+  svc = await testService({ security: TEST_SECURITY })
   port = await svc.listen(0, '127.0.0.1')
   t = testing(svc)
+  cityId = await t.cityIn('浙江')
 })
 afterAll(() => svc.close())
 
-const friend = () => siteClient(port, `demo.localhost:${port}`)
-const balance = () => t.balanceFen() ?? 0
+const friend = (prefix = 'demo') => siteClient(port, `${prefix}.localhost:${port}`)
+const balance = async () => (await t.balanceFen()) ?? 0
 const recipient = () => ({
   firstname: '王小明',
   mobile: '13912345678',
-  city_id: t.cityIn('浙江'),
+  city_id: cityId,
   address_1: '文三路 90 号',
   note: '',
 })
-const statusOf = (orderId: number) => t.order(orderId)?.order_status_id
+const statusOf = async (orderId: number) => (await t.order(orderId))?.order_status_id
+const commissionOf = async (productId: number) => Math.round((await t.product(productId)).commission * 100)
+const supplierOf = async (productId: number) => (await t.product(productId)).supplier_id
 
 /** Puts `quantity` of a product into a friend's cart from its product page, then checks out; returns the order page path. */
 async function buy(f: SiteClient, productId: number, quantity: number, extra: Record<string, string | number> = {}) {
@@ -57,19 +61,19 @@ function orderIdOn(orderPage: string) {
 describe('buying in a store', () => {
   it('takes prices, amounts and commission from the catalogue whatever the form says, and tells the owner once paid', async () => {
     const f = friend()
-    const p = t.product(1)
+    const p = await t.product(1)
     const events: OrderEvent[] = []
-    const stop = subscribe(svc.db, t.demo().store_id, (e) => events.push(e))
+    const stop = svc.context.events.subscribe((await t.demo()).store_id, (e) => events.push(e))
     const placed = await buy(f, 1, 2, { price: '0.01', total: '0.01', commission: '999' })
     expect(placed.status).toBe(303)
     expect(placed.location).toMatch(/route=checkout\/pay&token=[0-9a-f]{48}$/)
     const { orderPath } = await pay(f, placed.location)
     const page = await f.get(orderPath)
     const orderId = orderIdOn(page.html)
-    const o = t.order(orderId)
-    const [line] = t.orderLines(orderId)
+    const o = await t.order(orderId)
+    const [line] = await t.orderLines(orderId)
     expect(o).toMatchObject({
-      store_id: t.demo().store_id,
+      store_id: (await t.demo()).store_id,
       order_status_id: STATUS.toShip,
       total_fen: Math.round(p.price * 100) * 2,
     })
@@ -84,14 +88,20 @@ describe('buying in a store', () => {
       quantity: 2,
       commission_fen: Math.round(p.commission * 100),
     })
-    expect(t.product(1).quantity).toBe(p.quantity - 2)
+    expect((await t.product(1)).quantity).toBe(p.quantity - 2)
     expect(textOf(page.html)).toContain('待发货')
+    // On PostgreSQL the event comes back from the server's notification, a moment after the commit.
+    await vi.waitFor(() => expect(events).toHaveLength(1))
     expect(events).toEqual([
       expect.objectContaining({ type: 'order.paid', order_id: orderId, total: (p.price * 2).toFixed(2) }),
     ])
-    const message = t.newestMessage()!
+    const message = (await t.newestMessage())!
     expect(message.title).toBe('您有一笔新的客户订单')
     expect(message.content).toContain(String(orderId))
+    // The cart page links the orders the visitor's cookie keeps.
+    expect(textOf((await f.get('/index.php?route=checkout/cart')).html)).toContain(
+      `最近的订单 我的订单（¥${(p.price * 2).toFixed(2)}）`,
+    )
     // Paying again changes nothing and tells nobody.
     await pay(f, placed.location)
     expect(events).toHaveLength(1)
@@ -118,16 +128,52 @@ describe('buying in a store', () => {
       await f.post('/index.php?route=checkout/cart/add', { product_id: 3, quantity: 1, go: 'cart' })
       await f.get('/index.php?route=checkout/checkout')
     }
-    t.setStock(3, 3)
-    const before = t.orderCount()
+    await t.setStock(3, 3)
+    const before = await t.orderCount()
     const answers = await Promise.all(buyers.map((f) => f.post('/index.php?route=checkout/checkout', recipient())))
     // 8 tried, 3 sold: the stock, never more.
     expect(answers.filter((a) => a.status === 303)).toHaveLength(3)
     expect(answers.filter((a) => a.status === 409).map((a) => textOf(a.html))).toEqual(
       Array(5).fill(expect.stringContaining('库存不足')),
     )
-    expect(t.orderCount() - before).toBe(3)
-    expect(t.product(3).quantity).toBe(0)
+    expect((await t.orderCount()) - before).toBe(3)
+    expect((await t.product(3)).quantity).toBe(0)
+  })
+
+  it('makes one checkout of one cart submitted twice at the same moment', async () => {
+    const f = friend()
+    await f.get('/index.php?route=product/product&product_id=1')
+    await f.post('/index.php?route=checkout/cart/add', { product_id: 1, quantity: 2, go: 'buy' })
+    await f.get('/index.php?route=checkout/checkout')
+    const before = [await t.checkoutCount(), (await t.product(1)).quantity]
+    const answers = await Promise.all([1, 2].map(() => f.post('/index.php?route=checkout/checkout', recipient())))
+    expect(answers.map((a) => a.status).sort()).toEqual([303, 409])
+    expect(textOf(answers.find((a) => a.status === 409)!.html)).toContain('购物车是空的')
+    expect([await t.checkoutCount(), (await t.product(1)).quantity]).toEqual([before[0] + 1, before[1] - 2])
+  })
+
+  it('completes carts that hold the same two products in opposite order, placed at once in two stores', async () => {
+    const other = await t.addCustomer('opposite@example.com', { prefix: 'opposite', storeName: '对面小店' })
+    for (const id of [1, 3]) {
+      await t.setShelved(id, 1, other.storeId)
+      await t.setStock(id, 50)
+    }
+    const carts: SiteClient[] = []
+    for (let i = 0; i < 4; i++)
+      for (const prefix of ['demo', 'opposite']) {
+        const f = friend(prefix)
+        await f.get('/')
+        for (const id of [1, 3]) await f.post('/index.php?route=checkout/cart/add', { product_id: id, quantity: 1 })
+        carts.push(f)
+      }
+    // The demo store's carts hold 1 before 3, the other store's 3 before 1.
+    await t.dateCartLines(1, '2026-01-01 10:00:00')
+    await t.dateCartLines(3, '2026-01-01 10:00:01')
+    await t.dateCartLines(3, '2026-01-01 10:00:00', other.storeId)
+    await t.dateCartLines(1, '2026-01-01 10:00:01', other.storeId)
+    const answers = await Promise.all(carts.map((f) => f.post('/index.php?route=checkout/checkout', recipient())))
+    expect(answers.map((a) => a.status)).toEqual(Array(8).fill(303))
+    expect([(await t.product(1)).quantity, (await t.product(3)).quantity]).toEqual([42, 42])
   })
 
   it('credits the commission once when receipt is confirmed twice at the same time', async () => {
@@ -137,29 +183,29 @@ describe('buying in a store', () => {
     const token = /token=([0-9a-f]{48})/.exec(orderPath)![1]
     const confirm = () => f.post('/index.php?route=checkout/order/confirm', { token, order_id: orderId })
     expect((await confirm()).status).toBe(409) // not shipped yet
-    expect(shipOrder(svc.db, t.product(1).supplier_id, orderId, '顺丰速运', 'SF1234567890')).toBe(true)
+    expect(await shipOrder(svc.context, await supplierOf(1), orderId, '顺丰速运', 'SF1234567890')).toBe(true)
     const shown = await f.get(orderPath)
     expect(textOf(shown.html)).toContain('快递单号 SF1234567890')
     expect(shown.html).toContain('确认收货')
-    const before = balance()
+    const before = await balance()
     const answers = await Promise.all([confirm(), confirm()])
     expect(answers.map((a) => a.status).sort()).toEqual([303, 409])
-    expect(balance() - before).toBe(Math.round(t.product(1).commission * 100))
-    expect(statusOf(orderId)).toBe(STATUS.toReview)
+    expect((await balance()) - before).toBe(await commissionOf(1))
+    expect(await statusOf(orderId)).toBe(STATUS.toReview)
     // Placing, paying, shipping and receiving kept the sales counters equal to the orders they count.
-    expect(t.counters()).toEqual(t.recountedCounters())
+    expect(await t.counters()).toEqual(await t.recountedCounters())
   })
 
   it('credits orders shipped longer ago than the settle days, once', async () => {
     const f = friend()
     const { orderPath } = await pay(f, (await buy(f, 1, 1)).location)
     const orderId = orderIdOn((await f.get(orderPath)).html)
-    shipOrder(svc.db, t.product(1).supplier_id, orderId, '中通快递', '75310000001')
-    const before = balance()
-    expect(settleDue(svc.db, Date.now() + 6 * 86400_000, 7)).toBe(0)
-    expect(settleDue(svc.db, Date.now() + 8 * 86400_000, 7)).toBe(1)
-    expect(settleDue(svc.db, Date.now() + 9 * 86400_000, 7)).toBe(0)
-    expect(balance() - before).toBe(Math.round(t.product(1).commission * 100))
+    await shipOrder(svc.context, await supplierOf(1), orderId, '中通快递', '75310000001')
+    const before = await balance()
+    expect(await settleDue(svc.context, Date.now() + 6 * 86400_000, 7)).toBe(0)
+    expect(await settleDue(svc.context, Date.now() + 8 * 86400_000, 7)).toBe(1)
+    expect(await settleDue(svc.context, Date.now() + 9 * 86400_000, 7)).toBe(0)
+    expect((await balance()) - before).toBe(await commissionOf(1))
   })
 })
 
@@ -188,14 +234,14 @@ describe('what the store pages refuse', () => {
     const first = await pay(a, (await buy(a, 1, 1)).location)
     const second = await pay(b, (await buy(b, 1, 1)).location)
     const bOrder = orderIdOn((await b.get(second.orderPath)).html)
-    shipOrder(svc.db, t.product(1).supplier_id, bOrder, '顺丰速运', 'SF0000000001')
+    await shipOrder(svc.context, await supplierOf(1), bOrder, '顺丰速运', 'SF0000000001')
     const unknown = await a.get(`/index.php?route=checkout/order&token=${'0'.repeat(48)}`)
     expect(unknown.status).toBe(404)
     expect(textOf(unknown.html)).toContain('订单不存在或链接有误')
     await a.get(first.orderPath)
     const crossed = await a.post('/index.php?route=checkout/order/confirm', { token: first.token, order_id: bOrder })
     expect(crossed.status).toBe(409)
-    expect(statusOf(bOrder)).toBe(STATUS.shipped)
+    expect(await statusOf(bOrder)).toBe(STATUS.shipped)
   })
 
   it('a product taken off the shelf: not added, and a cart line for it says so and cannot be checked out', async () => {
@@ -203,20 +249,20 @@ describe('what the store pages refuse', () => {
     await f.get('/index.php?route=product/product&product_id=7')
     await f.post('/index.php?route=checkout/cart/add', { product_id: 7, quantity: 1, go: 'cart' })
     const takeOff = (status: 0 | 1) => t.setShelved(7, status)
-    takeOff(0)
+    await takeOff(0)
     try {
       const cart = await f.get('/index.php?route=checkout/cart')
       expect(textOf(cart.html)).toContain('该商品已下架，无法购买')
       expect(cart.html).not.toContain('去结算')
       const again = await f.post('/index.php?route=checkout/cart/add', { product_id: 7, quantity: 1 })
       expect([again.status, textOf(again.html).includes('该商品不存在或已下架')]).toEqual([400, true])
-      const before = t.checkoutCount()
+      const before = await t.checkoutCount()
       const placed = await f.post('/index.php?route=checkout/checkout', recipient())
       expect(placed.status).toBe(409)
       expect(textOf(placed.html)).toContain('已下架，请先从购物车删除')
-      expect(t.checkoutCount()).toBe(before)
+      expect(await t.checkoutCount()).toBe(before)
     } finally {
-      takeOff(1)
+      await takeOff(1)
     }
   })
 
@@ -233,11 +279,12 @@ describe('what the store pages refuse', () => {
     await f.get('/index.php?route=product/product&product_id=1')
     await f.post('/index.php?route=checkout/cart/add', { product_id: 1, quantity: 1, go: 'buy' })
     await f.get('/index.php?route=checkout/checkout')
-    const before = [t.checkoutCount(), t.product(1).quantity]
+    const counts = async () => [await t.checkoutCount(), (await t.product(1)).quantity]
+    const before = await counts()
     const answer = await f.post('/index.php?route=checkout/checkout', { ...recipient(), ...change })
     expect(answer.status).toBe(400)
     expect(answer.html).toContain(`<p class="fault" data-field="${field}">${text}</p>`)
-    expect([t.checkoutCount(), t.product(1).quantity]).toEqual(before)
+    expect(await counts()).toEqual(before)
   })
 
   it.each([['0'], ['100'], ['1.5'], ['abc'], ['']])('a quantity of "%s"', async (quantity) => {

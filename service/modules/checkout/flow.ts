@@ -1,18 +1,28 @@
-// An order's way from the cart to the owner's balance. Every step is one transaction that checks the state it
-// starts from in the same statement that changes it, so a step taken twice at once happens once:
-//   place    cart -> one checkout and one order per supplier, 待付款; stock taken in the same transaction
+// An order's way from the cart to the owner's balance. Every step is one transaction that holds the lock of the
+// order's store (its sales tallies and its events are numbered under it) and checks the state it starts from in
+// the same statement that changes it, so that a step taken twice at once, in one process or in several, happens
+// once:
+//   place    cart -> one checkout and one order per supplier, 待付款; the cart is taken out first, the stock taken
+//            in ascending product id by conditional updates, under the visitor's lock too (checkouts per hour)
 //   pay      the provider confirmed the amount -> 待发货, the owner told (event and message)
 //   ship     the supplier hands it to a courier -> 已发货
 //   receive  the buyer confirms receipt (or the settle days pass) -> 待评价, commission credited exactly once
-import { sha256 } from '../../lib/crypto'
+// The owner's events are published inside the transaction, with what it changed: a rolled-back step tells nothing.
 import { randomBytes } from 'node:crypto'
-import type { DB } from '../../db'
+import { sql } from 'kysely'
+import type { Db, Tx } from '../../db'
+import { inList } from '../../db/dialect'
+import { sha256 } from '../../lib/crypto'
 import { shownTime, yuan } from '../../lib/money'
+import type { ServiceContext } from '../../types'
+import type { OrderEvent } from '../events/bus'
 import { addMessage } from '../notices/queries'
 import { STATUS } from '../orders/seed'
 import { orderAdded, setOrderStatus } from '../orders/tallies'
-import { publish } from '../events'
-import { cartLines, type CartLine } from './cart'
+import { linesNow, takeCart, type CartLine } from './cart'
+
+/** What the steps need of the service: its database and the owners' event streams. */
+export type Shop = Pick<ServiceContext, 'db' | 'events'>
 
 export interface Recipient {
   firstname: string
@@ -23,25 +33,19 @@ export interface Recipient {
   note: string
 }
 
-export type Placed = { checkoutId: number; token: string; totalFen: number } | { fault: string }
+/** Checkouts one visitor may place in one store within an hour. */
+export const CHECKOUTS_PER_HOUR = 10
 
-function statusName(db: DB, id: number): string {
-  return (db.prepare('SELECT name FROM order_statuses WHERE order_status_id = ?').get(id) as { name: string }).name
-}
+export type Placed = { checkoutId: number; token: string; totalFen: number } | { fault: string; status: 409 | 429 }
 
-function orderEvent(db: DB, orderId: number, type: 'order.paid' | 'order.status') {
-  const o = db.prepare('SELECT store_id, order_status_id, total_fen FROM orders WHERE order_id = ?').get(orderId) as {
-    store_id: number
-    order_status_id: number
-    total_fen: number
+/** Ends a transaction with an answer for the buyer: everything it changed is rolled back. */
+class Refused extends Error {
+  constructor(
+    readonly fault: string,
+    readonly status: 409 | 429 = 409,
+  ) {
+    super(fault)
   }
-  publish(db, o.store_id, {
-    type,
-    order_id: orderId,
-    order_status_id: o.order_status_id,
-    status: statusName(db, o.order_status_id),
-    total: yuan(o.total_fen),
-  })
 }
 
 function unavailable(lines: CartLine[]): string | undefined {
@@ -52,83 +56,94 @@ function unavailable(lines: CartLine[]): string | undefined {
   return undefined
 }
 
-/** Makes the orders of the visitor's cart. Prices and commissions are the catalogue's at this moment. */
-export function placeOrder(db: DB, storeId: number, visitor: string, r: Recipient, provider: string): Placed {
-  const token = randomBytes(24).toString('hex')
-  const run = db.transaction((): Placed => {
-    const lines = cartLines(db, storeId, visitor)
-    if (lines.length === 0) return { fault: '购物车是空的' }
-    const fault = unavailable(lines)
-    if (fault) return { fault }
-    const take = db.prepare('UPDATE products SET quantity = quantity - ? WHERE product_id = ? AND quantity >= ?')
-    for (const l of lines) {
-      // The conditional update is the stock check: a line that would oversell changes nothing and ends it all.
-      if (take.run(l.quantity, l.product_id, l.quantity).changes !== 1) throw new SoldOut(l.name)
-    }
-    const totalFen = lines.reduce((sum, l) => sum + l.price_fen * l.quantity, 0)
-    const store = db.prepare('SELECT name FROM stores WHERE store_id = ?').get(storeId) as { name: string }
-    const now = shownTime(Date.now())
-    const checkoutId = Number(
-      db
-        .prepare(
-          'INSERT INTO checkouts (store_id, visitor, token_hash, total_fen, provider, note, date_added) VALUES (?, ?, ?, ?, ?, ?, ?)',
-        )
-        .run(storeId, visitor, sha256(token), totalFen, provider, r.note, now).lastInsertRowid,
+async function checkoutsInLastHour(t: Tx, storeId: number, visitor: string) {
+  const since = shownTime(Date.now() - 3600_000)
+  const n = await t.value(
+    sql<{ n: number }>`SELECT COUNT(*) AS n FROM checkouts
+      WHERE store_id = ${storeId} AND visitor = ${visitor} AND date_added > ${since}`,
+  )
+  return Number(n ?? 0)
+}
+
+/** Takes each line's quantity from the stock, in ascending product id; a line that would oversell ends it all. */
+async function takeStock(t: Tx, lines: CartLine[]) {
+  for (const l of [...lines].sort((a, b) => a.product_id - b.product_id)) {
+    // The conditional update is the stock check, on the row as it is when this transaction holds it.
+    const taken = await t.run(
+      sql`UPDATE products SET quantity = quantity - ${l.quantity}
+        WHERE product_id = ${l.product_id} AND quantity >= ${l.quantity}`,
     )
-    const addOrder = db.prepare(
-      `INSERT INTO orders (customer_id, store_id, store_name, order_status_id, total_fen, date_added, date_modified,
-         shipping_method, shipping_zone, shipping_city, shipping_address_1, shipping_firstname, shipping_mobile,
-         checkout_id, supplier_id)
-       VALUES (NULL, ?, ?, ?, ?, ?, ?, '快递包邮', ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    const addLine = db.prepare(
-      'INSERT INTO order_products (order_id, product_id, name, image, price_fen, quantity, total_fen, commission_fen) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-    )
-    for (const supplier of new Set(lines.map((l) => l.supplier_id))) {
-      const own = lines.filter((l) => l.supplier_id === supplier)
-      const sum = own.reduce((s, l) => s + l.price_fen * l.quantity, 0)
-      const orderId = Number(
-        addOrder.run(
-          storeId,
-          store.name,
-          STATUS.unpaid,
-          sum,
-          now,
-          now,
-          r.zone,
-          r.city,
-          r.address_1,
-          r.firstname,
-          r.mobile,
-          checkoutId,
-          supplier,
-        ).lastInsertRowid,
-      )
-      for (const l of own)
-        addLine.run(
-          orderId,
-          l.product_id,
-          l.name,
-          l.image,
-          l.price_fen,
-          l.quantity,
-          l.price_fen * l.quantity,
-          l.commission_fen,
-        )
-      orderAdded(db, orderId)
-    }
-    db.prepare('DELETE FROM cart_lines WHERE store_id = ? AND visitor = ?').run(storeId, visitor)
-    return { checkoutId, token, totalFen }
-  })
-  try {
-    return run.immediate()
-  } catch (e) {
-    if (e instanceof SoldOut) return { fault: `“${e.message}”库存不足，请减少数量` }
-    throw e
+    if (taken !== 1) throw new Refused(`“${l.name}”库存不足，请减少数量`)
   }
 }
 
-class SoldOut extends Error {}
+/** The orders of a checkout, one per supplier, each with its lines, counted in the store's tallies. */
+async function addOrders(t: Tx, storeId: number, checkoutId: number, lines: CartLine[], r: Recipient, now: string) {
+  const storeName = await t.value(sql<{ name: string }>`SELECT name FROM stores WHERE store_id = ${storeId}`)
+  for (const supplier of new Set(lines.map((l) => l.supplier_id))) {
+    const own = lines.filter((l) => l.supplier_id === supplier)
+    const sum = own.reduce((s, l) => s + l.price_fen * l.quantity, 0)
+    const orderId = (await t.value(
+      sql<{ order_id: number }>`INSERT INTO orders (customer_id, store_id, store_name, order_status_id, total_fen,
+          date_added, date_modified, shipping_method, shipping_zone, shipping_city, shipping_address_1,
+          shipping_firstname, shipping_mobile, checkout_id, supplier_id)
+        VALUES (NULL, ${storeId}, ${storeName ?? ''}, ${STATUS.unpaid}, ${sum}, ${now}, ${now}, '快递包邮', ${r.zone},
+          ${r.city}, ${r.address_1}, ${r.firstname}, ${r.mobile}, ${checkoutId}, ${supplier})
+        RETURNING order_id`,
+    ))!
+    const values = own.map(
+      (l) =>
+        sql`(${orderId}, ${l.product_id}, ${l.name}, ${l.image}, ${l.price_fen}, ${l.quantity},
+          ${l.price_fen * l.quantity}, ${l.commission_fen})`,
+    )
+    await t.run(
+      sql`INSERT INTO order_products (order_id, product_id, name, image, price_fen, quantity, total_fen, commission_fen)
+        VALUES ${sql.join(values)}`,
+    )
+    await orderAdded(t, orderId)
+  }
+}
+
+/**
+ * Makes the orders of the visitor's cart. Prices and commissions are the catalogue's at this moment. The cart is
+ * taken out first, so that one cart submitted twice at once makes one checkout: the second finds it empty.
+ */
+export async function placeOrder(
+  shop: Shop,
+  storeId: number,
+  visitor: string,
+  r: Recipient,
+  provider: string,
+): Promise<Placed> {
+  const token = randomBytes(24).toString('hex')
+  try {
+    return await shop.db.tx(
+      async (t): Promise<Placed> => {
+        if ((await checkoutsInLastHour(t, storeId, visitor)) >= CHECKOUTS_PER_HOUR)
+          throw new Refused('下单过于频繁，请稍后再试', 429)
+        const lines = await linesNow(t, storeId, await takeCart(t, storeId, visitor))
+        if (lines.length === 0) throw new Refused('购物车是空的')
+        const fault = unavailable(lines)
+        if (fault) throw new Refused(fault)
+        await takeStock(t, lines)
+        const totalFen = lines.reduce((sum, l) => sum + l.price_fen * l.quantity, 0)
+        const now = shownTime(Date.now())
+        const checkoutId = (await t.value(
+          sql<{ checkout_id: number }>`INSERT INTO checkouts (store_id, visitor, token_hash, total_fen, provider, note,
+              date_added)
+            VALUES (${storeId}, ${visitor}, ${sha256(token)}, ${totalFen}, ${provider}, ${r.note}, ${now})
+            RETURNING checkout_id`,
+        ))!
+        await addOrders(t, storeId, checkoutId, lines, r, now)
+        return { checkoutId, token, totalFen }
+      },
+      { lock: { store: storeId, visitor } },
+    )
+  } catch (e) {
+    if (e instanceof Refused) return { fault: e.fault, status: e.status }
+    throw e
+  }
+}
 
 export interface CheckoutRow {
   checkout_id: number
@@ -138,106 +153,172 @@ export interface CheckoutRow {
   provider: string
 }
 
-export function checkoutByToken(db: DB, storeId: number, token: string): CheckoutRow | undefined {
-  if (!/^[0-9a-f]{48}$/.test(token)) return undefined
-  return db
-    .prepare(
-      'SELECT checkout_id, store_id, total_fen, paid, provider FROM checkouts WHERE token_hash = ? AND store_id = ?',
-    )
-    .get(sha256(token), storeId) as CheckoutRow | undefined
+const isToken = (token: string) => /^[0-9a-f]{48}$/.test(token)
+
+export function checkoutByToken(db: Db, storeId: number, token: string): Promise<CheckoutRow | undefined> {
+  if (!isToken(token)) return Promise.resolve(undefined)
+  return db.one(
+    sql<CheckoutRow>`SELECT checkout_id, store_id, total_fen, paid, provider FROM checkouts
+      WHERE token_hash = ${sha256(token)} AND store_id = ${storeId}`,
+  )
+}
+
+/** The store's checkouts of these tokens, in the order of the tokens; those not found are left out. */
+export async function checkoutsByTokens(db: Db, storeId: number, tokens: string[]) {
+  const hashes = new Map(tokens.filter(isToken).map((t) => [sha256(t), t]))
+  if (hashes.size === 0) return []
+  const rows = await db.all(
+    sql<CheckoutRow & { token_hash: string }>`SELECT checkout_id, store_id, total_fen, paid, provider, token_hash
+      FROM checkouts WHERE store_id = ${storeId} AND ${inList(db, sql.ref('token_hash'), [...hashes.keys()])}`,
+  )
+  const byToken = new Map(rows.map(({ token_hash, ...c }) => [hashes.get(token_hash)!, c]))
+  return tokens.flatMap((token) => {
+    const c = byToken.get(token)
+    return c ? [{ token, c }] : []
+  })
+}
+
+interface OrderFacts {
+  order_id: number
+  total_fen: number
+}
+
+/** Tells the order's store's streams what became of it, in the transaction that did it. */
+async function tell(shop: Shop, t: Tx, storeId: number, type: OrderEvent['type'], o: OrderFacts, status: number) {
+  const name = await t.value(sql<{ name: string }>`SELECT name FROM order_statuses WHERE order_status_id = ${status}`)
+  await shop.events.publish(t, storeId, {
+    type,
+    order_id: o.order_id,
+    order_status_id: status,
+    status: name ?? '',
+    total: yuan(o.total_fen),
+  })
 }
 
 /**
  * Records a payment that the provider confirmed. Only the whole amount of an unpaid checkout counts; anything else
- * changes nothing and says why. The owner hears of each order once it is committed.
+ * changes nothing. The owner is told of each order in the same transaction.
  */
-export function completePayment(db: DB, checkoutId: number, amountFen: number, provider: string, ref: string) {
-  const run = db.transaction(() => {
-    const paid = db
-      .prepare(
-        `UPDATE checkouts SET paid = 1, provider_ref = ?, date_paid = ?
-          WHERE checkout_id = ? AND paid = 0 AND total_fen = ? AND provider = ?`,
+export async function completePayment(
+  shop: Shop,
+  checkoutId: number,
+  amountFen: number,
+  provider: string,
+  ref: string,
+) {
+  const { db } = shop
+  // A checkout's store never changes: it names the lock before the transaction begins.
+  const storeId = await db.value(
+    sql<{ store_id: number }>`SELECT store_id FROM checkouts WHERE checkout_id = ${checkoutId}`,
+  )
+  if (storeId === undefined) return false
+  return db.tx(
+    async (t) => {
+      const now = shownTime(Date.now())
+      const paid = await t.run(
+        sql`UPDATE checkouts SET paid = 1, provider_ref = ${ref}, date_paid = ${now}
+          WHERE checkout_id = ${checkoutId} AND paid = 0 AND total_fen = ${amountFen} AND provider = ${provider}`,
       )
-      .run(ref, shownTime(Date.now()), checkoutId, amountFen, provider)
-    if (paid.changes !== 1) return []
-    const orders = db
-      .prepare('SELECT order_id, store_id, total_fen FROM orders WHERE checkout_id = ? AND order_status_id = ?')
-      .all(checkoutId, STATUS.unpaid) as { order_id: number; store_id: number; total_fen: number }[]
-    for (const o of orders) {
-      setOrderStatus(db, o.order_id, STATUS.toShip, shownTime(Date.now()), STATUS.unpaid)
-      addMessage(
-        db,
-        o.store_id,
-        '您有一笔新的客户订单',
-        `客户在您的帮手下单并已付款，订单号 ${o.order_id}，金额 ¥ ${yuan(o.total_fen)}，请留意发货进度。`,
+      if (paid !== 1) return false
+      const orders = await t.all(
+        sql<OrderFacts>`SELECT order_id, total_fen FROM orders
+          WHERE checkout_id = ${checkoutId} AND order_status_id = ${STATUS.unpaid} ORDER BY order_id`,
       )
-    }
-    return orders.map((o) => o.order_id)
-  })
-  const ids = run.immediate()
-  for (const id of ids) orderEvent(db, id, 'order.paid')
-  return ids.length > 0
+      for (const o of orders) {
+        if (!(await setOrderStatus(t, o.order_id, STATUS.toShip, now, STATUS.unpaid))) continue
+        await addMessage(
+          t,
+          storeId,
+          '您有一笔新的客户订单',
+          `客户在您的帮手下单并已付款，订单号 ${o.order_id}，金额 ¥ ${yuan(o.total_fen)}，请留意发货进度。`,
+        )
+        await tell(shop, t, storeId, 'order.paid', o, STATUS.toShip)
+      }
+      return orders.length > 0
+    },
+    { lock: { store: storeId } },
+  )
+}
+
+/** An order's store and amount, read before the transaction that changes it takes the store's lock. */
+function orderOf(db: Db, orderId: number) {
+  return db.one(
+    sql<OrderFacts & { store_id: number | null }>`SELECT order_id, store_id, total_fen FROM orders
+      WHERE order_id = ${orderId}`,
+  )
 }
 
 /** A paid order of the supplier's own goods handed to a courier. */
-export function shipOrder(db: DB, supplierId: number, orderId: number, express: string, expressNo: string) {
-  const now = shownTime(Date.now())
-  const run = db.transaction(() => {
-    const changed = db
-      .prepare(
-        `UPDATE orders SET express = ?, express_no = ?, date_shipped = ?
-          WHERE order_id = ? AND supplier_id = ? AND order_status_id = ?`,
+export async function shipOrder(shop: Shop, supplierId: number, orderId: number, express: string, expressNo: string) {
+  const o = await orderOf(shop.db, orderId)
+  if (!o || o.store_id === null) return false
+  const storeId = o.store_id
+  return shop.db.tx(
+    async (t) => {
+      const now = shownTime(Date.now())
+      const changed = await t.run(
+        sql`UPDATE orders SET express = ${express}, express_no = ${expressNo}, date_shipped = ${now}
+          WHERE order_id = ${orderId} AND supplier_id = ${supplierId} AND order_status_id = ${STATUS.toShip}`,
       )
-      .run(express, expressNo, now, orderId, supplierId, STATUS.toShip).changes
-    return changed === 1 && setOrderStatus(db, orderId, STATUS.shipped, now, STATUS.toShip)
-  })
-  const shipped = run.immediate()
-  if (shipped) orderEvent(db, orderId, 'order.status')
-  return shipped
+      if (changed !== 1 || !(await setOrderStatus(t, orderId, STATUS.shipped, now, STATUS.toShip))) return false
+      await tell(shop, t, storeId, 'order.status', o, STATUS.shipped)
+      return true
+    },
+    { lock: { store: storeId } },
+  )
 }
 
 /**
  * Moves a shipped order to 待评价 and credits its commission to the store owner's balance, in one transaction: the
- * status change is the guard, so the commission is credited by whichever confirmation gets there first, and only it.
+ * conditional marking of the commission is the guard, so the commission is credited by whichever confirmation gets
+ * there first, and only it. With `checkoutId`, only an order of that checkout.
  */
-function receive(db: DB, orderId: number, checkoutId?: number): boolean {
-  const run = db.transaction(() => {
-    const marked = db
-      .prepare(
-        `UPDATE orders SET commission_credited = 1
-          WHERE order_id = ? AND order_status_id = ? AND commission_credited = 0 AND (? IS NULL OR checkout_id = ?)`,
+async function receive(shop: Shop, orderId: number, checkoutId?: number): Promise<boolean> {
+  const o = await orderOf(shop.db, orderId)
+  if (!o || o.store_id === null) return false
+  const storeId = o.store_id
+  const ofCheckout = checkoutId === undefined ? sql`` : sql` AND checkout_id = ${checkoutId}`
+  return shop.db.tx(
+    async (t) => {
+      const marked = await t.run(
+        sql`UPDATE orders SET commission_credited = 1
+          WHERE order_id = ${orderId} AND order_status_id = ${STATUS.shipped} AND commission_credited = 0${ofCheckout}`,
       )
-      .run(orderId, STATUS.shipped, checkoutId ?? null, checkoutId ?? null)
-    if (marked.changes !== 1) return false
-    setOrderStatus(db, orderId, STATUS.toReview, shownTime(Date.now()), STATUS.shipped)
-    const o = db
-      .prepare(
-        `SELECT s.customer_id, (SELECT COALESCE(SUM(p.commission_fen * p.quantity), 0) FROM order_products p WHERE p.order_id = o.order_id) AS commission
-           FROM orders o JOIN stores s ON s.store_id = o.store_id WHERE o.order_id = ?`,
+      if (marked !== 1) return false
+      // The order's row is this transaction's now: nothing else can have moved it since the marking.
+      if (!(await setOrderStatus(t, orderId, STATUS.toReview, shownTime(Date.now()), STATUS.shipped)))
+        throw new Error(`order ${orderId} left 已发货 while its receipt was being confirmed`)
+      const owner = (await t.one(
+        sql<{ customer_id: number; commission: number }>`SELECT s.customer_id,
+            (SELECT COALESCE(SUM(p.commission_fen * p.quantity), 0) FROM order_products p WHERE p.order_id = o.order_id)
+              AS commission
+          FROM orders o JOIN stores s ON s.store_id = o.store_id WHERE o.order_id = ${orderId}`,
+      ))!
+      await t.run(
+        sql`INSERT INTO balances (customer_id, available_fen) VALUES (${owner.customer_id}, ${owner.commission})
+          ON CONFLICT (customer_id) DO UPDATE SET available_fen = balances.available_fen + excluded.available_fen`,
       )
-      .get(orderId) as { customer_id: number; commission: number }
-    db.prepare(
-      `INSERT INTO balances (customer_id, available_fen) VALUES (?, ?)
-       ON CONFLICT (customer_id) DO UPDATE SET available_fen = available_fen + excluded.available_fen`,
-    ).run(o.customer_id, o.commission)
-    return true
-  })
-  const done = run.immediate()
-  if (done) orderEvent(db, orderId, 'order.status')
-  return done
+      await tell(shop, t, storeId, 'order.status', o, STATUS.toReview)
+      return true
+    },
+    { lock: { store: storeId } },
+  )
 }
 
-export function confirmReceipt(db: DB, checkoutId: number, orderId: number) {
-  return receive(db, orderId, checkoutId)
+export function confirmReceipt(shop: Shop, checkoutId: number, orderId: number) {
+  return receive(shop, orderId, checkoutId)
 }
 
 /** Confirms the receipt of every order shipped more than `days` days before `now`; returns how many. */
-export function settleDue(db: DB, now: number, days: number): number {
+export async function settleDue(shop: Shop, now: number, days: number): Promise<number> {
   const before = shownTime(now - days * 86400_000)
-  const due = db
-    .prepare(
-      'SELECT order_id FROM orders WHERE order_status_id = ? AND date_shipped IS NOT NULL AND date_shipped <= ? AND commission_credited = 0',
-    )
-    .all(STATUS.shipped, before) as { order_id: number }[]
-  return due.filter((o) => receive(db, o.order_id)).length
+  const due = await shop.db.all(
+    sql<{ order_id: number }>`SELECT order_id FROM orders
+      WHERE order_status_id = ${STATUS.shipped} AND date_shipped IS NOT NULL AND date_shipped <= ${before}
+        AND commission_credited = 0
+      ORDER BY order_id`,
+  )
+  let settled = 0
+  for (const o of due) if (await receive(shop, o.order_id)) settled++
+  return settled
 }

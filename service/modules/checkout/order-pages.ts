@@ -5,12 +5,13 @@ import { yuan } from '../../lib/money'
 import { STATUS } from '../orders/seed'
 import { esc } from '../../lib/html'
 import { page, send } from '../storefront'
-import { checkoutByToken, confirmReceipt, type CheckoutRow } from './flow'
+import { checkoutByToken, checkoutsByTokens, confirmReceipt } from './flow'
 import { demoPaid, demoProvider } from './payment'
 import { csrfField, postedForm, refusedPage, shopVisitor } from './shop'
 import { idOf } from '../../lib/params'
 import { cookies, hidden, redirect, setCookie } from './web'
-import { courierLines, kv, ORDER_VIEW_SQL, recipientLines, type OrderView } from './order-view'
+import { courierLines, kv, recipientLines, type OrderView } from './order-view'
+import { checkoutOrders, linesOfOrders, type OrderLine } from './queries'
 
 const ORDERS_COOKIE = 'lj_orders'
 const KEPT_ORDERS = 10
@@ -26,28 +27,27 @@ export function rememberOrder(site: SiteRequest, token: string) {
 }
 
 /** Links to the visitor's earlier checkouts in this store, from the cookie. */
-export function recentOrders(site: SiteRequest): string {
-  const found = tokensOf(site)
-    .map((t) => ({ t, c: checkoutByToken(site.db, site.store.store_id, t) }))
-    .filter((x): x is { t: string; c: CheckoutRow } => x.c !== undefined)
+export async function recentOrders(site: SiteRequest): Promise<string> {
+  const found = await checkoutsByTokens(site.db, site.store.store_id, tokensOf(site))
   if (!found.length) return ''
   const links = found
     .map(
-      (x) => `<p class="kv"><a class="link" href="${orderHref(x.t)}">我的订单（¥${esc(yuan(x.c.total_fen))}）</a></p>`,
+      (x) =>
+        `<p class="kv"><a class="link" href="${orderHref(x.token)}">我的订单（¥${esc(yuan(x.c.total_fen))}）</a></p>`,
     )
     .join('')
   return `<div class="box"><p class="muted">最近的订单</p>${links}</div>`
 }
 
-function checkoutOf(site: SiteRequest, token: string | null | undefined) {
-  const c = checkoutByToken(site.db, site.store.store_id, token ?? '')
+async function checkoutOf(site: SiteRequest, token: string | null | undefined) {
+  const c = await checkoutByToken(site.db, site.store.store_id, token ?? '')
   if (!c) refusedPage(site, 404, '订单不存在或链接有误', './')
   return c
 }
 
-export function payPage(site: SiteRequest) {
+export async function payPage(site: SiteRequest) {
   const token = site.url.searchParams.get('token') ?? ''
-  const c = checkoutOf(site, token)
+  const c = await checkoutOf(site, token)
   if (!c) return
   if (c.paid || c.provider !== demoProvider.name) return redirect(site.res, orderHref(token))
   const v = shopVisitor(site)
@@ -64,7 +64,7 @@ ${csrfField(v)}${hidden('token', token)}
 /** A posted form of the visitor's with the token of a checkout of this store; otherwise the refusal was sent. */
 async function postedCheckout(site: SiteRequest) {
   const form = await postedForm(site)
-  const c = form && checkoutOf(site, form.token)
+  const c = form && (await checkoutOf(site, form.token))
   return form && c ? { form, c } : undefined
 }
 
@@ -73,16 +73,11 @@ export async function paySubmit(site: SiteRequest) {
   if (!posted) return
   const { form, c } = posted
   // The amount is the checkout's own, made by the service; a paid checkout is simply shown again.
-  if (!c.paid) demoPaid(site.db, c.checkout_id, c.total_fen)
+  if (!c.paid) await demoPaid(site.service, c.checkout_id, c.total_fen)
   redirect(site.res, orderHref(form.token))
 }
 
-function orderBlock(site: SiteRequest, o: OrderView, token: string, csrf: string) {
-  const lines = site.db
-    .prepare(
-      'SELECT name, price_fen, quantity, total_fen FROM order_products WHERE order_id = ? ORDER BY order_product_id',
-    )
-    .all(o.order_id) as { name: string; price_fen: number; quantity: number; total_fen: number }[]
+function orderBlock(o: OrderView, lines: OrderLine[], token: string, csrf: string) {
   return `<div class="box order" data-order-id="${o.order_id}">
 ${kv('订单编号', String(o.order_id))}${kv('状态', o.status)}${kv('下单时间', o.date_added)}
 ${lines.map((l) => kv(l.name, `¥${yuan(l.price_fen)} × ${l.quantity} = ¥${yuan(l.total_fen)}`)).join('')}
@@ -95,20 +90,22 @@ ${
 }</div>`
 }
 
-export function orderPage(site: SiteRequest) {
+export async function orderPage(site: SiteRequest) {
   const token = site.url.searchParams.get('token') ?? ''
-  const c = checkoutOf(site, token)
+  const c = await checkoutOf(site, token)
   if (!c) return
   const v = shopVisitor(site)
-  const orders = site.db
-    .prepare(`${ORDER_VIEW_SQL} WHERE o.checkout_id = ? ORDER BY o.order_id`)
-    .all(c.checkout_id) as OrderView[]
+  const orders = await checkoutOrders(site.db, c.checkout_id)
+  const lines = await linesOfOrders(
+    site.db,
+    orders.map((o) => o.order_id),
+  )
   const unpaid = !c.paid
     ? `<div class="box"><a class="btn red" href="index.php?route=checkout/pay&amp;token=${token}">去支付</a></div>`
     : ''
   const body = `<div class="box"><h1 class="name">我的订单</h1><p class="muted">请收藏本页链接，凭它查看订单和确认收货。</p>
 </div>
-${unpaid}${orders.map((o) => orderBlock(site, o, token, csrfField(v))).join('\n')}
+${unpaid}${orders.map((o) => orderBlock(o, lines.get(o.order_id) ?? [], token, csrfField(v))).join('\n')}
 <div class="bar"><a class="btn plain" href="./">继续逛逛</a></div>`
   send(site, 200, page(`我的订单 - ${site.store.name}`, body))
 }
@@ -118,7 +115,7 @@ export async function confirmPage(site: SiteRequest) {
   if (!posted) return
   const { form, c } = posted
   const orderId = idOf(form.order_id)
-  const done = orderId !== undefined && confirmReceipt(site.db, c.checkout_id, orderId)
+  const done = orderId !== undefined && (await confirmReceipt(site.service, c.checkout_id, orderId))
   if (!done) return refusedPage(site, 409, '该订单现在不能确认收货', orderHref(form.token))
   redirect(site.res, orderHref(form.token))
 }

@@ -1,4 +1,5 @@
-// An order as the buyer's page and the supplier's page show it: the same columns, the same lines of text.
+// An order as the buyer's page and the supplier's page show it: the same columns (read by queries.ts), the same
+// lines of text.
 import { esc } from '../../lib/html'
 
 export interface OrderView {
@@ -16,11 +17,6 @@ export interface OrderView {
   express: string
   express_no: string
 }
-
-/** SELECT … FROM of an OrderView, for a WHERE to follow (orders are `o`). */
-export const ORDER_VIEW_SQL = `SELECT o.order_id, o.order_status_id, s.name AS status, o.total_fen, o.store_name, o.date_added,
-       o.shipping_firstname, o.shipping_mobile, o.shipping_zone, o.shipping_city, o.shipping_address_1, o.express, o.express_no
-  FROM orders o JOIN order_statuses s ON s.order_status_id = o.order_status_id`
 
 /** One labelled line; the value is escaped. */
 export const kv = (label: string, value: string) => `<p class="kv"><b>${esc(label)}</b>${esc(value)}</p>`

@@ -2,8 +2,7 @@
 // page) and, once it knows the money arrived, the shop records it with completePayment: the whole amount, the
 // provider's name and its reference. The local service has one provider, a demo that shows a page saying it is a
 // demo and confirms when the buyer presses its button; a real provider fits behind the same interface.
-import type { DB } from '../../db'
-import { completePayment } from './flow'
+import { completePayment, type Shop } from './flow'
 
 export interface PaymentStart {
   checkoutId: number
@@ -26,8 +25,8 @@ export const demoProvider: PaymentProvider = {
 }
 
 /** What the demo payment page's button does; a real provider's signed notification would do the same. */
-export function demoPaid(db: DB, checkoutId: number, amountFen: number) {
-  return completePayment(db, checkoutId, amountFen, demoProvider.name, `DEMO-${checkoutId}-${Date.now()}`)
+export function demoPaid(shop: Shop, checkoutId: number, amountFen: number) {
+  return completePayment(shop, checkoutId, amountFen, demoProvider.name, `DEMO-${checkoutId}-${Date.now()}`)
 }
 
 export const PROVIDERS: Record<string, PaymentProvider> = { [demoProvider.name]: demoProvider }

@@ -24,7 +24,7 @@ export function shopVisitor(site: SiteRequest): Visitor {
 
 /** The visitor's form token on this store (a new visitor gets its cookie with the answer). */
 export const formToken = (site: SiteRequest, id = visitorOf(site.req, site.res)) =>
-  csrfToken(site.db, `store:${site.store.store_id}`, id)
+  csrfToken(site.service.formKey, `store:${site.store.store_id}`, id)
 
 export const csrfField = (v: Visitor) => hidden('csrf', v.csrf)
 
@@ -88,16 +88,16 @@ export async function postedForm(site: SiteRequest) {
     return undefined
   }
   const id = visitorOf(site.req, site.res)
-  if (!csrfMatches(site.db, `store:${site.store.store_id}`, id, form.csrf)) {
+  if (!csrfMatches(site.service.formKey, `store:${site.store.store_id}`, id, form.csrf)) {
     refusedPage(site, 403, '页面已过期，请返回刷新后重试')
     return undefined
   }
   return form
 }
 
-export function cartPage(site: SiteRequest, fault = '', status = 200) {
+export async function cartPage(site: SiteRequest, fault = '', status = 200) {
   const v = shopVisitor(site)
-  const lines = cartLines(site.db, site.store.store_id, v.key)
+  const [lines, orders] = await Promise.all([cartLines(site.db, site.store.store_id, v.key), recentOrders(site)])
   const buyable = lines.filter((l) => l.on_shelf)
   const total = buyable.reduce((sum, l) => sum + l.price_fen * l.quantity, 0)
   const rows = lines
@@ -112,7 +112,6 @@ ${l.on_shelf ? `<div class="p">¥${esc(yuan(l.price_fen))}</div>` : '<div class=
 </div></div>`,
     )
     .join('\n')
-  const orders = recentOrders(site)
   const body = `<div class="box"><h1 class="name">购物车</h1>
 ${fault ? `<p class="fault">${esc(fault)}</p>` : ''}
 ${lines.length ? rows : '<p class="empty">购物车是空的</p>'}
@@ -131,15 +130,15 @@ async function cartChange(site: SiteRequest, change: 'add' | 'update' | 'remove'
   if (productId === undefined) return cartPage(site, '请选择商品', 400)
   const { db, store } = site
   if (change === 'remove') {
-    removeLine(db, store.store_id, v.key, productId)
+    await removeLine(db, store.store_id, v.key, productId)
     return redirect(site.res, 'index.php?route=checkout/cart')
   }
   const quantity = quantityOf(line.quantity)
   if (quantity === undefined) return cartPage(site, `数量应为 1 到 ${MAX_QUANTITY} 之间的整数`, 400)
   const fault =
     change === 'add'
-      ? addToCart(db, store.store_id, v.key, productId, quantity)
-      : setQuantity(db, store.store_id, v.key, productId, quantity)
+      ? await addToCart(db, store.store_id, v.key, productId, quantity)
+      : await setQuantity(db, store.store_id, v.key, productId, quantity)
   if (fault) return cartPage(site, fault, 400)
   redirect(site.res, 'buy' in line && line.buy ? 'index.php?route=checkout/checkout' : 'index.php?route=checkout/cart')
 }

@@ -1,7 +1,10 @@
 // What tests read and change of the buying side, reached through service/testing.ts: products' prices and stock,
 // shelf states, regions, checkouts, paid orders, messages.
-import type { DB } from '../../db'
+import { sql } from 'kysely'
+import type { Db } from '../../db'
+import { likeIgnoringCase } from '../../db/dialect'
 import { STATUS } from '../orders/seed'
+import { setShelfStatus } from '../catalog/counts'
 
 export interface ProductRow {
   product_id: number
@@ -12,60 +15,68 @@ export interface ProductRow {
   supplier_id: number
 }
 
-export function shopRecords(db: DB, demoStoreId: () => number) {
-  const count = (sql: string) => (db.prepare(sql).get() as { n: number }).n
+export function shopRecords(db: Db, demoStoreId: () => Promise<number>) {
+  const count = async (query: ReturnType<typeof sql<{ n: number | null }>>) => Number((await db.value(query)) ?? 0)
   return {
-    product: (id: number) =>
-      db
-        .prepare('SELECT product_id, name, price, commission, quantity, supplier_id FROM products WHERE product_id = ?')
-        .get(id) as ProductRow,
-    setStock: (productId: number, quantity: number) =>
-      void db.prepare('UPDATE products SET quantity = ? WHERE product_id = ?').run(quantity, productId),
-    /** Puts a product on a store's shelf (status 1) or takes it off (0), adding the shelf row when there is none. */
-    setShelved(productId: number, status: 0 | 1, storeId = demoStoreId()) {
-      db.prepare(
-        `INSERT INTO store_products (store_id, product_id, status, date_added, date_modified) VALUES (?, ?, ?, '', '')
-         ON CONFLICT (store_id, product_id) DO UPDATE SET status = excluded.status`,
-      ).run(storeId, productId, status)
+    product: async (id: number) =>
+      (await db.one(
+        sql<ProductRow>`SELECT product_id, name, price, commission, quantity, supplier_id FROM products
+          WHERE product_id = ${id}`,
+      ))!,
+    setStock: async (productId: number, quantity: number) =>
+      void (await db.run(sql`UPDATE products SET quantity = ${quantity} WHERE product_id = ${productId}`)),
+    /**
+     * Puts a product on a store's shelf (status 1) or takes it off (0), adding the shelf row when there is none, as
+     * the owner's shelving does: the shelf's counters follow.
+     */
+    async setShelved(productId: number, status: 0 | 1, storeId?: number) {
+      const store = storeId ?? (await demoStoreId())
+      await db.tx((t) => setShelfStatus(t, store, productId, status), { lock: { store } })
     },
+    /** Dates the cart lines of a product in a store (the demo store by default): a cart lists the first added first. */
+    dateCartLines: async (productId: number, at: string, storeId?: number) =>
+      void (await db.run(
+        sql`UPDATE cart_lines SET date_added = ${at}
+          WHERE store_id = ${storeId ?? (await demoStoreId())} AND product_id = ${productId}`,
+      )),
     /** The id of a city whose province's name begins with `province`, the first of them. */
-    cityIn: (province: string) =>
-      (
-        db
-          .prepare(
-            'SELECT c.city_id FROM cities c JOIN zones z ON z.zone_id = c.zone_id WHERE z.name LIKE ? ORDER BY c.city_id',
-          )
-          .get(province + '%') as { city_id: number }
-      ).city_id,
-    checkoutCount: () => count('SELECT COUNT(*) AS n FROM checkouts'),
-    orderCount: () => count('SELECT COUNT(*) AS n FROM orders'),
-    newestOrderId: () => count('SELECT MAX(order_id) AS n FROM orders'),
-    newestMessage: (storeId = demoStoreId()) =>
-      db
-        .prepare('SELECT title, content FROM messages WHERE store_id = ? ORDER BY message_id DESC LIMIT 1')
-        .get(storeId) as { title: string; content: string } | undefined,
+    cityIn: async (province: string) =>
+      (await db.value(
+        sql<{ city_id: number }>`SELECT c.city_id FROM cities c JOIN zones z ON z.zone_id = c.zone_id
+          WHERE ${likeIgnoringCase(db, sql.ref('z.name'), province + '%')} ORDER BY c.city_id`,
+      ))!,
+    checkoutCount: () => count(sql`SELECT COUNT(*) AS n FROM checkouts`),
+    orderCount: () => count(sql`SELECT COUNT(*) AS n FROM orders`),
+    newestOrderId: () => count(sql`SELECT MAX(order_id) AS n FROM orders`),
+    newestMessage: async (storeId?: number) =>
+      db.one(
+        sql<{ title: string; content: string }>`SELECT title, content FROM messages
+          WHERE store_id = ${storeId ?? (await demoStoreId())} ORDER BY message_id DESC LIMIT 1`,
+      ),
     /** A paid order of one unit of a product in the demo store, as the checkout makes it, for its supplier to ship. */
-    addPaidOrder(productId: number) {
-      const store = db.prepare('SELECT store_id, name FROM stores WHERE store_id = ?').get(demoStoreId()) as {
-        store_id: number
-        name: string
-      }
-      const p = db.prepare('SELECT supplier_id, name FROM products WHERE product_id = ?').get(productId) as {
-        supplier_id: number
-        name: string
-      }
-      const id = Number(
-        db
-          .prepare(
-            `INSERT INTO orders (store_id, store_name, order_status_id, total_fen, date_added, date_modified, shipping_firstname, supplier_id)
-             VALUES (?, ?, ?, 1000, '2026-05-01 10:00:00', '2026-05-01 10:00:00', '王小明', ?)`,
-          )
-          .run(store.store_id, store.name, STATUS.toShip, p.supplier_id).lastInsertRowid,
-      )
-      db.prepare(
-        'INSERT INTO order_products (order_id, product_id, name, price_fen, quantity, total_fen, commission_fen) VALUES (?, ?, ?, 1000, 1, 1000, 100)',
-      ).run(id, productId, p.name)
-      return id
+    async addPaidOrder(productId: number): Promise<number> {
+      const storeId = await demoStoreId()
+      return db.tx(async (t) => {
+        const store = (await t.one(sql<{ name: string }>`SELECT name FROM stores WHERE store_id = ${storeId}`))!
+        const p = (await t.one(
+          sql<{
+            supplier_id: number
+            name: string
+          }>`SELECT supplier_id, name FROM products WHERE product_id = ${productId}`,
+        ))!
+        const id = (await t.value(
+          sql<{ order_id: number }>`INSERT INTO orders (store_id, store_name, order_status_id, total_fen, date_added,
+              date_modified, shipping_firstname, supplier_id)
+            VALUES (${storeId}, ${store.name}, ${STATUS.toShip}, 1000, '2026-05-01 10:00:00', '2026-05-01 10:00:00',
+              '王小明', ${p.supplier_id})
+            RETURNING order_id`,
+        ))!
+        await t.run(
+          sql`INSERT INTO order_products (order_id, product_id, name, price_fen, quantity, total_fen, commission_fen)
+            VALUES (${id}, ${productId}, ${p.name}, 1000, 1, 1000, 100)`,
+        )
+        return id
+      })
     },
   }
 }

@@ -3,7 +3,6 @@
 // keeps a hash of it, so a copied database names no live cookie.
 import { createHmac, randomBytes } from 'node:crypto'
 import type { IncomingMessage, ServerResponse } from 'node:http'
-import type { DB } from '../../db'
 import { sameText } from '../../lib/crypto'
 import { esc } from '../../lib/html'
 
@@ -43,27 +42,14 @@ export function visitorOf(req: IncomingMessage, res: ServerResponse): string {
   return id
 }
 
-const formKeys = new WeakMap<DB, Buffer>()
-
-/** The key the CSRF tokens are made with: made once per database, kept in it, and read once per start. */
-function formKey(db: DB): Buffer {
-  const known = formKeys.get(db)
-  if (known) return known
-  db.exec('CREATE TABLE IF NOT EXISTS site_keys (name TEXT PRIMARY KEY, value TEXT NOT NULL)')
-  db.prepare("INSERT OR IGNORE INTO site_keys (name, value) VALUES ('form', ?)").run(randomBytes(32).toString('hex'))
-  const row = db.prepare("SELECT value FROM site_keys WHERE name = 'form'").get() as { value: string }
-  const key = Buffer.from(row.value, 'hex')
-  formKeys.set(db, key)
-  return key
+/** The CSRF token of a visitor on one site, made with the service's form key: only this service can make it, and
+ * only for this cookie. */
+export function csrfToken(formKey: Buffer, site: string, visitor: string): string {
+  return createHmac('sha256', formKey).update(`${site}|${visitor}`).digest('hex')
 }
 
-/** The CSRF token of a visitor on one site: only this service can make it, and only for this cookie. */
-export function csrfToken(db: DB, site: string, visitor: string): string {
-  return createHmac('sha256', formKey(db)).update(`${site}|${visitor}`).digest('hex')
-}
-
-export function csrfMatches(db: DB, site: string, visitor: string, given: string | undefined): boolean {
-  return sameText(csrfToken(db, site, visitor), given ?? '')
+export function csrfMatches(formKey: Buffer, site: string, visitor: string, given: string | undefined): boolean {
+  return sameText(csrfToken(formKey, site, visitor), given ?? '')
 }
 
 export function readForm(req: IncomingMessage): Promise<Record<string, string> | undefined> {

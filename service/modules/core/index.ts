@@ -3,12 +3,15 @@ import { CONTROL_CHARS, ok, refuse } from '../../lib/answers'
 import { forUser, user } from '../../lib/access'
 import type { ApiRequest, ServiceModule } from '../../types'
 import { migrations } from './schema'
+import { renameStore } from './queries'
 import { seedCore } from './seed'
 
 export { DEMO_STORE } from './seed'
 export {
   customerByEmail,
   endSessions,
+  relocateStores,
+  storeByPrefix,
   markProven,
   openSession,
   sessionBySig,
@@ -38,13 +41,13 @@ export const STORE_NAME_FAULTS = {
 } as const
 
 // The store screen shows these refusals as they come, so they name the store edit rather than a parameter.
-function editStore(req: ApiRequest) {
+async function editStore(req: ApiRequest) {
   const id = req.int('id', { min: 1, from: 'body' })
   if (id === undefined) return refuse('缺少帮手编号')
   if (id !== user(req).store_id) return refuse('无权修改该帮手')
   const checked = storeName(req.body.name ?? '')
   if ('fault' in checked) return refuse(STORE_NAME_FAULTS[checked.fault])
-  req.db.prepare('UPDATE stores SET name = ? WHERE store_id = ?').run(checked.name, id)
+  await renameStore(req.db, id, checked.name)
   return ok(1)
 }
 

@@ -1,17 +1,40 @@
 // The owner's event stream: server-sent events on a route of the interface (`account/event/stream`), checked like
 // every other request (app credentials and a live session), carrying only the signed-in owner's own store's orders.
-import type { ServerResponse } from 'node:http'
+// Each event carries its id. A stream that reconnects names the last id it had (the browser sends Last-Event-ID on
+// its own reconnect; an app that opens a new stream passes `last_event_id`) and is first sent the store's events it
+// missed, then the new ones, each once and in order.
+import type { IncomingMessage, ServerResponse } from 'node:http'
+import { fail, Refusal } from '../../lib/answers'
+import { intParam } from '../../lib/params'
+import { sendJson } from '../../http'
 import type { ApiRequest, ServiceModule } from '../../types'
-import { subscribe, type OrderEvent } from './bus'
+import type { NumberedEvent } from './bus'
+import { migrations } from './schema'
 
-export { publish, subscribe, type OrderEvent } from './bus'
+export type { EventBus, NumberedEvent, OrderEvent } from './bus'
 
 /** How long an idle stream waits before it sends a comment, so that proxies and phones keep it open. */
 export const HEARTBEAT_MS = 25_000
 /** What the browser waits before it reconnects on its own after a dropped stream. */
 const RETRY_MS = 3_000
 
+/** The id of the last event a reconnecting stream had: the browser's own header, else the app's parameter. */
+function lastEventId(req: ApiRequest, http: IncomingMessage): number | undefined {
+  const header = String(http.headers['last-event-id'] ?? '').trim()
+  if (/^\d{1,15}$/.test(header)) return Number(header)
+  return intParam(req.query.last_event_id, 'last_event_id')
+}
+
 export function openStream(req: ApiRequest, res: ServerResponse) {
+  const { events: bus, log } = req.service
+  let after: number | undefined
+  try {
+    after = lastEventId(req, res.req)
+  } catch (e) {
+    if (!(e instanceof Refusal)) throw e
+    sendJson(res, fail(e.status, e.errMsg))
+    return
+  }
   const storeId = req.user!.store_id
   res.writeHead(200, {
     'Content-Type': 'text/event-stream; charset=utf-8',
@@ -22,8 +45,17 @@ export function openStream(req: ApiRequest, res: ServerResponse) {
     'X-Accel-Buffering': 'no',
   })
   res.write(`retry: ${RETRY_MS}\n: connected\n\n`)
-  const send = (e: OrderEvent) => res.write(`event: ${e.type}\ndata: ${JSON.stringify(e)}\n\n`)
-  const stop = subscribe(req.db, storeId, send)
+  // Every id up to `last` has been sent (or was before this stream's time), so none is sent twice.
+  let last = after ?? 0
+  const send = ({ id, ...event }: NumberedEvent) => {
+    if (id <= last || res.destroyed) return
+    last = id
+    res.write(`id: ${id}\nevent: ${event.type}\ndata: ${JSON.stringify(event)}\n\n`)
+  }
+  // Subscribed before the missed events are read, so that nothing committed in between falls through; what arrives
+  // meanwhile waits until the missed events are out.
+  let waiting: NumberedEvent[] | undefined = after === undefined ? undefined : []
+  const stop = bus.subscribe(storeId, (e) => (waiting ? waiting.push(e) : send(e)))
   const beat = setInterval(() => res.write(': ping\n\n'), HEARTBEAT_MS)
   beat.unref()
   const close = () => {
@@ -32,10 +64,22 @@ export function openStream(req: ApiRequest, res: ServerResponse) {
   }
   res.on('close', close)
   res.on('error', close)
+  if (after === undefined) return
+  bus.since(storeId, after).then(
+    (missed) => {
+      for (const e of [...missed, ...waiting!]) send(e)
+      waiting = undefined
+    },
+    (e) => {
+      log(`error in the event stream: ${(e as Error)?.stack ?? e}`)
+      res.end()
+    },
+  )
 }
 
 export const events: ServiceModule = {
   name: 'events',
+  migrations,
   routes: {
     'account/event/stream': {
       access: 'user',

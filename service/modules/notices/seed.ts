@@ -1,5 +1,5 @@
 // The demo owner's messages and profile, and the service's notices.
-import type { DB } from '../../db'
+import { insertRows, type Tx } from '../../db'
 import type { SeedContext } from '../../types'
 import { customerByEmail, storeOf } from '../core'
 import { READ, stamp, UNREAD } from './queries'
@@ -55,28 +55,31 @@ const DEMO_NOTICES: [number, string, string][] = [
   [40, '防范诈骗提醒', '平台工作人员不会以任何理由索要您的登录密码或银行卡验证码，请提高警惕，谨防诈骗。'],
 ]
 
-function seedMessages(db: DB, storeId: number, now: Date) {
-  const insert = db.prepare(
-    'INSERT INTO messages (store_id, title, content, status, date_added) VALUES (?, ?, ?, ?, ?)',
-  )
-  for (const [hours, unread, title, content] of [...DEMO_MESSAGES].reverse()) {
-    insert.run(storeId, title, content, unread ? UNREAD : READ, stamp(new Date(now.getTime() - hours * 3_600_000)))
-  }
-}
-
-export function seedNotices(db: DB, ctx: SeedContext) {
+export async function seedNotices(t: Tx, ctx: SeedContext) {
   const now = new Date()
-  const notice = db.prepare('INSERT INTO notices (title, content, created_at) VALUES (?, ?, ?)')
-  for (const [days, title, content] of [...DEMO_NOTICES].reverse())
-    notice.run(title, content, stamp(new Date(now.getTime() - days * 86_400_000)))
-  const owner = customerByEmail(db, ctx.demo.email)
-  const store = owner && storeOf(db, owner.customer_id)
-  if (!owner || !store) return
-  seedMessages(db, store.store_id, now)
-  db.prepare('INSERT INTO member_profiles (customer_id, class, consume_cents, coupon_num) VALUES (?, ?, ?, ?)').run(
-    owner.customer_id,
-    '金牌帮主',
-    128650,
-    3,
+  const ago = (ms: number) => stamp(new Date(now.getTime() - ms))
+  await insertRows(
+    t,
+    'notices',
+    [...DEMO_NOTICES]
+      .reverse()
+      .map(([days, title, content]) => ({ title, content, created_at: ago(days * 86_400_000) })),
   )
+  const owner = await customerByEmail(t, ctx.demo.email)
+  const store = owner && (await storeOf(t, owner.customer_id))
+  if (!owner || !store) return
+  await insertRows(
+    t,
+    'messages',
+    [...DEMO_MESSAGES].reverse().map(([hours, unread, title, content]) => ({
+      store_id: store.store_id,
+      title,
+      content,
+      status: unread ? UNREAD : READ,
+      date_added: ago(hours * 3_600_000),
+    })),
+  )
+  await insertRows(t, 'member_profiles', [
+    { customer_id: owner.customer_id, class: '金牌帮主', consume_cents: 128650, coupon_num: 3 },
+  ])
 }

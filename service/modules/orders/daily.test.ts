@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { createStoreService, type StoreService } from '../../server'
-import { testing } from '../../testing'
+import type { StoreService } from '../../server'
+import { testing, testService, TEST_SECURITY } from '../../testing'
 import { shownTime } from '../../lib/money'
 import { STATUS } from '.'
 
@@ -8,7 +8,7 @@ let svc: StoreService
 let base: string
 
 beforeAll(async () => {
-  svc = createStoreService()
+  svc = await testService({ security: TEST_SECURITY })
   base = `http://127.0.0.1:${await svc.listen(0, '127.0.0.1')}/`
 })
 afterAll(() => svc.close())
@@ -19,7 +19,7 @@ async function daily(params: Record<string, string>) {
     route: 'account/order/salesDaily',
     app_id: svc.credentials.app_id,
     key: svc.credentials.key,
-    sig: t.signIn(t.demo().customer_id),
+    sig: await t.signIn((await t.demo()).customer_id),
     ...params,
   })
   return (await fetch(`${base}api/index.php?${q}`)).json()
@@ -34,7 +34,7 @@ describe('sales over time', () => {
     'gives every day of the last %i, today last, whose figures add up to the range as counted',
     async (n) => {
       const t = testing(svc)
-      const store = t.demo().store_id
+      const store = (await t.demo()).store_id
       const answer = await daily({ days: String(n) })
       expect(answer.code).toBe('success')
       const days = answer.result.days as {
@@ -44,7 +44,7 @@ describe('sales over time', () => {
         order_count: number
       }[]
       expect(days.map((d) => d.date)).toEqual(Array.from({ length: n }, (_, i) => day(n - 1 - i)))
-      const counted = t.salesSince(store, SOLD, day(n - 1))
+      const counted = await t.salesSince(store, SOLD, day(n - 1))
       expect(counted.n).toBeGreaterThan(0)
       expect([answer.result.order_count, fen(answer.result.total_amount), fen(answer.result.collect_amount)]).toEqual([
         counted.n,
@@ -58,13 +58,16 @@ describe('sales over time', () => {
 
   it('counts a sale on its own day, only in the ranges that hold it, and never an unpaid or another store’s order', async () => {
     const t = testing(svc)
-    const { store_id } = t.demo()
-    const { storeId: other } = t.addCustomer('daily-other@example.com', { prefix: 'dailyother', storeName: '别家' })
+    const { store_id } = await t.demo()
+    const { storeId: other } = await t.addCustomer('daily-other@example.com', {
+      prefix: 'dailyother',
+      storeName: '别家',
+    })
     const before = await daily({ days: '30' })
     const at = `${day(10)} 09:30:00`
-    t.addOrder({ order_id: 91001, customer_id: null, store_id, status: STATUS.shipped, line: 1, date_added: at })
-    t.addOrder({ order_id: 91002, customer_id: null, store_id, status: STATUS.unpaid, line: 1, date_added: at })
-    t.addOrder({
+    await t.addOrder({ order_id: 91001, customer_id: null, store_id, status: STATUS.shipped, line: 1, date_added: at })
+    await t.addOrder({ order_id: 91002, customer_id: null, store_id, status: STATUS.unpaid, line: 1, date_added: at })
+    await t.addOrder({
       order_id: 91003,
       customer_id: null,
       store_id: other!,

@@ -4,35 +4,21 @@ import { ok, Refusal } from '../../lib/answers'
 import { user } from '../../lib/access'
 import { shownTime, yuan } from '../../lib/money'
 import type { ApiRequest } from '../../types'
-import { SOLD } from './queries'
+import { soldPerDay, type DayRow } from './figures'
 
 /** The ranges the report offers. */
 export const RANGES = [7, 30]
-
-interface DayRow {
-  day: string
-  orders: number
-  total: number
-  commission: number
-}
 
 /** The calendar days of the range, oldest first, as "2026-05-12". */
 function rangeDays(days: number, now: number): string[] {
   return Array.from({ length: days }, (_, i) => shownTime(now - (days - 1 - i) * 86400_000).slice(0, 10))
 }
 
-export function salesDaily(req: ApiRequest) {
+export async function salesDaily(req: ApiRequest) {
   const days = req.int('days', { required: true })
   if (!RANGES.includes(days)) throw new Refusal(400, '统计天数只能是7天或30天')
   const dates = rangeDays(days, Date.now())
-  const rows = req.db
-    .prepare(
-      `SELECT substr(o.date_added, 1, 10) AS day, COUNT(*) AS orders, SUM(o.total_fen) AS total,
-              COALESCE(SUM((SELECT SUM(p.commission_fen * p.quantity) FROM order_products p WHERE p.order_id = o.order_id)), 0) AS commission
-         FROM orders o WHERE o.store_id = ? AND o.order_status_id IN (${SOLD}) AND o.date_added >= ?
-        GROUP BY day`,
-    )
-    .all(user(req).store_id, dates[0]) as DayRow[]
+  const rows = await soldPerDay(req.db, user(req).store_id, dates[0])
   const byDay = new Map(rows.map((r) => [r.day, r]))
   const list = dates.map((date) => byDay.get(date) ?? { day: date, orders: 0, total: 0, commission: 0 })
   const sum = (pick: (r: DayRow) => number) => list.reduce((s, r) => s + pick(r), 0)

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
-import { createStoreService, type StoreService } from '../../server'
-import { testing } from '../../testing'
+import type { StoreService } from '../../server'
+import { testing, testService, TEST_SECURITY } from '../../testing'
 import { STATUS } from '.'
 
 let svc: StoreService
@@ -13,11 +13,11 @@ const NOW = Date.UTC(2026, 4, 15, 4, 0, 0)
 beforeAll(async () => {
   vi.useFakeTimers({ toFake: ['Date'] })
   vi.setSystemTime(NOW)
-  svc = createStoreService()
+  svc = await testService({ security: TEST_SECURITY })
   base = `http://127.0.0.1:${await svc.listen(0, '127.0.0.1')}/`
   const t = testing(svc)
-  const { customerId, storeId } = t.addCustomer('daily@example.com', { prefix: 'daily', storeName: '每日小店' })
-  owner = { customerId, storeId: storeId!, sig: t.signIn(customerId) }
+  const { customerId, storeId } = await t.addCustomer('daily@example.com', { prefix: 'daily', storeName: '每日小店' })
+  owner = { customerId, storeId: storeId!, sig: await t.signIn(customerId) }
   // prettier-ignore
   const orders: [number, number, string, string, string][] = [
     [70001, STATUS.toShip, '2026-05-15 10:00:00', '张伟', '13800001111'],
@@ -27,9 +27,24 @@ beforeAll(async () => {
     [70005, STATUS.cancelled, '2026-05-15 08:00:00', '刘洋', '17700005555'],
   ]
   for (const [order_id, status, date_added, firstname, mobile] of orders)
-    t.addOrder({ order_id, customer_id: null, store_id: owner.storeId, status, line: 1, date_added, firstname, mobile })
+    await t.addOrder({
+      order_id,
+      customer_id: null,
+      store_id: owner.storeId,
+      status,
+      line: 1,
+      date_added,
+      firstname,
+      mobile,
+    })
   // Someone else's order on the same day counts nowhere.
-  t.addOrder({ order_id: 70099, customer_id: null, store_id: t.demo().store_id, status: STATUS.toShip, line: 1 })
+  await t.addOrder({
+    order_id: 70099,
+    customer_id: null,
+    store_id: (await t.demo()).store_id,
+    status: STATUS.toShip,
+    line: 1,
+  })
 })
 afterAll(() => {
   vi.useRealTimers()
@@ -106,8 +121,8 @@ describe('the figures after an order change', () => {
     const counts = async () => (await api('account/order/customerOrderListCounts')).result
     const [day, all] = [await dashboard(), await counts()]
     // The unpaid order of today is paid, and a new one comes in waiting to ship.
-    testing(svc).setOrderStatus(70002, STATUS.toShip)
-    testing(svc).addOrder({
+    await testing(svc).setOrderStatus(70002, STATUS.toShip)
+    await testing(svc).addOrder({
       order_id: 70006,
       customer_id: null,
       store_id: owner.storeId,

@@ -8,55 +8,43 @@ import { ok, refuse } from '../../lib/answers'
 import { forUser, user } from '../../lib/access'
 import { shownTime, yuan } from '../../lib/money'
 import { paging } from '../../lib/params'
-import { pageOf } from '../../lib/pages'
+import type { Tx } from '../../db'
 import type { ApiRequest, ServiceModule } from '../../types'
 import { availableFen } from '../bank'
 import { imageAddress } from '../catalog'
-import { dashboard, statusCounts } from './dashboard'
+import { dashboard, searchOf, statusCounts } from './dashboard'
+import { storeSales } from './figures'
 import { migrations } from './schema'
 import { salesDaily } from './daily'
 import { seedOrders, STATUS } from './seed'
-import { orderAdded, ordersGeneration, recountSales, setOrderStatus, SOLD_BUCKET } from './tallies'
 import {
-  ORDER_COLUMNS,
-  ORDER_FROM,
+  orderAdded,
+  ordersGeneration,
+  recountSales,
+  RECOUNT_SALES_SQL,
+  setOrderStatus,
   SOLD,
-  orderSearch,
+  SOLD_BUCKET,
+} from './tallies'
+import {
+  addReturn,
+  lineOf,
+  orderLines,
+  orderPage,
   ownOrder,
-  SOLD_ROWS,
+  soldPage,
+  soldProductOfLine,
   visibleOrder,
   type OrderOwner,
-  type OrderRow,
   type SoldRow,
 } from './queries'
 
-export { STATUS }
-export { orderAdded, recountSales, setOrderStatus }
+export { STATUS, SOLD, SOLD_BUCKET, RECOUNT_SALES_SQL }
+export { orderAdded, ordersGeneration, recountSales, setOrderStatus }
 
-function orderList(req: ApiRequest, owner: OrderOwner) {
+async function orderList(req: ApiRequest, owner: OrderOwner) {
   const status = req.int('status')
-  const search = orderSearch(req, owner)
-  const where = [search.where]
-  const args = [...search.args]
-  if (status !== undefined) {
-    where.push('o.order_status_id = ?')
-    args.push(status)
-  }
-  const rows = pageOf<OrderRow>(
-    req.db,
-    {
-      from: 'orders o',
-      where: where.join(' AND '),
-      args,
-      order: ['o.date_added', 'o.order_id'],
-      descending: true,
-      generation: ordersGeneration(req.db, owner, search.id),
-    },
-    paging(req),
-    `SELECT ${ORDER_COLUMNS} FROM ${ORDER_FROM} WHERE o.order_id IN (SELECT value FROM json_each(?))`,
-    [],
-    (r) => r.order_id,
-  )
+  const rows = await orderPage(req.db, searchOf(req, owner), status, paging(req))
   return ok(
     rows.map((r) => ({
       order_id: r.order_id,
@@ -72,24 +60,10 @@ function orderList(req: ApiRequest, owner: OrderOwner) {
 
 const orderId = (req: ApiRequest) => req.int('order_id', { min: 1, required: true })
 
-function detail(req: ApiRequest) {
-  const o = visibleOrder(req, orderId(req))
+async function detail(req: ApiRequest) {
+  const o = await visibleOrder(req.db, user(req), orderId(req))
   if (!o) return refuse('订单不存在')
-  const lines = req.db
-    .prepare(
-      `SELECT p.order_product_id, p.product_id, p.name, p.price_fen, p.quantity, p.total_fen, r.status AS return_status
-         FROM order_products p LEFT JOIN order_returns r ON r.order_product_id = p.order_product_id
-        WHERE p.order_id = ? ORDER BY p.order_product_id`,
-    )
-    .all(o.order_id) as {
-    order_product_id: number
-    product_id: number
-    name: string
-    price_fen: number
-    quantity: number
-    total_fen: number
-    return_status: string | null
-  }[]
+  const lines = await orderLines(req.db, o.order_id)
   return ok({
     order_id: o.order_id,
     order_status_id: o.order_status_id,
@@ -118,47 +92,44 @@ function detail(req: ApiRequest) {
   })
 }
 
-function confirm(req: ApiRequest) {
+async function confirm(req: ApiRequest) {
   const id = orderId(req)
-  const o = ownOrder(req, id)
+  const o = await ownOrder(req.db, user(req).customer_id, id)
   if (!o) return refuse('订单不存在')
   if (o.order_status_id !== STATUS.shipped) return refuse('只有已发货的订单才能确认收货')
-  const changed = setOrderStatus(req.db, id, STATUS.toReview, shownTime(Date.now()), STATUS.shipped)
+  // The status change is conditional on the order still being shipped: of two confirmations at once, one moves it.
+  // The store it was bought in keeps its sales tallies under its lock.
+  const moved = (t: Tx) => setOrderStatus(t, id, STATUS.toReview, shownTime(Date.now()), STATUS.shipped)
+  const changed = await req.db.tx(moved, o.store_id === null ? {} : { lock: { store: o.store_id } })
   return changed ? ok(true) : refuse('只有已发货的订单才能确认收货')
 }
 
-function returnOrder(req: ApiRequest) {
+async function returnOrder(req: ApiRequest) {
   const id = orderId(req)
   const productId = req.int('product_id', { min: 1, required: true })
-  const o = ownOrder(req, id)
+  const customerId = user(req).customer_id
+  const o = await ownOrder(req.db, customerId, id)
   if (!o) return refuse('订单不存在')
   if (o.order_status_id !== STATUS.toReview) return refuse('只有待评价的订单才能申请退货')
-  const line = req.db
-    .prepare('SELECT order_product_id FROM order_products WHERE order_id = ? AND product_id = ?')
-    .get(id, productId) as { order_product_id: number } | undefined
-  if (!line) return refuse('该订单中没有这件商品')
-  const added = req.db
-    .prepare(
-      'INSERT OR IGNORE INTO order_returns (order_product_id, order_id, customer_id, date_added) VALUES (?, ?, ?, ?)',
-    )
-    .run(line.order_product_id, id, user(req).customer_id, shownTime(Date.now())).changes
-  return added === 1 ? ok(true) : refuse('该商品已申请退货，请勿重复提交')
+  const line = await lineOf(req.db, id, productId)
+  if (line === undefined) return refuse('该订单中没有这件商品')
+  const added = await addReturn(req.db, {
+    order_product_id: line,
+    order_id: id,
+    customer_id: customerId,
+    at: shownTime(Date.now()),
+  })
+  return added ? ok(true) : refuse('该商品已申请退货，请勿重复提交')
 }
 
-function salesReport(req: ApiRequest) {
+async function salesReport(req: ApiRequest) {
   const u = user(req)
-  const sums = (req.db
-    .prepare('SELECT orders, total_fen AS total, commission_fen AS commission FROM store_sales WHERE store_id = ?')
-    .get(u.store_id) as { orders: number; total: number; commission: number } | undefined) ?? {
-    orders: 0,
-    total: 0,
-    commission: 0,
-  }
+  const [sums, balance] = await Promise.all([storeSales(req.db, u.store_id), availableFen(req.db, u.customer_id)])
   return ok({
     order_count: sums.orders,
     total_amount: yuan(sums.total),
     collect_amount: yuan(sums.commission),
-    verify_amount: yuan(availableFen(req.db, u.customer_id)),
+    verify_amount: yuan(balance),
   })
 }
 
@@ -175,39 +146,15 @@ function soldRow(req: ApiRequest, r: SoldRow) {
   }
 }
 
-function saleProducts(req: ApiRequest) {
-  const u = user(req)
-  const status = req.int('status')
-  const rows = pageOf<SoldRow>(
-    req.db,
-    {
-      from: 'sold_products',
-      where: 'store_id = ? AND bucket = ?',
-      args: [u.store_id, status ?? SOLD_BUCKET],
-      order: ['last_line_id'],
-      descending: true,
-      generation: ordersGeneration(req.db, 'store_id', u.store_id),
-    },
-    paging(req),
-    `${SOLD_ROWS} AND t.last_line_id IN (SELECT value FROM json_each(?))`,
-    [u.store_id, status ?? SOLD_BUCKET],
-    (r) => r.order_product_id,
-  )
+async function saleProducts(req: ApiRequest) {
+  const rows = await soldPage(req.db, user(req).store_id, req.int('status'), paging(req))
   return ok(rows.map((r) => soldRow(req, r)))
 }
 
-function saleProduct(req: ApiRequest) {
-  const u = user(req)
+async function saleProduct(req: ApiRequest) {
   const id = req.int('sale_product_id', { min: 1, required: true })
-  const line = req.db
-    .prepare(
-      `SELECT p.product_id FROM order_products p JOIN orders o ON o.order_id = p.order_id WHERE p.order_product_id = ? AND o.store_id = ? AND o.order_status_id IN (${SOLD})`,
-    )
-    .get(id, u.store_id) as { product_id: number } | undefined
-  if (!line) return refuse('没有找到这件已售商品')
-  const row = req.db
-    .prepare(`${SOLD_ROWS} AND t.product_id = ?`)
-    .get(u.store_id, SOLD_BUCKET, line.product_id) as SoldRow
+  const row = await soldProductOfLine(req.db, user(req).store_id, id)
+  if (!row) return refuse('没有找到这件已售商品')
   return ok(soldRow(req, row))
 }
 
@@ -219,9 +166,9 @@ const customerCounts = (req: ApiRequest) => statusCounts(req, 'store_id')
 export const orders: ServiceModule = {
   name: 'orders',
   migrations,
-  seed(db) {
-    seedOrders(db)
-    recountSales(db)
+  async seed(t, ctx) {
+    await seedOrders(t, ctx)
+    await recountSales(t)
   },
   routes: {
     'account/order/list': forUser('GET', ownOrders),

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { createStoreService, type StoreService } from '../../server'
-import { testing, TEST_SECURITY } from '../../testing'
+import type { StoreService } from '../../server'
+import { testing, testService, TEST_SECURITY } from '../../testing'
 import { STATUS } from '.'
 
 let svc: StoreService
@@ -9,35 +9,51 @@ let demo: { customer_id: number; store_id: number }
 let other: { customer_id: number; store_id: number; sig: string }
 
 /** A second owner with a store of their own and one order of each kind, to check that nobody sees another's. */
-function addOtherOwner() {
+async function addOtherOwner() {
   const t = testing(svc)
-  const { customerId: c, storeId: s } = t.addCustomer('other@example.com', { prefix: 'other', storeName: '别家小店' })
-  t.addOrder({ order_id: 90001, customer_id: c, store_id: null, status: STATUS.shipped })
-  t.addOrder({ order_id: 90002, customer_id: null, store_id: s!, status: STATUS.toShip, line: 1 })
-  return { customer_id: c, store_id: s!, sig: t.signIn(c) }
+  const { customerId: c, storeId: s } = await t.addCustomer('other@example.com', {
+    prefix: 'other',
+    storeName: '别家小店',
+  })
+  await t.addOrder({ order_id: 90001, customer_id: c, store_id: null, status: STATUS.shipped })
+  await t.addOrder({ order_id: 90002, customer_id: null, store_id: s!, status: STATUS.toShip, line: 1 })
+  return { customer_id: c, store_id: s!, sig: await t.signIn(c) }
 }
 
 beforeAll(async () => {
-  svc = createStoreService({ security: TEST_SECURITY })
+  svc = await testService({ security: TEST_SECURITY })
   base = `http://127.0.0.1:${await svc.listen(0, '127.0.0.1')}/`
-  demo = testing(svc).demo()
-  other = addOtherOwner()
+  demo = await testing(svc).demo()
+  other = await addOtherOwner()
 })
 afterAll(() => svc.close())
 
 const demoSig = () => testing(svc).signIn(demo.customer_id)
-async function api(route: string, params: Record<string, string | number> = {}, sig = demoSig()) {
+async function api(route: string, params: Record<string, string | number> = {}, sig?: string) {
   const q = new URLSearchParams({
     route,
     app_id: svc.credentials.app_id,
     key: svc.credentials.key,
-    sig,
+    sig: sig ?? (await demoSig()),
     ...Object.fromEntries(Object.entries(params).map(([k, v]) => [k, String(v)])),
   })
   const res = await fetch(`${base}api/index.php?${q}`)
   return { status: res.status, ...(await res.json()) }
 }
-const ownOrderIn = (status: number) => testing(svc).orders({ customer_id: demo.customer_id }, status)[0].order_id
+/** A row of the sold products as the service sends it. */
+interface SoldAnswer {
+  order_product_id: number
+  product_id: number
+  thumbnail: string
+  name: string
+  product_commission: string
+  price: string
+  quantity: number
+  sales_volume: number
+}
+
+const ownOrderIn = async (status: number) =>
+  (await testing(svc).orders({ customer_id: demo.customer_id }, status))[0].order_id
 
 describe('the demo orders', () => {
   it.each([
@@ -59,7 +75,7 @@ describe('the demo orders', () => {
     expect(all.map((r) => r.date_added)).toEqual([...all.map((r) => r.date_added)].sort().reverse())
     expect(all[0].total).toMatch(/^\d+\.\d\d$/)
     expect(all.some((r) => r.order_id >= 90000)).toBe(false)
-    const mine = testing(svc).orders({ [owner]: demo[owner as 'customer_id' | 'store_id'] })
+    const mine = await testing(svc).orders({ [owner]: demo[owner as 'customer_id' | 'store_id'] })
     expect(all).toHaveLength(mine.length)
 
     const shipped = (await api(route, { page_index: 1, page_size: 100, status: 3 })).result as {
@@ -71,7 +87,7 @@ describe('the demo orders', () => {
   })
 
   it("a detail holds the lines, the delivery and, once shipped, the courier; another owner's order is refused", async () => {
-    const { result } = await api('account/order/detail', { order_id: ownOrderIn(STATUS.shipped) })
+    const { result } = await api('account/order/detail', { order_id: await ownOrderIn(STATUS.shipped) })
     expect(result).toMatchObject({
       order_status_id: 3,
       order_status_name: '已发货',
@@ -88,7 +104,7 @@ describe('the demo orders', () => {
       quantity: expect.any(Number),
       total: expect.any(String),
     })
-    const unpaid = await api('account/order/detail', { order_id: ownOrderIn(STATUS.unpaid) })
+    const unpaid = await api('account/order/detail', { order_id: await ownOrderIn(STATUS.unpaid) })
     expect(unpaid.result.express).toBe('')
     for (const id of [90001, 90002, 1])
       expect(await api('account/order/detail', { order_id: id })).toMatchObject({ code: 'error', errMsg: '订单不存在' })
@@ -98,7 +114,7 @@ describe('the demo orders', () => {
 
 describe('confirming receipt and asking for a return', () => {
   it("confirms only the user's own shipped order, which then awaits review", async () => {
-    const id = ownOrderIn(STATUS.shipped)
+    const id = await ownOrderIn(STATUS.shipped)
     expect(await api('account/order/confirm', { order_id: id })).toMatchObject({ code: 'success', result: true })
     expect((await api('account/order/detail', { order_id: id })).result.order_status_id).toBe(STATUS.toReview)
     expect(await api('account/order/confirm', { order_id: id })).toMatchObject({
@@ -109,51 +125,50 @@ describe('confirming receipt and asking for a return', () => {
       result: false,
       errMsg: '订单不存在',
     })
-    const customerOrder = testing(svc).orders({ store_id: demo.store_id }, 3)[0]
+    const [customerOrder] = await testing(svc).orders({ store_id: demo.store_id }, 3)
     expect(await api('account/order/confirm', { order_id: customerOrder.order_id })).toMatchObject({
       result: false,
       errMsg: '订单不存在',
     })
   })
 
-  it('records one return per product line of an order awaiting review, and refuses a second', async () => {
-    const id = ownOrderIn(STATUS.toReview)
+  it('records one return per product line of an order awaiting review, also when asked for at once', async () => {
+    const id = await ownOrderIn(STATUS.toReview)
     const line = (await api('account/order/detail', { order_id: id })).result.products[0]
-    expect(await api('account/order/returnOrder', { order_id: id, product_id: line.product_id })).toMatchObject({
-      code: 'success',
-      result: true,
-    })
-    expect(await api('account/order/returnOrder', { order_id: id, product_id: line.product_id })).toMatchObject({
-      result: false,
-      errMsg: '该商品已申请退货，请勿重复提交',
-    })
+    const sig = await demoSig()
+    const ask = () => api('account/order/returnOrder', { order_id: id, product_id: line.product_id }, sig)
+    const answers = await Promise.all([ask(), ask(), ask()])
+    const again = { result: false, errMsg: '该商品已申请退货，请勿重复提交' }
+    expect(answers.filter((a) => a.code === 'success')).toEqual([expect.objectContaining({ result: true })])
+    expect(answers.filter((a) => a.code !== 'success')).toEqual([
+      expect.objectContaining(again),
+      expect.objectContaining(again),
+    ])
+    expect(await ask()).toMatchObject(again)
     expect((await api('account/order/detail', { order_id: id })).result.products[0].return_status).toBe('退货审核中')
     expect(await api('account/order/returnOrder', { order_id: id, product_id: 9999 })).toMatchObject({
       result: false,
       errMsg: '该订单中没有这件商品',
     })
     expect(
-      await api('account/order/returnOrder', { order_id: ownOrderIn(STATUS.toShip), product_id: 1 }),
+      await api('account/order/returnOrder', { order_id: await ownOrderIn(STATUS.toShip), product_id: 1 }),
     ).toMatchObject({ result: false, errMsg: '只有待评价的订单才能申请退货' })
-    expect(testing(svc).returns()).toHaveLength(1)
+    expect(await testing(svc).returns()).toHaveLength(1)
   })
 })
 
 describe('the sales report', () => {
   it("sums the store's sold orders and their commission, and lists each sold product once", async () => {
-    const sums = testing(svc).salesOf(demo.store_id, [18, 3, 5, 13])
+    const sums = await testing(svc).salesOf(demo.store_id, [18, 3, 5, 13])
     const { result } = await api('account/order/salesReport')
     expect(result).toEqual({
       order_count: sums.n,
       total_amount: expect.stringMatching(/^\d+\.\d\d$/),
-      collect_amount: (sums.c / 100).toFixed(2),
+      collect_amount: (sums.c! / 100).toFixed(2),
       verify_amount: '1280.50',
     })
 
-    const sold = (await api('account/order/saleProducts', { page_index: 1, page_size: 100 })).result as Record<
-      string,
-      any
-    >[]
+    const sold = (await api('account/order/saleProducts', { page_index: 1, page_size: 100 })).result as SoldAnswer[]
     expect(sold.length).toBeGreaterThan(10)
     expect(new Set(sold.map((r) => r.product_id)).size).toBe(sold.length)
     expect(sold[0].thumbnail).toMatch(/^http:\/\/localhost:\d+\/image\/catalog\/items\/\d\d\.jpg$/)
@@ -164,7 +179,7 @@ describe('the sales report', () => {
 
     const detail = await api('account/order/saleProduct', { sale_product_id: sold[0].order_product_id })
     expect(detail.result).toMatchObject({ name: sold[0].name, quantity: sold[0].quantity })
-    const [otherLine] = testing(svc).orderLines(90002)
+    const [otherLine] = await testing(svc).orderLines(90002)
     expect(await api('account/order/saleProduct', { sale_product_id: otherLine.order_product_id })).toMatchObject({
       code: 'error',
     })
@@ -175,9 +190,11 @@ describe('the sales report', () => {
     expect(result).toEqual({ order_count: 1, total_amount: '10.00', collect_amount: '1.00', verify_amount: '0.00' })
     const sold = await api('account/order/saleProducts', { page_index: 1, page_size: 10 }, other.sig)
     expect(sold.result).toHaveLength(1)
-    expect((await api('account/order/list', { page_index: 1 }, other.sig)).result.map((r: any) => r.order_id)).toEqual([
-      90001,
-    ])
+    expect(
+      (await api('account/order/list', { page_index: 1 }, other.sig)).result.map(
+        (r: { order_id: number }) => r.order_id,
+      ),
+    ).toEqual([90001])
   })
 
   it('refuses every order route without a session', async () => {

@@ -1,11 +1,15 @@
-// The orders' SQL: which orders a user may see, and what a store has sold.
-import type { ApiRequest } from '../../types'
-import { user } from '../../lib/access'
+// The orders' statements: which orders a user may see, their lines and returns, and what a store has sold.
+import { sql, type RawBuilder } from 'kysely'
+import type { Db } from '../../db'
+import { inList, likeIgnoringCase } from '../../db/dialect'
+import { pageOf } from '../../lib/pages'
 import { containing } from '../../lib/sql'
-import { STATUS } from './seed'
+import { ordersGeneration, SOLD, SOLD_BUCKET } from './tallies'
 
-/** Orders that were paid for and not cancelled: these count as sales and earn commission. */
-export const SOLD = [STATUS.toShip, STATUS.shipped, STATUS.toReview, STATUS.completed].join(', ')
+export { SOLD }
+
+/** `column` is a sold status, as SQL (the statuses are the service's own constants). */
+export const soldStatus = (column: string) => sql.raw(`${column} IN (${SOLD})`)
 
 export interface OrderRow {
   order_id: number
@@ -29,47 +33,113 @@ export interface OrderRow {
 }
 
 /** The first line's picture stands for the order on list rows. */
-export const ORDER_COLUMNS = `o.*, s.name AS status,
-  (SELECT p.image FROM order_products p WHERE p.order_id = o.order_id ORDER BY p.order_product_id LIMIT 1) AS first_image`
-export const ORDER_FROM = `orders o JOIN order_statuses s ON s.order_status_id = o.order_status_id`
+const ORDER_COLUMNS = sql.raw(`o.*, s.name AS status,
+  (SELECT p.image FROM order_products p WHERE p.order_id = o.order_id ORDER BY p.order_product_id LIMIT 1) AS first_image`)
+const ORDER_FROM = sql.raw(`orders o JOIN order_statuses s ON s.order_status_id = o.order_status_id`)
 
 export type OrderOwner = 'customer_id' | 'store_id'
 
+/** One list of orders: bought by a customer, or placed in a store, narrowed by what was typed in its search. */
+export interface OrderSearch {
+  owner: OrderOwner
+  /** The customer or the store. */
+  id: number
+  /** Part of the order number, the recipient's name or the mobile number; '' for every order. */
+  keyword: string
+}
+
+/** The condition of a search's orders (over `orders o`). */
+export function orderSearch(db: Db, { owner, id, keyword }: OrderSearch): RawBuilder<unknown> {
+  const mine = sql`${sql.ref(`o.${owner}`)} = ${id}`
+  if (!keyword) return mine
+  const like = containing(keyword)
+  return sql`${mine} AND (${likeIgnoringCase(db, sql`CAST(o.order_id AS TEXT)`, like)}
+    OR ${likeIgnoringCase(db, sql.ref('o.shipping_firstname'), like)}
+    OR ${likeIgnoringCase(db, sql.ref('o.shipping_mobile'), like)})`
+}
+
+/** A page of a search's orders, newest first, in one status when `status` is given. */
+export async function orderPage(
+  db: Db,
+  search: OrderSearch,
+  status: number | undefined,
+  page: { limit: number; offset: number },
+) {
+  const where = orderSearch(db, search)
+  return pageOf(
+    db,
+    {
+      from: sql`orders o`,
+      where: status === undefined ? where : sql`${where} AND o.order_status_id = ${status}`,
+      order: ['o.date_added', 'o.order_id'],
+      descending: true,
+      generation: await ordersGeneration(db, search.owner, search.id),
+    },
+    page,
+    (keys) =>
+      sql<OrderRow>`SELECT ${ORDER_COLUMNS} FROM ${ORDER_FROM} WHERE ${inList(db, sql.ref('o.order_id'), keys)}`,
+    (r) => r.order_id,
+  )
+}
+
+/** An order the customer bought, or one that was placed in the customer's store; nobody else's. */
+export function visibleOrder(db: Db, who: { customer_id: number; store_id: number }, orderId: number) {
+  return db.one(
+    sql<OrderRow>`SELECT ${ORDER_COLUMNS} FROM ${ORDER_FROM}
+      WHERE o.order_id = ${orderId} AND (o.customer_id = ${who.customer_id} OR o.store_id = ${who.store_id})`,
+  )
+}
+
+/** An order the customer bought: its status and the store it was bought in. */
+export function ownOrder(db: Db, customerId: number, orderId: number) {
+  return db.one(
+    sql<{ order_status_id: number; store_id: number | null }>`SELECT order_status_id, store_id FROM orders
+      WHERE order_id = ${orderId} AND customer_id = ${customerId}`,
+  )
+}
+
+export interface LineRow {
+  order_product_id: number
+  product_id: number
+  name: string
+  price_fen: number
+  quantity: number
+  total_fen: number
+  return_status: string | null
+}
+
+/** The lines of an order in the order they were added, each with its return's status when one was asked for. */
+export function orderLines(db: Db, orderId: number) {
+  return db.all(
+    sql<LineRow>`SELECT p.order_product_id, p.product_id, p.name, p.price_fen, p.quantity, p.total_fen,
+        r.status AS return_status
+      FROM order_products p LEFT JOIN order_returns r ON r.order_product_id = p.order_product_id
+     WHERE p.order_id = ${orderId} ORDER BY p.order_product_id`,
+  )
+}
+
+/** The line of a product in an order. */
+export async function lineOf(db: Db, orderId: number, productId: number): Promise<number | undefined> {
+  return db.value(
+    sql<{ order_product_id: number }>`SELECT order_product_id FROM order_products
+      WHERE order_id = ${orderId} AND product_id = ${productId}`,
+  )
+}
+
 /**
- * The orders of one list (bought by the user, or placed in the user's store), narrowed by the typed search: a
- * keyword matches part of the order number, the recipient's name or the mobile number.
+ * Asks for the return of an order line; a line has one return at most, so of two requests for it, also at the same
+ * moment, one adds it and the other finds it there. Returns whether this one added it.
  */
-export function orderSearch(req: ApiRequest, owner: OrderOwner) {
-  const u = user(req)
-  const where = [`o.${owner} = ?`]
-  const id = owner === 'customer_id' ? u.customer_id : u.store_id
-  const args: (number | string)[] = [id]
-  const keyword = (req.query.keyword ?? '').trim().slice(0, 40)
-  if (keyword) {
-    const like = containing(keyword)
-    where.push(
-      "(CAST(o.order_id AS TEXT) LIKE ? ESCAPE '\\' OR o.shipping_firstname LIKE ? ESCAPE '\\' OR o.shipping_mobile LIKE ? ESCAPE '\\')",
-    )
-    args.push(like, like, like)
-  }
-  return { where: where.join(' AND '), args, owner, id }
-}
-
-/** An order the user bought, or one that was placed in the user's store; nobody else's. */
-export function visibleOrder(req: ApiRequest, id: number): OrderRow | undefined {
-  const u = user(req)
-  return req.db
-    .prepare(
-      `SELECT ${ORDER_COLUMNS} FROM ${ORDER_FROM} WHERE o.order_id = ? AND (o.customer_id = ? OR o.store_id = ?)`,
-    )
-    .get(id, u.customer_id, u.store_id) as OrderRow | undefined
-}
-
-export function ownOrder(req: ApiRequest, id: number) {
-  const u = user(req)
-  return req.db
-    .prepare('SELECT order_status_id FROM orders WHERE order_id = ? AND customer_id = ?')
-    .get(id, u.customer_id) as { order_status_id: number } | undefined
+export async function addReturn(
+  db: Db,
+  r: { order_product_id: number; order_id: number; customer_id: number; at: string },
+): Promise<boolean> {
+  const added = await db.run(
+    sql`INSERT INTO order_returns (order_product_id, order_id, customer_id, date_added)
+      VALUES (${r.order_product_id}, ${r.order_id}, ${r.customer_id}, ${r.at})
+      ON CONFLICT (order_product_id) DO NOTHING`,
+  )
+  return added === 1
 }
 
 export interface SoldRow {
@@ -80,18 +150,52 @@ export interface SoldRow {
   price_fen: number
   quantity: number
   commission_fen: number
-  sales_volume: number
+  sales_volume: number | null
 }
 
 /**
  * What the store has sold, one row per product, from the tallies (tallies.ts): the latest sold line stands for the
  * product (its id is the key of the commission detail, its name, picture and price are the product's latest), the
  * quantity and commission are the store's totals, and `sales_volume` is how many the whole service has sold.
- * Binds the store and the bucket (SOLD_BUCKET or one order status); callers add their own conditions.
+ * `bucket` is SOLD_BUCKET or one order status; `more` narrows the rows (over `sold_products t`).
  */
-export const SOLD_ROWS = `
-  SELECT l.order_product_id, l.product_id, l.name, l.image, l.price_fen, t.quantity, t.commission_fen,
-         ps.quantity AS sales_volume
+function soldRows(storeId: number, bucket: number, more: RawBuilder<unknown>) {
+  return sql<SoldRow>`SELECT l.order_product_id, l.product_id, l.name, l.image, l.price_fen, t.quantity,
+      t.commission_fen, ps.quantity AS sales_volume
     FROM sold_products t JOIN order_products l ON l.order_product_id = t.last_line_id
     LEFT JOIN product_sales ps ON ps.product_id = t.product_id
-   WHERE t.store_id = ? AND t.bucket = ?`
+   WHERE t.store_id = ${storeId} AND t.bucket = ${bucket} AND ${more}`
+}
+
+/** A page of the store's sold products, the latest sold first: of every sold order, or of orders in `status`. */
+export async function soldPage(
+  db: Db,
+  storeId: number,
+  status: number | undefined,
+  page: { limit: number; offset: number },
+) {
+  const bucket = status ?? SOLD_BUCKET
+  return pageOf(
+    db,
+    {
+      from: sql`sold_products`,
+      where: sql`store_id = ${storeId} AND bucket = ${bucket}`,
+      order: ['last_line_id'],
+      descending: true,
+      generation: await ordersGeneration(db, 'store_id', storeId),
+    },
+    page,
+    (keys) => soldRows(storeId, bucket, inList(db, sql.ref('t.last_line_id'), keys)),
+    (r) => r.order_product_id,
+  )
+}
+
+/** The sold product a line of one of the store's sold orders stands for, with the store's totals of it. */
+export async function soldProductOfLine(db: Db, storeId: number, lineId: number): Promise<SoldRow | undefined> {
+  const productId = await db.value(
+    sql<{ product_id: number }>`SELECT p.product_id FROM order_products p JOIN orders o ON o.order_id = p.order_id
+      WHERE p.order_product_id = ${lineId} AND o.store_id = ${storeId} AND ${soldStatus('o.order_status_id')}`,
+  )
+  if (productId === undefined) return undefined
+  return db.one(soldRows(storeId, SOLD_BUCKET, sql`t.product_id = ${productId}`))
+}

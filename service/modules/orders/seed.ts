@@ -1,8 +1,10 @@
 // The demo orders: the demo owner's own orders and the orders customers placed in the demo store, in every status,
 // with their lines, delivery and courier data.
-import type { DB } from '../../db'
-import { DEMO_STORE } from '../core'
+import type { Insertable } from 'kysely'
+import { insertRows, type Tables, type Tx } from '../../db'
+import { customerByEmail, storeOf } from '../core'
 import { shownTime } from '../../lib/money'
+import type { SeedContext } from '../../types'
 
 /** Order statuses, by the numbers the app's filters send. */
 export const STATUS = { unpaid: 16, toShip: 18, shipped: 3, toReview: 5, cancelled: 7, completed: 13 } as const
@@ -74,16 +76,15 @@ function random(seed: number) {
   }
 }
 
-export function seedOrders(db: DB) {
-  const demo = db.prepare('SELECT store_id, customer_id, name FROM stores WHERE prefix = ?').get(DEMO_STORE.prefix) as
-    { store_id: number; customer_id: number; name: string } | undefined
-  if (!demo) return
-  const owner = db.prepare('SELECT firstname, mobile FROM customers WHERE customer_id = ?').get(demo.customer_id) as {
-    firstname: string
-    mobile: string
-  }
-  const addStatus = db.prepare('INSERT INTO order_statuses (order_status_id, name) VALUES (?, ?)')
-  for (const [id, name] of STATUS_NAMES) addStatus.run(id, name)
+export async function seedOrders(t: Tx, ctx: SeedContext) {
+  const owner = await customerByEmail(t, ctx.demo.email)
+  const demo = owner && (await storeOf(t, owner.customer_id))
+  if (!owner || !demo) return
+  await insertRows(
+    t,
+    'order_statuses',
+    STATUS_NAMES.map(([order_status_id, name]) => ({ order_status_id, name })),
+  )
 
   const rnd = random(20260501)
   const pick = <T>(list: readonly T[]) => list[Math.floor(rnd() * list.length)]
@@ -97,17 +98,11 @@ export function seedOrders(db: DB) {
   )
   drafts.sort((a, b) => a.at - b.at)
 
-  const addOrder = db.prepare(
-    `INSERT INTO orders (order_id, customer_id, store_id, store_name, order_status_id, total_fen, date_added, date_modified,
-       shipping_method, shipping_zone, shipping_city, shipping_address_1, shipping_firstname, shipping_mobile, shipping_phone, express, express_no)
-     VALUES (?, ?, ?, ?, ?, 0, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  )
-  const addLine = db.prepare(
-    'INSERT INTO order_products (order_id, product_id, name, image, price_fen, quantity, total_fen, commission_fen) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-  )
-  const setTotal = db.prepare('UPDATE orders SET total_fen = ? WHERE order_id = ?')
   const shipped = new Set<number>([STATUS.shipped, STATUS.toReview, STATUS.completed])
-  drafts.forEach((d, i) => {
+  const orders: Insertable<Tables['orders']>[] = []
+  const lines: Insertable<Tables['order_products']>[] = []
+  // The random draws are taken in the order the demo data has always been made in, so it stays the same data.
+  for (const [i, d] of drafts.entries()) {
     const orderId = 20250 + i * 3 + Math.floor(rnd() * 3)
     const place = d.own ? PLACES[0] : pick(PLACES)
     const name = d.own ? owner.firstname : pick(BUYERS)
@@ -115,45 +110,47 @@ export function seedOrders(db: DB) {
     const phone = rnd() < 0.35 ? `0${pick(['571', '25', '21', '755', '10', '28'])}-${digits(8)}` : ''
     const courier = shipped.has(d.status) ? pick(COURIERS) : undefined
     const at = shownTime(d.at)
-    addOrder.run(
-      orderId,
-      d.own ? demo.customer_id : null,
-      d.own ? null : demo.store_id,
-      d.own ? pick(SELLERS) : demo.name,
-      d.status,
-      at,
-      at,
-      pick(METHODS),
-      place[0],
-      place[1],
-      place[2],
-      name,
-      mobile,
-      phone,
-      courier ? courier[0] : '',
-      courier ? courier[1] + digits(courier[1].length > 2 ? 11 : 12) : '',
-    )
+    const order = {
+      order_id: orderId,
+      customer_id: d.own ? owner.customer_id : null,
+      store_id: d.own ? null : demo.store_id,
+      store_name: d.own ? pick(SELLERS) : demo.name,
+      order_status_id: d.status,
+      total_fen: 0,
+      date_added: at,
+      date_modified: at,
+      shipping_method: pick(METHODS),
+      shipping_zone: place[0],
+      shipping_city: place[1],
+      shipping_address_1: place[2],
+      shipping_firstname: name,
+      shipping_mobile: mobile,
+      shipping_phone: phone,
+      express: courier ? courier[0] : '',
+      express_no: courier ? courier[1] + digits(courier[1].length > 2 ? 11 : 12) : '',
+    }
     const count = 1 + Math.floor(rnd() * 3)
     const chosen = new Set<number>()
     while (chosen.size < count) chosen.add(Math.floor(rnd() * GOODS.length))
-    let total = 0
     for (const g of chosen) {
       const [productId, title, price] = GOODS[g]
       const priceFen = Math.round(price * 100)
       const quantity = 1 + Math.floor(rnd() * rnd() * 4)
-      total += priceFen * quantity
-      addLine.run(
-        orderId,
-        productId,
-        title,
+      order.total_fen += priceFen * quantity
+      lines.push({
+        order_id: orderId,
+        product_id: productId,
+        name: title,
         // The product's own picture, as the catalogue has it.
-        `catalog/items/${String(productId).padStart(2, '0')}.jpg`,
-        priceFen,
+        image: `catalog/items/${String(productId).padStart(2, '0')}.jpg`,
+        price_fen: priceFen,
         quantity,
-        priceFen * quantity,
-        commissionFen(productId, priceFen),
-      )
+        total_fen: priceFen * quantity,
+        commission_fen: commissionFen(productId, priceFen),
+      })
     }
-    setTotal.run(total, orderId)
-  })
+    orders.push(order)
+  }
+  await insertRows(t, 'orders', orders)
+  await insertRows(t, 'order_products', lines)
 }

@@ -5,18 +5,17 @@ import type { ApiRequest, ServiceModule } from '../../types'
 import { migrations } from './schema'
 import { seedRegions } from './seed'
 
+import { citiesOf, zonesOf } from './queries'
 export { placeOf, zoneExists } from './queries'
 
 const ID = { min: 1, max: 1_000_000_000, required: true } as const
 
-function zones(req: ApiRequest) {
-  const country = req.int('country_id', ID)
-  return ok(req.db.prepare('SELECT zone_id, name FROM zones WHERE country_id = ? ORDER BY zone_id').all(country))
+async function zones(req: ApiRequest) {
+  return ok(await zonesOf(req.db, req.int('country_id', ID)))
 }
 
-function cities(req: ApiRequest) {
-  const zone = req.int('zone_id', ID)
-  return ok(req.db.prepare('SELECT city_id, name FROM cities WHERE zone_id = ? ORDER BY city_id').all(zone))
+async function cities(req: ApiRequest) {
+  return ok(await citiesOf(req.db, req.int('zone_id', ID)))
 }
 
 export const regions: ServiceModule = {

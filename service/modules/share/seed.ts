@@ -1,8 +1,11 @@
 // The suppliers' ads of the demo catalogue, and the demo store's ad set-up with two links of this month.
 import { randomCode } from '../../lib/crypto'
-import type { DB } from '../../db'
+import { sql } from 'kysely'
+import { insertRows, type Tx } from '../../db'
 import { DEMO_STORE } from '../core'
-import { monthOf } from './queries'
+import { storeByPrefix } from '../core/queries'
+import { ON_SHELF } from '../catalog/seed'
+import { addLink, monthOf, setUpAd } from './queries'
 
 /** The suppliers' ads, by the ad id the products carry as `video_id`: a headline, a text and the amount in yuan. */
 const ADS: Record<number, { title: string; body: string; points: number }> = {
@@ -38,35 +41,30 @@ const ADS: Record<number, { title: string; body: string; points: number }> = {
   },
 }
 
-export function seedAds(db: DB) {
-  const addAd = db.prepare('INSERT INTO supplier_ads (ad_id, title, body, image, points) VALUES (?, ?, ?, ?, ?)')
-  const withAds = db
-    .prepare('SELECT DISTINCT video_id, image FROM products WHERE video_id IS NOT NULL ORDER BY video_id')
-    .all() as {
-    video_id: number
-    image: string
-  }[]
-  for (const { video_id, image } of withAds) {
-    const ad = ADS[video_id] ?? { title: '供货商红包广告', body: '看完广告即可领取红包。', points: 0.5 }
-    addAd.run(video_id, ad.title, ad.body, image, ad.points)
-  }
+export async function seedAds(t: Tx) {
+  const withAds = await t.all(
+    sql<{ video_id: number; image: string }>`SELECT video_id, MIN(image) AS image FROM products
+      WHERE video_id IS NOT NULL GROUP BY video_id ORDER BY video_id`,
+  )
+  await insertRows(
+    t,
+    'supplier_ads',
+    withAds.map(({ video_id, image }) => ({
+      ad_id: video_id,
+      image,
+      ...(ADS[video_id] ?? { title: '供货商红包广告', body: '看完广告即可领取红包。', points: 0.5 }),
+    })),
+  )
 
   // The demo store has set up the ad of its first product with an ad, and holds two links of this month.
-  const store = db.prepare('SELECT store_id FROM stores WHERE prefix = ?').get(DEMO_STORE.prefix) as
-    { store_id: number } | undefined
-  const first = db
-    .prepare(
-      `SELECT p.product_id FROM products p JOIN store_products sp ON sp.product_id = p.product_id AND sp.status = 1
-        WHERE sp.store_id = ? AND p.video_id IS NOT NULL ORDER BY p.product_id LIMIT 1`,
-    )
-    .get(store?.store_id ?? -1) as { product_id: number } | undefined
-  if (!store || !first) return
-  db.prepare("INSERT INTO store_ads (store_id, product_id, created_at) VALUES (?, ?, datetime('now'))").run(
-    store.store_id,
-    first.product_id,
+  const store = await storeByPrefix(t, DEMO_STORE.prefix)
+  if (!store) return
+  const first = await t.value(
+    sql<{ product_id: number }>`SELECT p.product_id FROM products p
+      JOIN store_products sp ON sp.product_id = p.product_id AND sp.status = ${ON_SHELF}
+     WHERE sp.store_id = ${store.store_id} AND p.video_id IS NOT NULL ORDER BY p.product_id LIMIT 1`,
   )
-  const addLinkRow = db.prepare(
-    "INSERT INTO ad_links (store_id, product_id, code, month, created_at) VALUES (?, ?, ?, ?, datetime('now'))",
-  )
-  for (let i = 0; i < 2; i++) addLinkRow.run(store.store_id, first.product_id, randomCode(9), monthOf(new Date()))
+  if (first === undefined) return
+  await setUpAd(t, store.store_id, first)
+  for (let i = 0; i < 2; i++) await addLink(t, store.store_id, first, randomCode(9), monthOf(new Date()))
 }

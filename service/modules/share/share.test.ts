@@ -1,8 +1,8 @@
 import { request } from 'node:http'
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createStoreService, type StoreService } from '../../server'
+import type { StoreService } from '../../server'
 import { hashPasswordSync } from '../../lib/crypto'
-import { testing, TEST_SECURITY } from '../../testing'
+import { testing, testService, TEST_SECURITY } from '../../testing'
 import { AD_LINKS_PER_MONTH } from '.'
 
 let svc: StoreService
@@ -20,15 +20,15 @@ const OFF_SHELF_AD = 4
 
 async function fresh() {
   if (svc) await svc.close()
-  svc = createStoreService({ storeDomainSuffix: '.localhost', security: TEST_SECURITY })
+  svc = await testService({ storeDomainSuffix: '.localhost', security: TEST_SECURITY })
   port = await svc.listen(0, '127.0.0.1')
   const t = testing(svc)
-  const demo = t.demo()
-  sig = t.signIn(demo.customer_id)
+  const demo = await t.demo()
+  sig = await t.signIn(demo.customer_id)
   storeId = demo.store_id
   storeUrl = demo.url
-  t.setProductAd(OFF_SHELF_AD, 9)
-  t.addSupplierAd({ ad_id: 9, title: '广告', body: '正文', image: 'catalog/p04.jpg', points: 1 })
+  await t.addSupplierAd({ ad_id: 9, title: '广告', body: '正文', image: 'catalog/p04.jpg', points: 1 })
+  await t.setProductAd(OFF_SHELF_AD, 9)
 }
 
 function common(session = true): Record<string, string> {
@@ -37,11 +37,22 @@ function common(session = true): Record<string, string> {
   return p
 }
 
-async function call(method: string, params: Record<string, string | number> = {}): Promise<Record<string, any>> {
+interface Answer {
+  status: number
+  code: string
+  errMsg: string
+  is_success?: string
+  result: unknown
+}
+
+async function call<R = unknown>(
+  method: string,
+  params: Record<string, string | number> = {},
+): Promise<Answer & { result: R }> {
   const q = new URLSearchParams({ route: 'product/product/' + method, ...common(), store_id: String(storeId) })
   for (const [k, v] of Object.entries(params)) q.set(k, String(v))
   const res = await fetch(`http://127.0.0.1:${port}/api/index.php?${q}`)
-  return { ...((await res.json()) as Record<string, any>), status: res.status }
+  return { ...((await res.json()) as Answer & { result: R }), status: res.status }
 }
 
 async function editStore(fields: Record<string, string | number>) {
@@ -55,7 +66,7 @@ async function editStore(fields: Record<string, string | number>) {
     headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
     body: body.toString(),
   })
-  return (await res.json()) as Record<string, any>
+  return (await res.json()) as Answer
 }
 
 /** A page of a store's own site, asked for under the store's host name. */
@@ -85,12 +96,12 @@ describe('red-packet ads', () => {
     expect(await call('insert', { product_id: NOT_SET_UP })).toMatchObject({ is_success: 'success' })
     expect(await status(NOT_SET_UP)).toBe(1)
     // Another store's owner sees the same product as not set up.
-    const other = testing(svc).addCustomer('b@example.com', {
+    const other = await testing(svc).addCustomer('b@example.com', {
       passwordHash: hashPasswordSync('x1234567', 10),
       prefix: 'other',
       storeName: '别家',
     })
-    sig = testing(svc).signIn(other.customerId)
+    sig = await testing(svc).signIn(other.customerId)
     storeId = other.storeId!
     expect(await status(NOT_SET_UP)).toBe(0)
   })
@@ -128,7 +139,7 @@ describe('red-packet ads', () => {
     vi.useFakeTimers({ toFake: ['Date'] })
     vi.setSystemTime(new Date(2027, 2, 31, 23, 0))
     // A session from months before would be over by then.
-    sig = testing(svc).signIn()
+    sig = await testing(svc).signIn()
     await call('insert', { product_id: NOT_SET_UP })
     for (let i = 0; i < AD_LINKS_PER_MONTH; i++) {
       const added = await call('addOneSurl', { product_id: NOT_SET_UP, store_url: 'http://evil.example/' })
@@ -141,7 +152,7 @@ describe('red-packet ads', () => {
       errMsg: '每月每个商品最多可以获取20条红包广告，本月已达上限',
     })
 
-    const links: string[] = (await call('getSurl', { product_id: NOT_SET_UP })).result
+    const links = (await call<string[]>('getSurl', { product_id: NOT_SET_UP })).result
     expect(links).toHaveLength(20)
     expect(new Set(links).size).toBe(20)
     for (const l of links)
@@ -154,6 +165,23 @@ describe('red-packet ads', () => {
   })
 })
 
+describe('ad links asked for at once', () => {
+  it('make no more than 20 links of a product in a month', async () => {
+    await call('insert', { product_id: NOT_SET_UP })
+    const answers = await Promise.all(
+      Array.from({ length: AD_LINKS_PER_MONTH + 5 }, () => call<string>('addOneSurl', { product_id: NOT_SET_UP })),
+    )
+    const made = answers.filter((a) => a.code === 'success').map((a) => a.result)
+    expect(made).toHaveLength(AD_LINKS_PER_MONTH)
+    // Each was counted after the one before: every number of links left is told once.
+    expect(new Set(made).size).toBe(AD_LINKS_PER_MONTH)
+    expect(answers.filter((a) => a.code !== 'success').map((a) => a.errMsg)).toEqual(
+      Array(5).fill('每月每个商品最多可以获取20条红包广告，本月已达上限'),
+    )
+    expect((await call<string[]>('getSurl', { product_id: NOT_SET_UP })).result).toHaveLength(AD_LINKS_PER_MONTH)
+  })
+})
+
 describe('the store name edit', () => {
   it.each([
     ['a name with &, = and +', 'A&B=C+D 小铺', 'A&B=C+D 小铺', ''],
@@ -163,14 +191,14 @@ describe('the store name edit', () => {
     ['blanks only', '   ', undefined, '帮手名称不能为空'],
     ['a line break', '小\n铺', undefined, '帮手名称不能包含控制字符'],
   ])('%s', async (_, name, saved, errMsg) => {
-    const before = storeName()
+    const before = await storeName()
     const answer = await editStore({ id: storeId, name })
     if (saved) {
       expect(answer).toMatchObject({ code: 'success', result: 1 })
-      expect(storeName()).toBe(saved)
+      expect(await storeName()).toBe(saved)
     } else {
       expect(answer).toMatchObject({ result: false, errMsg })
-      expect(storeName()).toBe(before)
+      expect(await storeName()).toBe(before)
     }
   })
 
@@ -207,13 +235,13 @@ describe("the store's web pages", () => {
   })
 
   it("opens an ad link on its ad with the amount, only under the link's own store", async () => {
-    const [link] = (await call('getSurl', { product_id: SET_UP })).result as string[]
+    const [link] = (await call<string[]>('getSurl', { product_id: SET_UP })).result
     const path = new URL(link).pathname + new URL(link).search
     const shown = await site(path)
     expect(shown.status).toBe(200)
     expect(shown.html).toContain('看完广告可领取<b>0.5 元</b>')
     expect(shown.html).toContain('明前龙井 新茶上市')
-    testing(svc).addCustomer('c@example.com', { id: 99, prefix: 'other', storeName: '别家' })
+    await testing(svc).addCustomer('c@example.com', { id: 99, prefix: 'other', storeName: '别家' })
     expect((await site(path, 'other.localhost')).status).toBe(404)
     expect((await site('/index.php?route=ad/watch&code=nope')).status).toBe(404)
   })

@@ -4,8 +4,8 @@
 import { gzipSync } from 'node:zlib'
 import { esc } from '../../lib/html'
 import { shownPrice } from '../../lib/money'
-import { onShelfProduct, shelfOf } from './queries'
-import { shelfCount } from '../catalog/queries'
+import { adOfLink, onShelfProduct, shelfOf } from './queries'
+import { productImages, shelfCount } from '../catalog/queries'
 import type { SiteRequest, ServiceModule } from '../../types'
 import {
   buyForm,
@@ -144,14 +144,12 @@ const pageHref = (n: number) => (n === 1 ? './' : `./?page=${n}`)
  * keep it for this visitor alone and must ask again each time: its ETag names the making and the token, so a page
  * that has not changed costs a 304.
  */
-function storePage(site: SiteRequest) {
+async function storePage(site: SiteRequest) {
   const { db, store } = site
   const at = shelfPage(site)
-  const made = storePages(
-    db,
-    catalogueGeneration(db, store.store_id),
-    JSON.stringify([store.store_id, store.name, at]),
-    () => madePage(storePageHtml(site, at, { key: '', csrf: HOLE })),
+  const generation = await catalogueGeneration(db, store.store_id)
+  const made = await storePages(db, generation, JSON.stringify([store.store_id, store.name, at]), async () =>
+    madePage(await storePageHtml(site, generation, at, { key: '', csrf: HOLE })),
   )
   const token = formToken(site)
   const etag = `W/"${made.tag}.${token.slice(0, 16)}"`
@@ -170,11 +168,15 @@ function storePage(site: SiteRequest) {
 
 const storePages = keptByGeneration<MadePage>(500)
 
-function storePageHtml(site: SiteRequest, asked: number, visitor: Visitor): string {
-  const total = shelfCount(site.db, site.store.store_id)
+async function storePageHtml(site: SiteRequest, generation: string, asked: number, visitor: Visitor) {
+  const { db, store } = site
+  const total = await shelfCount(db, store.store_id)
   const pages = Math.max(1, Math.ceil(total / STORE_PAGE_SIZE))
   const at = Math.min(asked, pages)
-  const rows = shelfOf(site, { limit: STORE_PAGE_SIZE, offset: (at - 1) * STORE_PAGE_SIZE })
+  const rows = await shelfOf(db, store.store_id, generation, {
+    limit: STORE_PAGE_SIZE,
+    offset: (at - 1) * STORE_PAGE_SIZE,
+  })
   const cards = rows
     .map(
       (
@@ -195,18 +197,14 @@ ${rows.length ? `${shelfForm(visitor, cards)}${nav}` : '<p class="empty">店主�
   return page(site.store.name, body)
 }
 
-function productPage(site: SiteRequest) {
+async function productPage(site: SiteRequest) {
   const raw = site.url.searchParams.get('product_id') ?? ''
   const id = /^\d{1,9}$/.test(raw) ? Number(raw) : 0
-  const p = id ? onShelfProduct(site, id) : undefined
+  const [p, images] = id
+    ? await Promise.all([onShelfProduct(site.db, site.store.store_id, id), productImages(site.db, id)])
+    : [undefined, []]
   if (!p) return notFound(site, '该商品不存在或已下架')
-  const more = (
-    site.db.prepare('SELECT image FROM product_images WHERE product_id = ? ORDER BY sort_order').all(p.product_id) as {
-      image: string
-    }[]
-  )
-    .map((r) => r.image)
-    .filter((img) => img !== p.image)
+  const more = images.filter((img) => img !== p.image)
   const lines = descriptionLines(p.description)
   const body = `<img class="hero" src="${esc(picture(p.image))}" alt="${esc(p.name)}">
 <div class="box"><div class="price"><small>¥</small>${esc(shownPrice(p.price))}</div>
@@ -220,20 +218,11 @@ ${lines.length ? `<div class="desc">${lines.map((l) => `<p>${esc(l)}</p>`).join(
   send(site, 200, page(`${p.name} - ${site.store.name}`, body))
 }
 
-function adPage(site: SiteRequest) {
+async function adPage(site: SiteRequest) {
   const code = site.url.searchParams.get('code') ?? ''
-  const ad = /^[A-Za-z0-9_-]{1,64}$/.test(code)
-    ? (site.db
-        .prepare(
-          `SELECT l.product_id, a.title, a.body, a.image, a.points
-             FROM ad_links l JOIN products p ON p.product_id = l.product_id JOIN supplier_ads a ON a.ad_id = p.video_id
-            WHERE l.code = ? AND l.store_id = ?`,
-        )
-        .get(code, site.store.store_id) as
-        { product_id: number; title: string; body: string; image: string; points: number } | undefined)
-    : undefined
+  const ad = /^[A-Za-z0-9_-]{1,64}$/.test(code) ? await adOfLink(site.db, site.store.store_id, code) : undefined
   if (!ad) return notFound(site, '该广告链接不存在或已失效')
-  const shelved = onShelfProduct(site, ad.product_id)
+  const shelved = await onShelfProduct(site.db, site.store.store_id, ad.product_id)
   const body = `<img class="hero" src="${esc(picture(ad.image))}" alt="">
 <div class="box"><h1 class="ad-title">${esc(ad.title)}</h1><p>${esc(ad.body)}</p></div>
 <div class="packet">看完广告可领取<b>${esc(String(ad.points))} 元</b>红包由供货商提供 · ${esc(site.store.name)} 为您送上</div>
@@ -252,9 +241,9 @@ export const storefront: ServiceModule = {
     const shop = SHOP_PAGES[`${req.method} ${route}`]
     if (shop) await shop(site)
     else if (req.method !== 'GET' && req.method !== 'HEAD') notFound(site, '页面不存在')
-    else if (route === '' || route === 'common/home') storePage(site)
-    else if (route === 'product/product') productPage(site)
-    else if (route === 'ad/watch') adPage(site)
+    else if (route === '' || route === 'common/home') await storePage(site)
+    else if (route === 'product/product') await productPage(site)
+    else if (route === 'ad/watch') await adPage(site)
     else notFound(site, '页面不存在')
     return true
   },

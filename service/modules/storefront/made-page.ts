@@ -2,14 +2,17 @@
 // token), so it is kept as the text before and after that value, each part compressed once. An answer then
 // compresses nothing: the gzip stream is the kept head (ended on a byte boundary by a sync flush), the value as a
 // stored block, and the kept tail, with the checksum of the whole.
-import { randomBytes } from 'node:crypto'
+import { createHash, randomBytes } from 'node:crypto'
 import { constants, crc32, deflateRawSync } from 'node:zlib'
 
 /** Stands in for the visitor's value while the page is made; random, so no text on the page can hold it. */
 export const HOLE = randomBytes(24).toString('hex')
 
 export interface MadePage {
-  /** Names this making of the page, for its ETag: a page made afresh (after a change) has another. */
+  /**
+   * Names the page's content, for its ETag: a digest of its head and tail, so that every process (and a restart)
+   * names the same page the same, and a page that changed has another.
+   */
   tag: string
   head: Buffer
   tail: Buffer
@@ -20,13 +23,19 @@ export interface MadePage {
 
 const LEVEL = 6
 
+/** The digest of a page's head and tail (the head's length told first, so no other split of the text has it). */
+function contentTag(head: Buffer, tail: Buffer): string {
+  const h = createHash('sha256').update(`${head.length}:`).update(head).update(tail)
+  return h.digest('base64url').slice(0, 16)
+}
+
 /** Keeps `html`, made with HOLE where the visitor's value goes (at its first place; none when it has none). */
 export function madePage(html: string): MadePage {
   const at = html.indexOf(HOLE)
   const head = Buffer.from(at < 0 ? html : html.slice(0, at))
   const tail = Buffer.from(at < 0 ? '' : html.slice(at + HOLE.length))
   return {
-    tag: randomBytes(9).toString('base64url'),
+    tag: contentTag(head, tail),
     head,
     tail,
     headZ: deflateRawSync(head, { level: LEVEL, finishFlush: constants.Z_SYNC_FLUSH }),

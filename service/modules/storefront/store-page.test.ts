@@ -1,17 +1,17 @@
 import { request, type IncomingHttpHeaders } from 'node:http'
 import { gunzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { createStoreService, type StoreService } from '../../server'
-import { testing, TEST_SECURITY } from '../../testing'
+import type { StoreService } from '../../server'
+import { testing, testService, TEST_SECURITY } from '../../testing'
 import { STORE_PAGE_SIZE } from '.'
 
 let svc: StoreService
 let port: number
 
 beforeAll(async () => {
-  svc = createStoreService({ storeDomainSuffix: '.localhost', security: TEST_SECURITY })
+  svc = await testService({ storeDomainSuffix: '.localhost', security: TEST_SECURITY })
   port = await svc.listen(0, '127.0.0.1')
-  testing(svc).setShelfLimit(100)
+  await testing(svc).setShelfLimit(100)
   // Enough more products that the shelf fills one page and starts a second.
   for (const id of [4, 5, 6, 8, 9, 11, 12, 14, 15, 17]) await shelve(id)
 })
@@ -23,8 +23,8 @@ async function shelve(product_id: number) {
     route: 'product/product/status',
     app_id: svc.credentials.app_id,
     key: svc.credentials.key,
-    sig: t.signIn(),
-    filter_store_id: String(t.demo().store_id),
+    sig: await t.signIn(),
+    filter_store_id: String((await t.demo()).store_id),
     product_id: String(product_id),
     status: '1',
   })
@@ -59,7 +59,7 @@ const cards = (html: string) => [...html.matchAll(/product_id=(\d+)"/g)].map((m)
 
 describe('the store page', () => {
   it('shows the shelf a page at a time, each product once, with links between the pages', async () => {
-    const shelf = testing(svc).shelf().length
+    const shelf = (await testing(svc).shelf()).length
     expect(shelf).toBe(24)
     const first = await get('/')
     const second = await get('/?page=2')
@@ -89,12 +89,12 @@ describe('the store page', () => {
     const t = testing(svc)
     const both = async () => [(await get('/')).html, (await get('/?page=2', true)).html]
     const shown = cards((await both())[0])[0]
-    const CHANGES: [string, () => unknown, (pages: string[]) => void][] = [
+    const CHANGES: [string, () => unknown, (pages: string[]) => void | Promise<void>][] = [
       [
         'a product shelved',
         () => shelve(18),
-        (pages) => {
-          const shelf = t.shelf().map((r) => r.product_id)
+        async (pages) => {
+          const shelf = (await t.shelf()).map((r) => r.product_id)
           expect(shelf).toContain(18)
           expect(pages.flatMap(cards).sort((a, b) => a - b)).toEqual(shelf.sort((a, b) => a - b))
           for (const html of pages) expect(html).toContain(`共 ${shelf.length} 件在售商品`)
@@ -114,7 +114,7 @@ describe('the store page', () => {
     for (const [, change, shows] of CHANGES) {
       await both()
       await change()
-      shows(await both())
+      await shows(await both())
     }
   })
 
@@ -139,5 +139,21 @@ describe('the store page', () => {
     expect(changed.status).toBe(200)
     expect(cards(changed.html)).toContain(20)
     expect(changed.headers.etag).not.toBe(etag)
+  })
+
+  it('names a page by its content: made again as it was, it keeps its ETag; changed, it gets another', async () => {
+    const t = testing(svc)
+    const first = await get('/')
+    const cookie = String(first.headers['set-cookie']).split(';')[0]
+    const tag = async () => String((await get('/', false, { Cookie: cookie })).headers.etag)
+    const etag = await tag()
+    // A change to a product that is not on the shelf moves the catalogue on, so the page is made afresh, the same.
+    const shelved = new Set((await t.shelf()).map((r) => r.product_id))
+    const elsewhere = [...Array(60).keys()].map((i) => i + 1).find((id) => !shelved.has(id))!
+    await t.setProduct(elsewhere, { price: 4321 })
+    expect(await tag()).toBe(etag)
+    expect((await get('/', true, { Cookie: cookie, 'If-None-Match': etag })).status).toBe(304)
+    await shelve(elsewhere)
+    expect(await tag()).not.toBe(etag)
   })
 })

@@ -3,6 +3,7 @@
 import type { ServiceModule } from '../../types'
 import { DEMO_SUPPLIER, migrations } from './schema'
 import { supplierSite } from './pages'
+import { addSupplierAccount } from './queries'
 
 export { DEMO_SUPPLIER }
 /** The host name part the supplier site answers at; no store may take it as its prefix. */
@@ -11,12 +12,8 @@ export const SUPPLIER_PREFIX = 'supplier'
 export const supplier: ServiceModule = {
   name: 'supplier',
   migrations,
-  seed(db, ctx) {
-    db.prepare('INSERT INTO supplier_accounts (login, supplier_id, password_hash) VALUES (?, ?, ?)').run(
-      DEMO_SUPPLIER.login,
-      DEMO_SUPPLIER.supplier_id,
-      ctx.hashPassword(ctx.supplierPassword),
-    )
+  async seed(t, ctx) {
+    await addSupplierAccount(t, DEMO_SUPPLIER.login, DEMO_SUPPLIER.supplier_id, ctx.hashPassword(ctx.supplierPassword))
   },
   async host(prefix, h) {
     if (prefix !== SUPPLIER_PREFIX) return false

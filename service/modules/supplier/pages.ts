@@ -1,33 +1,37 @@
 // The supplier's page: sign in, see the paid orders of the supplier's own goods, ship one with a courier and a
 // tracking number. Every query is bound to the signed-in supplier; an order of another supplier is not found.
 import { randomBytes } from 'node:crypto'
-import type { DB } from '../../db'
+import { clientAddressOf } from '../../http'
 import { MAX_PASSWORD, sha256 } from '../../lib/crypto'
 import { TOO_MANY } from '../../lib/limits'
 import type { HostRequest } from '../../types'
-import { shownTime, yuan } from '../../lib/money'
+import { yuan } from '../../lib/money'
 import { STATUS } from '../orders/seed'
 import { esc } from '../../lib/html'
 import { page, send } from '../storefront'
 import { shipOrder } from '../checkout/flow'
-import { courierLines, kv, ORDER_VIEW_SQL, recipientLines, type OrderView } from '../checkout/order-view'
+import { courierLines, kv, recipientLines, type OrderView } from '../checkout/order-view'
+import { linesOfOrders, supplierOrders, type OrderLine } from '../checkout/queries'
 import { cookies, csrfMatches, csrfToken, hidden, readForm, redirect, setCookie, visitorOf } from '../checkout/web'
+import {
+  dropSupplierSession,
+  openSupplierSession,
+  supplierAccount,
+  supplierOfSession,
+  type SignedInSupplier,
+} from './queries'
 
 const SESSION_COOKIE = 'lj_supplier'
 export const COURIERS = ['顺丰速运', '中通快递', '圆通速递', '韵达快递', '京东物流', '中国邮政 EMS']
 const isTrackingNo = (t: string) => /^[A-Za-z0-9-]{6,30}$/.test(t)
 
-function signedIn(h: HostRequest): { supplier_id: number; name: string } | undefined {
+async function signedIn(h: HostRequest): Promise<SignedInSupplier | undefined> {
   const token = cookies(h.req)[SESSION_COOKIE] ?? ''
   if (!/^[0-9a-f]{48}$/.test(token)) return undefined
-  return h.db
-    .prepare(
-      'SELECT s.supplier_id, s.name FROM supplier_sessions x JOIN suppliers s ON s.supplier_id = x.supplier_id WHERE x.token_hash = ?',
-    )
-    .get(sha256(token)) as { supplier_id: number; name: string } | undefined
+  return supplierOfSession(h.db, sha256(token))
 }
 
-const csrfOf = (h: HostRequest) => hidden('csrf', csrfToken(h.db, 'supplier', visitorOf(h.req, h.res)))
+const csrfOf = (h: HostRequest) => hidden('csrf', csrfToken(h.service.formKey, 'supplier', visitorOf(h.req, h.res)))
 
 function signInPage(h: HostRequest, fault = '', status = 200) {
   const body = `<form class="box wide" method="post" action="/?route=login">${csrfOf(h)}
@@ -38,18 +42,7 @@ function signInPage(h: HostRequest, fault = '', status = 200) {
   send(h, status, page('供货商登录', body))
 }
 
-function ordersOf(db: DB, supplierId: number): OrderView[] {
-  return db
-    .prepare(
-      `${ORDER_VIEW_SQL} WHERE o.supplier_id = ? AND o.order_status_id IN (?, ?) ORDER BY o.date_added DESC, o.order_id DESC LIMIT 50`,
-    )
-    .all(supplierId, STATUS.toShip, STATUS.shipped) as OrderView[]
-}
-
-function orderBox(h: HostRequest, o: OrderView, csrf: string) {
-  const lines = h.db
-    .prepare('SELECT name, quantity FROM order_products WHERE order_id = ? ORDER BY order_product_id')
-    .all(o.order_id) as { name: string; quantity: number }[]
+function orderBox(o: OrderView, lines: OrderLine[], csrf: string) {
   const ship =
     o.order_status_id === STATUS.toShip
       ? `<form method="post" action="/?route=ship" class="wide">${csrf}${hidden('order_id', o.order_id)}
@@ -61,19 +54,23 @@ ${kv('帮手', o.store_name)}${kv('下单时间', o.date_added)}${lines.map((l) 
 ${kv('订单金额', `¥${yuan(o.total_fen)}`)}${recipientLines(o)}${ship}</div>`
 }
 
-function ordersPage(h: HostRequest, who: { supplier_id: number; name: string }, fault = '', status = 200) {
+async function ordersPage(h: HostRequest, who: SignedInSupplier, fault = '', status = 200) {
   const csrf = csrfOf(h)
-  const rows = ordersOf(h.db, who.supplier_id)
+  const rows = await supplierOrders(h.db, who.supplier_id)
+  const lines = await linesOfOrders(
+    h.db,
+    rows.map((o) => o.order_id),
+  )
   const body = `<div class="box"><h1 class="name">${esc(who.name)}</h1><p class="muted">待发货和已发货的订单</p>
 ${fault ? `<p class="fault">${esc(fault)}</p>` : ''}
 <form method="post" action="/?route=logout">${csrf}<button class="small">退出登录</button></form></div>
-${rows.length ? rows.map((o) => orderBox(h, o, csrf)).join('\n') : '<p class="empty">暂无待发货的订单</p>'}`
+${rows.length ? rows.map((o) => orderBox(o, lines.get(o.order_id) ?? [], csrf)).join('\n') : '<p class="empty">暂无待发货的订单</p>'}`
   send(h, status, page('供货商订单', body))
 }
 
 async function posted(h: HostRequest) {
   const form = await readForm(h.req)
-  if (form && csrfMatches(h.db, 'supplier', visitorOf(h.req, h.res), form.csrf)) return form
+  if (form && csrfMatches(h.service.formKey, 'supplier', visitorOf(h.req, h.res), form.csrf)) return form
   send(
     h,
     403,
@@ -93,27 +90,27 @@ async function login(h: HostRequest) {
   // The same bounds on guessing as the owners' sign-in, counted apart from it.
   const { guards, passwords } = h.service
   const accountKey = 'supplier:' + name.toLowerCase()
-  const client = h.req.socket.remoteAddress ?? ''
-  if (guards.loginAccount.spent(accountKey) || guards.loginClient.spent(client)) return signInPage(h, TOO_MANY, 429)
-  const account = h.db.prepare('SELECT supplier_id, password_hash FROM supplier_accounts WHERE login = ?').get(name) as
-    { supplier_id: number; password_hash: string } | undefined
-  const right = password.length <= MAX_PASSWORD && (await passwords.verify(password, account?.password_hash))
-  if (!account || !right) {
-    guards.loginAccount.add(accountKey)
-    guards.loginClient.add(client)
-    return signInPage(h, '账号或密码错误', 401)
+  const client = clientAddressOf(h.req, h.service.trustedProxies)
+  // Each attempt is counted before its password is checked, so that guesses sent at once are bounded like guesses
+  // sent one after another; a right password gives its attempt back.
+  if (!(await guards.loginAccount.take(accountKey))) return signInPage(h, TOO_MANY, 429)
+  if (!(await guards.loginClient.take(client))) {
+    await guards.loginAccount.release(accountKey)
+    return signInPage(h, TOO_MANY, 429)
   }
-  guards.loginAccount.forget(accountKey)
+  const account = await supplierAccount(h.db, name)
+  const right = password.length <= MAX_PASSWORD && (await passwords.verify(password, account?.password_hash))
+  if (!account || !right) return signInPage(h, '账号或密码错误', 401)
+  await guards.loginAccount.forget(accountKey)
+  await guards.loginClient.release(client)
   const token = randomBytes(24).toString('hex')
-  h.db
-    .prepare('INSERT INTO supplier_sessions (token_hash, supplier_id, created_at) VALUES (?, ?, ?)')
-    .run(sha256(token), account.supplier_id, shownTime(Date.now()))
+  await openSupplierSession(h.db, sha256(token), account.supplier_id)
   setCookie(h.res, SESSION_COOKIE, token, 30)
   redirect(h.res, '/')
 }
 
 async function ship(h: HostRequest) {
-  const who = signedIn(h)
+  const who = await signedIn(h)
   if (!who) return signInPage(h, '请先登录', 401)
   const form = await posted(h)
   if (!form) return
@@ -122,7 +119,8 @@ async function ship(h: HostRequest) {
   const no = (form.express_no ?? '').trim()
   if (!COURIERS.includes(express)) return ordersPage(h, who, '请选择快递公司', 400)
   if (!isTrackingNo(no)) return ordersPage(h, who, '快递单号应为 6 到 30 位字母、数字或“-”', 400)
-  if (!shipOrder(h.db, who.supplier_id, id, express, no)) return ordersPage(h, who, '订单不存在或不能发货', 409)
+  if (!(await shipOrder(h.service, who.supplier_id, id, express, no)))
+    return ordersPage(h, who, '订单不存在或不能发货', 409)
   redirect(h.res, '/')
 }
 
@@ -130,7 +128,7 @@ async function logout(h: HostRequest) {
   const form = await posted(h)
   if (!form) return
   const token = cookies(h.req)[SESSION_COOKIE] ?? ''
-  h.db.prepare('DELETE FROM supplier_sessions WHERE token_hash = ?').run(sha256(token))
+  await dropSupplierSession(h.db, sha256(token))
   setCookie(h.res, SESSION_COOKIE, '', 0)
   redirect(h.res, '/')
 }
@@ -142,6 +140,6 @@ export async function supplierSite(h: HostRequest) {
   if (key === 'POST ship') return ship(h)
   if (key === 'POST logout') return logout(h)
   if (h.req.method !== 'GET' && h.req.method !== 'HEAD') return signInPage(h, '页面不存在', 404)
-  const who = signedIn(h)
+  const who = await signedIn(h)
   return who ? ordersPage(h, who) : signInPage(h)
 }

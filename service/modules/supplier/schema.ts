@@ -1,3 +1,4 @@
+import { TEXT } from '../core/schema'
 // The suppliers' sign-in: one account per supplier, signed in with a password (only its hash is kept) and a
 // session cookie (only its hash is kept either).
 export const migrations = [
@@ -14,6 +15,24 @@ export const migrations = [
         supplier_id INTEGER NOT NULL REFERENCES suppliers(supplier_id),
         created_at TEXT NOT NULL
       );`,
+    postgres: `
+      CREATE TABLE supplier_accounts (
+        login ${TEXT} PRIMARY KEY,
+        supplier_id BIGINT NOT NULL UNIQUE REFERENCES suppliers(supplier_id),
+        password_hash ${TEXT} NOT NULL
+      );
+      CREATE UNIQUE INDEX supplier_accounts_by_lower_login ON supplier_accounts (lower(login));
+      CREATE TABLE supplier_sessions (
+        token_hash ${TEXT} PRIMARY KEY,
+        supplier_id BIGINT NOT NULL REFERENCES suppliers(supplier_id),
+        created_at ${TEXT} NOT NULL
+      );`,
+  },
+  {
+    // Sign-in names are looked up by their lower case on both engines.
+    id: '002-lower-login',
+    sql: 'CREATE INDEX supplier_accounts_by_lower_login ON supplier_accounts (lower(login))',
+    postgres: '',
   },
 ]
 

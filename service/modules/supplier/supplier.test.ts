@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { createStoreService, type StoreService } from '../../server'
-import { testing, type Testing, TEST_SECURITY } from '../../testing'
+import type { StoreService } from '../../server'
+import { testing, testService, type Testing, TEST_SECURITY } from '../../testing'
 import { STATUS } from '../orders/seed'
 import { siteClient, textOf } from '../checkout/test-client'
 
@@ -9,15 +9,15 @@ let port: number
 let t: Testing
 
 beforeAll(async () => {
-  svc = createStoreService({ supplierPassword: 'from-the-setting', security: TEST_SECURITY })
+  svc = await testService({ supplierPassword: 'from-the-setting', security: TEST_SECURITY })
   port = await svc.listen(0, '127.0.0.1')
   t = testing(svc)
 })
 afterAll(() => svc.close())
 
 const supplierSite = () => siteClient(port, `supplier.localhost:${port}`)
-const status = (id: number) => {
-  const o = t.order(id)!
+const status = async (id: number) => {
+  const o = (await t.order(id))!
   return { order_status_id: o.order_status_id, express_no: o.express_no }
 }
 const paidOrder = (productId: number) => t.addPaidOrder(productId)
@@ -39,9 +39,20 @@ describe('the supplier page', () => {
     expect(textOf((await s.get('/')).html)).toContain('杭州西湖龙坞茶业有限公司')
   })
 
+  it('bounds wrong passwords sent at the same moment like ones sent one after another', async () => {
+    const tries = await Promise.all(Array.from({ length: 8 }, () => signIn('nobody@example.com', 'wrong-one')))
+    expect(tries.map((x) => x.answer.status).sort()).toEqual([401, 401, 401, 401, 401, 429, 429, 429])
+  })
+
+  it('signs in whatever the case of the sign-in name', async () => {
+    const { s, answer } = await signIn(svc.supplier.login.toUpperCase(), 'from-the-setting')
+    expect(answer.status).toBe(303)
+    expect(textOf((await s.get('/')).html)).toContain('杭州西湖龙坞茶业有限公司')
+  })
+
   it("lists and ships its own paid orders only; another supplier's order is refused and unchanged", async () => {
-    const mine = paidOrder(1)
-    const theirs = paidOrder(7)
+    const mine = await paidOrder(1)
+    const theirs = await paidOrder(7)
     const { s } = await signIn(svc.supplier.login, 'from-the-setting')
     const list = await s.get('/')
     expect(list.html).toContain(`data-order-id="${mine}"`)
@@ -49,10 +60,10 @@ describe('the supplier page', () => {
     const forged = await s.post('/?route=ship', { order_id: theirs, express: '顺丰速运', express_no: 'SF1234567890' })
     expect(forged.status).toBe(409)
     expect(textOf(forged.html)).toContain('订单不存在或不能发货')
-    expect(status(theirs)).toEqual({ order_status_id: STATUS.toShip, express_no: '' })
+    expect(await status(theirs)).toEqual({ order_status_id: STATUS.toShip, express_no: '' })
     const shipped = await s.post('/?route=ship', { order_id: mine, express: '顺丰速运', express_no: 'SF1234567890' })
     expect(shipped.status).toBe(303)
-    expect(status(mine)).toEqual({ order_status_id: STATUS.shipped, express_no: 'SF1234567890' })
+    expect(await status(mine)).toEqual({ order_status_id: STATUS.shipped, express_no: 'SF1234567890' })
     // Shipping it twice does not ship it again.
     expect(
       (await s.post('/?route=ship', { order_id: mine, express: '中通快递', express_no: '75310000001' })).status,
@@ -64,7 +75,7 @@ describe('the supplier page', () => {
     [{ express_no: '12' }, '快递单号应为 6 到 30 位字母、数字或“-”'],
     [{ express_no: '<script>1</script>' }, '快递单号应为 6 到 30 位字母、数字或“-”'],
   ])('refuses %o with "%s"', async (change, text) => {
-    const id = paidOrder(1)
+    const id = await paidOrder(1)
     const { s } = await signIn(svc.supplier.login, 'from-the-setting')
     const answer = await s.post('/?route=ship', {
       order_id: id,
@@ -73,11 +84,11 @@ describe('the supplier page', () => {
       ...change,
     })
     expect([answer.status, textOf(answer.html).includes(text)]).toEqual([400, true])
-    expect(status(id).order_status_id).toBe(STATUS.toShip)
+    expect((await status(id)).order_status_id).toBe(STATUS.toShip)
   })
 
   it('refuses a ship without a sign-in or with a forged CSRF token', async () => {
-    const id = paidOrder(1)
+    const id = await paidOrder(1)
     const stranger = supplierSite()
     await stranger.get('/')
     expect(
@@ -91,6 +102,6 @@ describe('the supplier page', () => {
       csrf: 'f'.repeat(64),
     })
     expect(forged.status).toBe(403)
-    expect(status(id).order_status_id).toBe(STATUS.toShip)
+    expect((await status(id)).order_status_id).toBe(STATUS.toShip)
   })
 })

@@ -75,7 +75,9 @@ export function AccountCtrl(ctx: ScreenCtx) {
   const scope = reactive({
     /** The dashboard's answer, empty until it arrives (and on a failure). */
     dashboard: {} as Record<string, unknown>,
-    /** Nothing shows until the figures have come: zeros that are not so would mislead. */
+    /** While the figures are on their way the card keeps its place, its values not yet shown. */
+    loadingFigures: true,
+    /** No figure shows until the figures have come: zeros that are not so would mislead. */
     get hasFigures(): boolean {
       return Object.keys(scope.dashboard).length > 0
     },
@@ -110,14 +112,15 @@ export function AccountCtrl(ctx: ScreenCtx) {
     /** Pull to refresh: the figures asked for again; the ones shown stay until the answer replaces them. */
     refresh() {
       scope.loading++
-      const settled = () => void (scope.loading = Math.max(0, scope.loading - 1))
       AccountOrderServ.getDashboard((answer) => {
         const r = recordOf(answer.result)
         if (answer.code === 'success' && Object.keys(r).length) scope.dashboard = r
-        settled()
-      }, settled)
+        scope.loadingFigures = false
+        scope.loading = Math.max(0, scope.loading - 1)
+      })
     },
   })
+  // Offline, the figures last seen come instead, and the banner says from when.
   scope.refresh()
   return scope
 }

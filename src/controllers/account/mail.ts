@@ -7,7 +7,7 @@ export type AccountMailScope = ReturnType<typeof AccountMailCtrl>
 export function AccountMailCtrl(ctx: ScreenCtx) {
   const { AuthServ, AlertServ, LocalDataServ, PopupServ } = ctx.services
   const user = reactive({ email: '' })
-  return reactive({
+  const scope = reactive({
     user,
     current: LocalDataServ.getParams().email ?? '',
     placeholder: 'name@example.com',
@@ -19,10 +19,12 @@ export function AccountMailCtrl(ctx: ScreenCtx) {
       PopupServ.confirmPassword('验证密码', (password) => {
         AuthServ.isPwdSuccess(password, (checked) => {
           if (!checked) return AlertServ.info('密码错误')
-          // No indicator: the service's text is the only feedback.
-          AuthServ.resetEmail({ email }, () => {})
+          // No indicator: the service's text is the only feedback. An accepted change is stored by then, and the
+          // screen shows the new address as the current one.
+          AuthServ.resetEmail({ email }, () => (scope.current = LocalDataServ.getParams().email ?? ''))
         })
       })
     },
   })
+  return scope
 }

@@ -192,4 +192,22 @@ describe('the dashboard on the account home', () => {
     await flush()
     expect([s.loading, s.today[0].value]).toEqual([0, '3'])
   })
+
+  it('keeps its place while the figures come, and without a connection shows the ones last seen, noted', async () => {
+    const { t, s } = await opened({ code: 'success', result: DASHBOARD })
+    expect(s.loadingFigures).toBe(false)
+    // The next visit, with the service out of reach.
+    const again = AccountCtrl(t.ctx())
+    expect([again.loadingFigures, again.hasFigures]).toEqual([true, false])
+    t.platform.http.take('dashboard').fail()
+    await flush()
+    expect([again.loadingFigures, again.waiting[1].value]).toEqual([false, '¥1,280.50'])
+    expect(t.services.NetworkServ.state).toMatchObject({ offline: true, lastDataAt: expect.any(Number) })
+    // Another owner signed in on the same phone never sees them.
+    t.platform.store.set('zel_customer_id', '99')
+    const theirs = AccountCtrl(t.ctx())
+    t.platform.http.take('dashboard').fail()
+    await flush()
+    expect([theirs.loadingFigures, theirs.hasFigures]).toEqual([false, false])
+  })
 })

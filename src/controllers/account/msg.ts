@@ -64,7 +64,6 @@ export function AccountMsgCtrl(ctx: ScreenCtx): MsgScope {
         return { ...NO_MESSAGES, run: () => ctx.go('/tab/store') }
       },
     },
-    ctx.services.TapGuard,
   )
   // A list opens with its first button ("全部") active.
   TabChangeUtil.activeBtn(0, MSG_FILTER_BAR)

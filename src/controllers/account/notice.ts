@@ -18,9 +18,5 @@ export interface AccountNoticeScope extends PagedScreen {
 
 export function AccountNoticeCtrl(ctx: ScreenCtx): AccountNoticeScope {
   const { AccountNoticeServ } = ctx.services
-  return pagedScope(
-    (list, page, done) => AccountNoticeServ.loadNoticeMore(list, NOTICE_FILTER, page, done),
-    {},
-    ctx.services.TapGuard,
-  )
+  return pagedScope((list, page, done) => AccountNoticeServ.loadNoticeMore(list, NOTICE_FILTER, page, done), {})
 }

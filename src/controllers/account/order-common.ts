@@ -120,7 +120,6 @@ export function orderListScope(
         return { ...(kind === 'list' ? NO_OWN_ORDERS : SHARE_FIRST), run: () => ctx.go('/tab/store') }
       },
     },
-    ctx.services.TapGuard,
   )
   // A list opens with its first button ("全部") active, or on the status the link that opened it names.
   const start = ORDER_FILTERS.findIndex((f) => f.value !== undefined && String(f.value) === ctx.query.status)

@@ -186,5 +186,16 @@ describe('the e-mail screen', () => {
     await flush()
     vi.advanceTimersByTime(10)
     expect(seen.shown).toEqual(['toast:该电子邮件已被使用'])
+    expect(scope.current).toBe(SIGNED_IN.zel_email)
+  })
+
+  it('shows the new address as the current one once the service accepted it', async () => {
+    const { t, scope } = screen(AccountMailCtrl, SIGNED_IN)
+    expect(scope.current).toBe(SIGNED_IN.zel_email)
+    scope.user.email = 'new@shop.test'
+    await submitWith(t, scope, true)
+    t.platform.http.take('resetemail').respond(200, { code: 'success', result: { msg: '邮箱已更新' } })
+    await flush()
+    expect(scope.current).toBe('new@shop.test')
   })
 })

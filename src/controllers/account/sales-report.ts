@@ -23,26 +23,22 @@ export function AccountSalesReportCtrl(ctx: ScreenCtx): SalesReportScope {
     serv.getSalesReport((answer) => {
       if (isRecord(answer.result)) scope.summary = answer.result
     })
-  const scope: SalesReportScope = pagedScope(
-    (list, page, done) => serv.getSaleProducts(list, {}, page, done),
-    {
-      summary: {} as Record<string, unknown>,
-      /** Pull to refresh: the totals and the sold products from page 1. */
-      refresh() {
-        scope.restart()
-        summarise()
-        show(scope.daily.range)
-      },
-      figure: (v: unknown) => money(toNumber(v) ?? 0),
-      openDetail(row: Record<string, unknown>) {
-        ctx.go('/tab/account-sales-report-detail/' + text(row.order_product_id))
-      },
-      daily: { range: 7, days: [], totals: { sales: 0, commission: 0, orders: 0 }, loading: true } as SalesDaily,
-      showRange: (range: SalesRange) => show(range),
-      pickDay: (index: number) => pickDay(scope, index),
+  const scope: SalesReportScope = pagedScope((list, page, done) => serv.getSaleProducts(list, {}, page, done), {
+    summary: {} as Record<string, unknown>,
+    /** Pull to refresh: the totals and the sold products from page 1. */
+    refresh() {
+      scope.restart()
+      summarise()
+      show(scope.daily.range)
     },
-    ctx.services.TapGuard,
-  )
+    figure: (v: unknown) => money(toNumber(v) ?? 0),
+    openDetail(row: Record<string, unknown>) {
+      ctx.go('/tab/account-sales-report-detail/' + text(row.order_product_id))
+    },
+    daily: { range: 7, days: [], totals: { sales: 0, commission: 0, orders: 0 }, loading: true } as SalesDaily,
+    showRange: (range: SalesRange) => show(range),
+    pickDay: (index: number) => pickDay(scope, index),
+  })
   const show = salesDaily(serv, scope)
   summarise()
   show(7)

@@ -21,6 +21,8 @@ it('signs out at once, ends the session on the service, shows "正在退出", an
   expect(t.went).toEqual([])
   vi.advanceTimersByTime(1)
   expect(t.went).toEqual([{ target: '/tab/signin' }])
+  // The history goes with the session: back leads to none of the owner's screens.
+  expect(t.cleared).toBe(1)
   // The indicator stays 500 ms on the sign-in screen.
   expect(seen.now()).toBe('loader:正在退出')
   vi.advanceTimersByTime(500)

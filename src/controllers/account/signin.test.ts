@@ -72,25 +72,29 @@ describe('the sign-in screen', () => {
       '登录失败',
     ],
     ['"登录失败" when no answer came', (p: any) => p.fail(), '登录失败'],
-  ])('a failed sign-in toasts %s for 500 ms and leaves screen and keys as they were', async (_, answer, toast) => {
-    const keys = { ...SIGNED_IN, zel_remember: 'true' }
-    const t = testApp(keys)
-    const seen = feedback(t)
-    const scope = SigninCtrl(t.ctx())
-    Object.assign(scope.user, { username: 'other@shop.test', password: 'bad', remember: false })
-    scope.signin()
-    vi.advanceTimersByTime(1000)
-    answer(t.platform.http.take())
-    await flush()
-    expect(seen.now()).toBe('toast:' + toast)
-    vi.advanceTimersByTime(499)
-    expect(seen.now()).toBe('toast:' + toast)
-    vi.advanceTimersByTime(1)
-    expect(seen.now()).toBe('hidden')
-    expect(scope.user).toEqual({ username: 'other@shop.test', password: 'bad', remember: false })
-    expect(t.platform.store.snapshot()).toEqual(keys)
-    expect(t.went).toEqual([])
-  })
+  ])(
+    'a failed sign-in toasts %s for its full 2 s and leaves screen and keys as they were',
+    async (_, answer, toast) => {
+      const keys = { ...SIGNED_IN, zel_remember: 'true' }
+      const t = testApp(keys)
+      const seen = feedback(t)
+      const scope = SigninCtrl(t.ctx())
+      Object.assign(scope.user, { username: 'other@shop.test', password: 'bad', remember: false })
+      scope.signin()
+      vi.advanceTimersByTime(1000)
+      answer(t.platform.http.take())
+      await flush()
+      expect(seen.now()).toBe('toast:' + toast)
+      // The indicator's hide, asked for just before the toast, leaves the toast alone.
+      vi.advanceTimersByTime(1999)
+      expect(seen.now()).toBe('toast:' + toast)
+      vi.advanceTimersByTime(1)
+      expect(seen.now()).toBe('hidden')
+      expect(scope.user).toEqual({ username: 'other@shop.test', password: 'bad', remember: false })
+      expect(t.platform.store.snapshot()).toEqual(keys)
+      expect(t.went).toEqual([])
+    },
+  )
 
   it('a sign-in answered after the screen was left still signs in and opens the store home', async () => {
     const t = testApp()

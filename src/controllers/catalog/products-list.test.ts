@@ -196,14 +196,14 @@ describe('the shelf limit in the service', () => {
   beforeEach(async () => {
     vi.useRealTimers()
     live = await liveApp()
-    live.signInDemo()
+    await live.signInDemo()
   })
   afterEach(() => live.close())
 
   it('refuses a shelving past the limit when the app believes there is room', async () => {
     const svc = testing(live.svc)
-    const n = svc.shelfCount()
-    svc.setShelfLimit(n)
+    const n = await svc.shelfCount()
+    await svc.setShelfLimit(n)
     const { services } = live
     const s = CatalogProductsCtrl({
       params: { type: '1' },
@@ -226,6 +226,6 @@ describe('the shelf limit in the service', () => {
     expect(s.products_count).toBe(n - 1)
     const answer = await answerOf((done) => services.CatalogProductServ.operate(1, 5, done))
     expect(answer).toMatchObject({ code: 'error', result: false, errMsg: `已到上架上限. 最大为 ${n}` })
-    expect(svc.shelfCount()).toBe(n)
+    expect(await svc.shelfCount()).toBe(n)
   })
 })

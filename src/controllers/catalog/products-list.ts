@@ -87,76 +87,71 @@ export function CatalogProductsCtrl(ctx: ScreenCtx) {
     }
   }
 
-  const s = pagedScope(
-    (list, page, done) => CatalogProductServ.loadMoreList(list, filter(), page, done),
-    {
-      head_title: labels.head_title,
-      text_mob: labels.text_mob,
-      is_show_filter: labels.is_show_filter ?? false,
-      is_show_search: labels.is_show_search ?? false,
-      is_show_warehouse: labels.is_show_warehouse ?? false,
-      get navTitle(): string {
-        return text(s.head_title)
-      },
-      // The list (page, data, loading and loadMore of the paged screen; a pending `returnup` counts as a load in
-      // flight, so the trigger waits for it) and the shelf numbers.
-      sort_attr: '',
-      product_type: type,
-      products_limit: 0 as unknown,
-      products_count: 0 as unknown,
-      categories: {} as ApiResponse,
-      category_id: undefined as unknown,
-      showru: false,
-      showtop: false,
-      category_name_top: '',
-      category_name_up: '',
-      search_type: 0 as unknown,
-      keyword: undefined as string | undefined,
-      showCatList: false,
-      /** The search element's own input: the kind chosen and the text typed. */
-      search_kinds: SEARCH_KINDS,
-      search_kind: SEARCH_KINDS[0].value as number,
-      search_text: '',
-
-      returntop: nav.returntop,
-      returnup: nav.returnup,
-      getProducts: nav.getProducts,
-      ...view,
-      /** What the warehouse element shows: the shelf count against the limit. */
-      get warehouseText(): string {
-        const count = wholeNumber(s.products_count)
-        const limit = wholeNumber(s.products_limit)
-        return `货架 ${count ?? 0} / ${limit ?? 0}`
-      },
-      /**
-       * What an empty list says beside "暂无数据": a search that found nothing clears the search, an empty category
-       * leads back to the top, an empty shelf to stocking it, an empty history to the shelf.
-       */
-      get emptyHint(): EmptyHint | undefined {
-        if (s.keyword)
-          return noMatchHint(s.keyword, '商品', () => {
-            s.search_text = ''
-            s.search(0, '')
-          })
-        if (toNumber(s.category_id)) return { ...EMPTY_CATEGORY, run: () => s.returntop() }
-        if (toNumber(s.product_type) === 2) return { ...STOCK_UP, run: () => ctx.go('/tab/catalog-products/1') }
-        if (toNumber(s.product_type) === 3)
-          return { ...NOTHING_TAKEN_OFF, run: () => ctx.go('/tab/catalog-products/2') }
-        return undefined
-      },
-      productDetail(product_id: unknown): void {
-        ctx.go('/tab/catalog-product/' + text(product_id), { type: text(s.product_type) })
-      },
-      operate(product_id: unknown): void {
-        shelfOperation(ctx.services, s.product_type, product_id as ParamValue, s, (confirmed, by) => {
-          if (!confirmed) return
-          s.products_count = moved(s.products_count, by)
-          reload()
-        })
-      },
+  const s = pagedScope((list, page, done) => CatalogProductServ.loadMoreList(list, filter(), page, done), {
+    head_title: labels.head_title,
+    text_mob: labels.text_mob,
+    is_show_filter: labels.is_show_filter ?? false,
+    is_show_search: labels.is_show_search ?? false,
+    is_show_warehouse: labels.is_show_warehouse ?? false,
+    get navTitle(): string {
+      return text(s.head_title)
     },
-    ctx.services.TapGuard,
-  )
+    // The list (page, data, loading and loadMore of the paged screen; a pending `returnup` counts as a load in
+    // flight, so the trigger waits for it) and the shelf numbers.
+    sort_attr: '',
+    product_type: type,
+    products_limit: 0 as unknown,
+    products_count: 0 as unknown,
+    categories: {} as ApiResponse,
+    category_id: undefined as unknown,
+    showru: false,
+    showtop: false,
+    category_name_top: '',
+    category_name_up: '',
+    search_type: 0 as unknown,
+    keyword: undefined as string | undefined,
+    showCatList: false,
+    /** The search element's own input: the kind chosen and the text typed. */
+    search_kinds: SEARCH_KINDS,
+    search_kind: SEARCH_KINDS[0].value as number,
+    search_text: '',
+
+    returntop: nav.returntop,
+    returnup: nav.returnup,
+    getProducts: nav.getProducts,
+    ...view,
+    /** What the warehouse element shows: the shelf count against the limit. */
+    get warehouseText(): string {
+      const count = wholeNumber(s.products_count)
+      const limit = wholeNumber(s.products_limit)
+      return `货架 ${count ?? 0} / ${limit ?? 0}`
+    },
+    /**
+     * What an empty list says beside "暂无数据": a search that found nothing clears the search, an empty category
+     * leads back to the top, an empty shelf to stocking it, an empty history to the shelf.
+     */
+    get emptyHint(): EmptyHint | undefined {
+      if (s.keyword)
+        return noMatchHint(s.keyword, '商品', () => {
+          s.search_text = ''
+          s.search(0, '')
+        })
+      if (toNumber(s.category_id)) return { ...EMPTY_CATEGORY, run: () => s.returntop() }
+      if (toNumber(s.product_type) === 2) return { ...STOCK_UP, run: () => ctx.go('/tab/catalog-products/1') }
+      if (toNumber(s.product_type) === 3) return { ...NOTHING_TAKEN_OFF, run: () => ctx.go('/tab/catalog-products/2') }
+      return undefined
+    },
+    productDetail(product_id: unknown): void {
+      ctx.go('/tab/catalog-product/' + text(product_id), { type: text(s.product_type) })
+    },
+    operate(product_id: unknown): void {
+      shelfOperation(ctx.services, s.product_type, product_id as ParamValue, s, (confirmed, by) => {
+        if (!confirmed) return
+        s.products_count = moved(s.products_count, by)
+        reload()
+      })
+    },
+  })
 
   function reload() {
     nav.release()

@@ -35,8 +35,11 @@ export interface AccountOrderServ {
   getSaleProduct(saleProductId: ParamValue, done?: Done): ApiResponse
   /** `result`: `all` and `statuses` (status number -> count) of one list under a search. */
   statusCounts(kind: OrderListKind, keyword: ParamValue, done?: Done): ApiResponse
-  /** `result`: today's and this month's figures, `to_ship`, `verify_amount` and `shelf_count`. */
-  getDashboard(done?: Done, fail?: Fail): ApiResponse
+  /**
+   * `result`: today's and this month's figures, `to_ship`, `verify_amount` and `shelf_count`. Kept for when the
+   * service cannot be reached (then the kept answer comes, `stale`); `done` is called whatever happens.
+   */
+  getDashboard(done: Done): ApiResponse
   /** `result`: `days` (date, order_count, total_amount, collect_amount each) and the range's totals. */
   getSalesDaily(days: number, done?: Done): ApiResponse
 }
@@ -63,7 +66,7 @@ export function createAccountOrderServ(deps: ServDeps): AccountOrderServ {
     getSaleProducts: page('saleProducts'),
     getSaleProduct: (saleProductId, done) => send('saleProduct', { sale_product_id: saleProductId }, done),
     statusCounts: (kind, keyword, done) => send(`${kind}Counts`, { keyword }, done),
-    getDashboard: (done, fail) => send('dashboard', {}, done, fail),
+    getDashboard: (done) => RemoteServ.getKept(ORDER, params('dashboard', {}), done),
     getSalesDaily: (days, done) => send('salesDaily', { days }, done),
   }
 }

@@ -1,0 +1,111 @@
+// The server engine: a pool of PostgreSQL connections. Whole numbers come back as numbers (COUNT and SUM are
+// 64-bit there), a transaction's locks are row locks on the store or customer it changes (and an advisory lock for
+// a shop visitor, who has no row), and each process listens for notifications on one connection of its own, which
+// it opens again when it is lost.
+import pg from 'pg'
+import { Kysely, PostgresDialect, sql } from 'kysely'
+import { dbOver, type Db, type Locks, type Tx } from './index'
+import type { Tables } from './tables'
+
+const INT8 = 20
+const NUMERIC = 1700
+
+/** Whole numbers as numbers: every count, sum and id the service keeps fits in a double exactly. */
+const types = {
+  getTypeParser(oid: number, format?: string) {
+    if (oid === INT8 || oid === NUMERIC) return (text: string) => (text === null ? null : Number(text))
+    return pg.types.getTypeParser(oid, format as 'text')
+  },
+}
+
+/** Deadlock and serialization failure: the transaction lost a race and is worth running again. */
+const RETRYABLE = new Set(['40P01', '40001'])
+
+async function lock(t: Tx, locks: Locks) {
+  // Always in this order, so that two transactions that take several never wait for each other in a ring.
+  if (locks.store !== undefined)
+    await t.one(sql`SELECT 1 AS locked FROM stores WHERE store_id = ${locks.store} FOR NO KEY UPDATE`)
+  if (locks.customer !== undefined)
+    await t.one(sql`SELECT 1 AS locked FROM customers WHERE customer_id = ${locks.customer} FOR NO KEY UPDATE`)
+  if (locks.visitor !== undefined)
+    await t.one(sql`SELECT pg_advisory_xact_lock(hashtextextended(${'visitor:' + locks.visitor}, 0)) AS locked`)
+}
+
+export interface PostgresOptions {
+  url: string
+  /** Connections in the pool. */
+  connections?: number
+  /** Told when the listening connection was lost and is being opened again. */
+  onListenError?(e: Error): void
+  /** Refuses statements sent around a transaction (tests). */
+  guarded?: boolean
+}
+
+/** Listens on `channel` on a connection of its own, opening it again whenever it is lost. */
+function listener(options: PostgresOptions) {
+  return async (channel: string, onMessage: (payload: string) => void) => {
+    let client: pg.Client | undefined
+    let stopped = false
+    let wait = 100
+    const connect = async (): Promise<void> => {
+      const c = new pg.Client({ connectionString: options.url, types })
+      c.on('notification', (n) => {
+        if (n.channel === channel && n.payload !== undefined) onMessage(n.payload)
+      })
+      c.on('error', (e) => {
+        options.onListenError?.(e)
+        retry(c)
+      })
+      c.on('end', () => retry(c))
+      await c.connect()
+      await c.query(`LISTEN "${channel.replace(/"/g, '""')}"`)
+      client = c
+      wait = 100
+    }
+    const retry = (lost: pg.Client) => {
+      if (stopped || client !== lost) return
+      client = undefined
+      lost.removeAllListeners('end')
+      setTimeout(() => void connect().catch((e) => (options.onListenError?.(e), retry(lost))), wait).unref()
+      wait = Math.min(wait * 2, 5000)
+    }
+    await connect()
+    return async () => {
+      stopped = true
+      const c = client
+      client = undefined
+      await c?.end().catch(() => {})
+    }
+  }
+}
+
+export async function openPostgres(options: PostgresOptions): Promise<Db> {
+  const pool = new pg.Pool({
+    connectionString: options.url,
+    max: options.connections ?? 10,
+    types,
+    connectionTimeoutMillis: 10_000,
+    idleTimeoutMillis: 30_000,
+  })
+  // An idle connection the server dropped is only logged: the pool makes another one.
+  pool.on('error', (e) => options.onListenError?.(e))
+  const kysely = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) })
+  try {
+    await sql`SELECT 1`.execute(kysely)
+  } catch (e) {
+    await pool.end().catch(() => {})
+    throw e
+  }
+  return dbOver({
+    engine: 'postgres',
+    kysely,
+    exec: async (k, script) => {
+      await sql.raw(script).execute(k)
+    },
+    lock,
+    retryable: (e) => RETRYABLE.has((e as { code?: string })?.code ?? ''),
+    listen: listener(options),
+    close: () => kysely.destroy(),
+    guarded: options.guarded,
+  })
+}

@@ -1,0 +1,162 @@
+// Two service processes on one PostgreSQL database, as behind a load balancer: an order paid through one reaches
+// the owner's stream held by the other, a sign-in limit counts the wrong passwords sent to both, and both name a
+// store page with the same ETag. Runs only against a PostgreSQL server (STORE_TEST_POSTGRES).
+import { spawn, type ChildProcess } from 'node:child_process'
+import { request } from 'node:http'
+import { randomBytes } from 'node:crypto'
+import { createServer } from 'node:net'
+import { join } from 'node:path'
+import pg from 'pg'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { TEST_POSTGRES } from './test-service'
+import { siteClient } from './modules/checkout/test-client'
+
+const ROOT = join(import.meta.dirname, '..')
+const TOO_MANY = '尝试次数过多，请稍后再试'
+
+interface Running {
+  port: number
+  app: { app_id: string; key: string }
+  child: ChildProcess
+}
+
+/** Starts `service/main.ts` on the database and waits for its first line, which names its port and app id. */
+async function startProcess(databaseUrl: string): Promise<Running> {
+  const port = await freePort()
+  const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'service', 'main.ts')], {
+    cwd: ROOT,
+    env: {
+      ...process.env,
+      STORE_DATABASE_URL: databaseUrl,
+      PORT: String(port),
+      STORE_SCRYPT_LOG_N: '10',
+      STORE_LOGIN_FAILURES_PER_ACCOUNT: '5',
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  })
+  return new Promise<Running>((resolve, reject) => {
+    let out = ''
+    const fail = (why: string) => reject(new Error(`${why}\n${out}`))
+    child.once('exit', (code) => fail(`the service ended (${code})`))
+    child.stderr!.on('data', (c: Buffer) => (out += c.toString()))
+    child.stdout!.on('data', (c: Buffer) => {
+      out += c.toString()
+      const m = /Store service at http:\/\/localhost:(\d+)\/ {2}app_id=(\w+)/.exec(out)
+      if (m) resolve({ port, app: { app_id: m[2], key: '' }, child })
+    })
+  })
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve) => {
+    const s = createServer().listen(0, '127.0.0.1', () => {
+      const { port } = s.address() as { port: number }
+      s.close(() => resolve(port))
+    })
+  })
+}
+
+describe.skipIf(!TEST_POSTGRES)('two service processes on one database', () => {
+  const name = 't_' + randomBytes(8).toString('hex')
+  let a: Running
+  let b: Running
+  let key = ''
+
+  beforeAll(async () => {
+    const admin = new pg.Client({ connectionString: TEST_POSTGRES + 'postgres' })
+    await admin.connect()
+    await admin.query(`CREATE DATABASE ${name} TEMPLATE template0 ENCODING 'UTF8' LC_COLLATE 'C' LC_CTYPE 'C.UTF-8'`)
+    await admin.end()
+    // Both start at once on the new database: the start-up work happens once, under its lock.
+    ;[a, b] = await Promise.all([startProcess(TEST_POSTGRES + name), startProcess(TEST_POSTGRES + name)])
+    const db = new pg.Client({ connectionString: TEST_POSTGRES + name })
+    await db.connect()
+    key = (await db.query('SELECT app_key FROM app_credentials')).rows[0].app_key
+    await db.end()
+  }, 60_000)
+  afterAll(() => {
+    a?.child.kill()
+    b?.child.kill()
+  })
+
+  const api = (p: Running, route: string, params: Record<string, string> = {}) =>
+    fetch(
+      `http://127.0.0.1:${p.port}/api/index.php?` +
+        new URLSearchParams({ route, app_id: p.app.app_id, key, ...params }),
+    ).then((r) => r.json() as Promise<{ code: string; errMsg: string; result: Record<string, unknown> }>)
+
+  it('agree on the app credentials made at the first start', () => {
+    expect(a.app.app_id).toBe(b.app.app_id)
+  })
+
+  it('deliver an order paid through one process to the owner’s stream on the other', async () => {
+    const signedIn = await api(a, 'account/account/login', { email: 'demo@example.com', password: 'demo123456' })
+    expect(signedIn.code).toBe('success')
+    const controller = new AbortController()
+    const stream = await fetch(
+      `http://127.0.0.1:${b.port}/api/index.php?` +
+        new URLSearchParams({
+          route: 'account/event/stream',
+          app_id: a.app.app_id,
+          key,
+          sig: String(signedIn.result.sig),
+        }),
+      { signal: controller.signal },
+    )
+    const reader = stream.body!.getReader()
+    const f = siteClient(a.port, `demo.localhost:${a.port}`)
+    await f.get('/index.php?route=product/product&product_id=1')
+    await f.post('/index.php?route=checkout/cart/add', { product_id: 1, quantity: 1, go: 'buy' })
+    const form = await f.get('/index.php?route=checkout/checkout')
+    const city =
+      /<option value="(\d+)"[^>]*>杭州市/.exec(form.html)?.[1] ??
+      /name="city_id"[^]*?value="(\d+)"/.exec(form.html)?.[1]
+    const placed = await f.post('/index.php?route=checkout/checkout', {
+      firstname: '王小明',
+      mobile: '13912345678',
+      city_id: city ?? '',
+      address_1: '文三路 90 号',
+    })
+    const token = /token=([0-9a-f]{48})/.exec(placed.location)![1]
+    await f.post('/index.php?route=checkout/pay', { token })
+    let text = ''
+    while (!/event: order\.paid/.test(text)) {
+      const { value, done } = await reader.read()
+      if (done) break
+      text += new TextDecoder().decode(value)
+    }
+    controller.abort()
+    expect(text).toMatch(/id: \d+\nevent: order\.paid\ndata: .*"status":"待发货"/)
+  })
+
+  it('count wrong passwords sent to either process against one limit', async () => {
+    const wrong = (p: Running) => api(p, 'account/account/login', { email: 'demo@example.com', password: 'wrong-one' })
+    const answers = []
+    for (let i = 0; i < 6; i++) answers.push(await wrong(i % 2 ? b : a))
+    expect(answers.slice(0, 5).map((r) => r.errMsg)).toEqual(Array(5).fill('邮箱或密码错误'))
+    expect(answers[5].errMsg).toBe(TOO_MANY)
+    expect((await api(a, 'account/account/login', { email: 'demo@example.com', password: 'demo123456' })).errMsg).toBe(
+      TOO_MANY,
+    )
+  })
+
+  it('name a store page with the same ETag', async () => {
+    // fetch() keeps its own Host header: the store is named by a plain request.
+    const tag = (p: Running) =>
+      new Promise<string | undefined>((resolve, reject) =>
+        request(
+          { host: '127.0.0.1', port: p.port, path: '/', headers: { Host: `demo.localhost:${p.port}` } },
+          (res) => {
+            res.resume()
+            resolve(res.headers.etag)
+          },
+        )
+          .on('error', reject)
+          .end(),
+      )
+    const [ta, tb] = [await tag(a), await tag(b)]
+    expect(ta).toBeTruthy()
+    // The tag names the page's making and the visitor's token; the making is the same in both.
+    expect(ta!.split('.')[0]).toBe(tb!.split('.')[0])
+  })
+})
