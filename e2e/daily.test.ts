@@ -252,7 +252,10 @@ test('pull to refresh: the dashboard, the notices and the address book show what
     await expect(page.locator(`.van-pull-refresh ${from}`).first()).toBeVisible()
     const asked = page.waitForRequest(apiCall(route))
     const box = (await top.boundingBox())!
-    const y = box.y + Math.min(40, box.height / 2)
+    // The new order's banner of the first step lies over the top of the screen for a while: the finger starts
+    // below it, on the content.
+    const below = await page.evaluate(() => document.querySelector('.order-banner')?.getBoundingClientRect().bottom)
+    const y = Math.max(box.y + Math.min(40, box.height / 2), below === undefined ? 0 : below + 10)
     await touchDrag(page, { x: 195, y }, { x: 195, y: y + 260 })
     await asked
   }
@@ -262,7 +265,6 @@ test('pull to refresh: the dashboard, the notices and the address book show what
     await expect(figure(page, '今日订单')).toHaveText(/^\d+$/)
     const before = Number(await figure(page, '今日订单').textContent())
     await friendBuys(journey, (await t.shelf())[0].product_id)
-    // The new order's banner shows over the top of the screen for a while: the finger starts on the figures.
     await pull('.dashboard', 'account/order/dashboard')
     await expect(figure(page, '今日订单')).toHaveText(String(before + 1))
   })
