@@ -44,6 +44,16 @@ async function expectPosterWhole(page: Page) {
   return poster
 }
 
+/** The back button closes the poster, then the panel under it. */
+async function backClosesPosterThenPanel(page: Page, poster: Locator) {
+  const panel = page.locator('.share-panel')
+  await back(page)
+  await expect(poster).toHaveCount(0)
+  await expect(panel).toBeVisible()
+  await back(page)
+  await expect(panel).toHaveCount(0)
+}
+
 onEveryViewport(() => {
   test('a shelf of one product: the share panel and its poster lie whole over the screen, each control under the finger; back closes them one by one and stays on the store home', async ({
     page,
@@ -70,11 +80,7 @@ onEveryViewport(() => {
       await expectPosterWhole(page)
     })
     await test.step('back closes the poster, then the panel, and the app stays on the store home', async () => {
-      await back(page)
-      await expect(poster).toHaveCount(0)
-      await expect(panel).toBeVisible()
-      await back(page)
-      await expect(panel).toHaveCount(0)
+      await backClosesPosterThenPanel(page, poster)
       await expect(page).toHaveURL(/#\/tab\/store$/)
       await expect(page.locator('.product-row')).toHaveCount(1)
     })
@@ -99,12 +105,7 @@ onEveryViewport(() => {
     await page.locator('[data-action="share"]').tap()
     await expectWithinWindow(panel)
     await expectReachable(panel.getByRole('button', { name: '生成海报' }))
-    const poster = await expectPosterWhole(page)
-    await back(page)
-    await expect(poster).toHaveCount(0)
-    await expect(panel).toBeVisible()
-    await back(page)
-    await expect(panel).toHaveCount(0)
+    await backClosesPosterThenPanel(page, await expectPosterWhole(page))
     await expect(page).toHaveURL(/#\/tab\/store$/)
     await expect(page.locator('.store-name')).toBeVisible()
   })
@@ -181,12 +182,7 @@ onEveryViewport(() => {
         panel.getByRole('button', { name: '红包广告' }),
         panel.getByRole('button', { name: '取消' }),
       ])
-      const poster = await expectPosterWhole(page)
-      await back(page)
-      await expect(poster).toHaveCount(0)
-      await expect(panel).toBeVisible()
-      await back(page)
-      await expect(panel).toHaveCount(0)
+      await backClosesPosterThenPanel(page, await expectPosterWhole(page))
       await expect(page).toHaveURL(product)
     })
     await back(page)
