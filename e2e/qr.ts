@@ -12,12 +12,13 @@ declare global {
 
 /**
  * The picture at `src` (a data address): its size, the text of the QR code in it (undefined when none can be read)
- * and how many pixels of its top `band` rows are not white.
+ * and how many pixels of a band of it are not white: its top `band` rows, or `height` rows from `top`.
  */
-export async function readPicture(page: Page, src: string, band = 0) {
+export async function readPicture(page: Page, src: string, band: number | { top: number; height: number } = 0) {
+  const rows = typeof band === 'number' ? { top: 0, height: band } : band
   await page.addScriptTag({ path: jsqr })
   return page.evaluate(
-    async ({ src, band }) => {
+    async ({ src, rows }) => {
       const img = new Image()
       img.src = src
       await img.decode()
@@ -28,12 +29,12 @@ export async function readPicture(page: Page, src: string, band = 0) {
       ctx.drawImage(img, 0, 0)
       const { data, width, height } = ctx.getImageData(0, 0, canvas.width, canvas.height)
       let coloured = 0
-      if (band > 0) {
-        const top = ctx.getImageData(0, 0, width, band).data
-        for (let i = 0; i < top.length; i += 4) if (top[i] < 240 || top[i + 1] < 240 || top[i + 2] < 240) coloured++
+      if (rows.height > 0) {
+        const part = ctx.getImageData(0, rows.top, width, rows.height).data
+        for (let i = 0; i < part.length; i += 4) if (part[i] < 240 || part[i + 1] < 240 || part[i + 2] < 240) coloured++
       }
       return { size: [width, height], qr: window.jsQR!(data, width, height)?.data, coloured }
     },
-    { src, band },
+    { src, rows },
   )
 }

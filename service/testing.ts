@@ -10,6 +10,7 @@ import { snapshots } from './testing-snapshots'
 import { DEMO_STORE, openSession } from './modules/core'
 import { lastCaptchaFor, outboxOf } from './modules/account'
 import { shelfCount } from './modules/catalog/queries'
+import { stamp } from './modules/notices/queries'
 import { shopRecords } from './modules/checkout/testing'
 import { orderAdded, recountSales, setOrderStatus } from './modules/orders/tallies'
 import { recountCatalogue, setShelfStatus } from './modules/catalog/counts'
@@ -304,6 +305,15 @@ function records({ db, demo, demoStoreId }: Ctx) {
         db,
         sql`SELECT COUNT(*) AS n FROM messages WHERE store_id = ${storeId ?? (await demoStoreId())} AND status = 'HASREAD'`,
       ),
+    /** Renames the recipient of an address book entry. */
+    renameAddress: async (addressId: number, firstname: string) =>
+      void (await db.run(sql`UPDATE addresses SET firstname = ${firstname} WHERE address_id = ${addressId}`)),
+    /** A notice of the service to every owner, the newest (dated a day ahead, past the demo's own). */
+    addNotice: async (title: string, content: string) =>
+      void (await db.run(
+        sql`INSERT INTO notices (title, content, created_at)
+          VALUES (${title}, ${content}, ${stamp(new Date(Date.now() + 86_400_000))})`,
+      )),
 
     bankAccounts: () =>
       db.all(

@@ -40,6 +40,11 @@ export interface OrderAlertServ {
   /** Resolves whether notifications have been refused (or are not offered), without asking for them. */
   notificationsBlocked(): Promise<boolean>
   dismiss(): void
+  /**
+   * Calls `changed` after each event of the store's orders (a new paid order, a status change), whether or not
+   * alerts are on, until the returned function is called.
+   */
+  onOrders(changed: () => void): () => void
 }
 
 /** A local store that calls `changed` after the key was written or removed. */
@@ -67,6 +72,8 @@ export function createOrderAlertServ(deps: ServDeps): OrderAlertServ {
   let attempts = 0
   let retry: ReturnType<typeof setTimeout> | undefined
   let bannerTimer: ReturnType<typeof setTimeout> | undefined
+  const listeners = new Set<() => void>()
+  const told = () => listeners.forEach((changed) => changed())
 
   const writeUnseen = () => {
     if (state.unseen.length) store.set(UNSEEN_KEY, state.unseen.join(','))
@@ -132,6 +139,10 @@ export function createOrderAlertServ(deps: ServDeps): OrderAlertServ {
       } catch {
         // An event that is not JSON carries nothing to show.
       }
+      told()
+    })
+    s.addEventListener('order.status', () => {
+      if (source === s) told()
     })
   }
 
@@ -170,6 +181,11 @@ export function createOrderAlertServ(deps: ServDeps): OrderAlertServ {
     },
     dismiss() {
       state.banner = undefined
+    },
+    onOrders(changed) {
+      const own = () => changed()
+      listeners.add(own)
+      return () => void listeners.delete(own)
     },
   }
 }

@@ -176,6 +176,23 @@ describe('the dashboard on the account home', () => {
     expect(partial.s.today.map((f) => f.value)).toEqual(['0', '¥0.00', '¥0.00'])
   })
 
+  it('a pull to refresh asks again and keeps the figures shown until the new ones come, or when none come', async () => {
+    const { t, s } = await opened({ code: 'success', result: DASHBOARD })
+    expect(s.loading).toBe(0)
+    s.refresh()
+    expect(s.loading).toBe(1)
+    expect(s.today[0].value).toBe('2')
+    t.platform.http
+      .take('dashboard')
+      .respond(200, { code: 'success', result: { ...DASHBOARD, today: { order_count: 3 } } })
+    await flush()
+    expect([s.loading, s.today[0].value]).toEqual([0, '3'])
+    s.refresh()
+    t.platform.http.take('dashboard').fail()
+    await flush()
+    expect([s.loading, s.today[0].value]).toEqual([0, '3'])
+  })
+
   it('keeps its place while the figures come, and without a connection shows the ones last seen, noted', async () => {
     const { t, s } = await opened({ code: 'success', result: DASHBOARD })
     expect(s.loadingFigures).toBe(false)

@@ -9,7 +9,7 @@ import type { ScreenCtx } from '../../router/ctx'
 import { AccountOrderCtrl } from './order'
 import { AccountCustomerOrderCtrl } from './customer-order'
 import { AccountOrderDetailCtrl } from './order-detail'
-import { AccountCustomerOrderDetailCtrl } from './customer-order-detail'
+import { AccountCustomerOrderDetailCtrl, telHref } from './customer-order-detail'
 import { AccountSalesReportCtrl } from './sales-report'
 import { AccountSalesReportDetailCtrl } from './sales-report-detail'
 import OrderDetailPage from '../../templates/account/order_detail.vue'
@@ -225,14 +225,34 @@ describe('the detail blocks', () => {
     }
   })
 
-  it('the customer-order detail adds the recipient and the tracking number, and offers no action', async () => {
-    const { s } = await openDetail(detailOf(3), AccountCustomerOrderDetailCtrl)
+  it('the customer-order detail adds the recipient and the tracking number, calls the phones and copies the address', async () => {
+    const { t, s } = await openDetail(detailOf(3), AccountCustomerOrderDetailCtrl)
     const page = mount(CustomerOrderDetailPage, { props: { scope: s }, global: { stubs } })
     await nextTick()
     expect(page.text()).toContain('收货人:张伟')
     expect(page.text()).toContain('手机/电话:13800000000 0571-88880000')
     expect(page.text()).toContain('快递单号:SF123')
-    expect(page.findAll('button')).toHaveLength(0)
+    expect(page.findAll('a.tel').map((a) => a.attributes('href'))).toEqual(['tel:13800000000', 'tel:057188880000'])
+    // No order action: the one button copies the address.
+    expect(page.findAll('button').map((b) => b.text())).toEqual(['复制地址'])
+    await page.find('button.copy-address').trigger('click')
+    await flush()
+    expect(t.platform.clipboard.text).toBe('张伟 13800000000 浙江省 杭州市 西湖区文三路 90 号')
+    expect(t.services.Overlay.state.content?.text).toBe('地址已复制')
+  })
+
+  it.each([
+    ['13800000000', 'tel:13800000000'],
+    ['+86 138-0000-0000', 'tel:+8613800000000'],
+    ['(0571) 8888 0000', 'tel:057188880000'],
+    ['javascript:alert(1)', undefined],
+    ['138;ext=1', undefined],
+    ['12', undefined],
+    ['', undefined],
+    [undefined, undefined],
+    [13800000000, 'tel:13800000000'],
+  ])('the phone %j is called at %s', (phone, href) => {
+    expect(telHref(phone)).toBe(href)
   })
 
   it('before the answer and after a failed request the screen shows its labels and no values', async () => {
