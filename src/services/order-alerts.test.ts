@@ -70,7 +70,7 @@ describe('a new paid order', () => {
     const { last, serv, shown } = alertApp()
     serv.sync()
     last().emit('order.paid', { order_id: 20391, total: '59', status: '待发货' })
-    expect(serv.state.banner).toEqual({ order_id: '20391', title: '新订单 ¥ 59.00' })
+    expect(serv.state.banner).toEqual({ order_id: '20391', orders: ['20391'], title: '新订单 ¥ 59.00' })
     expect(serv.state.unseen).toEqual(['20391'])
     expect(shown).toEqual([])
     vi.advanceTimersByTime(BANNER_MS)
@@ -114,7 +114,22 @@ describe('a new paid order', () => {
     expect(AccountSettingCtrl(t.ctx()).notifyHint).toBe('')
   })
 
-  it.each([['not json'], [{ order_id: 'x<y', total: '1' }], [{ total: '1' }]])('ignores an event %o', (data) => {
+  it('shows one banner for a payment of several orders, with how many and the whole amount; each is unseen', () => {
+    const { last, serv, shown, notifier } = alertApp()
+    serv.sync()
+    notifier.background = true
+    last().emit('order.paid', { order_id: 20391, order_ids: [20391, 20392], total: '614' })
+    expect(serv.state.banner).toEqual({ order_id: '20391', orders: ['20391', '20392'], title: '2 笔新订单 ¥ 614.00' })
+    expect(shown).toEqual([['2 笔新订单 ¥ 614.00', '订单编号: 20391、20392']])
+    expect(serv.state.unseen).toEqual(['20392', '20391'])
+  })
+
+  it.each([
+    ['not json'],
+    [{ order_id: 'x<y', total: '1' }],
+    [{ total: '1' }],
+    [{ order_id: 1, order_ids: [1, 'x'], total: '1' }],
+  ])('ignores an event %o', (data) => {
     const { last, serv } = alertApp()
     serv.sync()
     last().emit('order.paid', data)

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import type { ScreenCtx } from '../../router/ctx'
 import { KEYS } from '../../services/local-data'
 import { money, recordOf, wholeNumber } from '../../util/values'
-import { openFigure, periodFigures, toShipFigure, type Figure } from '../day-figures'
+import { openFigure, periodFigures, SALES_REPORT, toShipFigure, type Figure } from '../day-figures'
 
 export type { Figure } from '../day-figures'
 
@@ -92,6 +92,8 @@ export function AccountCtrl(ctx: ScreenCtx) {
       return [
         toShipFigure(d.to_ship),
         { label: '可提现余额', value: '¥' + money(d.verify_amount ?? 0), route: '/tab/account-cashback' },
+        // The commission of paid orders not yet received: it becomes available at receipt.
+        { label: '待结算', value: '¥' + money(d.pending_amount ?? 0), route: SALES_REPORT },
       ]
     },
     /** A store with nothing on its shelf is shown its first steps. */
