@@ -2,7 +2,8 @@
 // growing pauses after a dropped or refused stream, and not at all while signed out. A paid customer order shows
 // the banner (or, in the background, a notification) and joins the orders not yet seen, whose number the
 // "更多信息" tab and the account home's "客户订单" entry show. An order is seen once it is opened or listed on the
-// customer order screen.
+// customer order screen. Each event carries its number; a stream opened again after a drop names the last one it had,
+// and the service first sends what came meanwhile, so no new-order alert is lost to a dropped connection.
 import { reactive } from 'vue'
 import { G_KEY_PREFIX } from '../config'
 import type { EventStream, KeyValueStore } from '../platform/types'
@@ -69,6 +70,8 @@ export function createOrderAlertServ(deps: ServDeps): OrderAlertServ {
   const state = reactive({ banner: undefined as OrderBanner | undefined, unseen: readUnseen() })
   let source: EventStream | undefined
   let connectedSig: string | undefined
+  /** The number of the last event the signed-in session's stream received. */
+  let lastEvent = ''
   let attempts = 0
   let retry: ReturnType<typeof setTimeout> | undefined
   let bannerTimer: ReturnType<typeof setTimeout> | undefined
@@ -96,7 +99,7 @@ export function createOrderAlertServ(deps: ServDeps): OrderAlertServ {
   }
 
   function streamUrl() {
-    const params = LocalDataServ.getParams()
+    const params: Record<string, unknown> = { ...LocalDataServ.getParams(), last_event_id: lastEvent }
     const query = Object.entries(params)
       .filter(([, v]) => v !== undefined && v !== null && v !== '')
       .map(([k, v]) => `&${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`)
@@ -111,6 +114,12 @@ export function createOrderAlertServ(deps: ServDeps): OrderAlertServ {
     source = undefined
     connectedSig = undefined
     attempts = 0
+    lastEvent = ''
+  }
+
+  /** Keeps the event's number, so that a stream opened again starts after it. */
+  const keep = (e: MessageEvent) => {
+    if (/^\d+$/.test(e.lastEventId ?? '')) lastEvent = e.lastEventId
   }
 
   function connect(sig: string) {
@@ -134,6 +143,7 @@ export function createOrderAlertServ(deps: ServDeps): OrderAlertServ {
     }
     s.addEventListener('order.paid', (e) => {
       if (source !== s) return
+      keep(e)
       try {
         announce(JSON.parse(String(e.data)))
       } catch {
@@ -141,8 +151,10 @@ export function createOrderAlertServ(deps: ServDeps): OrderAlertServ {
       }
       told()
     })
-    s.addEventListener('order.status', () => {
-      if (source === s) told()
+    s.addEventListener('order.status', (e) => {
+      if (source !== s) return
+      keep(e)
+      told()
     })
   }
 
