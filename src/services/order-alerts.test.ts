@@ -54,6 +54,23 @@ describe('the order event listener', () => {
     expect(streams.filter((s) => !s.closed)).toHaveLength(1)
   })
 
+  it('opens the stream again after the last event it had, and a new session from the start', async () => {
+    const { t, streams, last, serv } = alertApp()
+    serv.sync()
+    expect(new URL(last().url).searchParams.has('last_event_id')).toBe(false)
+    last().emit('order.paid', { order_id: 20301, total: '59.00' }, '41')
+    last().emit('order.status', { order_id: 20301 }, '42')
+    last().onerror?.(new Event('error'))
+    vi.advanceTimersByTime(BACKOFF_MS[0])
+    expect(streams).toHaveLength(2)
+    expect(new URL(last().url).searchParams.get('last_event_id')).toBe('42')
+    t.services.AuthServ.signout()
+    await flush()
+    t.platform.store.set('zel_sig', 'b'.repeat(48))
+    serv.sync()
+    expect(new URL(last().url).searchParams.has('last_event_id')).toBe(false)
+  })
+
   it('stops trying when the owner signs out while it waits', async () => {
     const { t, streams, last, serv } = alertApp()
     serv.sync()

@@ -3,7 +3,8 @@
 // the banner (or, in the background, a notification) and its orders join the orders not yet seen, whose number the
 // "更多信息" tab and the account home's "客户订单" entry show. A payment for the goods of several suppliers is
 // several orders and one banner, with how many and the whole amount. An order is seen once it is opened or listed
-// on the customer order screen.
+// on the customer order screen. Each event carries its number; a stream opened again after a drop names the last one
+// it had, and the service first sends what came meanwhile, so no new-order alert is lost to a dropped connection.
 import { reactive } from 'vue'
 import { G_KEY_PREFIX } from '../config'
 import type { EventStream, KeyValueStore } from '../platform/types'
@@ -81,6 +82,8 @@ export function createOrderAlertServ(deps: ServDeps): OrderAlertServ {
   const state = reactive({ banner: undefined as OrderBanner | undefined, unseen: readUnseen() })
   let source: EventStream | undefined
   let connectedSig: string | undefined
+  /** The number of the last event the signed-in session's stream received. */
+  let lastEvent = ''
   let attempts = 0
   let retry: ReturnType<typeof setTimeout> | undefined
   let bannerTimer: ReturnType<typeof setTimeout> | undefined
@@ -110,7 +113,7 @@ export function createOrderAlertServ(deps: ServDeps): OrderAlertServ {
   }
 
   function streamUrl() {
-    const params = LocalDataServ.getParams()
+    const params: Record<string, unknown> = { ...LocalDataServ.getParams(), last_event_id: lastEvent }
     const query = Object.entries(params)
       .filter(([, v]) => v !== undefined && v !== null && v !== '')
       .map(([k, v]) => `&${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`)
@@ -125,6 +128,12 @@ export function createOrderAlertServ(deps: ServDeps): OrderAlertServ {
     source = undefined
     connectedSig = undefined
     attempts = 0
+    lastEvent = ''
+  }
+
+  /** Keeps the event's number, so that a stream opened again starts after it. */
+  const keep = (e: MessageEvent) => {
+    if (/^\d+$/.test(e.lastEventId ?? '')) lastEvent = e.lastEventId
   }
 
   function connect(sig: string) {
@@ -148,6 +157,7 @@ export function createOrderAlertServ(deps: ServDeps): OrderAlertServ {
     }
     s.addEventListener('order.paid', (e) => {
       if (source !== s) return
+      keep(e)
       try {
         announce(JSON.parse(String(e.data)))
       } catch {
@@ -155,8 +165,10 @@ export function createOrderAlertServ(deps: ServDeps): OrderAlertServ {
       }
       told()
     })
-    s.addEventListener('order.status', () => {
-      if (source === s) told()
+    s.addEventListener('order.status', (e) => {
+      if (source !== s) return
+      keep(e)
+      told()
     })
   }
 
