@@ -51,6 +51,9 @@ export interface OwnerRow {
 export interface OrderRow {
   order_id: number
   order_status_id: number
+  total_fen: number
+  /** As the service shows it, "2026-05-12 14:30:00". */
+  date_added: string
   customer_id: number | null
   store_id: number | null
   shipping_firstname: string
