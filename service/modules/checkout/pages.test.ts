@@ -113,9 +113,7 @@ describe('the owner told of a payment', () => {
     // Products 1 and 3 come from two suppliers: two orders, one payment.
     const { orderIds } = await paidFor([1, 3])
     expect(orderIds).toHaveLength(2)
-    const totals = await Promise.all(
-      orderIds.map(async (id) => (await t.order(id)) as unknown as { total_fen: number }),
-    )
+    const totals = await Promise.all(orderIds.map(async (id) => (await t.order(id))!))
     const sum = totals.reduce((s, o) => s + o.total_fen, 0)
     await vi.waitFor(() => expect(events.filter((e) => e.type === 'order.paid')).toHaveLength(1))
     stop()
@@ -133,7 +131,7 @@ describe('the owner told of a payment', () => {
     const opened = await shop.ownerApi('account/notice/detail', { notice_id: messages[0].message_id })
     expect(opened.result.order_id).toBe(orderIds[0])
     // Messages are dated in the stores' zone, as the orders they report.
-    const order = (await t.order(orderIds[0])) as unknown as { date_added: string }
+    const order = (await t.order(orderIds[0]))!
     const apart = Math.abs(Date.parse(order.date_added) - Date.parse(messages[0].date_added))
     expect(apart).toBeLessThan(60_000)
   })
@@ -158,7 +156,7 @@ describe('the time zone', () => {
       const f: SiteClient = s.friend()
       const placed = await s.buy(f, 1, 1)
       const id = orderIdOn((await f.get('/' + placed.location.replace('checkout/pay', 'checkout/order'))).html)
-      const at = ((await testing(utc).order(id)) as unknown as { date_added: string }).date_added
+      const at = (await testing(utc).order(id))!.date_added
       expect(Math.abs(Date.parse(at.replace(' ', 'T') + 'Z') - Date.now())).toBeLessThan(60_000)
     } finally {
       await utc.close()
