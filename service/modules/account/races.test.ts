@@ -36,7 +36,7 @@ describe('at the same moment', () => {
 
   it('wrong passwords sent at once are checked up to the limit only, and the account is locked after them', async () => {
     const email = 'burst@shop.test'
-    const hash = await svc.context.passwords.hash('right-one')
+    const hash = await svc.context.passwords.hash('right-one', 'test')
     await testing(svc).addCustomer(email, { passwordHash: hash, prefix: 'burst' })
     const answers = await Promise.all(Array.from({ length: 8 }, (_, i) => login(email, `wrong-${i}`)))
     const tally = answers.map(outcome).reduce<Record<string, number>>((n, o) => ({ ...n, [o]: (n[o] ?? 0) + 1 }), {})
