@@ -1,7 +1,7 @@
 // The clients' connections, bounded so that no client can take those every other client needs: each client address
-// holds at most a setting's number at once (the one over it is answered with the limit's refusal and closed), a
-// connection must begin its request within the time a client has to send its headers, and one kept alive after an
-// answer is closed once it has waited idle a short while for the next.
+// holds at most a setting's number at once (the one over it is answered with the limit's refusal and closed), and a
+// connection kept alive after an answer is closed once it has waited idle a short while for the next. (One that
+// never begins a request is closed by the HTTP server itself once the time to send headers is up.)
 //
 // Behind a load balancer named by STORE_TRUSTED_PROXIES the peer of every connection is the balancer, which carries
 // many clients' requests on few connections: its connections are not counted by address. What is counted instead is
@@ -16,7 +16,7 @@ import { TOO_MANY } from './lib/limits'
 import { clientAddressOf, fromTrustedProxy, peerAddress, sendJson } from './http'
 import type { Security } from './security'
 
-type Bounds = Pick<Security, 'connectionsPerClient' | 'headersTimeoutMs' | 'keepAliveMs'>
+type Bounds = Pick<Security, 'connectionsPerClient' | 'keepAliveMs'>
 
 /** The limit's refusal, written straight to a connection over the bound, before any request of it is read. */
 function refusalBytes(): Buffer {
@@ -39,8 +39,6 @@ export function boundConnections(server: Server, bounds: Bounds, trusted: BlockL
   const byAddress = new Map<string, number>()
   /** Requests in progress per client, of those a trusted balancer passes on. */
   const inProgress = new Map<string, number>()
-  /** Connections that must begin a request before their time is up. */
-  const silent = new WeakMap<Socket, ReturnType<typeof setTimeout>>()
   /** Connections answered with the refusal: whatever they send is not answered again. */
   const refused = new WeakSet<Socket>()
 
@@ -52,10 +50,6 @@ export function boundConnections(server: Server, bounds: Bounds, trusted: BlockL
 
   // Ahead of the HTTP layer's own listener, so that a refused connection is closed before anything of it is read.
   server.prependListener('connection', (socket: Socket) => {
-    const timer = setTimeout(() => socket.destroy(), bounds.headersTimeoutMs)
-    timer.unref()
-    silent.set(socket, timer)
-    socket.once('close', () => clearTimeout(timer))
     if (fromTrustedProxy(socket, trusted)) return
     const address = peerAddress(socket)
     const n = byAddress.get(address) ?? 0
@@ -68,8 +62,6 @@ export function boundConnections(server: Server, bounds: Bounds, trusted: BlockL
     byAddress.set(address, n + 1)
     socket.once('close', () => less(byAddress, address))
   })
-
-  server.on('request', (req: IncomingMessage) => clearTimeout(silent.get(req.socket)))
 
   return {
     admit(req, res) {
