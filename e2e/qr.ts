@@ -1,22 +1,14 @@
-// Reading a QR code from a picture as a phone's camera would, with the jsQR decoder loaded into the page.
-import { createRequire } from 'node:module'
+// Reading a QR code from a picture as a phone's camera would: the page draws the picture and hands over its pixels,
+// and the jsQR decoder reads them here, so that nothing is added to the page (whose policy runs no script but its own).
+import jsQR from 'jsqr'
 import type { Page } from '@playwright/test'
-
-const jsqr = createRequire(import.meta.url).resolve('jsqr/dist/jsQR.js')
-
-declare global {
-  interface Window {
-    jsQR?: (data: Uint8ClampedArray, width: number, height: number) => { data: string } | null
-  }
-}
 
 /**
  * The picture at `src` (a data address): its size, the text of the QR code in it (undefined when none can be read)
  * and how many pixels of its top `band` rows are not white.
  */
 export async function readPicture(page: Page, src: string, band = 0) {
-  await page.addScriptTag({ path: jsqr })
-  return page.evaluate(
+  const drawn = await page.evaluate(
     async ({ src, band }) => {
       const img = new Image()
       img.src = src
@@ -32,8 +24,16 @@ export async function readPicture(page: Page, src: string, band = 0) {
         const top = ctx.getImageData(0, 0, width, band).data
         for (let i = 0; i < top.length; i += 4) if (top[i] < 240 || top[i + 1] < 240 || top[i + 2] < 240) coloured++
       }
-      return { size: [width, height], qr: window.jsQR!(data, width, height)?.data, coloured }
+      // The pixels as base64, in pieces small enough for one call each.
+      const bytes = new Uint8Array(data.buffer)
+      let text = ''
+      for (let i = 0; i < bytes.length; i += 0x8000)
+        text += String.fromCharCode(...Array.from(bytes.subarray(i, i + 0x8000)))
+      return { size: [width, height], pixels: btoa(text), coloured }
     },
     { src, band },
   )
+  const [width, height] = drawn.size
+  const pixels = new Uint8ClampedArray(Buffer.from(drawn.pixels, 'base64'))
+  return { size: drawn.size, qr: jsQR(pixels, width, height)?.data, coloured: drawn.coloured }
 }

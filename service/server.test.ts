@@ -117,8 +117,8 @@ describe('the app’s page', () => {
       expect(directives).toMatchObject({
         'default-src': "default-src 'none'",
         'script-src': `script-src 'self' ${early}`,
-        'connect-src': "connect-src 'self' http://store-api.test",
-        'img-src': "img-src 'self' data: http://store-api.test",
+        'connect-src': "connect-src 'self' data: http://store-api.test",
+        'img-src': `img-src 'self' data: http://store-api.test ${new URL(svc.baseUrl()).origin}`,
         'frame-ancestors': "frame-ancestors 'none'",
         'base-uri': "base-uri 'none'",
       })
@@ -126,8 +126,8 @@ describe('the app’s page', () => {
   })
 
   it('names no origin a page names that could end its directive', () => {
-    const policy = appPagePolicy('<meta name="api-origin" content="http://x.test; script-src *">')
-    expect(policy).toContain("connect-src 'self';")
+    const policy = appPagePolicy('<meta name="api-origin" content="http://x.test; script-src *">', 'http://localhost:1')
+    expect(policy).toContain("connect-src 'self' data:;")
     expect(policy).not.toContain('x.test')
   })
 })

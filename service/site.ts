@@ -27,7 +27,8 @@ function sendImage(res: ServerResponse, url: URL): boolean {
 const UNHASHED = new Set(['index.html', 'sw.js', 'manifest.webmanifest'])
 
 export function createSite(db: Db, modules: ServiceModule[], service: ServiceContext, appDir?: string) {
-  const policyOf = pagePolicies()
+  // The pictures the answers name are at the service's own address.
+  const policyOf = pagePolicies(() => new URL(service.baseUrl()).origin)
   /** The prefix of the store a request's host names, when it is one under the store domain. */
   function storePrefix(req: IncomingMessage): string | undefined {
     const host = String(req.headers.host ?? '').toLowerCase()

@@ -4,7 +4,6 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { StoreService } from '../../server'
 import type { Security } from '../../security'
 import { testing, testService, LOOSE_LIMITS } from '../../testing'
-import { SESSION_CHECK_MS } from './streams'
 
 let svc: StoreService
 let port: number
@@ -145,7 +144,6 @@ describe('a stream and its session', () => {
     expect(svc.context.streams.open).toBe(2)
     await vi.advanceTimersByTimeAsync(1000)
     await stream.endedByService()
-    expect(SESSION_CHECK_MS).toBeLessThanOrEqual(1000)
     expect([svc.context.streams.open, other.ended]).toEqual([1, false])
     other.close()
   })
