@@ -9,8 +9,7 @@
 // Slow clients are the balancer's to cut off there, as it reads their requests before it passes them on.
 // The bounds count this process's connections, as it is this process's open files they protect.
 import type { IncomingMessage, Server, ServerResponse } from 'node:http'
-import type { Socket } from 'node:net'
-import type { BlockList } from 'node:net'
+import type { BlockList, Socket } from 'node:net'
 import { fail } from './lib/answers'
 import { TOO_MANY } from './lib/limits'
 import { clientAddressOf, fromTrustedProxy, peerAddress, sendJson } from './http'

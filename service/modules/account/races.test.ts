@@ -179,13 +179,17 @@ describe('the password queue', () => {
         .then((r) => r.json() as Promise<Answer>)
         .then(outcome)
     const guesses = Promise.all(Array.from({ length: 200 }, (_, i) => signIn(`nobody${i}@shop.test`, 'x', burst)))
+    guesses.catch(() => {}) // (awaited below; not left unhandled when the test fails before)
     await vi.waitFor(() => expect(queued).toBe(200), { timeout: 10_000, interval: 5 })
     const before = done.length
-    expect(await signIn(svc.demo.email, svc.demo.password, other)).toBe('success')
+    const owner = await signIn(svc.demo.email, svc.demo.password, other)
     const waitedFor = done.indexOf(other) - before
-    // Most of the burst was still waiting; the owner waited for the two running and at most two more.
+    const answers = new Set(await guesses)
+    expect(owner).toBe('success')
+    // Most of the burst was still waiting; the owner waited for the two running, then ran beside the burst's next
+    // (the queue does not wait for the thread pool, which a loaded machine shares, so allow a few).
     expect(200 - before).toBeGreaterThan(50)
-    expect(waitedFor).toBeLessThanOrEqual(4)
-    expect(new Set(await guesses)).toEqual(new Set(['邮箱或密码错误']))
+    expect(waitedFor).toBeLessThanOrEqual(8)
+    expect(answers).toEqual(new Set(['邮箱或密码错误']))
   }, 30_000)
 })

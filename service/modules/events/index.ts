@@ -14,7 +14,6 @@ import type { NumberedEvent } from './bus'
 import { migrations } from './schema'
 
 export type { EventBus, NumberedEvent, OrderEvent } from './bus'
-export { createStreams, SESSION_CHECK_MS, type Streams } from './streams'
 
 /** How long an idle stream waits before it sends a comment, so that proxies and phones keep it open. */
 export const HEARTBEAT_MS = 25_000
