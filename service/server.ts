@@ -15,7 +15,8 @@ import { hashPasswordSync, passwordChecks } from './lib/crypto'
 import { createGuards, sweepAllowances } from './lib/limits'
 import { outboxMailer, smtpMailer, type SmtpSettings } from './lib/mail'
 import { DEFAULT_SECURITY, SettingError, type Security } from './security'
-import { allowedOrigin, appOrigins, send, sendJson, trustedProxies } from './http'
+import { allowedOrigin, appOrigins, noteScheme, send, sendJson, trustedProxies } from './http'
+import { boundConnections, type ConnectionBounds } from './connections'
 import { createSite } from './site'
 import { MODULES } from './modules'
 import { relocateStores } from './modules/core'
@@ -24,6 +25,7 @@ import { paymentProviderOf, type PaymentProvider } from './modules/checkout/paym
 import { CLOSE_EVERY_MS, DEFAULT_CHECKOUT_RULES, type CheckoutRules } from './modules/checkout/rules'
 import { useTimeZone, zoneOffset } from './lib/money'
 import { createEventBus } from './modules/events/bus'
+import { createStreams } from './modules/events/streams'
 import { DEMO_SUPPLIER, SUPPLIER_PREFIX } from './modules/supplier'
 import { every, everyHour } from './jobs'
 import type { ServiceContext } from './types'
@@ -176,6 +178,7 @@ export async function createStoreService(options: ServiceOptions = {}): Promise<
     secret,
     formKey: ready.formKey,
     events,
+    streams: createStreams(db, security, log),
     mail: options.smtp ? smtpMailer(options.smtp, log) : outboxMailer(db, log),
     trustedProxies: proxies,
     passwords: passwordChecks(security.scryptLogN),
@@ -209,15 +212,15 @@ export async function createStoreService(options: ServiceOptions = {}): Promise<
   const api = createApi(db, MODULES, credentials, context)
   const site = createSite(db, MODULES, context, options.appDir)
   const origins = () => appOrigins(port, storeDomainSuffix, security.extraOrigins)
-  // A client that sends its request slowly (or a short body) is cut off instead of holding a connection.
-  const server = createServer(
-    {
-      headersTimeout: security.headersTimeoutMs,
-      requestTimeout: security.requestTimeoutMs,
-      connectionsCheckingInterval: Math.min(1000, security.headersTimeoutMs),
-    },
-    answerer(api, site, origins, log),
-  )
+  // A client that sends its request slowly (or a short body) is cut off instead of holding a connection, and no
+  // client holds more than its share of them (./connections.ts).
+  const server = createServer({
+    headersTimeout: security.headersTimeoutMs,
+    requestTimeout: security.requestTimeoutMs,
+    connectionsCheckingInterval: Math.min(1000, security.headersTimeoutMs),
+  })
+  const connections = boundConnections(server, security, proxies)
+  server.on('request', answerer(api, site, { origins, connections, proxies, log }))
 
   return {
     db,
@@ -253,6 +256,7 @@ export async function createStoreService(options: ServiceOptions = {}): Promise<
     async close() {
       hourly.stop()
       closing.stop()
+      context.streams.close()
       await new Promise<void>((ok) => {
         server.closeAllConnections?.()
         server.close(() => ok())
@@ -268,9 +272,21 @@ export async function createStoreService(options: ServiceOptions = {}): Promise<
 
 type Answer = (req: IncomingMessage, res: ServerResponse, url: URL) => Promise<unknown>
 
-/** Every request: its CORS answer, a refusal of the methods the service does not take, then the API or the site. */
-function answerer(api: Answer, site: Answer, origins: () => ReturnType<typeof appOrigins>, log: (l: string) => void) {
+interface Answering {
+  origins: () => ReturnType<typeof appOrigins>
+  connections: ConnectionBounds
+  proxies: ServiceContext['trustedProxies']
+  log: (l: string) => void
+}
+
+/**
+ * Every request: the bound of its client's connections, its CORS answer, a refusal of the methods the service does
+ * not take, then the API or the site.
+ */
+function answerer(api: Answer, site: Answer, { origins, connections, proxies, log }: Answering) {
   return (req: IncomingMessage, res: ServerResponse) => {
+    if (!connections.admit(req, res)) return
+    noteScheme(req, proxies)
     const url = new URL(req.url ?? '/', 'http://localhost')
     const cors = allowedOrigin(req.headers.origin, origins())
     if (cors) {

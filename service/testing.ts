@@ -136,6 +136,14 @@ function accounts({ db, demo }: Ctx) {
       const mail = (await outboxOf(db, email))[0]
       return mail ? /\b(\d{6})\b/.exec(mail.body)?.[1] : undefined
     },
+    /** The tries counted on the newest reset code of an address (each is counted before the code is compared). */
+    resetCodeTries: async (email: string) =>
+      Number(
+        await db.value(
+          sql<{ tries: number }>`SELECT p.tries FROM password_codes p JOIN customers c ON c.customer_id = p.customer_id
+            WHERE lower(c.email) = lower(${email}) ORDER BY p.id DESC LIMIT 1`,
+        ),
+      ),
     expireResetCodes: async () => void (await db.run(sql`UPDATE password_codes SET expires_at = ${Date.now() - 1}`)),
     agreement: async (id = 14) =>
       (await db.value(sql<{ description: string }>`SELECT description FROM information WHERE information_id = ${id}`))!,

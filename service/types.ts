@@ -9,6 +9,7 @@ import type { Mailer } from './lib/mail'
 import type { EventBus } from './modules/events/bus'
 import type { PaymentProvider } from './modules/checkout/payment'
 import type { CheckoutRules } from './modules/checkout/rules'
+import type { Streams } from './modules/events/streams'
 import type { Security } from './security'
 
 export interface Migration {
@@ -111,6 +112,8 @@ export interface ServiceContext {
   formKey: Buffer
   /** Tells each store's open event streams what happened to its orders, in whichever process it happened. */
   events: EventBus
+  /** The event streams this process holds open, within their bounds and their sessions' lives. */
+  streams: Streams
   /** Sends the service's mails (password-reset codes, notices to the owner). */
   mail: Mailer
   /** The load balancers whose X-Forwarded-For names the client; none when absent. */
@@ -119,9 +122,10 @@ export interface ServiceContext {
   payment: PaymentProvider | undefined
   /** How long orders stay unpaid, the stock they may hold, the checkouts per hour. */
   checkout: CheckoutRules
+  /** Password hashing in turns per client (`client`: its address), so that one client's burst waits behind itself. */
   passwords: {
-    hash(password: string): Promise<string>
+    hash(password: string, client: string): Promise<string>
     /** Checks a password; without a stored hash it takes as long as a check and fails, so absence cannot be timed. */
-    verify(password: string, stored: string | undefined): Promise<boolean>
+    verify(password: string, stored: string | undefined, client: string): Promise<boolean>
   }
 }

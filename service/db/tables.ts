@@ -222,7 +222,7 @@ export interface Tables {
   }
 
   supplier_accounts: { login: string; supplier_id: number; password_hash: string }
-  supplier_sessions: { token_hash: string; supplier_id: number; created_at: string }
+  supplier_sessions: { token_hash: string; supplier_id: number; created_at: string; last_seen_at: Generated<number> }
 }
 
 export type TableName = keyof Tables

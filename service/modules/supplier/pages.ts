@@ -4,6 +4,7 @@
 import { randomBytes } from 'node:crypto'
 import { clientAddressOf } from '../../http'
 import { MAX_PASSWORD, sha256 } from '../../lib/crypto'
+import { sessionUse } from '../../lib/access'
 import { TOO_MANY } from '../../lib/limits'
 import type { HostRequest } from '../../types'
 import { yuan } from '../../lib/money'
@@ -26,6 +27,7 @@ import {
   openSupplierSession,
   supplierAccount,
   supplierOfSession,
+  touchSupplierSession,
   type SignedInSupplier,
 } from './queries'
 
@@ -33,10 +35,21 @@ const SESSION_COOKIE = 'lj_supplier'
 export const COURIERS = ['顺丰速运', '中通快递', '圆通速递', '韵达快递', '京东物流', '中国邮政 EMS']
 const isTrackingNo = (t: string) => /^[A-Za-z0-9-]{6,30}$/.test(t)
 
+/** The supplier of the page's session, while it lives: one unused for longer than the setting is over, as an owner's. */
 async function signedIn(h: HostRequest): Promise<SignedInSupplier | undefined> {
   const token = cookies(h.req)[SESSION_COOKIE] ?? ''
   if (!/^[0-9a-f]{48}$/.test(token)) return undefined
-  return supplierOfSession(h.db, sha256(token))
+  const digest = sha256(token)
+  const row = await supplierOfSession(h.db, digest)
+  if (!row) return undefined
+  const now = Date.now()
+  const use = sessionUse(Number(row.last_seen_at), now, h.service.security.sessionIdleMs)
+  if (use === 'over') {
+    await dropSupplierSession(h.db, digest)
+    return undefined
+  }
+  if (use === 'touch') await touchSupplierSession(h.db, digest, now)
+  return { supplier_id: row.supplier_id, name: row.name }
 }
 
 const csrfOf = (h: HostRequest) => hidden('csrf', csrfToken(h.service.formKey, 'supplier', visitorOf(h.req, h.res)))
@@ -168,7 +181,7 @@ async function login(h: HostRequest) {
     return signInPage(h, TOO_MANY, 429)
   }
   const account = await supplierAccount(h.db, name)
-  const right = password.length <= MAX_PASSWORD && (await passwords.verify(password, account?.password_hash))
+  const right = password.length <= MAX_PASSWORD && (await passwords.verify(password, account?.password_hash, client))
   if (!account || !right) return signInPage(h, '账号或密码错误', 401)
   await guards.loginAccount.forget(accountKey)
   await guards.loginClient.release(client)

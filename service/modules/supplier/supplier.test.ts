@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { StoreService } from '../../server'
 import { testing, testService, type Testing, TEST_SECURITY } from '../../testing'
 import { STATUS } from '../orders/seed'
@@ -42,6 +42,23 @@ describe('the supplier page', () => {
   it('bounds wrong passwords sent at the same moment like ones sent one after another', async () => {
     const tries = await Promise.all(Array.from({ length: 8 }, () => signIn('nobody@example.com', 'wrong-one')))
     expect(tries.map((x) => x.answer.status).sort()).toEqual([401, 401, 401, 401, 401, 429, 429, 429])
+  })
+
+  it('ends a session unused for longer than the owners’ idle setting, and keeps one in use', async () => {
+    const day = 24 * 3600_000
+    vi.useFakeTimers({ toFake: ['Date'] })
+    try {
+      const used = (await signIn(svc.supplier.login, 'from-the-setting')).s
+      const idle = (await signIn(svc.supplier.login, 'from-the-setting')).s
+      const page = async (s: typeof used) => (textOf((await s.get('/')).html).includes('供货商登录') ? 'out' : 'in')
+      vi.setSystemTime(Date.now() + 10 * day)
+      expect(await page(used)).toBe('in')
+      vi.setSystemTime(Date.now() + 10 * day)
+      // Used ten days ago, idle for twenty of the fourteen the setting allows.
+      expect([await page(used), await page(idle)]).toEqual(['in', 'out'])
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('signs in whatever the case of the sign-in name', async () => {
