@@ -91,7 +91,7 @@ export function createApi(db: Db, modules: ServiceModule[], credentials: AppCred
       clientAddress,
       service,
     }
-    if (def.stream) {
+    if ('stream' in def) {
       service.log(`${method} ${route} stream ${redact({ ...query, ...body })}`)
       def.stream(request, res)
       return undefined

@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url'
 import { fileBelow, pageLine, send, sendFile } from './http'
 import type { Db } from './db'
 import { storeByPrefix } from './modules/core/queries'
+import { notFound } from './site-frame'
 import { pagePolicies } from './app-page'
 import type { ServiceContext, ServiceModule, SiteRequest } from './types'
 
@@ -41,7 +42,10 @@ export function createSite(db: Db, modules: ServiceModule[], service: ServiceCon
   async function storeSite(req: IncomingMessage, res: ServerResponse, url: URL, prefix: string) {
     const store: SiteRequest['store'] | undefined = await storeByPrefix(db, prefix)
     if (store) {
-      for (const m of modules) if (m.site && (await m.site({ req, res, url, db, store, service }))) return
+      const site = { req, res, url, db, store, service }
+      for (const m of modules) if (m.site && (await m.site(site))) return
+      // A page address of the store that no module answers is a page the store does not have.
+      if (url.pathname === '/' || url.pathname === '/index.php') return notFound(site, '页面不存在')
     }
     if (sendImage(res, url)) return
     send(res, 404, NO_STORE, 'text/html; charset=utf-8')

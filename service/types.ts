@@ -60,14 +60,16 @@ export interface ApiRequest extends ParamReader {
 /** The JSON answer; `status` (default 200) is taken out before it is sent. */
 export type ApiResult = Record<string, unknown> & { status?: number }
 
-export interface RouteDef {
+interface RouteAccess {
   /** Who may call: anyone, a registered app, or a registered app with a live session. */
   access: 'none' | 'app' | 'user'
   method?: 'GET' | 'POST'
-  handle(req: ApiRequest): ApiResult | Promise<ApiResult>
-  /** A route that answers with a stream instead of one JSON answer, once the access checks passed. */
-  stream?(req: ApiRequest, res: ServerResponse): void
 }
+
+/** A route of the interface: one JSON answer, or a stream of its own once the access checks passed. */
+export type RouteDef =
+  | (RouteAccess & { handle(req: ApiRequest): ApiResult | Promise<ApiResult> })
+  | (RouteAccess & { stream(req: ApiRequest, res: ServerResponse): void })
 
 export interface SiteRequest {
   req: IncomingMessage

@@ -1,6 +1,6 @@
 // Who a request acts for: the signed-in user, and the store a request names, which must be that user's own.
 import { Refusal } from './answers'
-import type { ApiRequest, RouteDef, SessionUser } from '../types'
+import type { ApiRequest, ApiResult, RouteDef, SessionUser } from '../types'
 
 /** The signed-in user of a route whose access is 'user'. */
 export function user(req: Pick<ApiRequest, 'user'>): SessionUser {
@@ -37,7 +37,11 @@ export function sessionUse(lastSeenAt: number, now: number, idleMs: number): 'ov
 
 const route =
   (access: RouteDef['access']) =>
-  (method: 'GET' | 'POST', handle: RouteDef['handle']): RouteDef => ({ access, method, handle })
+  (method: 'GET' | 'POST', handle: (req: ApiRequest) => ApiResult | Promise<ApiResult>): RouteDef => ({
+    access,
+    method,
+    handle,
+  })
 
 /** Routes anyone may call, the registered app may call, and a signed-in user of the app may call. */
 export const forAnyone = route('none')

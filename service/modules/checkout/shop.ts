@@ -4,7 +4,7 @@ import { sha256 } from '../../lib/crypto'
 import type { SiteRequest } from '../../types'
 import { esc } from '../../lib/html'
 import { idOf } from '../../lib/params'
-import { page, picture, productHref, send } from '../storefront'
+import { page, picture, productHref, send } from '../../site-frame'
 import { yuan } from '../../lib/money'
 import { addToCart, buyable, cartLines, MAX_QUANTITY, removeLine, setQuantity, type CartLine } from './cart'
 import { checkoutPage, placePage } from './checkout-pages'
@@ -174,40 +174,3 @@ export const SHOP_PAGES: Record<string, (site: SiteRequest) => void | Promise<vo
   'POST checkout/order/cancel': cancelPage,
   'POST checkout/order/rebuy': rebuyPage,
 }
-
-export const SHOP_CSS = `
-.buy{display:flex;flex-wrap:wrap;gap:8px;align-items:center}
-.buy label{flex:1 0 100%;font-size:14px;color:#555}
-.buy.compact{padding:0 10px 10px;gap:6px}
-.buy.compact input{width:100%;height:30px;border:1px solid #ddd;border-radius:6px;padding:0 6px;font-size:14px}
-.buy.compact button{flex:1;min-width:0;height:32px;padding:0 4px;white-space:nowrap;border-radius:16px;font-size:12px;border:1px solid #ddd;background:#fff;color:#444}
-.buy.compact button[name=buy]{border:0;background:linear-gradient(90deg,#f6523f,#e4393c);color:#fff}
-.qty{width:64px;height:32px;border:1px solid #ddd;border-radius:6px;padding:0 6px;font-size:15px}
-button.btn{border:0;cursor:pointer}
-button.btn.plain{border:1px solid #ddd}
-.line{display:flex;gap:10px;padding:10px 0;border-bottom:1px solid #f0f0f0}
-.line img{width:72px;height:72px;border-radius:8px;object-fit:cover}
-.line .info{flex:1;min-width:0}
-.line .p{color:#e4393c}
-.inline{display:inline-flex;gap:6px;align-items:center;margin:6px 8px 0 0}
-.small{height:30px;border:1px solid #ddd;border-radius:15px;background:#fff;padding:0 12px}
-.sum{text-align:right;margin:12px 0 0}.sum b{color:#e4393c;font-size:18px}
-.fault{color:#d9262b;margin:6px 0;font-size:14px}
-.link{color:#1a6fd6}
-.fault .link{display:inline-block;white-space:nowrap}
-.field{display:block;margin:0 0 12px}
-.field span{display:block;font-size:14px;color:#555;margin-bottom:4px}
-.field input,.field select,.field textarea{width:100%;min-height:40px;border:1px solid #ddd;border-radius:8px;padding:6px 10px;font:inherit;background:#fff}
-.field .fault{margin:4px 0 0}
-.kv{margin:2px 0;font-size:14px}.kv b{font-weight:400;color:#888;margin-right:6px}
-.demo{border:2px dashed #f0a020;background:#fff8e6}
-.sold-out{margin:0;flex:1;padding:6px 0;text-align:center;color:#6b6b6b;font-weight:600}
-.note{white-space:pre-wrap}
-.filters{display:flex;flex-wrap:wrap;gap:8px;margin:0 0 10px}
-.filter{padding:4px 14px;border:1px solid #ddd;border-radius:16px;font-size:14px}
-.filter.on{border-color:#cc2229;color:#cc2229}
-.find{display:flex;flex-wrap:wrap;gap:8px;align-items:center}
-.find input{flex:1 1 140px;min-width:0;height:34px;border:1px solid #ddd;border-radius:8px;padding:0 10px;font:inherit}
-.actions{display:flex;flex-wrap:wrap;gap:10px;margin-top:10px}.actions form{flex:1;min-width:120px}.actions .btn{width:100%;min-width:120px}
-form.wide .btn{width:100%;flex:none}
-`

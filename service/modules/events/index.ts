@@ -94,7 +94,6 @@ export const events: ServiceModule = {
     'account/event/stream': {
       access: 'user',
       method: 'GET',
-      handle: () => ({ code: 'success', result: true, errMsg: '' }),
       stream: openStream,
     },
   },

@@ -10,7 +10,7 @@ import type { HostRequest } from '../../types'
 import { yuan } from '../../lib/money'
 import { STATUS } from '../orders/seed'
 import { esc } from '../../lib/html'
-import { page, send } from '../storefront'
+import { page, send } from '../../site-frame'
 import { shipOrder } from '../checkout/flow'
 import { courierLines, kv, noteLines, recipientLines, type OrderView } from '../checkout/order-view'
 import {
