@@ -11,8 +11,9 @@ import { earlyPageScript, firstPageKey } from './src/platform/early-page.ts'
 export default defineConfig(({ mode }) => {
   // The deployment settings are checked before anything is built: a missing or malformed one stops here, named.
   const env = loadEnv(mode, process.cwd(), 'G_')
+  let apiOrigin = ''
   try {
-    loadSettings(env)
+    apiOrigin = new URL(loadSettings(env).G_API_DOMAIN).origin
   } catch (e) {
     if (e instanceof SettingsError) {
       console.error(`\n${e.message}\n`)
@@ -39,7 +40,11 @@ export default defineConfig(({ mode }) => {
               /<script type="module" crossorigin/g,
               '<script type="module" blocking="render" crossorigin',
             ),
-            tags: [{ tag: 'script', children: earlyPageScript(firstPageKey(G_KEY_PREFIX)), injectTo: 'head-prepend' }],
+            tags: [
+              { tag: 'script', children: earlyPageScript(firstPageKey(G_KEY_PREFIX)), injectTo: 'head-prepend' },
+              // The service that serves this page names the API's origin in the page's content security policy.
+              { tag: 'meta', attrs: { name: 'api-origin', content: apiOrigin }, injectTo: 'head' },
+            ],
           }),
         },
       },

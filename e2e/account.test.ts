@@ -212,3 +212,67 @@ test('the user agreement shows as rich text, cleaned, and back leads to a fresh 
   await expect(page.locator('input[name="store_name"]')).toHaveValue('')
   await expect(page.locator('img.reg-captcha')).toBeVisible()
 })
+
+test('registration says its limits as the fields are typed, before sending, and a tap renews the captcha', async ({
+  page,
+  journey,
+}) => {
+  await openApp(page, journey, { hash: '#/tab/reg' })
+  const field = (name: string) => page.locator(`.van-field:has([name="${name}"])`)
+  const sent: string[] = []
+  page.on('request', (r) => {
+    if (new URL(r.url()).searchParams.get('route') === 'account/account/reg') sent.push(r.url())
+  })
+
+  await test.step('the prefix and the store name count to 32 and stop there, as 帮手编辑 does', async () => {
+    await expect(field('pre_url').locator('.van-field__word-limit')).toHaveText('0/32')
+    await expect(field('store_name').locator('.van-field__word-limit')).toHaveText('0/32')
+    await page.locator('input[name="pre_url"]').pressSequentially('a'.repeat(36))
+    await expect(page.locator('input[name="pre_url"]')).toHaveValue('a'.repeat(32))
+    await expect(field('pre_url').locator('.van-field__word-limit')).toHaveText('32/32')
+    await page.locator('input[name="store_name"]').fill('小岚的铺子'.repeat(8))
+    await expect(page.locator('input[name="store_name"]')).toHaveValue('小岚的铺子'.repeat(8).slice(0, 32))
+    await expect(field('store_name').locator('.van-field__word-limit')).toHaveText('32/32')
+    await page.locator('input[name="pre_url"]').fill('lan_shop')
+    await expect(field('pre_url').locator('.van-field__error-message')).toHaveText('仅限英文字母和数字')
+    await page.locator('input[name="pre_url"]').fill('LanShop')
+    await expect(field('pre_url').locator('.van-field__error-message')).toHaveCount(0)
+  })
+
+  await test.step('the mobile and the password say what they take', async () => {
+    await page.locator('input[name="mobile"]').fill('23900000000')
+    await expect(field('mobile').locator('.van-field__error-message')).toHaveText('手机号为 1 开头的 11 位数字')
+    await page.locator('input[name="password"]').fill('abc')
+    await expect(field('password').locator('.van-field__error-message')).toHaveText('至少 6 位')
+    await expect(page.locator('input[name="password"]')).toHaveAttribute('placeholder', '6 到 128 位')
+    await page.locator('input[name="password"]').fill('first123')
+    await page.locator('input[name="re_password"]').fill('first12')
+    await expect(field('re_password').locator('.van-field__error-message')).toHaveText('两次密码输入不一致')
+    await page.locator('input[name="re_password"]').fill('first123')
+    await page.locator('input[name="email"]').fill('lan@shop.test')
+  })
+
+  await test.step('a tap on the picture renews it; the form with a malformed mobile is not sent', async () => {
+    const picture = page.locator('img.reg-captcha')
+    await expect(picture).toBeVisible()
+    const first = { src: await picture.getAttribute('src'), code: await captchaOf(journey) }
+    await page.locator('input[name="captcha"]').fill('abcd')
+    const renewed = page.waitForResponse((r) => new URL(r.url()).searchParams.get('route') === 'common/captcha/image')
+    await page.getByRole('button', { name: '看不清？换一张验证码' }).tap()
+    await renewed
+    await expect(picture).not.toHaveAttribute('src', first.src!)
+    await expect(page.locator('input[name="captcha"]')).toHaveValue('')
+    expect(await captchaOf(journey)).not.toBe(first.code)
+    await page.locator('input[name="captcha"]').fill((await captchaOf(journey))!)
+    await page.getByRole('checkbox', { name: '是否同意' }).tap()
+    await toastAfter(page, () => page.getByRole('button', { name: '注册', exact: true }).tap(), '手机号格式不正确')
+    expect(sent).toEqual([])
+  })
+
+  await test.step('within the limits, the renewed captcha registers the store', async () => {
+    await page.locator('input[name="mobile"]').fill('13700000000')
+    await toastAfter(page, () => page.getByRole('button', { name: '注册', exact: true }).tap(), '注册成功，请您登录')
+    expect(sent).toHaveLength(1)
+    expect(await testing(journey.svc).customersWithEmail('lan@shop.test')).toBe(1)
+  })
+})

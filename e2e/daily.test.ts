@@ -5,6 +5,7 @@ import { test, expect, openApp, touchDrag } from './fixtures'
 import { testing } from '../service/testing'
 import { STATUS } from '../service/modules/orders'
 import { answerPassword, apiCall, navTitle, toastAfter } from './pages'
+import { friendBuys } from './shop-helpers'
 
 const orderRows = (page: Page) => page.locator('.order-card')
 const figure = (page: Page, label: string) => page.locator(`[data-figure="${label}"] .figure-value`)
@@ -236,5 +237,53 @@ test('order search: by number, recipient and mobile; each chip counts the rows i
       'src',
       /image\/catalog\/items\/\d+\.jpg$/,
     )
+  })
+})
+
+test('pull to refresh: the dashboard, the notices and the address book show what changed meanwhile', async ({
+  page,
+  journey,
+}) => {
+  const t = testing(journey.svc)
+  /** Pulls the screen's content down from the top of `from`, and waits for the request that pull asks for. */
+  const pull = async (from: string, route: string) => {
+    const top = page.locator(from).first()
+    // The pull gesture's widget comes a moment after the screen's first data, around the same content.
+    await expect(page.locator(`.van-pull-refresh ${from}`).first()).toBeVisible()
+    const asked = page.waitForRequest(apiCall(route))
+    const box = (await top.boundingBox())!
+    // The new order's banner of the first step lies over the top of the screen for a while: the finger starts
+    // below it, on the content.
+    const below = await page.evaluate(() => document.querySelector('.order-banner')?.getBoundingClientRect().bottom)
+    const y = Math.max(box.y + Math.min(40, box.height / 2), below === undefined ? 0 : below + 10)
+    await touchDrag(page, { x: 195, y }, { x: 195, y: y + 260 })
+    await asked
+  }
+
+  await test.step('the dashboard counts an order paid since it opened', async () => {
+    await openApp(page, journey, { signedIn: true, hash: '#/tab/account' })
+    await expect(figure(page, '今日订单')).toHaveText(/^\d+$/)
+    const before = Number(await figure(page, '今日订单').textContent())
+    await friendBuys(journey, (await t.shelf())[0].product_id)
+    await pull('.dashboard', 'account/order/dashboard')
+    await expect(figure(page, '今日订单')).toHaveText(String(before + 1))
+  })
+
+  await test.step('the notices show a new one on top', async () => {
+    await page.goto(journey.appUrl + '#/tab/account-notice')
+    await expect(page.locator('.notice-card').first()).toBeVisible()
+    await t.addNotice('五一活动报名开始', '参加活动的帮手可获得首页推荐位。')
+    await pull('.notice-card', 'account/notice/list')
+    await expect(page.locator('.notice-card').first().locator('.notice-title')).toHaveText('五一活动报名开始')
+  })
+
+  await test.step('the address book shows a changed recipient', async () => {
+    await page.goto(journey.appUrl + '#/tab/account-address')
+    const card = page.locator('.address-card').first()
+    await expect(card).toBeVisible()
+    const id = Number(await card.getAttribute('data-address-id'))
+    await t.renameAddress(id, '林小岚（公司）')
+    await pull('.address-card', 'account/address/list')
+    await expect(page.locator(`.address-card[data-address-id="${id}"] .address-name`)).toContainText('林小岚（公司）')
   })
 })

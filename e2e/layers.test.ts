@@ -1,11 +1,12 @@
-// Every layer – the share panel, the poster, the large QR codes, a dialog – lies over its screen, whole within the
-// window, with every control of it under the finger; the back button closes the newest layer first and leaves the
-// screen only after, and on a tab's first screen it never leaves the app while a layer is open.
+// Every layer – the share panel and its poster (of a product or of the store), the large QR codes, a dialog – lies
+// over its screen, whole within the window, with every control of it under the finger; the back button closes the
+// newest layer first and leaves the screen only after, and on a tab's first screen it never leaves the app while a
+// layer is open.
 import type { Locator, Page } from '@playwright/test'
 import { test, expect, openApp } from './fixtures'
 import { testing } from '../service/testing'
 import { dialog, navTitle } from './pages'
-import { expectAllReachable, expectWithinWindow, onEveryViewport } from './viewports'
+import { expectAllReachable, expectReachable, expectWithinWindow, onEveryViewport } from './viewports'
 import { readPicture } from './qr'
 
 /** What a camera pointed at the screen reads from the QR code as it is shown there: nothing when it is cut. */
@@ -28,6 +29,30 @@ async function qrAsShown(page: Page, code: Locator): Promise<string | undefined>
 
 /** The browser's back button. */
 const back = (page: Page) => page.goBack()
+
+/** The poster of the panel: over it, whole, its picture and buttons in the window. */
+async function expectPosterWhole(page: Page) {
+  const poster = page.locator('.poster-layer')
+  await page.locator('.share-panel').getByRole('button', { name: '生成海报' }).tap()
+  await expectWithinWindow(poster)
+  await expectWithinWindow(poster.locator('.poster-img'))
+  await expectAllReachable([
+    poster.getByRole('button', { name: '保存图片' }),
+    poster.getByRole('button', { name: '分享图片' }),
+    poster.getByRole('button', { name: '关闭' }),
+  ])
+  return poster
+}
+
+/** The back button closes the poster, then the panel under it. */
+async function backClosesPosterThenPanel(page: Page, poster: Locator) {
+  const panel = page.locator('.share-panel')
+  await back(page)
+  await expect(poster).toHaveCount(0)
+  await expect(panel).toBeVisible()
+  await back(page)
+  await expect(panel).toHaveCount(0)
+}
 
 onEveryViewport(() => {
   test('a shelf of one product: the share panel and its poster lie whole over the screen, each control under the finger; back closes them one by one and stays on the store home', async ({
@@ -52,21 +77,10 @@ onEveryViewport(() => {
     })
     const poster = page.locator('.poster-layer')
     await test.step('the poster: over the panel, whole, its picture and buttons in the window', async () => {
-      await panel.getByRole('button', { name: '生成海报' }).tap()
-      await expectWithinWindow(poster)
-      await expectWithinWindow(poster.locator('.poster-img'))
-      await expectAllReachable([
-        poster.getByRole('button', { name: '保存图片' }),
-        poster.getByRole('button', { name: '分享图片' }),
-        poster.getByRole('button', { name: '关闭' }),
-      ])
+      await expectPosterWhole(page)
     })
     await test.step('back closes the poster, then the panel, and the app stays on the store home', async () => {
-      await back(page)
-      await expect(poster).toHaveCount(0)
-      await expect(panel).toBeVisible()
-      await back(page)
-      await expect(panel).toHaveCount(0)
+      await backClosesPosterThenPanel(page, poster)
       await expect(page).toHaveURL(/#\/tab\/store$/)
       await expect(page.locator('.product-row')).toHaveCount(1)
     })
@@ -79,6 +93,21 @@ onEveryViewport(() => {
       await back(page)
       await expect(page).toHaveURL(/#\/tab\/store$/)
     })
+  })
+
+  test('the store’s share: its poster lies whole over the panel; back closes the poster, then the panel, and stays on the store home', async ({
+    page,
+    journey,
+  }) => {
+    await openApp(page, journey, { signedIn: true })
+    await expect(page.locator('.product-row').first()).toBeVisible()
+    const panel = page.locator('.share-panel')
+    await page.locator('[data-action="share"]').tap()
+    await expectWithinWindow(panel)
+    await expectReachable(panel.getByRole('button', { name: '生成海报' }))
+    await backClosesPosterThenPanel(page, await expectPosterWhole(page))
+    await expect(page).toHaveURL(/#\/tab\/store$/)
+    await expect(page.locator('.store-name')).toBeVisible()
   })
 
   test('an empty store: the panel’s "复制链接" and "取消" are under the finger; the large QR code is whole, reads as the store’s address, and back closes it', async ({
@@ -141,6 +170,19 @@ onEveryViewport(() => {
       expect(await qrAsShown(page, layer.locator('img.qr-code'))).toBe(`${(await svc.demo()).url}#/tab/product/${id}`)
       await back(page)
       await expect(layer).toHaveCount(0)
+      await expect(page).toHaveURL(product)
+    })
+    await test.step('the share panel of the product and its poster', async () => {
+      await page.getByRole('button', { name: '分享', exact: true }).tap()
+      const panel = page.locator('.share-panel')
+      await expectWithinWindow(panel)
+      await expectAllReachable([
+        panel.getByRole('button', { name: '复制链接' }),
+        panel.getByRole('button', { name: '生成海报' }),
+        panel.getByRole('button', { name: '红包广告' }),
+        panel.getByRole('button', { name: '取消' }),
+      ])
+      await backClosesPosterThenPanel(page, await expectPosterWhole(page))
       await expect(page).toHaveURL(product)
     })
     await back(page)

@@ -101,7 +101,35 @@ test('customer orders: the list by status and a detail with the recipient and th
   await expect(detail.locator('.phones')).toContainText(order.shipping_mobile)
   await expect(detail).toContainText(order.shipping_address_1)
   await expect(detail).toContainText(`快递单号:${order.express_no}`)
-  await expect(detail.getByRole('button')).toHaveCount(0)
+  // No order action: its one button copies the address.
+  await expect(detail.getByRole('button')).toHaveText(['复制地址'])
+})
+
+test('customer order detail: the recipient’s mobile is a call, and the address is copied in one tap', async ({
+  page,
+  context,
+  journey,
+}) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'])
+  const t = testing(journey.svc)
+  const order = (await t.orders({ store_id: (await t.demo()).store_id })).find((o) =>
+    /^1\d{10}$/.test(o.shipping_mobile),
+  )!
+  const place = order as unknown as { shipping_zone: string; shipping_city: string }
+  await openApp(page, journey, { signedIn: true, hash: `#/tab/account-customer-order/${order.order_id}` })
+  const detail = page.locator('.order-detail')
+  const call = detail.getByRole('link', { name: order.shipping_mobile })
+  await expect(call).toHaveAttribute('href', `tel:${order.shipping_mobile}`)
+  await toastAfter(page, () => detail.getByRole('button', { name: '复制地址' }).tap(), '地址已复制')
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
+    [
+      order.shipping_firstname,
+      order.shipping_mobile,
+      place.shipping_zone,
+      place.shipping_city,
+      order.shipping_address_1,
+    ].join(' '),
+  )
 })
 
 test('sales report: the four totals, the sold products page by page, and a commission detail', async ({

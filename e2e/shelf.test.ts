@@ -63,7 +63,8 @@ test('stock a product from a category and a search, take it off the shelf, and p
     await page.getByAltText('管理货架').tap()
     await expect(navTitle(page)).toHaveText('管理货架')
     await expect(page.locator('.warehouse-text')).toHaveText('货架 15 / 50')
-    await expect(page.getByRole('search')).toHaveCount(0)
+    // 管理货架 has its search too, for a shelved product by name or number.
+    await expect(page.getByRole('search')).toHaveCount(1)
     await expect(row).toBeVisible()
     await row.getByRole('button', { name: '下架商品' }).tap()
     await expect(page.getByRole('dialog', { name: '产品下架' })).toContainText('确认下架产品？')

@@ -11,6 +11,13 @@ import { textSize } from './viewports'
  * text, described with its words.
  */
 function textFaults(): string[] {
+  const readerOnly = (el: Element) => {
+    for (let box: Element | null = el; box; box = box.parentElement) {
+      const r = box.getBoundingClientRect()
+      if (r.width <= 1 && r.height <= 1 && getComputedStyle(box).overflow === 'hidden') return true
+    }
+    return false
+  }
   const faults: string[] = []
   const words = (n: Node) => (n.textContent ?? '').trim().slice(0, 24)
   const boxes: { node: Text; rect: DOMRect }[] = []
@@ -18,6 +25,8 @@ function textFaults(): string[] {
   for (let n = walker.nextNode() as Text | null; n; n = walker.nextNode() as Text | null) {
     const el = n.parentElement
     if (!n.textContent?.trim() || !el?.checkVisibility({ visibilityProperty: true, opacityProperty: true })) continue
+    // A text for screen readers only, in a box of a pixel that clips it, is not drawn for the eye.
+    if (readerOnly(el)) continue
     const range = document.createRange()
     range.selectNodeContents(n)
     // A line's box holds the font's whole height; its glyphs fill the middle, one font size high.
@@ -81,6 +90,7 @@ const SIGNED_IN = [
   '#/tab/store',
   '#/tab/catalog-index',
   '#/tab/catalog-products/1',
+  '#/tab/catalog-products/2',
   '#/tab/catalog-product/30?type=2',
   '#/tab/account',
   '#/tab/account-setting',
@@ -91,6 +101,8 @@ const SIGNED_IN = [
   '#/tab/account-cashback',
   '#/tab/account-address',
   '#/tab/account-msg',
+  '#/tab/account-notice',
+  '#/tab/account-cash-history',
 ]
 
 async function expectWholeTexts(page: Page, hashes: string[]) {

@@ -4,6 +4,7 @@ import { mount } from '@vue/test-utils'
 import { nextTick, reactive, ref } from 'vue'
 import VoskLoadMore from './vosk-load-more.vue'
 import { SCROLLER } from '../app-context'
+import type { EmptyHint } from '../services/paged'
 
 /** A scroll box of `scrollHeight` px of content in a 200 px window, scrolled to `top`. */
 function box(top: number, scrollHeight = 1000) {
@@ -53,11 +54,11 @@ const settled = async () => {
   for (let i = 0; i < 4; i++) await nextTick()
 }
 
-function mountWith(el: HTMLElement, data: Record<string, unknown>) {
+function mountWith(el: HTMLElement, data: Record<string, unknown>, empty?: EmptyHint) {
   const calls: number[] = []
   const scope = reactive({ data, loading: 0, loadMore: () => calls.push(1) })
   const w = mount(VoskLoadMore, {
-    props: { scope },
+    props: { scope, empty },
     global: {
       provide: { [SCROLLER as symbol]: ref(el) },
     },
@@ -86,9 +87,11 @@ describe('voskloadmore', () => {
   })
 
   it.each([
-    ['fits the screen', 200],
-    ['has a header taller than the screen (landscape, large text), the trigger in view below it', 600],
-  ])('an empty list whose screen %s requests its first page at once', async (_, scrollHeight) => {
+    ['fits the screen', 200, true],
+    ['has a header taller than the screen (landscape, large text), the trigger in view below it', 600, true],
+    ['puts its trigger below the window (a store card, a search above it)', 1000, false],
+  ])('an empty list whose screen %s requests its first page at once', async (_, scrollHeight, inView) => {
+    FakeObserver.inView = inView
     const { calls } = mountWith(box(0, scrollHeight), { to_load: true })
     await settled()
     expect(calls).toHaveLength(1)
@@ -168,5 +171,27 @@ describe('voskloadmore', () => {
     await nextTick()
     expect(w.text()).toBe(shown)
     expect(w.find('.load-more-trigger').exists()).toBe(trigger)
+  })
+
+  it.each([
+    ['an empty first page', { to_load: true, has_more: false, result: [], load_more_text: '暂无数据' }, true],
+    ['rows', { to_load: true, has_more: false, result: [1], load_more_text: '' }, false],
+    [
+      'the last data kept',
+      { to_load: true, has_more: false, result: [], stale: true, load_more_text: '以上为上次加载的数据' },
+      false,
+    ],
+    ['a failed first page', { to_load: true, has_more: false, load_more_text: '错误! ' }, false],
+    ['a list still loading', { to_load: true }, false],
+  ])('%s shows the empty hint beside its text: %s', async (_, data, shown) => {
+    const runs: number[] = []
+    const { w } = mountWith(box(0), data, { line: '货架上还没有商品', action: '去进货上架', run: () => runs.push(1) })
+    await nextTick()
+    expect(w.find('.empty-hint').exists()).toBe(shown)
+    if (!shown) return
+    expect(w.find('.load-more-text').text()).toBe('暂无数据')
+    expect(w.find('.empty-line').text()).toBe('货架上还没有商品')
+    await w.find('button.empty-action').trigger('click')
+    expect(runs).toEqual([1])
   })
 })

@@ -3,9 +3,10 @@ import { reactive } from 'vue'
 import type { ScreenCtx } from '../router/ctx'
 import type { MyStore } from '../services/local-data'
 import { isTrue1 } from '../util/values'
+import { STORE_NAME_MAX } from '../util/limits'
 
 /** The store service takes a store name of at most this many characters; the field stops there and shows the count. */
-export const STORE_NAME_MAX = 32
+export { STORE_NAME_MAX }
 
 export type StoreDetailScope = ReturnType<typeof StoreDetailCtrl>
 

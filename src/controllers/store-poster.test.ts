@@ -21,9 +21,8 @@ function open() {
 }
 
 describe('the share poster', () => {
-  it('is offered for a product only, and holds its picture, name, price, the store name and the product link', async () => {
+  it('of a product holds its picture, name, price, the store name and the product link', async () => {
     const { s, pictures } = open()
-    s.showDisplayShareStore(s.data_store)
     expect(s.posterShown()).toBe(false)
     s.showDisplayShare(row)
     expect(s.posterShown()).toBe(true)
@@ -36,6 +35,47 @@ describe('the share poster', () => {
     // Opening the panel again, for this or another item, starts without the poster.
     s.showDisplayShare({ ...row, product_id: 43 })
     expect(s.poster.shown).toBe(false)
+  })
+
+  it('of the store holds its name, its address and the first four products of the shelf as loaded', async () => {
+    const { t, s, pictures } = open()
+    s.loadMore()
+    const shelf = Array.from({ length: 6 }, (_, i) => ({
+      ...row,
+      product_id: i + 1,
+      name: `茶${i + 1}`,
+      price: `${i}.00`,
+    }))
+    t.platform.http.take('product/product/list').respond(200, { code: 'success', result: shelf })
+    await flush()
+    s.showDisplayShareStore(s.data_store)
+    expect(s.posterShown()).toBe(true)
+    s.makePoster()
+    await settled()
+    const store = SIGNED_IN.zel_store_name
+    expect(pictures.made).toEqual([
+      {
+        picture: '',
+        name: store,
+        price: '',
+        storeName: store,
+        link: SIGNED_IN.zel_store_url,
+        products: shelf.slice(0, 4).map((p) => ({ picture: p.image, name: p.name, price: p.price })),
+      },
+    ])
+    // A product's panel after the store's makes the product's poster again.
+    s.showDisplayShare(row)
+    s.makePoster()
+    await settled()
+    expect(pictures.made[1]).not.toHaveProperty('products')
+  })
+
+  it('of a store with an empty shelf is made without products', async () => {
+    const { s, pictures } = open()
+    s.showDisplayShareStore(s.data_store)
+    s.makePoster()
+    await settled()
+    expect(pictures.made[0].products).toEqual([])
   })
 
   it('saves and shares the picture, and says why when the platform cannot', async () => {

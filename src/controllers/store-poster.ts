@@ -1,12 +1,17 @@
-// The share panel's poster: a picture made in the app with the product's picture, name and price, the store's
-// name and the QR code of the product link, kept on the phone or downloaded, and shared as a picture where the
-// platform can. Loaded with the first poster asked for. Only the poster asked for last is shown: each request and
-// each closing counts up `ask`.
+// The share panel's poster: a picture made in the app, kept on the phone or downloaded, and shared as a picture
+// where the platform can. A product's poster shows the product's picture, name and price, the store's name and the
+// QR code of the product link; the store's poster its name, a few products of its shelf and the QR code of its
+// address. Loaded with the first poster asked for. Only the poster asked for last is shown: each request and each
+// closing counts up `ask`.
 import type { ScreenCtx } from '../router/ctx'
-import type { MadePicture } from '../platform/types'
+import type { MadePicture, PosterContent } from '../platform/types'
 import { text } from '../util/values'
 import { failed, shareReason } from './share-ops'
 import type { SharePanelScope } from './store-share'
+import type { Sharing } from './share-sheet'
+
+/** How many products of the shelf a store poster shows. */
+export const STORE_POSTER_PRODUCTS = 4
 
 export interface PosterState {
   shown: boolean
@@ -16,37 +21,47 @@ export interface PosterState {
 
 export interface PosterScope extends SharePanelScope {
   poster: PosterState
+  sharing: Sharing
 }
 
-export function posterOps(ctx: ScreenCtx, own: () => PosterScope) {
+/** `shelf`: the products a store poster may show, the first of them taken. */
+export function posterOps(ctx: ScreenCtx, own: () => PosterScope, shelf: () => Record<string, any>[] = () => []) {
   const { services } = ctx
   const { LoaderServ, AlertServ, LocalDataServ, PopupServ } = services
   const pictures = services.platform.pictures
+
+  /** What the poster shows for what the panel was opened for; nothing when it has nothing to show. */
+  function content(): PosterContent | undefined {
+    const storeName = text(LocalDataServ.getMyStore().name)
+    const link = own().share.link
+    if (own().sharing === 'store') {
+      const products = shelf()
+        .slice(0, STORE_POSTER_PRODUCTS)
+        .map((r) => ({ picture: text(r.image), name: text(r.name), price: text(r.price) }))
+      return { picture: '', name: storeName, price: '', storeName, link, products }
+    }
+    const row = own().share_item
+    if (!row) return undefined
+    return { picture: text(row.image), name: text(row.name), price: text(row.price), storeName, link }
+  }
+
   return {
     makePoster() {
-      const row = own().share_item
-      if (!row) return
+      const made = content()
+      if (!made) return
       const mine = own().poster.ask + 1
       own().poster = { shown: false, picture: undefined, ask: mine }
       LoaderServ.show('海报生成中...')
-      pictures
-        .poster({
-          picture: text(row.image),
-          name: text(row.name),
-          price: text(row.price),
-          storeName: text(LocalDataServ.getMyStore().name),
-          link: own().share.link,
-        })
-        .then(
-          (picture) => {
-            LoaderServ.hide()
-            if (mine === own().poster.ask) own().poster = { shown: true, picture, ask: mine }
-          },
-          () => {
-            LoaderServ.hide()
-            if (mine === own().poster.ask) AlertServ.info('海报生成失败，请稍后再试')
-          },
-        )
+      pictures.poster(made).then(
+        (picture) => {
+          LoaderServ.hide()
+          if (mine === own().poster.ask) own().poster = { shown: true, picture, ask: mine }
+        },
+        () => {
+          LoaderServ.hide()
+          if (mine === own().poster.ask) AlertServ.info('海报生成失败，请稍后再试')
+        },
+      )
     },
     savePoster() {
       const picture = own().poster.picture

@@ -226,3 +226,35 @@ describe('product rows', () => {
     expect(t.went).toEqual([{ target: '/tab/product/5' }, { target: '/tab/store-edit' }])
   })
 })
+
+describe('the search of the shelf', () => {
+  it('lists the shelf products matching a name or number, with no search kind, and an empty search lists all again', async () => {
+    const { s, http } = open()
+    s.search_text = '  龙井 '
+    s.searchShelf()
+    const q = FakeHttp.query(http.take('product/product/list').request)
+    expect(q).toMatchObject({ type: '2', sort: 'p.date_available', keyword: '龙井', page_index: '1' })
+    expect(q).not.toHaveProperty('search_type')
+    expect([s.keyword, s.search_text, s.data.to_load]).toEqual(['龙井', '龙井', true])
+    // Later pages and a pull to refresh keep the search.
+    s.refresh()
+    expect(FakeHttp.query(http.take('product/product/list').request).keyword).toBe('龙井')
+    s.search_text = ''
+    s.searchShelf()
+    expect(FakeHttp.query(http.take('product/product/list').request)).not.toHaveProperty('keyword')
+    expect(s.keyword).toBe('')
+  })
+})
+
+describe('the search of an empty shelf', () => {
+  it('is not offered while the whole shelf is empty, and stays while a search found nothing', async () => {
+    const { s, http } = open()
+    expect(s.searchShown).toBe(true)
+    s.loadMore()
+    http.take('product/product/list').respond(200, { code: 'success', result: [] })
+    await flush()
+    expect(s.searchShown).toBe(false)
+    s.keyword = '龙井'
+    expect(s.searchShown).toBe(true)
+  })
+})

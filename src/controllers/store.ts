@@ -2,11 +2,16 @@
 // share panel for the store or one product, and the way into red-packet ad sharing.
 import type { ScreenCtx } from '../router/ctx'
 import type { MyStore } from '../services/local-data'
-import { pagedScope } from '../services/paged'
+import { pagedScope, type EmptyHint } from '../services/paged'
 import { SHELF_SORT, storeShelfPages } from '../services/catalog/store-shelf'
+import { loadOnce } from '../util/load-once'
 import { text } from '../util/values'
-import { sharePanel, type ShareContent } from './store-share'
-import type { PosterState, posterOps } from './store-poster'
+import { shareSheet, shareSheetState } from './share-sheet'
+import { noMatchHint, STOCK_UP } from './empty-hints'
+import type { TodayStrip } from './store-today'
+
+/** The strip of today's figures: its code comes after the shelf's first rows. */
+const todayCode = loadOnce(() => import('./store-today'))
 
 /** "有广告" stands on a row whose `video_id` is a non-zero number or a text of digits that is not zero. */
 export function hasAdMarker(video_id: unknown): boolean {
@@ -23,32 +28,13 @@ export function StoreCtrl(ctx: ScreenCtx) {
   app.RS_SHOW_COMMISSION = false
 
   const sort_attr = SHELF_SORT
-  const panel = sharePanel(ctx, () => scope)
-  // The poster's code loads with the first poster asked for.
-  let posterCode: Promise<ReturnType<typeof posterOps>> | undefined
-  const withPoster = (act: (ops: ReturnType<typeof posterOps>) => void) => {
-    posterCode ??= import('./store-poster').then((m) => m.posterOps(ctx, () => scope))
-    posterCode.then(act, () => {
-      posterCode = undefined
-      services.AlertServ.info('海报生成失败，请稍后再试')
-    })
-  }
-  const poster = {
-    /** A poster is made for a product only: the store has no picture or price. */
-    posterShown: () => scope.insertAdShown && scope.share_item !== undefined,
-    makePoster() {
-      // Closed or opened anew while the code was loading: that poster is no longer wanted.
-      const asked = scope.poster.ask
-      withPoster((ops) => asked === scope.poster.ask && ops.makePoster())
-    },
-    savePoster: () => withPoster((ops) => ops.savePoster()),
-    sharePoster: () => withPoster((ops) => ops.sharePoster()),
-    closePoster() {
-      scope.poster = { shown: false, picture: undefined, ask: scope.poster.ask + 1 }
-    },
-  }
+  const sheet = shareSheet(
+    ctx,
+    () => scope,
+    () => scope.data.result ?? [],
+  )
   const scope = pagedScope(
-    storeShelfPages(CatalogProductServ),
+    storeShelfPages(CatalogProductServ, (): string => scope.keyword),
     {
       data_store: AccountStoreServ.getMyStore() as MyStore,
       sort_attr,
@@ -60,13 +46,43 @@ export function StoreCtrl(ctx: ScreenCtx) {
         scope.displayTwoDimension = false
       },
 
-      share: { name: '', text: '', furl: '', link: '' } as ShareContent,
-      displayShare: false,
-      insertAdShown: true,
-      share_item: undefined as Record<string, any> | undefined,
-      /** The ad status of `share_item`; undefined while no answer has come. */
-      shareAd: undefined as unknown,
-      poster: { shown: false, picture: undefined, ask: 0 } as PosterState,
+      ...shareSheetState(),
+
+      /** The search of the shelf as typed, and the one the list shows (empty: the whole shelf). */
+      search_text: '',
+      keyword: '',
+      /** Finds shelved products by name or number; an empty search shows the whole shelf again. */
+      searchShelf() {
+        const keyword = scope.search_text.trim()
+        scope.search_text = keyword
+        scope.keyword = keyword
+        scope.restart(true)
+      },
+      clearSearch() {
+        scope.search_text = ''
+        scope.keyword = ''
+        scope.restart(true)
+      },
+      /** An empty shelf has nothing to search: the search shows unless the whole shelf came back empty. */
+      get searchShown(): boolean {
+        return !!scope.keyword || scope.data.result?.length !== 0
+      },
+      /** What an empty shelf, or a search that found nothing, says beside "暂无数据". */
+      get emptyHint(): EmptyHint {
+        if (scope.keyword) return noMatchHint(scope.keyword, '商品', () => scope.clearSearch())
+        return { ...STOCK_UP, run: () => ctx.go('/tab/catalog-products/1') }
+      },
+      /** Pull to refresh: the shelf from page 1, under the search shown, and today's figures. */
+      refresh() {
+        scope.restart()
+        scope.today?.load()
+      },
+
+      /** Today's figures on the store card; undefined until its code has come. */
+      today: undefined as TodayStrip | undefined,
+      startToday(): Promise<void> {
+        return todayCode().then((m) => void (scope.today ??= m.todayStrip(ctx)))
+      },
 
       hasAdMarker,
       edit() {
@@ -75,21 +91,7 @@ export function StoreCtrl(ctx: ScreenCtx) {
       productDetail(product_id: unknown) {
         ctx.go('/tab/product/' + text(product_id))
       },
-      ...panel,
-      ...poster,
-      // A poster belongs to the item the panel was opened for.
-      showDisplayShare(row: Record<string, any>) {
-        poster.closePoster()
-        panel.showDisplayShare(row)
-      },
-      showDisplayShareStore(store: MyStore) {
-        poster.closePoster()
-        panel.showDisplayShareStore(store)
-      },
-      hideDisplayShare() {
-        poster.closePoster()
-        panel.hideDisplayShare()
-      },
+      ...sheet,
     },
     ctx.early,
   )

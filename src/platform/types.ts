@@ -64,8 +64,10 @@ export interface PosterContent {
   /** The price as shown, "268.00". */
   price: string
   storeName: string
-  /** The product link, held by the poster's QR code. */
+  /** The product link (the store's address on a store poster), held by the poster's QR code. */
   link: string
+  /** A store's poster: a few products of its shelf in place of one product's picture and price. */
+  products?: { picture: string; name: string; price: string }[]
 }
 
 /** A made picture: a PNG as a data: address, and the file name it is saved under. */

@@ -114,7 +114,7 @@ const PAGES: Record<string, () => Promise<PageModule>> = {
 const CONTROLLERS: Record<string, () => Promise<CtrlModule>> = {
   ...import.meta.glob<CtrlModule>([
     '../controllers/**/*.ts',
-    '!../controllers/{store,store-share,share-ops,store-poster,region}.ts',
+    '!../controllers/{store,store-share,share-ops,share-sheet,store-poster,store-today,day-figures,empty-hints,region}.ts',
     '!../controllers/catalog/{shelf-view,shelf-ops,category-nav}.ts',
     '!../controllers/account/{sales-daily,order-common}.ts',
     '!**/*.test.ts',

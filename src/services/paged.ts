@@ -5,6 +5,13 @@ import { newPagedList, type PagedList } from './remote'
 
 export type PageLoader = (list: PagedList, page: number, done: () => void) => PagedList
 
+/** What an empty list says beside "暂无数据": one line on what comes here, and one action to take next. */
+export interface EmptyHint {
+  line: string
+  action: string
+  run(): void
+}
+
 export interface PagedScreen {
   page: number
   data: PagedList

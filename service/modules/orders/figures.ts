@@ -3,8 +3,9 @@
 // buyer), but for the counts of a search, which read the orders the search finds.
 import { sql } from 'kysely'
 import type { Db } from '../../db'
-import { orderSearch, type OrderOwner, type OrderSearch } from './queries'
+import { inStore, orderSearch, type OrderOwner, type OrderSearch } from './queries'
 import { STATUS } from './seed'
+import { orderCommission } from './tallies'
 
 export interface Sums {
   orders: number
@@ -64,6 +65,20 @@ export async function countsByStatus(db: Db, search: OrderSearch) {
   return db.all(
     sql<{ status: number; n: number }>`SELECT o.order_status_id AS status, COUNT(*) AS n FROM orders o
       WHERE ${where} GROUP BY o.order_status_id`,
+  )
+}
+
+/**
+ * The commission of the store's sold orders that is not yet the owner's to withdraw: paid and not yet received
+ * (the commission is credited at receipt, or the settle days after shipping).
+ */
+export async function pendingCommission(db: Db, storeId: number): Promise<number> {
+  return Number(
+    (await db.value(
+      sql<{ c: number }>`SELECT COALESCE(SUM(${orderCommission()}), 0) AS c FROM orders o
+        WHERE ${inStore(storeId)} AND o.order_status_id IN (${STATUS.toShip}, ${STATUS.shipped})
+          AND o.commission_credited = 0`,
+    )) ?? 0,
   )
 }
 

@@ -60,6 +60,22 @@ describe('the address list', () => {
     expect(t.went).toEqual([{ target: '/tab/account-address-edit', query: { address_id: '6' } }])
   })
 
+  it('a pull to refresh asks for the list again, keeping the rows shown until the new ones come', async () => {
+    const t = testApp(SIGNED_IN)
+    const s = AccountAddressCtrl(t.ctx())
+    t.platform.http.take().respond(200, { code: 'success', result: [HANGZHOU] })
+    await flush()
+    s.refresh()
+    expect([s.loading, s.rows.length]).toEqual([1, 1])
+    t.platform.http.take('account/address/list').respond(200, { code: 'success', result: [] })
+    await flush()
+    expect([s.loading, s.rows.length, s.empty]).toEqual([0, 0, true])
+    s.refresh()
+    t.platform.http.take('account/address/list').fail()
+    await flush()
+    expect([s.loading, s.empty]).toEqual([0, true])
+  })
+
   it.each([
     ['an empty list', 200, { code: 'success', result: [] }, true],
     ['a refused list', 200, { code: 'error', result: false, errMsg: '请先登录' }, false],

@@ -1,4 +1,5 @@
-import { computed, reactive } from 'vue'
+import { reactive } from 'vue'
+import type { ApiResponse } from '../../services/remote'
 import type { ScreenCtx } from '../../router/ctx'
 import type { AddressRecord } from '../../services/account/address'
 import { text } from '../../util/values'
@@ -17,12 +18,28 @@ export type AccountAddressScope = ReturnType<typeof AccountAddressCtrl>
 
 export function AccountAddressCtrl(ctx: ScreenCtx) {
   const { AccountAddressServ } = ctx.services
-  const addresses = AccountAddressServ.list()
-  return reactive({
-    addresses,
-    rows: computed<AddressRecord[]>(() => (Array.isArray(addresses.result) ? addresses.result : [])),
+  const scope = reactive({
+    addresses: AccountAddressServ.list() as ApiResponse,
+    get rows(): AddressRecord[] {
+      return Array.isArray(scope.addresses.result) ? scope.addresses.result : []
+    },
     /** Only an answered, empty list shows the empty row; a failed request shows none. */
-    empty: computed(() => Array.isArray(addresses.result) && addresses.result.length === 0),
+    get empty(): boolean {
+      return Array.isArray(scope.addresses.result) && scope.addresses.result.length === 0
+    },
+    /** Requests in flight of a pull to refresh. */
+    loading: 0,
+    /** Pull to refresh: the list asked for again; the rows shown stay until the new answer replaces them. */
+    refresh() {
+      scope.loading++
+      const next = AccountAddressServ.list(
+        () => {
+          scope.addresses = next
+          scope.loading--
+        },
+        () => scope.loading--,
+      )
+    },
     isDefault: (a: AddressRecord) => isDefaultAddress(a?.def_addr),
     nameLine: (a: AddressRecord) => text(a?.firstname) + ', ' + text(a?.mobile),
     regionLine: (a: AddressRecord) => text(a?.zone) + ' ' + text(a?.country),
@@ -37,4 +54,5 @@ export function AccountAddressCtrl(ctx: ScreenCtx) {
       ctx.go('/tab/account-address-edit')
     },
   })
+  return scope
 }

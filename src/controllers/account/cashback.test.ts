@@ -173,3 +173,28 @@ describe('withdrawing', () => {
     expect(s.amountText).toBe('7')
   })
 })
+
+describe('without a bank card', () => {
+  it('toasts as before, leads to setting a card, and still shows the balance from the sales figures', async () => {
+    const { t, s, toast } = await openCashback({ code: 'error', result: false, errMsg: '您还没有设置提现银行卡' })
+    expect(toast()).toEqual({ kind: 'toast', text: '请先设置银行卡号' })
+    expect(s.noCard).toBe(true)
+    t.platform.http
+      .take('account/order/salesReport')
+      .respond(200, { code: 'success', result: { verify_amount: '88.50' } })
+    await flush()
+    expect(s.available).toBe('88.50')
+    s.changeCard()
+    expect(t.went).toEqual([{ target: '/tab/account-bank' }])
+  })
+
+  it('a saved card asks for nothing more; a bank-info request without an answer says nothing of a card', async () => {
+    const saved = await openCashback()
+    expect([saved.s.noCard, saved.t.platform.http.pending.length]).toEqual([false, 0])
+    const t = testApp(SIGNED_IN)
+    const s = AccountCashbackCtrl(t.ctx())
+    t.platform.http.take('bank_info').fail()
+    await flush()
+    expect([s.noCard, t.platform.http.pending.length]).toEqual([false, 0])
+  })
+})

@@ -30,6 +30,8 @@ export interface CashbackScope {
   available: string
   /** The amount shown is the server's, not typed: focusing the field selects it, so typing replaces it. */
   amountFromServer: boolean
+  /** The service said the owner has no bank card saved: the screen leads to setting one. */
+  noCard: boolean
   /** The user edits the amount: its value becomes the typed number, or none when empty or not a number. */
   editAmount(typed: string | number | undefined): void
   confirm(): void
@@ -47,6 +49,7 @@ export function AccountCashbackCtrl(ctx: ScreenCtx): CashbackScope {
     amountText: '',
     available: '',
     amountFromServer: false,
+    noCard: false,
     editAmount(typed) {
       scope.amountFromServer = false
       scope.amountText = typed === undefined ? '' : String(typed)
@@ -93,7 +96,15 @@ export function AccountCashbackCtrl(ctx: ScreenCtx): CashbackScope {
         scope.available = text(answer.result.available)
         scope.amountFromServer = scope.amountText !== ''
       }
-    } else AlertServ.info('请先设置银行卡号')
+    } else {
+      AlertServ.info('请先设置银行卡号')
+      scope.noCard = true
+      // Without a card the balance still shows, from the sales figures.
+      ctx.services.AccountOrderServ.getSalesReport((report) => {
+        const available = recordOf(report.result).verify_amount
+        if (!scope.available && isFilled(available)) scope.available = text(available)
+      })
+    }
   })
   return scope
 }

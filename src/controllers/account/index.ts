@@ -1,7 +1,10 @@
 import { reactive } from 'vue'
 import type { ScreenCtx } from '../../router/ctx'
 import { KEYS } from '../../services/local-data'
-import { money, recordOf, text, wholeNumber } from '../../util/values'
+import { money, recordOf, wholeNumber } from '../../util/values'
+import { openFigure, periodFigures, SALES_REPORT, toShipFigure, type Figure } from '../day-figures'
+
+export type { Figure } from '../day-figures'
 
 export interface AccountEntry {
   title: string
@@ -59,26 +62,6 @@ export const ACCOUNT_GROUPS: AccountGroup[] = [
   },
 ]
 
-/** One figure of the dashboard and the screen that shows it in full. */
-export interface Figure {
-  label: string
-  value: string
-  route: string
-}
-
-const CUSTOMER_ORDERS = '/tab/account-customer-order'
-const SALES_REPORT = '/tab/account-sales-report'
-
-/** The dashboard's figures from its answer: a period's sold orders, sales and commission, each with its screen. */
-function periodFigures(period: unknown, name: string): Figure[] {
-  const p = recordOf(period)
-  return [
-    { label: `${name}订单`, value: text(wholeNumber(p.order_count) ?? 0), route: CUSTOMER_ORDERS },
-    { label: `${name}销售额`, value: '¥' + money(p.total_amount ?? 0), route: SALES_REPORT },
-    { label: `${name}佣金`, value: '¥' + money(p.collect_amount ?? 0), route: SALES_REPORT },
-  ]
-}
-
 /** The first steps of a store with nothing on its shelf yet. */
 export const FIRST_STEPS: Figure[] = [
   { label: '进货上架', value: '从货源中挑选商品放上您的货架', route: '/tab/catalog-products/1' },
@@ -107,8 +90,10 @@ export function AccountCtrl(ctx: ScreenCtx) {
     get waiting(): Figure[] {
       const d = scope.dashboard
       return [
-        { label: '待发货', value: text(wholeNumber(d.to_ship) ?? 0), route: `${CUSTOMER_ORDERS}?status=18` },
+        toShipFigure(d.to_ship),
         { label: '可提现余额', value: '¥' + money(d.verify_amount ?? 0), route: '/tab/account-cashback' },
+        // The commission of paid orders not yet received: it becomes available at receipt.
+        { label: '待结算', value: '¥' + money(d.pending_amount ?? 0), route: SALES_REPORT },
       ]
     },
     /** A store with nothing on its shelf is shown its first steps. */
@@ -122,15 +107,22 @@ export function AccountCtrl(ctx: ScreenCtx) {
       return ctx.services.OrderAlertServ.state.unseen.length
     },
     open(entry: { route: string }) {
-      const [route, query] = entry.route.split('?')
-      ctx.go(route, query ? Object.fromEntries(new URLSearchParams(query)) : undefined)
+      openFigure(ctx, entry)
+    },
+    /** Requests in flight of the figures. */
+    loading: 0,
+    /** Pull to refresh: the figures asked for again; the ones shown stay until the answer replaces them. */
+    refresh() {
+      scope.loading++
+      AccountOrderServ.getDashboard((answer) => {
+        const r = recordOf(answer.result)
+        if (answer.code === 'success' && Object.keys(r).length) scope.dashboard = r
+        scope.loadingFigures = false
+        scope.loading = Math.max(0, scope.loading - 1)
+      })
     },
   })
   // Offline, the figures last seen come instead, and the banner says from when.
-  AccountOrderServ.getDashboard((answer) => {
-    const r = recordOf(answer.result)
-    if (answer.code === 'success' && Object.keys(r).length) scope.dashboard = r
-    scope.loadingFigures = false
-  })
+  scope.refresh()
   return scope
 }

@@ -68,6 +68,22 @@ describe('the message list', () => {
     t.platform.http.take().respond(200, { code: 'error', result: false, errMsg: '消息不存在' })
     await flush()
     expect(refused.message).toEqual({})
+    expect(refused.orderId).toBe('')
+  })
+
+  it.each([
+    [20471, '20471'],
+    ['20471', '20471'],
+    ['x', ''],
+    [null, ''],
+  ])('a message about the order %j leads to its detail: %j', async (orderId, shown) => {
+    const t = testApp(SIGNED_IN)
+    const s = AccountMsgDetailCtrl(t.ctx({ notice_id: '42' }))
+    t.platform.http.take().respond(200, { code: 'success', result: { content: '新订单', order_id: orderId } })
+    await flush()
+    expect(s.orderId).toBe(shown)
+    s.openOrder()
+    expect(t.went).toEqual(shown ? [{ target: `/tab/account-customer-order/${shown}` }] : [])
   })
 })
 
@@ -128,6 +144,7 @@ describe('the dashboard on the account home', () => {
     month: { order_count: '17', total_amount: '12000', collect_amount: '960.00' },
     to_ship: 8,
     verify_amount: '1280.50',
+    pending_amount: '36.2',
     shelf_count: 5,
   }
   const opened = async (answer: unknown) => {
@@ -151,14 +168,17 @@ describe('the dashboard on the account home', () => {
       ['本月佣金', '¥960.00'],
       ['待发货', '8'],
       ['可提现余额', '¥1,280.50'],
+      ['待结算', '¥36.20'],
     ])
     expect(s.firstSteps).toEqual([])
     s.open(s.waiting[0])
     s.open(s.waiting[1])
+    s.open(s.waiting[2])
     s.open(s.today[1])
     expect(t.went).toEqual([
       { target: '/tab/account-customer-order', query: { status: '18' } },
       { target: '/tab/account-cashback' },
+      { target: '/tab/account-sales-report' },
       { target: '/tab/account-sales-report' },
     ])
   })
@@ -174,6 +194,23 @@ describe('the dashboard on the account home', () => {
     expect(refused.s.firstSteps).toEqual([])
     const partial = await opened({ code: 'success', result: { to_ship: 1 } })
     expect(partial.s.today.map((f) => f.value)).toEqual(['0', '¥0.00', '¥0.00'])
+  })
+
+  it('a pull to refresh asks again and keeps the figures shown until the new ones come, or when none come', async () => {
+    const { t, s } = await opened({ code: 'success', result: DASHBOARD })
+    expect(s.loading).toBe(0)
+    s.refresh()
+    expect(s.loading).toBe(1)
+    expect(s.today[0].value).toBe('2')
+    t.platform.http
+      .take('dashboard')
+      .respond(200, { code: 'success', result: { ...DASHBOARD, today: { order_count: 3 } } })
+    await flush()
+    expect([s.loading, s.today[0].value]).toEqual([0, '3'])
+    s.refresh()
+    t.platform.http.take('dashboard').fail()
+    await flush()
+    expect([s.loading, s.today[0].value]).toEqual([0, '3'])
   })
 
   it('keeps its place while the figures come, and without a connection shows the ones last seen, noted', async () => {

@@ -1,8 +1,15 @@
 import type { ScreenCtx } from '../../router/ctx'
 import { MSG_READ, MSG_UNREAD } from '../../services/account/notice'
-import { pagedScope, type PagedScreen } from '../../services/paged'
+import { pagedScope, type EmptyHint, type PagedScreen } from '../../services/paged'
+import { emptyFilterHint, type Words } from '../empty-hints'
 
 export const MSG_FILTER_BAR = 'btns_filter'
+
+/** No message yet: they tell of customers' orders. */
+const NO_MESSAGES: Words = {
+  line: '客户下单付款后，消息会出现在这里，先把帮手分享给朋友吧',
+  action: '去分享帮手',
+}
 
 export const MSG_FILTERS: { label: string; value?: string }[] = [
   { label: '全部' },
@@ -26,6 +33,8 @@ export interface MsgScope extends PagedScreen {
   isUnread(row: MessageRow): boolean
   filter(value: string | number | undefined, index: number): void
   open(row: MessageRow): void
+  /** What an empty list says beside "暂无数据": a filter leads back to all messages. */
+  readonly emptyHint: EmptyHint
 }
 
 export function AccountMsgCtrl(ctx: ScreenCtx): MsgScope {
@@ -48,6 +57,11 @@ export function AccountMsgCtrl(ctx: ScreenCtx): MsgScope {
       },
       open(row: MessageRow) {
         ctx.go('/tab/account-msg-detail/' + String(row?.id ?? ''))
+      },
+      get emptyHint(): EmptyHint {
+        const filter = MSG_FILTERS.find((f) => f.value !== undefined && f.value === scope.status)
+        if (filter) return emptyFilterHint(filter.label, '消息', '查看全部消息', () => scope.filter(undefined, 0))
+        return { ...NO_MESSAGES, run: () => ctx.go('/tab/store') }
       },
     },
   )

@@ -2,12 +2,18 @@
 // detail request whose answer the screen binds.
 import { reactive } from 'vue'
 import type { ScreenCtx } from '../../router/ctx'
-import { pagedScope, type PagedScreen } from '../../services/paged'
+import { pagedScope, type EmptyHint, type PagedScreen } from '../../services/paged'
+import { emptyFilterHint, noMatchHint, type Words } from '../empty-hints'
 import type { ApiResponse, PagedList } from '../../services/remote'
 import type { OrderFilter, OrderListKind, PageDone } from '../../services/account/order'
 import { isRecord, recordOf, text, wholeNumber } from '../../util/values'
 
 export const FILTER_BAR = 'btns_filter'
+
+/** No order placed as a buyer yet. */
+const NO_OWN_ORDERS: Words = { line: '您在帮手里买下的订单会出现在这里', action: '去我的帮手' }
+/** No customer order yet. */
+const SHARE_FIRST: Words = { line: '把帮手或商品分享给朋友，客户下单后会出现在这里', action: '去分享帮手' }
 
 /** The buttons of the order filter bar; "全部" carries no status. */
 export const ORDER_FILTERS: { label: string; value?: number }[] = [
@@ -47,6 +53,8 @@ export interface OrderListScope extends PagedScreen {
   /** Pull to refresh: page 1 again, and the counts. */
   refresh(): void
   open(row: Record<string, unknown>): void
+  /** What an empty list says beside "暂无数据", by the search and the filter it was asked with. */
+  readonly emptyHint: EmptyHint
 }
 
 /** An order list: page 1 of all orders on opening; a filter button starts the list over with its status. */
@@ -100,6 +108,16 @@ export function orderListScope(
       },
       open(row: Record<string, unknown>) {
         ctx.go(detailRoute + text(row.order_id))
+      },
+      get emptyHint(): EmptyHint {
+        if (searched)
+          return noMatchHint(searched, '订单', () => {
+            scope.keyword = ''
+            scope.search()
+          })
+        const filter = ORDER_FILTERS.find((f) => f.value !== undefined && f.value === scope.status)
+        if (filter) return emptyFilterHint(filter.label, '订单', '查看全部订单', () => scope.filter(undefined, 0))
+        return { ...(kind === 'list' ? NO_OWN_ORDERS : SHARE_FIRST), run: () => ctx.go('/tab/store') }
       },
     },
   )

@@ -66,6 +66,17 @@ describe('the registration screen', () => {
     ['an empty repetition', { re_password: '' }, '两次密码输入不一致'],
     ['no captcha', { captcha: '', agree: false }, '验证码错误'],
     ['the box unticked', { agree: false }, '您没同意《用户服务规则与协议 》'],
+    // The service's own limits, after the checks above and in its words, so that nothing is sent to be refused.
+    ['a prefix of 33 characters', { pre_url: 'a'.repeat(33), mobile: '1' }, '域名前缀不能超过 32 个字符'],
+    ['a store name of 33 characters', { store_name: '店'.repeat(33), mobile: '1' }, '帮手名称不能超过 32 个字'],
+    ['a mobile of ten digits', { mobile: '1390000000', password: 'a', re_password: 'a' }, '手机号格式不正确'],
+    ['a mobile not beginning with 1', { mobile: '23900000000' }, '手机号格式不正确'],
+    ['a password of five characters', { password: 'pw123', re_password: 'pw123' }, '密码至少需要 6 位'],
+    [
+      'a password of 129 characters',
+      { password: 'p'.repeat(129), re_password: 'p'.repeat(129) },
+      '密码不能超过 128 位',
+    ],
   ])('%s: "%s" and no request', (_, change, toast) => {
     const { t, seen, scope } = open()
     scope.reg({ ...FILLED, ...change })
@@ -112,6 +123,44 @@ describe('the registration screen', () => {
     expect(t.platform.http.sent).toHaveLength(3)
     expect(seen.toasts().at(-1)).toBe('操作失败')
     expect(t.went).toEqual([])
+  })
+
+  it.each([
+    ['32 characters beyond the basic plane count once each', { store_name: '😀'.repeat(32) }],
+    ['a store name counts without its spaces around', { store_name: ` ${'店'.repeat(32)} ` }],
+    ['a prefix of 32 characters', { pre_url: 'a'.repeat(32) }],
+  ])('%s: the form is sent', (_, change) => {
+    const { t, scope } = open()
+    scope.reg({ ...FILLED, ...change })
+    expect(t.platform.http.sent).toHaveLength(2)
+  })
+
+  it.each([
+    [{}, {}],
+    [{ pre_url: 'my_shop' }, { pre_url: '仅限英文字母和数字' }],
+    [{ mobile: '1390' }, {}],
+    [{ mobile: '139000000001' }, { mobile: '手机号为 1 开头的 11 位数字' }],
+    [{ mobile: '2390000000' }, {}],
+    [{ mobile: '23900000000' }, { mobile: '手机号为 1 开头的 11 位数字' }],
+    [{ mobile: '139-0' }, { mobile: '手机号为 1 开头的 11 位数字' }],
+    [{ password: 'pw1', re_password: '' }, { password: '至少 6 位' }],
+    [{ re_password: 'pw12345' }, { re_password: '两次密码输入不一致' }],
+  ])('while typing %j the fields say %j', (change, notes) => {
+    const { scope } = open()
+    Object.assign(scope.user, FILLED, change)
+    expect(scope.notes).toEqual(notes)
+  })
+
+  it('a tap on the captcha asks for a new picture and clears the characters typed for the old one', async () => {
+    const { t, scope } = open()
+    scope.user.captcha = 'K7MA'
+    scope.renewCaptcha()
+    expect(scope.user.captcha).toBe('')
+    const asked = t.platform.http.take('common/captcha/image')
+    expect(FakeHttp.query(asked.request)).toEqual({ route: 'common/captcha/image' })
+    asked.respond(200, { code: 'success', result: { base_uri: 'data:image/svg+xml;base64,TkVX' } })
+    await flush()
+    expect(scope.captchaSrc).toBe('data:image/svg+xml;base64,TkVX')
   })
 
   it('opens the agreement', () => {

@@ -2,6 +2,15 @@ import { reactive } from 'vue'
 import type { ScreenCtx } from '../../router/ctx'
 import type { RegForm } from '../../services/account/auth'
 import { emailValue } from '../../util/email'
+import {
+  charCount,
+  isMobile,
+  MOBILE_DIGITS,
+  PASSWORD_MAX,
+  PASSWORD_MIN,
+  PREFIX_MAX,
+  STORE_NAME_MAX,
+} from '../../util/limits'
 
 export interface RegScreenForm extends RegForm {
   agree: boolean
@@ -19,7 +28,32 @@ export function regCheck(form: RegScreenForm): string | undefined {
   // The typed text is compared by the service only.
   if (!form.captcha) return '验证码错误'
   if (form.agree !== true) return '您没同意' + AGREEMENT_TITLE
+  // What the service would refuse one at a time, said before anything is sent, in its own words.
+  return limitFault(form)
+}
+
+/** The first of the service's limits the form breaks, in the order of its fields. */
+export function limitFault(form: RegScreenForm): string | undefined {
+  if (charCount(form.pre_url) > PREFIX_MAX) return `域名前缀不能超过 ${PREFIX_MAX} 个字符`
+  if (charCount(form.store_name.trim()) > STORE_NAME_MAX) return `帮手名称不能超过 ${STORE_NAME_MAX} 个字`
+  if (!isMobile(form.mobile.trim())) return '手机号格式不正确'
+  if (form.password.length < PASSWORD_MIN) return `密码至少需要 ${PASSWORD_MIN} 位`
+  if (form.password.length > PASSWORD_MAX) return `密码不能超过 ${PASSWORD_MAX} 位`
   return undefined
+}
+
+/** The notes under the fields while they are typed: what the field takes, once what is there does not fit. */
+export function fieldNotes(
+  form: RegScreenForm,
+): Partial<Record<'pre_url' | 'mobile' | 'password' | 're_password', string>> {
+  const notes: ReturnType<typeof fieldNotes> = {}
+  if (form.pre_url && !/^[A-Za-z0-9]+$/.test(form.pre_url)) notes.pre_url = '仅限英文字母和数字'
+  const mobile = form.mobile.trim()
+  if (mobile && (!/^\d*$/.test(mobile) || mobile.length >= MOBILE_DIGITS) && !isMobile(mobile))
+    notes.mobile = `手机号为 1 开头的 ${MOBILE_DIGITS} 位数字`
+  if (form.password && form.password.length < PASSWORD_MIN) notes.password = `至少 ${PASSWORD_MIN} 位`
+  if (form.re_password && form.re_password !== form.password) notes.re_password = '两次密码输入不一致'
+  return notes
 }
 
 export type RegScope = ReturnType<typeof RegCtrl>
@@ -36,17 +70,25 @@ export function RegCtrl(ctx: ScreenCtx) {
     captcha: '',
     agree: false,
   })
-  // One picture per entry of the screen.
-  const data_captcha = IndexServ.captcha_img()
-
-  return reactive({
+  const scope = reactive({
     user,
-    data_captcha,
+    // A picture with each entry of the screen, and another on a tap of it.
+    data_captcha: IndexServ.captcha_img(),
     domainSuffix: settings.G_STORE_DOMAIN_SUFFIX,
     agreementTitle: AGREEMENT_TITLE,
+    limits: { prefix: PREFIX_MAX, storeName: STORE_NAME_MAX, mobile: MOBILE_DIGITS, password: PASSWORD_MAX },
+    passwordHint: `${PASSWORD_MIN} 到 ${PASSWORD_MAX} 位`,
+    get notes() {
+      return fieldNotes(user)
+    },
     get captchaSrc(): string {
-      const src = data_captcha.result?.base_uri
+      const src = scope.data_captcha.result?.base_uri
       return typeof src === 'string' ? src : ''
+    },
+    /** A new picture in place of one that cannot be read; the characters typed for the old one go. */
+    renewCaptcha() {
+      user.captcha = ''
+      scope.data_captcha = IndexServ.captcha_img()
     },
     displayInformation: () => ctx.go('/tab/information'),
     reg(form: RegScreenForm) {
@@ -65,4 +107,5 @@ export function RegCtrl(ctx: ScreenCtx) {
       })
     },
   })
+  return scope
 }

@@ -1,7 +1,7 @@
-// Sales over time on the sales report: the last 7 or 30 days, day by day, with the range's totals. Only the answer
-// to the latest range asked for is shown.
+// Sales over time on the sales report: the last 7 or 30 days, day by day, with the range's totals, the values of
+// its axis and the figures of the day the owner picked. Only the answer to the latest range asked for is shown.
 import type { AccountOrderServ } from '../../services/account/order'
-import { isRecord, text, toNumber } from '../../util/values'
+import { isRecord, money, text, toNumber } from '../../util/values'
 
 export const SALES_RANGES = [7, 30] as const
 export type SalesRange = (typeof SALES_RANGES)[number]
@@ -19,6 +19,8 @@ export interface SalesDaily {
   days: SalesDay[]
   totals: { sales: number; commission: number; orders: number }
   loading: boolean
+  /** The day picked on the chart, by its place in `days`; none at first and after a change of range. */
+  picked?: number
 }
 
 const amount = (v: unknown) => toNumber(v) ?? 0
@@ -32,6 +34,38 @@ export function salesDays(result: unknown): SalesDay[] {
     commission: amount(d.collect_amount),
     orders: amount(d.order_count),
   }))
+}
+
+/**
+ * The values of the chart's axis: 0 and equal round steps (1, 2 or 5 times a power of ten) up to the first one at
+ * or above the largest figure, at most four steps. Without sales, 0 and 1.
+ */
+export function axisTicks(max: number): number[] {
+  if (!(max > 0)) return [0, 1]
+  const raw = max / 4
+  const power = 10 ** Math.floor(Math.log10(raw))
+  const step = [1, 2, 5, 10].map((m) => m * power).find((s) => s >= raw)!
+  const ticks = [0]
+  while (ticks[ticks.length - 1] < max) ticks.push(Number((ticks.length * step).toPrecision(12)))
+  return ticks
+}
+
+/** An axis value as the chart shows it: whole yuan, from ten thousand on in 万 ("1.5万"). */
+export function axisLabel(value: number): string {
+  if (value >= 10000) return `${Number((value / 10000).toFixed(2))}万`
+  return String(Number(value.toFixed(2)))
+}
+
+/** A day's figures in words, as the chart shows them when the day is picked and as a screen reader reads them. */
+export function dayText(day: SalesDay): string {
+  return `${day.date.slice(5)} 销售额 ¥${money(day.sales)}，佣金 ¥${money(day.commission)}，订单 ${day.orders} 笔`
+}
+
+/** Picks the day at `index` of the range shown; a tap on the picked day lets it go. */
+export function pickDay(state: { daily: SalesDaily }, index: number) {
+  const d = state.daily
+  if (!Number.isInteger(index) || index < 0 || index >= d.days.length) return
+  d.picked = d.picked === index ? undefined : index
 }
 
 export function salesDaily(serv: AccountOrderServ, state: { daily: SalesDaily }) {

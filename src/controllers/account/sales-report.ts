@@ -1,7 +1,7 @@
 import type { ScreenCtx } from '../../router/ctx'
 import { pagedScope, type PagedScreen } from '../../services/paged'
 import { isRecord, money, text, toNumber } from '../../util/values'
-import { salesDaily, type SalesDaily, type SalesRange } from './sales-daily'
+import { pickDay, salesDaily, type SalesDaily, type SalesRange } from './sales-daily'
 
 export interface SalesReportScope extends PagedScreen {
   /** The sales summary: empty until its answer arrives. */
@@ -12,6 +12,8 @@ export interface SalesReportScope extends PagedScreen {
   /** Sales over time for the range shown. */
   daily: SalesDaily
   showRange(range: SalesRange): void
+  /** A tap on the chart's day at this place shows its figures, a second one hides them. */
+  pickDay(index: number): void
 }
 
 /** The four totals of the store's sales, and the products it has sold with their commission, page by page. */
@@ -35,6 +37,7 @@ export function AccountSalesReportCtrl(ctx: ScreenCtx): SalesReportScope {
     },
     daily: { range: 7, days: [], totals: { sales: 0, commission: 0, orders: 0 }, loading: true } as SalesDaily,
     showRange: (range: SalesRange) => show(range),
+    pickDay: (index: number) => pickDay(scope, index),
   })
   const show = salesDaily(serv, scope)
   summarise()

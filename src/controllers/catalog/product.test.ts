@@ -119,3 +119,51 @@ describe('operate_p', () => {
     expect([http.pending.length, t.went.length]).toEqual([0, 0])
   })
 })
+
+describe('sharing from the product screen', () => {
+  it.each([
+    ['from the store home, on the shelf', {}, 2, true],
+    ['from 管理货架', { type: '2' }, 2, true],
+    ['from 进货上架, not on the shelf', { type: '1' }, 1, false],
+    ['from 上架历史, taken off', { type: '3' }, 3, false],
+    ['by its route alone, taken off', {}, 3, false],
+    ['from the store home, the detail silent on its shelf', {}, undefined, true],
+    ['from 进货上架, the detail silent on its shelf', { type: '1' }, undefined, false],
+  ])('%s: share offered %s', async (_, query, shelf_type, shown) => {
+    const { s } = await open(query, { answer: { code: 'success', result: { ...DETAIL, shelf_type } } })
+    expect(s.shareShown).toBe(shown)
+  })
+
+  it('opens the share panel for the product, with its store link, picture, ad status and poster', async () => {
+    const { t, s, http } = await open({}, { answer: { code: 'success', result: { ...DETAIL, shelf_type: 2 } } })
+    s.shareProduct()
+    const link = SIGNED_IN.zel_store_url + 'index.php?route=product/product&product_id=42'
+    expect(s.share).toEqual({
+      name: DETAIL.name,
+      link,
+      text: DETAIL.name + '. ' + link,
+      furl: TEST_SETTINGS.G_API_IMAGE + DETAIL.image,
+    })
+    expect([s.displayShare, s.showDisplayInsertAd(), s.posterShown(), t.app.product_share?.product_id]).toEqual([
+      true,
+      true,
+      true,
+      42,
+    ])
+    expect(FakeHttp.query(http.take('product/product/shareAd').request)).toMatchObject({ product_id: '42' })
+    s.makePoster()
+    await vi.dynamicImportSettled()
+    await flush()
+    expect(t.platform.pictures.made[0]).toMatchObject({ name: DETAIL.name, price: '268.00', link })
+    s.hideDisplayShare()
+    expect(s.displayShare).toBe(false)
+  })
+
+  it('offers nothing before the detail has come', () => {
+    const t = testApp(SIGNED_IN)
+    const s = CatalogProductCtrl(t.ctx({ product_id: '42' }, {}))
+    expect(s.shareShown).toBe(false)
+    s.shareProduct()
+    expect(s.displayShare).toBe(false)
+  })
+})

@@ -1,12 +1,13 @@
 // The product screen: pictures, number, supplier, price, commission, description and the product's QR code, with
-// the shelf operation of the list it was opened from.
+// the shelf operation of the list it was opened from, and for a product on the store's shelf the share panel.
 import { reactive } from 'vue'
 import type { ScreenCtx } from '../../router/ctx'
 import type { ApiResponse } from '../../services/remote'
 import type { MyStore } from '../../services/local-data'
 import { loadShelfNumbers, shelfOperation } from './shelf-ops'
 import { sanitisedhtmlToHtml } from '../../util/sanitised-html'
-import { recordOf, text, toNumber } from '../../util/values'
+import { looseEqual, recordOf, text, toNumber } from '../../util/values'
+import { shareSheet, shareSheetState } from '../share-sheet'
 // Loads the rich-text sanitizer with this screen (it is not part of the first screen).
 import '../../platform/sanitize'
 
@@ -26,6 +27,7 @@ export function CatalogProductCtrl(ctx: ScreenCtx) {
   const label = n !== undefined ? LABELS[n] : undefined
 
   const detail = () => recordOf(s.product.result)
+  const sheet = shareSheet(ctx, () => s)
 
   const s = reactive({
     type,
@@ -69,6 +71,23 @@ export function CatalogProductCtrl(ctx: ScreenCtx) {
     hideTwoDimension(): void {
       s.displayTwoDimension = false
     },
+    ...shareSheetState(),
+    /**
+     * Only a product on the store's shelf has a page in the store to share: as the detail says (its shelf type 2),
+     * or, where it does not say, as the screen it came from (the store home, or 管理货架).
+     */
+    get shareShown(): boolean {
+      const shelf = detail().shelf_type
+      if (shelf !== undefined && shelf !== null && shelf !== '') return looseEqual(shelf, 2)
+      return detail().product_id !== undefined && (type === undefined || looseEqual(type, 2))
+    },
+    /** Opens the share panel for the product shown. */
+    shareProduct(): void {
+      const d = detail()
+      if (!s.shareShown) return
+      sheet.showDisplayShare({ product_id: d.product_id, name: d.name, image: d.image, price: d.price })
+    },
+    ...sheet,
     operate_p(): void {
       shelfOperation(ctx.services, s.type, s.product_id, s, (confirmed, moved) => {
         // Taken off, the shelf list follows whatever the answer; put on, only once the service confirmed it.

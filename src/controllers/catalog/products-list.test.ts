@@ -28,7 +28,8 @@ const toast = (t: ReturnType<typeof testApp>) => t.services.Overlay.state.conten
 describe('opening a shelf list', () => {
   it.each([
     ['1', '进货上架', '上架商品', [true, true, false]],
-    ['2', '管理货架', '下架商品', [false, false, true]],
+    // 管理货架 has a search too, to find a shelved product by its name or number.
+    ['2', '管理货架', '下架商品', [false, true, true]],
     ['3', '上架历史', '重新上架', [false, true, false]],
     ['4', undefined, undefined, [false, false, false]],
   ])('shelf type %s: title %s, row label %s and its elements', async (type, title, label, flags) => {

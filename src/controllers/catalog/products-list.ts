@@ -2,13 +2,22 @@
 // shelf operation, within the store's shelf limit.
 import type { ScreenCtx } from '../../router/ctx'
 import type { ApiResponse } from '../../services/remote'
-import { pagedScope } from '../../services/paged'
+import { pagedScope, type EmptyHint } from '../../services/paged'
+import { noMatchHint, STOCK_UP, type Words } from '../empty-hints'
 import { loadShelfNumbers, shelfOperation } from './shelf-ops'
 import { categoryNav } from './category-nav'
 import { shelfView } from './shelf-view'
 import { SEARCH_KINDS, type ProductFilter } from '../../services/catalog/product'
 import type { ParamValue } from '../../util/object-util'
 import { text, toNumber, wholeNumber } from '../../util/values'
+
+/** An empty shelving history. */
+const NOTHING_TAKEN_OFF: Words = {
+  line: '从货架下架的商品会留在这里，随时可以重新上架',
+  action: '去管理货架',
+}
+/** A category of a shelf list without products. */
+const EMPTY_CATEGORY: Words = { line: '这个分类下还没有商品', action: '返回顶级全部分类' }
 
 interface ShelfLabels {
   head_title: string
@@ -26,11 +35,12 @@ const BY_TYPE: Record<number, ShelfLabels> = {
     is_show_search: true,
     is_show_warehouse: false,
   },
+  // 管理货架 finds a shelved product by its name or number too.
   2: {
     head_title: '管理货架',
     text_mob: '下架商品',
     is_show_filter: false,
-    is_show_search: false,
+    is_show_search: true,
     is_show_warehouse: true,
   },
   3: {
@@ -115,6 +125,21 @@ export function CatalogProductsCtrl(ctx: ScreenCtx) {
       const count = wholeNumber(s.products_count)
       const limit = wholeNumber(s.products_limit)
       return `货架 ${count ?? 0} / ${limit ?? 0}`
+    },
+    /**
+     * What an empty list says beside "暂无数据": a search that found nothing clears the search, an empty category
+     * leads back to the top, an empty shelf to stocking it, an empty history to the shelf.
+     */
+    get emptyHint(): EmptyHint | undefined {
+      if (s.keyword)
+        return noMatchHint(s.keyword, '商品', () => {
+          s.search_text = ''
+          s.search(0, '')
+        })
+      if (toNumber(s.category_id)) return { ...EMPTY_CATEGORY, run: () => s.returntop() }
+      if (toNumber(s.product_type) === 2) return { ...STOCK_UP, run: () => ctx.go('/tab/catalog-products/1') }
+      if (toNumber(s.product_type) === 3) return { ...NOTHING_TAKEN_OFF, run: () => ctx.go('/tab/catalog-products/2') }
+      return undefined
     },
     productDetail(product_id: unknown): void {
       ctx.go('/tab/catalog-product/' + text(product_id), { type: text(s.product_type) })

@@ -1,7 +1,7 @@
 // The address book. Saving is a POST whose query carries the common parameters (and, for a change, the address id)
 // and whose form body carries only the address's own fields.
 import type { ServDeps } from '../deps'
-import type { ApiResponse, Done, RequestKind } from '../remote'
+import type { ApiResponse, Done, Fail, RequestKind } from '../remote'
 import type { CityEntry, ProvinceEntry } from '../region'
 import { ObjectUtil } from '../../util/object-util'
 
@@ -28,8 +28,8 @@ export interface RegionRecord {
 }
 
 export interface AccountAddressServ {
-  /** `result`: the owner's addresses. */
-  list(done?: Done): ApiResponse
+  /** `result`: the owner's addresses; `fail` hears of a request that got no answer. */
+  list(done?: Done, fail?: Fail): ApiResponse
   add(form: AddressRecord, region: RegionRecord, done?: Done): ApiResponse
   update(form: AddressRecord, region: RegionRecord, done?: Done): ApiResponse
   delete(addressId: number | string | undefined, done?: Done): ApiResponse
@@ -48,8 +48,8 @@ function body(form: AddressRecord, region: RegionRecord): string {
 export function createAccountAddressServ(deps: ServDeps): AccountAddressServ {
   const { LocalDataServ, RemoteServ } = deps
   return {
-    list(done) {
-      return RemoteServ.get(ADDRESS, LocalDataServ.withCommon({ method: 'list' }), done)
+    list(done, fail) {
+      return RemoteServ.get(ADDRESS, LocalDataServ.withCommon({ method: 'list' }), done, fail)
     },
     add(form, region, done) {
       return RemoteServ.post(EDIT, LocalDataServ.withCommon(), body(form, region), done)

@@ -2,7 +2,7 @@
 // parameters, taken afresh, and its own parameters; none is answered from a cache.
 import { G_PAGE_SIZE } from '../../config'
 import type { ServDeps } from '../deps'
-import type { ApiResponse, Done, FailureResponse, PagedList, RequestKind } from '../remote'
+import type { ApiResponse, Done, Fail, FailureResponse, PagedList, RequestKind } from '../remote'
 import type { ParamValue, Params } from '../../util/object-util'
 
 const ORDER: RequestKind = { route: 'account/order/:method', method: 'GET' }
@@ -47,7 +47,8 @@ export interface AccountOrderServ {
 export function createAccountOrderServ(deps: ServDeps): AccountOrderServ {
   const { LocalDataServ, RemoteServ } = deps
   const params = (method: string, own: Params): Params => LocalDataServ.withCommon({ method, ...own })
-  const send = (method: string, own: Params, done?: Done) => RemoteServ.get(ORDER, params(method, own), done)
+  const send = (method: string, own: Params, done?: Done, fail?: Fail) =>
+    RemoteServ.get(ORDER, params(method, own), done, fail)
   const page = (method: string) => (list: PagedList, filter: OrderFilter | undefined, index: number, done?: PageDone) =>
     RemoteServ.loadMore(
       list,

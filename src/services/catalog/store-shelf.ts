@@ -9,8 +9,12 @@ export const SHELF_SORT = 'p.date_available'
 
 const STORE_SHELF: ProductFilter = { type: SHELF_TYPE, sort_attr: SHELF_SORT }
 
-export function storeShelfPages(products: CatalogProductServ): PageLoader {
-  return (list, page, done) => products.loadMoreList(list, STORE_SHELF, page, () => done())
+/**
+ * `keyword`: the owner's search of the shelf, read as each page is asked for; sent with no search kind, so that it
+ * finds a product by its name or its number.
+ */
+export function storeShelfPages(products: CatalogProductServ, keyword: () => string = () => ''): PageLoader {
+  return (list, page, done) => products.loadMoreList(list, { ...STORE_SHELF, keyword: keyword() }, page, () => done())
 }
 
 /** Where the store home's first page is asked for. */
