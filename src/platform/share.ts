@@ -2,7 +2,7 @@
 // milliseconds, well within the moment a browser lets a tap open its share sheet. Whether WeChat offers the
 // friends' timeline is answered at once: the share panel asks it as it opens.
 import type { QQShareRequest, SharePlugins, WechatMessage } from './types'
-import { loadOnce } from '../util/load-once'
+import { whenWanted } from '../later'
 
 type Callback = (value?: unknown) => void
 
@@ -26,7 +26,7 @@ export function hasWechatTimeline() {
 }
 
 export function openShare(): SharePlugins {
-  const load = loadOnce(() => import('./share-impl').then((m): SharePlugins => new m.PhoneShare()))
+  const load = whenWanted(() => import('./share-impl').then((m): SharePlugins => new m.PhoneShare()))
   return {
     wechat: (m: WechatMessage) => load().then((s) => s.wechat(m)),
     qq: (r: QQShareRequest) => load().then((s) => s.qq(r)),

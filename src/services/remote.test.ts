@@ -147,13 +147,13 @@ describe('the response cache', () => {
 
   it('gives every request its own record, so changing one answer leaves the stored one intact', async () => {
     const t = testApp()
-    const first = t.services.RemoteServ.send(CACHED, { p: 1 })
+    const first = t.services.RemoteServ.send<{ name: string }[]>(CACHED, { p: 1 })
     t.platform.http.take().respond(200, { result: [{ name: 'a' }] })
     await flush()
-    first.result[0].name = 'changed'
-    const second = t.services.RemoteServ.send(CACHED, { p: 1 })
+    first.result![0].name = 'changed'
+    const second = t.services.RemoteServ.send<{ name: string }[]>(CACHED, { p: 1 })
     await flush()
-    expect(second.result[0].name).toBe('a')
+    expect(second.result![0].name).toBe('a')
   })
 
   it('does not cache the kinds that are not marked cached', async () => {

@@ -47,7 +47,7 @@ export function ForgetPwdCtrl(ctx: ScreenCtx) {
       AuthServ.resetPwd(name, password, code, () => {
         LoaderServ.hide()
         store.set(KEYS.resetUsername, '')
-        ctx.go('/tab/signin')
+        ctx.go('tab.signin')
       })
     },
   })

@@ -15,6 +15,7 @@ import { AccountSalesReportDetailCtrl } from './sales-report-detail'
 import OrderDetailPage from '../../templates/account/order_detail.vue'
 import CustomerOrderDetailPage from '../../templates/account/customer_order_detail.vue'
 import SalesReportPage from '../../templates/account/sales_report.vue'
+import { screenOf } from '../../testing/screen'
 
 const rows = (n: number, from = 1) =>
   Array.from({ length: n }, (_, i) => ({
@@ -151,7 +152,7 @@ describe('the own-order detail', () => {
   ])('status %j: confirm %s, returns %s', async (status, confirm, returns) => {
     const { s } = await openDetail(detailOf(status), AccountOrderDetailCtrl)
     expect([s.canConfirm, s.canReturn]).toEqual([confirm, returns])
-    const page = mount(OrderDetailPage, { props: { scope: s }, global: { stubs } })
+    const page = mount(OrderDetailPage, { global: { stubs, provide: screenOf(s) } })
     await nextTick()
     expect(page.findAll('.confirm-btn')).toHaveLength(confirm ? 1 : 0)
     expect(page.findAll('.return-btn')).toHaveLength(returns ? 2 : 0)
@@ -205,7 +206,7 @@ describe('the own-order detail', () => {
 describe('the detail blocks', () => {
   it('formats the amounts and shows the courier block only with a courier name', async () => {
     const { s } = await openDetail(detailOf(3), AccountOrderDetailCtrl)
-    const page = mount(OrderDetailPage, { props: { scope: s }, global: { stubs } })
+    const page = mount(OrderDetailPage, { global: { stubs, provide: screenOf(s) } })
     await nextTick()
     const shown = page.text()
     expect(shown).toContain('订单金额: 12,000.00 元')
@@ -218,7 +219,7 @@ describe('the detail blocks', () => {
 
     for (const express of ['', undefined]) {
       const other = await openDetail(detailOf(3, { express, total: undefined }), AccountOrderDetailCtrl)
-      const text = mount(OrderDetailPage, { props: { scope: other.s }, global: { stubs } }).text()
+      const text = mount(OrderDetailPage, { global: { stubs, provide: screenOf(other.s) } }).text()
       expect(text).not.toContain('物流信息')
       expect(text).toContain('订单金额:  元')
       expect(text).not.toMatch(/undefined|null|NaN/)
@@ -227,7 +228,7 @@ describe('the detail blocks', () => {
 
   it('the customer-order detail adds the recipient and the tracking number, calls the phones and copies the address', async () => {
     const { t, s } = await openDetail(detailOf(3), AccountCustomerOrderDetailCtrl)
-    const page = mount(CustomerOrderDetailPage, { props: { scope: s }, global: { stubs } })
+    const page = mount(CustomerOrderDetailPage, { global: { stubs, provide: screenOf(s) } })
     await nextTick()
     expect(page.text()).toContain('收货人:张伟')
     expect(page.text()).toContain('手机/电话:13800000000 0571-88880000')
@@ -260,7 +261,7 @@ describe('the detail blocks', () => {
     const s = AccountOrderDetailCtrl(t.ctx({ order_id: '1' }))
     t.platform.http.take().fail()
     await flush()
-    const text = mount(OrderDetailPage, { props: { scope: s }, global: { stubs } }).text()
+    const text = mount(OrderDetailPage, { global: { stubs, provide: screenOf(s) } }).text()
     expect(text).toContain('订单编号:')
     expect(text).not.toMatch(/undefined|null|NaN|object/)
   })
@@ -280,7 +281,7 @@ describe('the sales report', () => {
     expect(routes[2]).toMatchObject({ page_index: '1', page_size: '10' })
     expect(routes.some((q) => 'status' in q)).toBe(false)
 
-    const page = mount(SalesReportPage, { props: { scope: s }, global: { stubs } })
+    const page = mount(SalesReportPage, { global: { stubs, provide: screenOf(s) } })
     const cells = () => page.findAll('td').map((td) => td.text())
     expect(cells()).toEqual(['0.00', '¥0.00', '¥0.00', '¥0.00'])
 

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { G_REQ_TIMEOUT } from '../../config'
 import type { ScreenCtx } from '../../router/ctx'
+import type { Route } from '../../router/states'
 
 export type AccountSettingScope = ReturnType<typeof AccountSettingCtrl>
 
@@ -27,7 +28,7 @@ export function AccountSettingCtrl(ctx: ScreenCtx) {
         if (blocked && scope.orderAlerts) scope.notifyHint = NOTIFY_BLOCKED
       })
     },
-    open: (route: string) => ctx.go(route),
+    open: (to: Route) => ctx.go(to),
     /**
      * Signs out at once; the sign-in screen follows after the delay, also when the user has left meanwhile. The
      * history is cleared with it: no back button leads a signed-out user to the owner's screens.
@@ -38,7 +39,7 @@ export function AccountSettingCtrl(ctx: ScreenCtx) {
       setTimeout(() => {
         LoaderServ.hide()
         ctx.clearHistory()
-        ctx.go('/tab/signin')
+        ctx.go('tab.signin')
       }, G_REQ_TIMEOUT)
     },
   })

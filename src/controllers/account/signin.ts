@@ -25,14 +25,14 @@ export function SigninCtrl(ctx: ScreenCtx) {
         if (answer?.is_success) {
           // The back button must not lead to the sign-in screen or to what was seen before it.
           ctx.clearHistory()
-          ctx.go('/tab/store')
+          ctx.go('tab.store')
         } else {
           const errMsg = text(answer?.errMsg)
           AlertServ.info(errMsg !== '' ? errMsg : '登录失败')
         }
       })
     },
-    register: () => ctx.go('/tab/reg'),
-    forgotPassword: () => ctx.go('/tab/forget-pwd'),
+    register: () => ctx.go('tab.reg'),
+    forgotPassword: () => ctx.go('tab.forget-pwd'),
   })
 }

@@ -38,7 +38,7 @@ describe('opening a shelf list', () => {
     expect([s.is_show_filter, s.is_show_search, s.is_show_warehouse]).toEqual(flags)
     expect(t.app.RS_SHOW_COMMISSION).toBe(true)
     expect([s.showReturnTop(), s.showReturnUp(), s.onSwipe()]).toEqual([false, false, false])
-    expect([s.products_limit, s.products_count, s.categories.result.length]).toEqual([50, 10, 1])
+    expect([s.products_limit, s.products_count, s.categories.result?.length]).toEqual([50, 10, 1])
     // The first page waits for the load-more trigger.
     expect(http.pending).toHaveLength(0)
     s.loadMore()
