@@ -3,6 +3,7 @@
 // friends' timeline is answered at once: the share panel asks it as it opens.
 import type { QQShareRequest, SharePlugins, WechatMessage } from './types'
 import { whenWanted } from '../later'
+import { isRecord } from '../util/values'
 
 type Callback = (value?: unknown) => void
 
@@ -14,9 +15,9 @@ export interface WechatPlugin {
 
 /** A share plugin of the phone build by its name, as a global or among the Capacitor plugins. */
 export function lookup<T extends { share: unknown }>(name: string): T | undefined {
-  const w = globalThis as Record<string, any>
+  const w = globalThis as { Capacitor?: { Plugins?: Record<string, unknown> } } & Record<string, unknown>
   for (const candidate of [w[name], w.Capacitor?.Plugins?.[name]]) {
-    if (candidate && typeof candidate === 'object' && typeof candidate.share === 'function') return candidate as T
+    if (isRecord(candidate) && typeof candidate.share === 'function') return candidate as T
   }
   return undefined
 }

@@ -52,7 +52,7 @@ describe('loadMore and the paged screen', () => {
       s.loadMore()
       await answer(200, next)
     }
-    expect(s.data.result!.map((r: any) => r.id)).toEqual(rows(34).map((r) => r.id))
+    expect(s.data.result!.map((r) => r.id)).toEqual(rows(34).map((r) => r.id))
     // The earlier rows stay where they were: the same list, the same row records.
     expect(s.data.result).toBe(shown)
     expect(s.data.result![0]).toBe(firstRow)

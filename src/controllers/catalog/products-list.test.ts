@@ -4,6 +4,7 @@ import { FakeHttp } from '../../platform/fake'
 import { answerOf, liveApp, type Live } from '../../testing/live'
 import { testing } from '../../../service/testing'
 import { CatalogProductsCtrl } from './products-list'
+import type { ApiResponse } from '../../services/remote'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
@@ -224,7 +225,7 @@ describe('the shelf limit in the service', () => {
     // The service refuses; the screen reports it with its fixed text, and the count stays.
     await vi.waitFor(() => expect(services.Overlay.state.content).toEqual({ kind: 'toast', text: '操作失败' }))
     expect(s.products_count).toBe(n - 1)
-    const answer = await answerOf((done) => services.CatalogProductServ.operate(1, 5, done))
+    const answer = await answerOf<ApiResponse>((done) => services.CatalogProductServ.operate(1, 5, done))
     expect(answer).toMatchObject({ code: 'error', result: false, errMsg: `已到上架上限. 最大为 ${n}` })
     expect(await svc.shelfCount()).toBe(n)
   })

@@ -38,11 +38,11 @@ it('registers with the captcha it was shown, signs the new owner in, and changes
     AuthServ.changePwd({ old_password: 'first123', new_password: 'second123' }, done),
   )
   expect(changed?.is_success).toBe(true)
-  expect(await answerOf((done) => AuthServ.isPwdSuccess('second123', done))).toBeTruthy()
+  expect(await answerOf<unknown>((done) => AuthServ.isPwdSuccess('second123', done))).toBeTruthy()
 
-  await answerOf((done) => AuthServ.resetEmail({ email: 'lan2@shop.test' }, () => done(undefined)))
+  await answerOf<unknown>((done) => AuthServ.resetEmail({ email: 'lan2@shop.test' }, () => done(undefined)))
   // The re-check now asks under the new address, and the service knows the account by it.
-  expect(await answerOf((done) => AuthServ.isPwdSuccess('second123', done))).toBeTruthy()
+  expect(await answerOf<unknown>((done) => AuthServ.isPwdSuccess('second123', done))).toBeTruthy()
   expect(live.store.get('zel_sig')).toBe(signed?.result?.sig)
 })
 
