@@ -39,8 +39,9 @@ export interface BankScope {
   pickBranch(id: string | undefined): void
   search(): void
   submit(): void
-  isChosenBank(bank: Bank): boolean
-  isChosenBranch(branch: Branch): boolean
+  /** What the bank choice and the branch choice show: the chosen one's code or id, '' for "请选择" or no branch. */
+  readonly bankValue: string
+  readonly branchValue: string
 }
 
 /** The bank card that earnings go to: bank, account type, opening branch found by search, holder and number. */
@@ -120,8 +121,12 @@ export function AccountBankCtrl(ctx: ScreenCtx): BankScope {
         })
       })
     },
-    isChosenBank: (bank) => isFilled(scope.selectedMinName) && looseEqual(bank.bank_name_min, scope.selectedMinName),
-    isChosenBranch: (branch) => isFilled(scope.seletedBankId) && looseEqual(branch.bank_id, scope.seletedBankId),
+    get bankValue() {
+      return text(scope.selectedMinName)
+    },
+    get branchValue() {
+      return text(scope.seletedBankId)
+    },
   })
 
   openBankForm(ctx, scope, savedBranch)
