@@ -5,8 +5,6 @@ import type { MyStore } from '../services/local-data'
 import { accepted } from '../services/answers'
 import { STORE_NAME_MAX } from '../util/limits'
 
-export type StoreDetailScope = ReturnType<typeof StoreDetailCtrl>
-
 export function StoreDetailCtrl(ctx: ScreenCtx) {
   const { AccountStoreServ, AlertServ } = ctx.services
   const scope = reactive({

@@ -24,9 +24,12 @@ async function shellAt(hash: string) {
 }
 
 describe('the navigation shell', () => {
-  it('has every state of the table, with its routes, and unknown or empty routes land on the store home', async () => {
-    expect(STATES).toHaveLength(35)
-    expect(new Set(STATES.map((s) => s.name)).size).toBe(35)
+  it('has every state of the table, each named and routed under its frame, and unknown or empty routes land on the store home', async () => {
+    for (const key of ['name', 'url'] as const) expect(new Set(STATES.map((s) => s[key])).size).toBe(STATES.length)
+    for (const s of STATES) {
+      const frame = s.tab ? 'tab' : 'init'
+      expect([s.name.startsWith(frame + '.'), s.url.startsWith(`/${frame}/`)]).toEqual([true, true])
+    }
     for (const hash of ['#/nowhere', '#/', '#']) {
       const { at } = await shellAt(hash)
       expect(at()).toBe('/tab/store')

@@ -9,8 +9,6 @@ import { RegionCtrl, type RegionSelector } from '../region'
 const filled = (v: unknown) => text(v).trim() !== ''
 const nameOrNone = (v: unknown) => (filled(v) ? text(v) : undefined)
 
-export type AccountAddressEditScope = ReturnType<typeof AccountAddressEditCtrl>
-
 export function AccountAddressEditCtrl(ctx: ScreenCtx) {
   const { AccountAddressServ, AlertServ, PopupServ } = ctx.services
   // The address handed over by the list is read once: the next visit without a tap on a row is create mode.

@@ -14,8 +14,6 @@ export function isDefaultAddress(value: unknown): boolean {
   return false
 }
 
-export type AccountAddressScope = ReturnType<typeof AccountAddressCtrl>
-
 export function AccountAddressCtrl(ctx: ScreenCtx) {
   const { AccountAddressServ } = ctx.services
   const scope = reactive({

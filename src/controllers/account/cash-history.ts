@@ -5,8 +5,6 @@ import type { Words } from '../empty-hints'
 /** No withdrawal yet. */
 const NO_WITHDRAWALS: Words = { line: '把可提现余额提到银行卡后，记录会出现在这里', action: '去提现' }
 
-export type CashHistoryScope = ReturnType<typeof AccountCashHistoryCtrl>
-
 /** The owner's past withdrawals, newest first, page by page. */
 export function AccountCashHistoryCtrl(ctx: ScreenCtx) {
   const { AccountCashServ } = ctx.services

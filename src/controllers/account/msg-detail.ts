@@ -8,8 +8,6 @@ export interface Message {
   title?: string
 }
 
-export type AccountMsgDetailScope = ReturnType<typeof AccountMsgDetailCtrl>
-
 export function AccountMsgDetailCtrl(ctx: ScreenCtx) {
   const { AccountNoticeServ } = ctx.services
   const s = reactive({ message: {} as Message })

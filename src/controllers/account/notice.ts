@@ -4,8 +4,6 @@ import { pagedScope, pagesOf } from '../../services/paged'
 /** The service's notices come from the message list route, asked for with `type` "notice". */
 export const NOTICE_FILTER = { type: 'notice' }
 
-export type AccountNoticeScope = ReturnType<typeof AccountNoticeCtrl>
-
 export function AccountNoticeCtrl(ctx: ScreenCtx) {
   const { AccountNoticeServ } = ctx.services
   return pagedScope(

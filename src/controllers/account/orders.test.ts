@@ -16,18 +16,8 @@ import OrderDetailPage from '../../templates/account/order_detail.vue'
 import CustomerOrderDetailPage from '../../templates/account/customer_order_detail.vue'
 import SalesReportPage from '../../templates/account/sales_report.vue'
 import { screenOf } from '../../testing/screen'
+import { answerCounts, orderRows, query } from '../../testing/orders'
 
-const rows = (n: number, from = 1) =>
-  Array.from({ length: n }, (_, i) => ({
-    order_id: from + i,
-    status: '已发货',
-    total: '10.00',
-    date_added: '2026-05-01 10:00:00',
-  }))
-const query = (t: ReturnType<typeof testApp>, i = -1) => FakeHttp.query(t.platform.http.sent.at(i)!)
-/** Answers the filter counts that an order list asks for on opening. */
-const answerCounts = (t: ReturnType<typeof testApp>, result: unknown = { all: 0, statuses: {} }) =>
-  t.platform.http.take('Counts').respond(200, { code: 'success', result })
 
 /** Vant widgets as plain elements, so that a page renders without the widget library's styles. */
 const stubs = {
@@ -69,7 +59,7 @@ describe('the order lists', () => {
       s.loadMore()
       expect(query(t)).toMatchObject({ route, page_index: '1', page_size: '10', sig: 'sig-1' })
       expect(query(t)).not.toHaveProperty('status')
-      t.platform.http.take().respond(200, { code: 'success', result: rows(10) })
+      t.platform.http.take().respond(200, { code: 'success', result: orderRows(10) })
       await flush()
       expect(s.data.result).toHaveLength(10)
 
@@ -96,8 +86,8 @@ describe('the order lists', () => {
     s.loadMore()
     const earlier = t.platform.http.take()
     s.filter(16, 1)
-    earlier.respond(200, { result: rows(10) })
-    t.platform.http.take().respond(200, { result: rows(2, 50) })
+    earlier.respond(200, { result: orderRows(10) })
+    t.platform.http.take().respond(200, { result: orderRows(2, 50) })
     await flush()
     expect(s.data.result!.map((r) => r.order_id)).toEqual([50, 51])
     expect(s.data).toMatchObject({ has_more: false, to_load: true })

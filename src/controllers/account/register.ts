@@ -61,8 +61,6 @@ export function fieldNotes(
   return notes
 }
 
-export type RegScope = ReturnType<typeof RegCtrl>
-
 export function RegCtrl(ctx: ScreenCtx) {
   const { AuthServ, IndexServ, LoaderServ, AlertServ, settings } = ctx.services
   const user = reactive<RegScreenForm>({

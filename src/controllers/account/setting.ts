@@ -3,8 +3,6 @@ import { G_REQ_TIMEOUT } from '../../config'
 import type { ScreenCtx } from '../../router/ctx'
 import type { Route } from '../../router/states'
 
-export type AccountSettingScope = ReturnType<typeof AccountSettingCtrl>
-
 /** Said under "新订单提醒" when the alerts are on but the phone or browser refuses notifications. */
 export const NOTIFY_BLOCKED = '通知已被禁止：应用在后台时无法提醒新订单，可在系统或浏览器设置中允许通知'
 

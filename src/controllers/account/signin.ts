@@ -2,8 +2,6 @@ import { reactive } from 'vue'
 import type { ScreenCtx } from '../../router/ctx'
 import { text } from '../../util/values'
 
-export type SigninScope = ReturnType<typeof SigninCtrl>
-
 export function SigninCtrl(ctx: ScreenCtx) {
   const { AuthServ, LocalDataServ, LoaderServ, AlertServ } = ctx.services
   const user = reactive({ username: '', password: '', remember: false })

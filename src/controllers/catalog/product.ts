@@ -15,8 +15,6 @@ import '../../platform/sanitize'
 
 const LABELS: Record<number, string> = { 1: '上架商品', 2: '下架商品', 3: '重新上架' }
 
-export type CatalogProductScope = ReturnType<typeof CatalogProductCtrl>
-
 export function CatalogProductCtrl(ctx: ScreenCtx) {
   const { CatalogProductServ, LocalDataServ, LoaderServ, platform } = ctx.services
 
