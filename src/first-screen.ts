@@ -12,8 +12,8 @@
 // run, instead of styling and painting the empty page while the entry compiles. The store home draws at first only
 // the rows that can fill the screen (its rows are at least 130 px tall, below at least 150 px of store card), and the
 // others in the task after that frame (`rowHeight` and `above` of `useRowWindow`); its rows' taps are taken by one
-// handler on the shelf. The back button, the order alerts' connection and the offline shell come after that first
-// frame. The frame, the store home and the rows of long lists draw their icons as the icon font's plain elements
+// handler on the shelf. The back button, the order alerts' connection, the offline shell and the offline banner's code
+// come after that first frame (`main.ts`). The frame, the store home and the rows of long lists draw their icons as the icon font's plain elements
 // (`src/components/icon.ts`), so the entry carries none of the kit's components. Only the tabs' first screens have
 // their routes made at start-up; the others are made by the first change of screen that needs one
 // (`src/router/shell.ts`). The entry begins with the browser's `allFunctionsCalledOnLoad` hint
@@ -22,7 +22,8 @@
 // first comes once its first rows are in and drawn (`afterDrawn` of `src/later.ts`): the share panel, the large QR
 // code, the pull gesture's widget, into which the content is moved rather than drawn again, and the strip of today's
 // figures on the store card, whose request goes out then too and whose room is kept meanwhile, so the rows stay where
-// they were drawn. The icon font is cut to the glyphs the scripts name and ships as its own file with its own small
+// they were drawn (the strip asks again on every order event of the store, `onOrders` of the order alerts). The icon
+// font is cut to the glyphs the scripts name and ships as its own file with its own small
 // sheet (`scripts/icon-font.ts`). `npm run bench` prints what the browser loaded before the first row against its
 // budget; keep new code on its own screen.
 import type { Services } from './services'
