@@ -5,7 +5,6 @@ import { AccountOrderCtrl } from './order'
 import { AccountCustomerOrderCtrl } from './customer-order'
 import { answerCounts, orderRows, query } from '../../testing/orders'
 
-
 describe('order search, the filter counts and refreshing', () => {
   it('a search starts page 1 over with the keyword, keeps the status filter, and counts again under it', async () => {
     const t = testApp(SIGNED_IN)

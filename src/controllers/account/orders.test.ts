@@ -18,7 +18,6 @@ import SalesReportPage from '../../templates/account/sales_report.vue'
 import { screenOf } from '../../testing/screen'
 import { answerCounts, orderRows, query } from '../../testing/orders'
 
-
 /** Vant widgets as plain elements, so that a page renders without the widget library's styles. */
 const stubs = {
   'van-button': {
