@@ -7,12 +7,14 @@ import { loadSettings, SettingsError } from './src/config.ts'
 import { iconFontSubset } from './scripts/icon-font.ts'
 import { entryCompileHint } from './scripts/compile-hint.ts'
 import { firstScreenPage } from './scripts/first-screen.ts'
+import { apiOriginMeta } from './scripts/api-origin.ts'
 
 export default defineConfig(({ mode }) => {
   // The deployment settings are checked before anything is built: a missing or malformed one stops here, named.
   const env = loadEnv(mode, process.cwd(), 'G_')
+  let apiOrigin = ''
   try {
-    loadSettings(env)
+    apiOrigin = new URL(loadSettings(env).G_API_DOMAIN).origin
   } catch (e) {
     if (e instanceof SettingsError) {
       console.error(`\n${e.message}\n`)
@@ -29,6 +31,7 @@ export default defineConfig(({ mode }) => {
       iconFontSubset(),
       entryCompileHint(),
       firstScreenPage(),
+      apiOriginMeta(apiOrigin),
       // The app installs as a web app, and its shell (every built file) is kept by a service worker so that it
       // opens without a connection. The service's answers are never kept by it: the app keeps its lists' last
       // data itself, per account. The app registers the worker itself (not inside the phone's shell).

@@ -90,6 +90,9 @@ test('a friend buys through the shared link; the owner is alerted, the supplier 
   await shipping.locator('select[name="express"]').selectOption('顺丰速运')
   await shipping.locator('input[name="express_no"]').fill('SF1234567890')
   await shipping.getByRole('button', { name: '发 货' }).tap()
+  // Shipped, it has left the orders to ship for 已发货.
+  await expect(supplier.locator(`.order[data-order-id="${orderId}"]`)).toHaveCount(0)
+  await supplier.getByRole('link', { name: '已发货' }).tap()
   await expect(supplier.locator(`.order[data-order-id="${orderId}"]`)).toContainText('SF1234567890')
 
   // The friend sees the tracking number and confirms receipt.

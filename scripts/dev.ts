@@ -2,7 +2,15 @@
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { createServer } from 'vite'
-import { accountLines, listenOn, localAppEnv, portSetting, serviceSettings, startService } from './settings'
+import {
+  accountLines,
+  demoPaymentUnlessNamed,
+  listenOn,
+  localAppEnv,
+  portSetting,
+  serviceSettings,
+  startService,
+} from './settings'
 
 const root = join(import.meta.dirname, '..')
 const port = portSetting('PORT', 8787)
@@ -11,6 +19,7 @@ if (!settings.databaseUrl) mkdirSync(join(root, 'data'), { recursive: true })
 const service = await startService({
   dbFile: join(root, 'data', 'store.db'),
   ...settings,
+  paymentProvider: demoPaymentUnlessNamed(),
   log: (l) => console.log(l),
 })
 await listenOn(service, port)

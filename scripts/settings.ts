@@ -3,6 +3,7 @@ import { securityFromEnv, SettingError, type Security } from '../service/securit
 import { createStoreService, type ServiceOptions, type StoreService } from '../service/server'
 import { smtpSettingFault } from '../service/lib/mail'
 import { trustedProxies } from '../service/http'
+import { paymentLine, type PaymentProvider } from '../service/modules/checkout/payment'
 
 /** The service's limits from the environment (STORE_… settings); a malformed one stops the command, named. */
 export function securitySettings(): Security {
@@ -114,6 +115,15 @@ export function serviceSettings(port: number) {
     demoPassword: process.env.STORE_DEMO_PASSWORD || undefined,
     supplierPassword: process.env.STORE_SUPPLIER_PASSWORD || undefined,
     settleDays: wholeSetting('STORE_SETTLE_DAYS', 7, 1, 365),
+    checkout: {
+      unpaidMs: wholeSetting('STORE_UNPAID_MINUTES', 30, 1, 1440) * 60_000,
+      holdPerProduct: wholeSetting('STORE_UNPAID_HOLD_PER_PRODUCT', 10, 1, 10_000),
+      checkoutsPerVisitorHour: wholeSetting('STORE_CHECKOUTS_PER_VISITOR_HOUR', 10, 1, 10_000),
+      checkoutsPerClientHour: wholeSetting('STORE_CHECKOUTS_PER_CLIENT_HOUR', 30, 1, 100_000),
+    },
+    timeZone: process.env.STORE_TIME_ZONE || undefined,
+    // The way buyers pay: none unless named (npm start and npm run dev name the demo).
+    paymentProvider: process.env.STORE_PAYMENT_PROVIDER || undefined,
     security: securitySettings(),
     databaseUrl: process.env.STORE_DATABASE_URL || undefined,
     databaseConnections: wholeSetting('STORE_DATABASE_CONNECTIONS', 10, 1, 500),
@@ -150,13 +160,21 @@ export async function startService(options: ServiceOptions): Promise<StoreServic
   }
 }
 
-/** The demo accounts a started service offers, as the commands print them. */
+/**
+ * The payment provider of the local commands that try the shop (npm start, npm run dev): the demo one unless
+ * STORE_PAYMENT_PROVIDER names another (or, set empty, none).
+ */
+export const demoPaymentUnlessNamed = () => process.env.STORE_PAYMENT_PROVIDER ?? 'demo'
+
+/** The demo accounts a started service offers, and the way its buyers pay, as the commands print them. */
 export function accountLines(service: {
   demo: { email: string; password: string }
   supplier: { login: string; password: string; url(): string }
+  payment: PaymentProvider | undefined
 }): string {
   return [
     `  Demo store owner:  ${service.demo.email}  /  ${service.demo.password}`,
     `  Supplier page:     ${service.supplier.url()}  sign in with  ${service.supplier.login}  /  ${service.supplier.password}`,
+    paymentLine(service.payment),
   ].join('\n')
 }

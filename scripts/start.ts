@@ -5,6 +5,7 @@ import { join } from 'node:path'
 import { isWorker, startWorkers } from '../service/workers'
 import {
   accountLines,
+  demoPaymentUnlessNamed,
   listenOn,
   localAppEnv,
   portSetting,
@@ -25,6 +26,7 @@ const service = await startService({
   dbFile: join(dataDir, 'store.db'),
   appDir: join(root, 'dist'),
   ...settings,
+  paymentProvider: demoPaymentUnlessNamed(),
   log,
 })
 
@@ -36,7 +38,11 @@ if (isWorker()) {
   Object.assign(process.env, localAppEnv(service.credentials, port, settings))
   console.log('Building the app…')
   const { build } = await import('vite')
+  // The build sets NODE_ENV=production for itself; the service processes started after it run as they were told.
+  const nodeEnv = process.env.NODE_ENV
   await build({ root, logLevel: 'warn', configFile: join(root, 'vite.config.ts') })
+  if (nodeEnv === undefined) delete process.env.NODE_ENV
+  else process.env.NODE_ENV = nodeEnv
   let stopAll: () => Promise<void>
   if (workers > 1) {
     await service.close()

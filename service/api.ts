@@ -4,6 +4,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http'
 import { fail, Refusal } from './lib/answers'
 import { sameText, sha256 } from './lib/crypto'
 import { paramReader } from './lib/params'
+import { sessionUse } from './lib/access'
 import { dropSession, sessionUser, touchSession } from './modules/core/queries'
 import { clientAddressOf, logValue, paramTable, parseForm, readBody, redact, sendJson, TooLarge } from './http'
 import type { Db } from './db'
@@ -37,9 +38,6 @@ async function checkAccess(
 /** The refusal of a signature the service no longer accepts: expired, signed out or ended by a password change. */
 export const SESSION_ENDED = '登录已失效，请重新登录'
 
-/** A session's last use is written at most this often, so that reading screens costs no write per request. */
-const TOUCH_EVERY_MS = 60_000
-
 /** The live session a signature names, with its user; a session idle for longer than the setting is over, and removed. */
 function sessionReader(db: Db, service: ServiceContext) {
   // A session lives while it is used: one idle for longer than the setting is over, and is removed.
@@ -47,11 +45,12 @@ function sessionReader(db: Db, service: ServiceContext) {
     const row = await sessionUser(db, sha256(sig))
     if (!row) return undefined
     const now = Date.now()
-    if (now - row.last_seen_at > service.security.sessionIdleMs) {
+    const use = sessionUse(row.last_seen_at, now, service.security.sessionIdleMs)
+    if (use === 'over') {
       await dropSession(db, row.sig_hash)
       return undefined
     }
-    if (now - row.last_seen_at > TOUCH_EVERY_MS) await touchSession(db, row.sig_hash, now)
+    if (use === 'touch') await touchSession(db, row.sig_hash, now)
     const { last_seen_at: _seen, ...user } = row
     return user
   }
@@ -92,7 +91,7 @@ export function createApi(db: Db, modules: ServiceModule[], credentials: AppCred
       clientAddress,
       service,
     }
-    if (def.stream) {
+    if ('stream' in def) {
       service.log(`${method} ${route} stream ${redact({ ...query, ...body })}`)
       def.stream(request, res)
       return undefined

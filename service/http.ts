@@ -3,7 +3,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import { readFileSync, statSync } from 'node:fs'
 import { extname, normalize, resolve, sep } from 'node:path'
-import { BlockList, isIP } from 'node:net'
+import { BlockList, isIP, type Socket } from 'node:net'
 import { CONTROL_CHARS, Refusal } from './lib/answers'
 import { SettingError } from './security'
 import type { ApiResult } from './types'
@@ -26,7 +26,7 @@ const TYPES: Record<string, string> = {
 
 /** Parameters whose values never appear in a log line. */
 const SECRET =
-  /^(password|old_password|new_password|re_password|repeat_password|code|verify_code|verifycode|captcha|key|sig|app_key|bank_account_number)$/i
+  /^(password|old_password|new_password|re_password|repeat_password|code|verify_code|verifycode|captcha|key|sig|app_key|bank_account_number|token|csrf)$/i
 
 /** A value as a log line shows it: control characters (line breaks above all) written as escapes, so that no
  * value can end its line and forge another. */
@@ -41,6 +41,19 @@ export function redact(params: Record<string, string>): string {
     .filter(([k]) => k !== 'route')
     .map(([k, v]) => `${logValue(k)}=${SECRET.test(k) ? '***' : logValue(v.length > 60 ? v.slice(0, 60) + '…' : v)}`)
     .join('&')
+}
+
+/**
+ * The log line of a page of the web sites: method, host, path and the route it names, status, time, and the other
+ * parameters of its address with their secrets hidden. Cookies and posted forms never appear.
+ */
+export function pageLine(req: IncomingMessage, url: URL, status: number, ms: number): string {
+  const params = paramTable()
+  for (const [k, v] of url.searchParams) params[k] = v
+  const route = params.route ? `?route=${logValue(params.route.slice(0, 60))}` : ''
+  const shown = redact(params)
+  const where = logValue(String(req.headers.host ?? '-').slice(0, 100)) + logValue(url.pathname.slice(0, 200))
+  return `${logValue(req.method ?? '-')} ${where}${route} ${status} ${ms}ms${shown ? ' ' + shown : ''}`
 }
 
 const MAX_BODY = 1 << 20
@@ -153,10 +166,10 @@ export function fileBelow(root: string, relative: string): string | undefined {
   }
 }
 
-export function sendFile(res: ServerResponse, file: string, cache: string) {
+export function sendFile(res: ServerResponse, file: string, cache: string, extra: Record<string, string> = {}) {
   const ext = extname(file).toLowerCase()
   const type = Object.hasOwn(TYPES, ext) ? TYPES[ext] : 'application/octet-stream'
-  send(res, 200, readFileSync(file), type, { 'Cache-Control': cache })
+  send(res, 200, readFileSync(file), type, { 'Cache-Control': cache, ...extra })
 }
 
 /**
@@ -165,7 +178,7 @@ export function sendFile(res: ServerResponse, file: string, cache: string) {
  * client can send it.
  */
 export function clientAddressOf(req: IncomingMessage, trusted: BlockList | undefined): string {
-  const peer = plainAddress(req.socket.remoteAddress ?? '')
+  const peer = peerAddress(req.socket)
   if (!trusted || !isTrusted(trusted, peer)) return peer
   const hops = String(req.headers['x-forwarded-for'] ?? '')
     .split(',')
@@ -178,10 +191,36 @@ export function clientAddressOf(req: IncomingMessage, trusted: BlockList | undef
 /** An IPv4 address as IPv6 sockets give it ("::ffff:10.0.0.1") written as itself. */
 const plainAddress = (a: string) => (a.startsWith('::ffff:') && isIP(a.slice(7)) === 4 ? a.slice(7) : a)
 
+/** The address of a connection's other end. */
+export const peerAddress = (socket: Socket) => plainAddress(socket.remoteAddress ?? '')
+
+/** Whether a connection comes from one of the load balancers of the setting. */
+export const fromTrustedProxy = (socket: Socket, trusted: BlockList | undefined) =>
+  trusted !== undefined && isTrusted(trusted, peerAddress(socket))
+
 function isTrusted(list: BlockList, address: string) {
   const family = isIP(address)
   return family !== 0 && list.check(address, family === 6 ? 'ipv6' : 'ipv4')
 }
+
+/** The requests that reached the service over HTTPS, as `noteScheme` found them. */
+const overHttps = new WeakSet<IncomingMessage>()
+
+/**
+ * Notes whether a request came over HTTPS: on a TLS connection of its own, or through a load balancer of the setting
+ * whose X-Forwarded-Proto says so (from anyone else the header is ignored, as any client can send it).
+ */
+export function noteScheme(req: IncomingMessage, trusted: BlockList | undefined) {
+  const tls = (req.socket as Socket & { encrypted?: boolean }).encrypted === true
+  const forwarded = String(req.headers['x-forwarded-proto'] ?? '')
+    .split(',')[0]
+    .trim()
+    .toLowerCase()
+  if (tls || (fromTrustedProxy(req.socket, trusted) && forwarded === 'https')) overHttps.add(req)
+}
+
+/** Whether the request came over HTTPS (its cookies are then sent over HTTPS only). */
+export const servedOverHttps = (req: IncomingMessage) => overHttps.has(req)
 
 /** The load balancers of STORE_TRUSTED_PROXIES (addresses or CIDR ranges, comma-separated); a fault names the setting. */
 export function trustedProxies(text: string): BlockList {

@@ -18,25 +18,41 @@ export async function claimHour(db: Db, name: string, now = Date.now()): Promise
 }
 
 export function everyHour(db: Db, name: string, work: () => Promise<void>, onError: (e: unknown) => void) {
+  return every(
+    LOOK_EVERY_MS,
+    async () => {
+      if (await claimHour(db, name)) await work()
+    },
+    onError,
+  )
+}
+
+/**
+ * Work that this process does every `ms` and once at start, one run at a time (a look while a run is under way is
+ * passed over). Each process runs its own: the work is safe to do in several at once, or claims its turn.
+ */
+export function every(ms: number, work: () => Promise<unknown>, onError: (e: unknown) => void) {
   let running: Promise<void> = Promise.resolve()
   let stopped = false
+  let busy = false
   const look = () => {
-    if (stopped) return
-    running = running
-      .then(async () => {
-        if (!stopped && (await claimHour(db, name))) await work()
-      })
-      .catch(onError)
+    if (stopped || busy) return
+    busy = true
+    running = work()
+      .then(
+        () => {},
+        (e) => onError(e),
+      )
+      .finally(() => (busy = false))
   }
   look()
-  const timer = setInterval(look, LOOK_EVERY_MS)
+  const timer = setInterval(look, ms)
   timer.unref()
   return {
     stop() {
       stopped = true
       clearInterval(timer)
     },
-    /** Waits for a run under way, so that the database is not closed beneath it. */
     done: () => running,
   }
 }

@@ -1,5 +1,5 @@
 // Two service processes on one PostgreSQL database, as behind a load balancer: an order paid through one reaches
-// the owner's stream held by the other, a sign-in limit counts the wrong passwords sent to both, and both name a
+// the owner's stream held by the other, a sign-out through one ends the stream held by the other, a sign-in limit counts the wrong passwords sent to both, and both name a
 // store page with the same ETag. Runs only against a PostgreSQL server (STORE_TEST_POSTGRES).
 import { spawn, type ChildProcess } from 'node:child_process'
 import { request } from 'node:http'
@@ -35,6 +35,10 @@ async function startProcess(databaseUrl: string): Promise<Running> {
       PORT: String(port),
       STORE_SCRYPT_LOG_N: '10',
       STORE_LOGIN_FAILURES_PER_ACCOUNT: '5',
+      // The friends pay with the demo provider, all from this machine's address.
+      STORE_PAYMENT_PROVIDER: 'demo',
+      STORE_CHECKOUTS_PER_CLIENT_HOUR: '1000',
+      STORE_UNPAID_HOLD_PER_PRODUCT: '1000',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
@@ -142,6 +146,21 @@ describe.skipIf(!TEST_POSTGRES)('two service processes on one database', () => {
     const placed = await Promise.all(Array.from({ length: 8 }, (_, i) => buyOne(i % 2 ? b : a)))
     expect(placed.filter((p) => p.token).length).toBe(3)
     expect((await door.product(1)).quantity).toBe(0)
+  })
+
+  it('end a stream held by one process once its session is signed out through the other', async () => {
+    const sig = String(
+      (await api(a, 'account/account/login', { email: 'demo@example.com', password: 'demo123456' })).result.sig,
+    )
+    const stream = await fetch(
+      `http://127.0.0.1:${b.port}/api/index.php?` +
+        new URLSearchParams({ route: 'account/event/stream', app_id: a.app.app_id, key, sig }),
+    )
+    const reader = stream.body!.getReader()
+    expect(new TextDecoder().decode((await reader.read()).value)).toContain(': connected')
+    expect((await api(a, 'account/account/logout', { sig })).code).toBe('success')
+    // Process b reads the sessions of its streams twice a second, and ends this one.
+    while (!(await reader.read()).done);
   })
 
   it('count wrong passwords sent to either process against one limit', async () => {

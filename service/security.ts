@@ -28,6 +28,16 @@ export interface Security {
   /** Time a client has to send its request's headers, and the whole request. */
   headersTimeoutMs: number
   requestTimeoutMs: number
+  /** How long a kept-alive connection may wait idle for its next request before it is closed. */
+  keepAliveMs: number
+  /** Connections one client address may hold open at once (requests in progress, behind a trusted proxy). */
+  connectionsPerClient: number
+  /** Event streams one session may hold open; a new one closes the oldest. */
+  streamsPerSession: number
+  /** Event streams one client address may hold open, for any sessions. */
+  streamsPerClient: number
+  /** Event streams the whole process holds open at most. */
+  streamsTotal: number
   /** Origins other than the service's own and the app's shells whose pages may call the API. */
   extraOrigins: string[]
 }
@@ -50,6 +60,11 @@ export const DEFAULT_SECURITY: Security = {
   scryptLogN: 17,
   headersTimeoutMs: 10_000,
   requestTimeoutMs: 20_000,
+  keepAliveMs: 5_000,
+  connectionsPerClient: 100,
+  streamsPerSession: 4,
+  streamsPerClient: 32,
+  streamsTotal: 5_000,
   extraOrigins: [],
 }
 
@@ -70,6 +85,11 @@ const NUMBERS: [keyof Security, string, number, number, number][] = [
   ['scryptLogN', 'STORE_SCRYPT_LOG_N', 1, 10, 20],
   ['headersTimeoutMs', 'STORE_HEADERS_TIMEOUT_SECONDS', 1000, 1, 600],
   ['requestTimeoutMs', 'STORE_REQUEST_TIMEOUT_SECONDS', 1000, 1, 600],
+  ['keepAliveMs', 'STORE_KEEP_ALIVE_SECONDS', 1000, 1, 600],
+  ['connectionsPerClient', 'STORE_CONNECTIONS_PER_CLIENT', 1, 1, 1_000_000],
+  ['streamsPerSession', 'STORE_STREAMS_PER_SESSION', 1, 1, 100],
+  ['streamsPerClient', 'STORE_STREAMS_PER_CLIENT', 1, 1, 1_000_000],
+  ['streamsTotal', 'STORE_STREAMS_TOTAL', 1, 1, 1_000_000],
 ]
 
 export class SettingError extends Error {}

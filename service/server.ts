@@ -15,14 +15,19 @@ import { hashPasswordSync, passwordChecks } from './lib/crypto'
 import { createGuards, sweepAllowances } from './lib/limits'
 import { outboxMailer, smtpMailer, type SmtpSettings } from './lib/mail'
 import { DEFAULT_SECURITY, SettingError, type Security } from './security'
-import { allowedOrigin, appOrigins, send, sendJson, trustedProxies } from './http'
+import { allowedOrigin, appOrigins, noteScheme, send, sendJson, trustedProxies } from './http'
+import { boundConnections, type ConnectionBounds } from './connections'
 import { createSite } from './site'
 import { MODULES } from './modules'
 import { relocateStores } from './modules/core'
-import { settleDue } from './modules/checkout'
+import { closeDue, refundDue, settleDue } from './modules/checkout'
+import { paymentProviderOf, type PaymentProvider } from './modules/checkout/payment'
+import { CLOSE_EVERY_MS, DEFAULT_CHECKOUT_RULES, type CheckoutRules } from './modules/checkout/rules'
+import { useTimeZone, zoneOffset } from './lib/money'
 import { createEventBus } from './modules/events/bus'
+import { createStreams } from './modules/events/streams'
 import { DEMO_SUPPLIER, SUPPLIER_PREFIX } from './modules/supplier'
-import { everyHour } from './jobs'
+import { every, everyHour } from './jobs'
 import type { ServiceContext } from './types'
 
 export type { AppCredentials }
@@ -53,6 +58,14 @@ export interface ServiceOptions {
   supplierPassword?: string
   /** Days after shipping when an order counts as received and its commission is credited (default 7). */
   settleDays?: number
+  /** The way buyers pay (STORE_PAYMENT_PROVIDER): a provider's name ("demo"), or one given directly; none when absent. */
+  paymentProvider?: string | PaymentProvider
+  /** Whether the service runs in production (NODE_ENV=production when not given): the demo provider refuses to. */
+  production?: boolean
+  /** How long orders stay unpaid, the stock they may hold, the checkouts per hour; the defaults where not given. */
+  checkout?: Partial<CheckoutRules>
+  /** The stores' time zone as an offset from UTC ("+08:00", the default; STORE_TIME_ZONE): every shown time is in it. */
+  timeZone?: string
   /** Where request lines go; silent when absent. */
   log?: (line: string) => void
   /** Limits against guessing and stolen sessions; the defaults where not given. */
@@ -73,6 +86,8 @@ export interface StoreService {
   demo: { email: string; password: string }
   supplier: { login: string; password: string; url(): string }
   readonly storeDomainSuffix: string
+  /** The way buyers pay; undefined when the service has none. */
+  payment: PaymentProvider | undefined
   /** What the handlers are given: the database, the settings, the limits, the mail and the events. */
   context: ServiceContext
   listen(port?: number, host?: string): Promise<number>
@@ -107,8 +122,26 @@ export async function openDatabase(
   }
 }
 
+/** The time zone setting as minutes ahead of UTC; a malformed one names the setting. */
+function zoneMinutesOf(text: string | undefined): number {
+  if (text === undefined || text === '') return 8 * 60
+  const minutes = zoneOffset(text)
+  if (minutes === undefined)
+    throw new SettingError(
+      `Setting STORE_TIME_ZONE is malformed: expected an offset from UTC from -12:00 to +14:00, such as +08:00, got "${text}".`,
+    )
+  return minutes
+}
+
 export async function createStoreService(options: ServiceOptions = {}): Promise<StoreService> {
+  const payment = paymentProviderOf(
+    options.paymentProvider,
+    options.production ?? process.env.NODE_ENV === 'production',
+  )
+  const zone = zoneMinutesOf(options.timeZone)
   const db = await openDatabase(options)
+  // Shown times are written in the stores' zone from the seeds on; the zone before comes back when this closes.
+  const zoneBefore = useTimeZone(zone)
   let storeDomainSuffix = options.storeDomainSuffix ?? '.localhost:8787'
   const demo = { email: options.demoEmail ?? 'demo@example.com', password: options.demoPassword ?? 'demo123456' }
   const log = options.log ?? (() => {})
@@ -145,9 +178,12 @@ export async function createStoreService(options: ServiceOptions = {}): Promise<
     secret,
     formKey: ready.formKey,
     events,
+    streams: createStreams(db, security, log),
     mail: options.smtp ? smtpMailer(options.smtp, log) : outboxMailer(db, log),
     trustedProxies: proxies,
     passwords: passwordChecks(security.scryptLogN),
+    payment,
+    checkout: { ...DEFAULT_CHECKOUT_RULES, ...options.checkout },
   }
   await relocateStores(db, storeDomainSuffix)
 
@@ -159,24 +195,32 @@ export async function createStoreService(options: ServiceOptions = {}): Promise<
     'settle',
     async () => {
       await settleDue(context, Date.now(), settleDays)
+      await refundDue(context)
       await events.prune(EVENTS_KEPT_MS)
       await sweepAllowances(db)
     },
     (e) => log(`error in the hourly work: ${(e as Error)?.stack ?? e}`),
   )
 
+  // Unpaid checkouts whose time ran out close and give their stock back; every process looks, each is closed once.
+  const closing = every(
+    CLOSE_EVERY_MS,
+    () => closeDue(context, Date.now(), context.checkout.unpaidMs),
+    (e) => log(`error in closing unpaid orders: ${(e as Error)?.stack ?? e}`),
+  )
+
   const api = createApi(db, MODULES, credentials, context)
   const site = createSite(db, MODULES, context, options.appDir)
   const origins = () => appOrigins(port, storeDomainSuffix, security.extraOrigins)
-  // A client that sends its request slowly (or a short body) is cut off instead of holding a connection.
-  const server = createServer(
-    {
-      headersTimeout: security.headersTimeoutMs,
-      requestTimeout: security.requestTimeoutMs,
-      connectionsCheckingInterval: Math.min(1000, security.headersTimeoutMs),
-    },
-    answerer(api, site, origins, log),
-  )
+  // A client that sends its request slowly (or a short body) is cut off instead of holding a connection, and no
+  // client holds more than its share of them (./connections.ts).
+  const server = createServer({
+    headersTimeout: security.headersTimeoutMs,
+    requestTimeout: security.requestTimeoutMs,
+    connectionsCheckingInterval: Math.min(1000, security.headersTimeoutMs),
+  })
+  const connections = boundConnections(server, security, proxies)
+  server.on('request', answerer(api, site, { origins, connections, proxies, log }))
 
   return {
     db,
@@ -184,6 +228,7 @@ export async function createStoreService(options: ServiceOptions = {}): Promise<
     credentials,
     demo,
     context,
+    payment,
     supplier: {
       login: DEMO_SUPPLIER.login,
       password: supplierPassword,
@@ -210,11 +255,15 @@ export async function createStoreService(options: ServiceOptions = {}): Promise<
     },
     async close() {
       hourly.stop()
+      closing.stop()
+      context.streams.close()
       await new Promise<void>((ok) => {
         server.closeAllConnections?.()
         server.close(() => ok())
       })
       await hourly.done()
+      await closing.done()
+      useTimeZone(zoneBefore)
       await events.close()
       await db.close()
     },
@@ -223,9 +272,21 @@ export async function createStoreService(options: ServiceOptions = {}): Promise<
 
 type Answer = (req: IncomingMessage, res: ServerResponse, url: URL) => Promise<unknown>
 
-/** Every request: its CORS answer, a refusal of the methods the service does not take, then the API or the site. */
-function answerer(api: Answer, site: Answer, origins: () => ReturnType<typeof appOrigins>, log: (l: string) => void) {
+interface Answering {
+  origins: () => ReturnType<typeof appOrigins>
+  connections: ConnectionBounds
+  proxies: ServiceContext['trustedProxies']
+  log: (l: string) => void
+}
+
+/**
+ * Every request: the bound of its client's connections, its CORS answer, a refusal of the methods the service does
+ * not take, then the API or the site.
+ */
+function answerer(api: Answer, site: Answer, { origins, connections, proxies, log }: Answering) {
   return (req: IncomingMessage, res: ServerResponse) => {
+    if (!connections.admit(req, res)) return
+    noteScheme(req, proxies)
     const url = new URL(req.url ?? '/', 'http://localhost')
     const cors = allowedOrigin(req.headers.origin, origins())
     if (cors) {

@@ -2,11 +2,13 @@
 // when given, the built app at "/".
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import { existsSync } from 'node:fs'
-import { extname, join } from 'node:path'
+import { extname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { fileBelow, send, sendFile } from './http'
+import { fileBelow, pageLine, send, sendFile } from './http'
 import type { Db } from './db'
 import { storeByPrefix } from './modules/core/queries'
+import { notFound } from './site-frame'
+import { pagePolicies } from './app-page'
 import type { ServiceContext, ServiceModule, SiteRequest } from './types'
 
 const HERE = fileURLToPath(new URL('.', import.meta.url))
@@ -26,6 +28,8 @@ function sendImage(res: ServerResponse, url: URL): boolean {
 const UNHASHED = new Set(['index.html', 'sw.js', 'manifest.webmanifest'])
 
 export function createSite(db: Db, modules: ServiceModule[], service: ServiceContext, appDir?: string) {
+  // The pictures the answers name are at the service's own address.
+  const policyOf = pagePolicies(() => new URL(service.baseUrl()).origin)
   /** The prefix of the store a request's host names, when it is one under the store domain. */
   function storePrefix(req: IncomingMessage): string | undefined {
     const host = String(req.headers.host ?? '').toLowerCase()
@@ -38,7 +42,10 @@ export function createSite(db: Db, modules: ServiceModule[], service: ServiceCon
   async function storeSite(req: IncomingMessage, res: ServerResponse, url: URL, prefix: string) {
     const store: SiteRequest['store'] | undefined = await storeByPrefix(db, prefix)
     if (store) {
-      for (const m of modules) if (m.site && (await m.site({ req, res, url, db, store, service }))) return
+      const site = { req, res, url, db, store, service }
+      for (const m of modules) if (m.site && (await m.site(site))) return
+      // A page address of the store that no module answers is a page the store does not have.
+      if (url.pathname === '/' || url.pathname === '/index.php') return notFound(site, '页面不存在')
     }
     if (sendImage(res, url)) return
     send(res, 404, NO_STORE, 'text/html; charset=utf-8')
@@ -47,6 +54,10 @@ export function createSite(db: Db, modules: ServiceModule[], service: ServiceCon
   return async function site(req: IncomingMessage, res: ServerResponse, url: URL) {
     const prefix = storePrefix(req)
     if (prefix !== undefined) {
+      // Every page of the stores' and the suppliers' sites leaves its line, as API requests do; pictures do not.
+      const started = Date.now()
+      if (!url.pathname.startsWith('/image/'))
+        res.once('finish', () => service.log(pageLine(req, url, res.statusCode, Date.now() - started)))
       // A site of its own under the store domain (the suppliers') comes before any store of that name.
       for (const m of modules) if (m.host && (await m.host(prefix, { req, res, url, db, service }))) return
       return storeSite(req, res, url, prefix)
@@ -55,10 +66,12 @@ export function createSite(db: Db, modules: ServiceModule[], service: ServiceCon
     if (appDir) {
       const rel = url.pathname === '/' ? 'index.html' : url.pathname.slice(1)
       const file = fileBelow(appDir, rel)
+      const index = resolve(appDir, 'index.html')
+      const page = (f: string) => sendFile(res, f, 'no-cache', { 'Content-Security-Policy': policyOf(f) })
+      if (file === index) return page(index)
       // Only the hashed build files keep forever; the page, the service worker and the manifest are asked anew.
       if (file) return sendFile(res, file, UNHASHED.has(rel) ? 'no-cache' : 'public, max-age=31536000, immutable')
-      const index = join(appDir, 'index.html')
-      if (!extname(url.pathname) && existsSync(index)) return sendFile(res, index, 'no-cache')
+      if (!extname(url.pathname) && existsSync(index)) return page(index)
     }
     send(res, 404, 'not found', 'text/plain; charset=utf-8')
   }

@@ -48,7 +48,9 @@ async function template(server: string, options: ServiceOptions): Promise<string
 
 /** A fresh service with these options, on the engine of this test run. */
 export async function testService(options: ServiceOptions = {}): Promise<StoreService> {
-  options = { guardTransactions: true, ...options }
+  // Tests pay with the demo provider, as `npm start` does, also where a build of the app in the same process has set
+  // NODE_ENV=production (the browser journeys').
+  options = { guardTransactions: true, paymentProvider: 'demo', production: false, ...options }
   const server = options.databaseUrl ? undefined : TEST_POSTGRES
   if (!server) return createStoreService(options)
   const from = await template(server, options)

@@ -7,6 +7,9 @@ import type { ParamReader } from './lib/params'
 import type { Guards } from './lib/limits'
 import type { Mailer } from './lib/mail'
 import type { EventBus } from './modules/events/bus'
+import type { PaymentProvider } from './modules/checkout/payment'
+import type { CheckoutRules } from './modules/checkout/rules'
+import type { Streams } from './modules/events/streams'
 import type { Security } from './security'
 
 export interface Migration {
@@ -57,14 +60,16 @@ export interface ApiRequest extends ParamReader {
 /** The JSON answer; `status` (default 200) is taken out before it is sent. */
 export type ApiResult = Record<string, unknown> & { status?: number }
 
-export interface RouteDef {
+interface RouteAccess {
   /** Who may call: anyone, a registered app, or a registered app with a live session. */
   access: 'none' | 'app' | 'user'
   method?: 'GET' | 'POST'
-  handle(req: ApiRequest): ApiResult | Promise<ApiResult>
-  /** A route that answers with a stream instead of one JSON answer, once the access checks passed. */
-  stream?(req: ApiRequest, res: ServerResponse): void
 }
+
+/** A route of the interface: one JSON answer, or a stream of its own once the access checks passed. */
+export type RouteDef =
+  | (RouteAccess & { handle(req: ApiRequest): ApiResult | Promise<ApiResult> })
+  | (RouteAccess & { stream(req: ApiRequest, res: ServerResponse): void })
 
 export interface SiteRequest {
   req: IncomingMessage
@@ -109,13 +114,20 @@ export interface ServiceContext {
   formKey: Buffer
   /** Tells each store's open event streams what happened to its orders, in whichever process it happened. */
   events: EventBus
+  /** The event streams this process holds open, within their bounds and their sessions' lives. */
+  streams: Streams
   /** Sends the service's mails (password-reset codes, notices to the owner). */
   mail: Mailer
   /** The load balancers whose X-Forwarded-For names the client; none when absent. */
   trustedProxies?: BlockList
+  /** The way buyers pay; undefined when the service has none (the stores then take no orders). */
+  payment: PaymentProvider | undefined
+  /** How long orders stay unpaid, the stock they may hold, the checkouts per hour. */
+  checkout: CheckoutRules
+  /** Password hashing in turns per client (`client`: its address), so that one client's burst waits behind itself. */
   passwords: {
-    hash(password: string): Promise<string>
+    hash(password: string, client: string): Promise<string>
     /** Checks a password; without a stored hash it takes as long as a check and fails, so absence cannot be timed. */
-    verify(password: string, stored: string | undefined): Promise<boolean>
+    verify(password: string, stored: string | undefined, client: string): Promise<boolean>
   }
 }

@@ -23,6 +23,7 @@ export const PLACEMENT: Record<TableName, Placement> = {
   messages: 'store',
   cart_lines: 'store',
   checkouts: 'store',
+  payment_refunds: 'store',
   events: 'store',
 
   addresses: 'owner',

@@ -174,7 +174,15 @@ export interface Tables {
     created_at: Generated<string>
   }
 
-  messages: { message_id: Id; store_id: number; title: string; content: string; status: string; date_added: string }
+  messages: {
+    message_id: Id
+    store_id: number
+    title: string
+    content: string
+    status: string
+    date_added: string
+    order_id: number | null
+  }
   notices: { notice_id: Id; title: string; content: string; created_at: string }
   member_profiles: {
     customer_id: number
@@ -196,10 +204,25 @@ export interface Tables {
     note: Generated<string>
     date_added: string
     date_paid: string | null
+    /** '' while open; 'expired' (its time to pay ran out) or 'cancelled' (by its buyer) once closed. */
+    closed: Generated<string>
+    date_closed: string | null
+    /** A digest of the client address the checkout came from. */
+    client: Generated<string>
+  }
+  payment_refunds: {
+    refund_id: Id
+    checkout_id: number
+    store_id: number
+    provider: string
+    provider_ref: string
+    amount_fen: number
+    date_added: string
+    date_refunded: string | null
   }
 
   supplier_accounts: { login: string; supplier_id: number; password_hash: string }
-  supplier_sessions: { token_hash: string; supplier_id: number; created_at: string }
+  supplier_sessions: { token_hash: string; supplier_id: number; created_at: string; last_seen_at: Generated<number> }
 }
 
 export type TableName = keyof Tables

@@ -1,6 +1,6 @@
 // Who a request acts for: the signed-in user, and the store a request names, which must be that user's own.
 import { Refusal } from './answers'
-import type { ApiRequest, RouteDef, SessionUser } from '../types'
+import type { ApiRequest, ApiResult, RouteDef, SessionUser } from '../types'
 
 /** The signed-in user of a route whose access is 'user'. */
 export function user(req: Pick<ApiRequest, 'user'>): SessionUser {
@@ -23,9 +23,25 @@ export function hasRecentProof(req: Pick<ApiRequest, 'user' | 'service'>): boole
   return Date.now() - user(req).proven_at <= req.service.security.proofMs
 }
 
+/** A session's last use is written at most this often, so that reading screens costs no write per request. */
+export const TOUCH_EVERY_MS = 60_000
+
+/**
+ * The one idle rule of every session (owners', suppliers', and their event streams): over once unused for longer
+ * than the setting; otherwise due to be written as used again, or used a moment ago.
+ */
+export function sessionUse(lastSeenAt: number, now: number, idleMs: number): 'over' | 'touch' | 'fresh' {
+  const idle = now - lastSeenAt
+  return idle > idleMs ? 'over' : idle > TOUCH_EVERY_MS ? 'touch' : 'fresh'
+}
+
 const route =
   (access: RouteDef['access']) =>
-  (method: 'GET' | 'POST', handle: RouteDef['handle']): RouteDef => ({ access, method, handle })
+  (method: 'GET' | 'POST', handle: (req: ApiRequest) => ApiResult | Promise<ApiResult>): RouteDef => ({
+    access,
+    method,
+    handle,
+  })
 
 /** Routes anyone may call, the registered app may call, and a signed-in user of the app may call. */
 export const forAnyone = route('none')

@@ -84,16 +84,16 @@ export async function verifyPassword(password: string, stored: string): Promise<
 }
 
 /**
- * Hashing and checking at one cost. A check without a stored hash (an unknown e-mail) runs against a stand-in made
- * here, so that it takes as long as a registered one's and fails.
+ * Hashing and checking at one cost, in turns per client. A check without a stored hash (an unknown e-mail) runs
+ * against a stand-in made here, so that it takes as long as a registered one's and fails.
  */
 export function passwordChecks(logN: number) {
   const standIn = hashPasswordSync(randomCode(12), logN)
-  const inTurn = oneAtATime(HASHES_AT_ONCE)
+  const inTurn = turnsPerClient(HASHES_AT_ONCE)
   return {
-    hash: (password: string) => inTurn(() => hashPassword(password, logN)),
-    verify: async (password: string, stored: string | undefined) =>
-      (await inTurn(() => verifyPassword(password, stored ?? standIn))) && stored !== undefined,
+    hash: (password: string, client: string) => inTurn(client, () => hashPassword(password, logN)),
+    verify: async (password: string, stored: string | undefined, client: string) =>
+      (await inTurn(client, () => verifyPassword(password, stored ?? standIn))) && stored !== undefined,
   }
 }
 
@@ -103,18 +103,41 @@ export function passwordChecks(logN: number) {
  */
 const HASHES_AT_ONCE = 2
 
-/** Runs the tasks given to it with at most `n` of them at a time, the others waiting in order. */
-function oneAtATime(n: number) {
+/**
+ * Runs the tasks given to it with at most `n` of them at a time. The waiting ones are served one client at a time in
+ * turn, each client's in the order they came: a client that sends many waits behind its own, and every other client
+ * waits for at most one task of each client before it.
+ */
+export function turnsPerClient(n: number) {
   let running = 0
-  const waiting: (() => void)[] = []
-  return async <T>(task: () => Promise<T>): Promise<T> => {
-    if (running >= n) await new Promise<void>((go) => waiting.push(go))
+  /** The clients with tasks waiting, in the order of their next turn, and their tasks. */
+  const waiting = new Map<string, (() => void)[]>()
+  const next = () => {
+    const first = waiting.keys().next()
+    if (first.done) return
+    const client = first.value
+    const tasks = waiting.get(client)!
+    waiting.delete(client)
+    const go = tasks.shift()!
+    // A client with more to do goes to the back of the line.
+    if (tasks.length) waiting.set(client, tasks)
+    // The place is handed over as it is freed, so no task that comes meanwhile can take it first.
     running++
+    go()
+  }
+  return async <T>(client: string, task: () => Promise<T>): Promise<T> => {
+    if (running < n) running++
+    else
+      await new Promise<void>((go) => {
+        const tasks = waiting.get(client)
+        if (tasks) tasks.push(go)
+        else waiting.set(client, [go])
+      })
     try {
       return await task()
     } finally {
       running--
-      waiting.shift()?.()
+      next()
     }
   }
 }

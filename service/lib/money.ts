@@ -1,5 +1,5 @@
 // Values as the service sends them: money, kept in whole fen in the database, as decimal text with two places
-// ("1280.50"), and times as China's local time.
+// ("1280.50"), and times in the stores' time zone (UTC+8, China's time, unless STORE_TIME_ZONE names another).
 
 export function yuan(fen: number): string {
   const sign = fen < 0 ? '-' : ''
@@ -32,7 +32,28 @@ export function readAmount(text: string | undefined): AmountReading {
   return { fen: Number(digits) * 100 + Number(significant.padEnd(2, '0')) }
 }
 
-/** A time as the service shows it: China's local time, "2026-05-12 14:30:00". */
+/** The stores' time zone as minutes ahead of UTC: every time the service writes and shows is in it. */
+let zoneMinutes = 8 * 60
+
+/** The zone shown times are written in from now on; gives the one before. */
+export function useTimeZone(minutes: number): number {
+  const before = zoneMinutes
+  zoneMinutes = minutes
+  return before
+}
+
+/**
+ * Reads a time zone as its offset from UTC, "+08:00" or "-05:30" (from −12:00 to +14:00), as minutes ahead of UTC;
+ * undefined for anything else.
+ */
+export function zoneOffset(text: string): number | undefined {
+  const m = /^([+-])(\d{2}):(\d{2})$/.exec(text.trim())
+  if (!m || Number(m[3]) >= 60) return undefined
+  const minutes = (m[1] === '-' ? -1 : 1) * (Number(m[2]) * 60 + Number(m[3]))
+  return minutes >= -12 * 60 && minutes <= 14 * 60 ? minutes : undefined
+}
+
+/** A time as the service shows it, in the stores' time zone: "2026-05-12 14:30:00". */
 export function shownTime(ms: number) {
-  return new Date(ms + 8 * 3600_000).toISOString().replace('T', ' ').slice(0, 19)
+  return new Date(ms + zoneMinutes * 60_000).toISOString().replace('T', ' ').slice(0, 19)
 }

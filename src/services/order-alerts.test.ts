@@ -54,6 +54,23 @@ describe('the order event listener', () => {
     expect(streams.filter((s) => !s.closed)).toHaveLength(1)
   })
 
+  it('opens the stream again after the last event it had, and a new session from the start', async () => {
+    const { t, streams, last, serv } = alertApp()
+    serv.sync()
+    expect(new URL(last().url).searchParams.has('last_event_id')).toBe(false)
+    last().emit('order.paid', { order_id: 20301, total: '59.00' }, '41')
+    last().emit('order.status', { order_id: 20301 }, '42')
+    last().onerror?.(new Event('error'))
+    vi.advanceTimersByTime(BACKOFF_MS[0])
+    expect(streams).toHaveLength(2)
+    expect(new URL(last().url).searchParams.get('last_event_id')).toBe('42')
+    t.services.AuthServ.signout()
+    await flush()
+    t.platform.store.set('zel_sig', 'b'.repeat(48))
+    serv.sync()
+    expect(new URL(last().url).searchParams.has('last_event_id')).toBe(false)
+  })
+
   it('stops trying when the owner signs out while it waits', async () => {
     const { t, streams, last, serv } = alertApp()
     serv.sync()
@@ -70,7 +87,7 @@ describe('a new paid order', () => {
     const { last, serv, shown } = alertApp()
     serv.sync()
     last().emit('order.paid', { order_id: 20391, total: '59', status: '待发货' })
-    expect(serv.state.banner).toEqual({ order_id: '20391', title: '新订单 ¥ 59.00' })
+    expect(serv.state.banner).toEqual({ order_id: '20391', orders: ['20391'], title: '新订单 ¥ 59.00' })
     expect(serv.state.unseen).toEqual(['20391'])
     expect(shown).toEqual([])
     vi.advanceTimersByTime(BANNER_MS)
@@ -114,7 +131,22 @@ describe('a new paid order', () => {
     expect(AccountSettingCtrl(t.ctx()).notifyHint).toBe('')
   })
 
-  it.each([['not json'], [{ order_id: 'x<y', total: '1' }], [{ total: '1' }]])('ignores an event %o', (data) => {
+  it('shows one banner for a payment of several orders, with how many and the whole amount; each is unseen', () => {
+    const { last, serv, shown, notifier } = alertApp()
+    serv.sync()
+    notifier.background = true
+    last().emit('order.paid', { order_id: 20391, order_ids: [20391, 20392], total: '614' })
+    expect(serv.state.banner).toEqual({ order_id: '20391', orders: ['20391', '20392'], title: '2 笔新订单 ¥ 614.00' })
+    expect(shown).toEqual([['2 笔新订单 ¥ 614.00', '订单编号: 20391、20392']])
+    expect(serv.state.unseen).toEqual(['20392', '20391'])
+  })
+
+  it.each([
+    ['not json'],
+    [{ order_id: 'x<y', total: '1' }],
+    [{ total: '1' }],
+    [{ order_id: 1, order_ids: [1, 'x'], total: '1' }],
+  ])('ignores an event %o', (data) => {
     const { last, serv } = alertApp()
     serv.sync()
     last().emit('order.paid', data)

@@ -1,8 +1,10 @@
 // New-order alerts: while the app is open and signed in it listens to the owner's event stream, reconnecting with
-// growing pauses after a dropped or refused stream, and not at all while signed out. A paid customer order shows
-// the banner (or, in the background, a notification) and joins the orders not yet seen, whose number the
-// "更多信息" tab and the account home's "客户订单" entry show. An order is seen once it is opened or listed on the
-// customer order screen.
+// growing pauses after a dropped or refused stream, and not at all while signed out. A customer's payment shows
+// the banner (or, in the background, a notification) and its orders join the orders not yet seen, whose number the
+// "更多信息" tab and the account home's "客户订单" entry show. A payment for the goods of several suppliers is
+// several orders and one banner, with how many and the whole amount. An order is seen once it is opened or listed
+// on the customer order screen. Each event carries its number; a stream opened again after a drop names the last one
+// it had, and the service first sends what came meanwhile, so no new-order alert is lost to a dropped connection.
 import { reactive } from 'vue'
 import { G_KEY_PREFIX } from '../config'
 import type { EventStream, KeyValueStore } from '../platform/types'
@@ -22,9 +24,20 @@ export const BANNER_MS = 8000
 const KEPT_UNSEEN = 99
 
 export interface OrderBanner {
+  /** The (first) order of the payment. */
   order_id: string
-  /** "新订单 ¥ 59.00" */
+  /** Every order of the payment, the first being `order_id`. */
+  orders: string[]
+  /** "新订单 ¥ 59.00", or "2 笔新订单 ¥ 614.00" for a payment of several orders */
   title: string
+}
+
+/** The orders of a payment's event: its `order_ids` when it names several, else its `order_id`; numbers only. */
+function ordersOf(data: Record<string, unknown>): string[] {
+  const first = text(data.order_id as string)
+  const all = Array.isArray(data.order_ids) ? data.order_ids.map((id) => text(id as string)) : [first]
+  const ids = [first, ...all.filter((id) => id !== first)]
+  return ids.every((id) => /^\d+$/.test(id)) ? ids : []
 }
 
 export interface OrderAlertServ {
@@ -71,6 +84,8 @@ export function createOrderAlertServ(deps: ServDeps): OrderAlertServ {
   const state = reactive({ banner: undefined as OrderBanner | undefined, unseen: readUnseen() })
   let source: EventStream | undefined
   let connectedSig: string | undefined
+  /** The number of the last event the signed-in session's stream received. */
+  let lastEvent = ''
   let attempts = 0
   let retry: ReturnType<typeof setTimeout> | undefined
   let bannerTimer: ReturnType<typeof setTimeout> | undefined
@@ -84,22 +99,25 @@ export function createOrderAlertServ(deps: ServDeps): OrderAlertServ {
   const enabled = () => store.get(ALERTS_KEY) !== '0'
 
   function announce(data: Record<string, unknown>) {
-    const id = text(data.order_id as string)
-    if (!/^\d+$/.test(id)) return
-    if (!state.unseen.includes(id)) state.unseen = [id, ...state.unseen].slice(0, KEPT_UNSEEN)
+    const orders = ordersOf(data)
+    if (!orders.length) return
+    const fresh = orders.filter((id) => !state.unseen.includes(id)).reverse()
+    state.unseen = [...fresh, ...state.unseen].slice(0, KEPT_UNSEEN)
     writeUnseen()
     if (!enabled()) return
-    const title = `新订单 ¥ ${money(data.total as string)}`
+    const amount = `¥ ${money(data.total as string)}`
+    const title = orders.length > 1 ? `${orders.length} 笔新订单 ${amount}` : `新订单 ${amount}`
     const notifier = platform.alerts?.notifier
-    if (notifier?.inBackground()) notifier.show(title, `订单编号: ${id}`)
-    state.banner = { order_id: id, title }
+    if (notifier?.inBackground()) notifier.show(title, `订单编号: ${orders.join('、')}`)
+    state.banner = { order_id: orders[0], orders, title }
     clearTimeout(bannerTimer)
     bannerTimer = setTimeout(() => (state.banner = undefined), BANNER_MS)
   }
 
   /** The stream's address, as any request's, with the common parameters that hold a value. */
   function streamUrl() {
-    const held = Object.entries(LocalDataServ.getParams()).filter(([, v]) => v !== '')
+    const params = { ...LocalDataServ.getParams(), last_event_id: lastEvent }
+    const held = Object.entries(params).filter(([, v]) => v !== '')
     return RemoteServ.address(STREAM, Object.fromEntries(held))
   }
 
@@ -110,6 +128,12 @@ export function createOrderAlertServ(deps: ServDeps): OrderAlertServ {
     source = undefined
     connectedSig = undefined
     attempts = 0
+    lastEvent = ''
+  }
+
+  /** Keeps the event's number, so that a stream opened again starts after it. */
+  const keep = (e: MessageEvent) => {
+    if (/^\d+$/.test(e.lastEventId ?? '')) lastEvent = e.lastEventId
   }
 
   function connect(sig: string) {
@@ -133,6 +157,7 @@ export function createOrderAlertServ(deps: ServDeps): OrderAlertServ {
     }
     s.addEventListener('order.paid', (e) => {
       if (source !== s) return
+      keep(e)
       try {
         announce(JSON.parse(String(e.data)))
       } catch {
@@ -140,8 +165,10 @@ export function createOrderAlertServ(deps: ServDeps): OrderAlertServ {
       }
       told()
     })
-    s.addEventListener('order.status', () => {
-      if (source === s) told()
+    s.addEventListener('order.status', (e) => {
+      if (source !== s) return
+      keep(e)
+      told()
     })
   }
 

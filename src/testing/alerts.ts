@@ -14,8 +14,11 @@ export class FakeStream implements EventStream {
   close() {
     this.closed = true
   }
-  emit(type: string, data: unknown) {
-    this.listeners.get(type)?.({ data: typeof data === 'string' ? data : JSON.stringify(data) } as MessageEvent)
+  emit(type: string, data: unknown, lastEventId = '') {
+    this.listeners.get(type)?.({
+      data: typeof data === 'string' ? data : JSON.stringify(data),
+      lastEventId,
+    } as MessageEvent)
   }
 }
 

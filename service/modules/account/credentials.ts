@@ -10,7 +10,6 @@ import { TOO_MANY } from '../../lib/limits'
 import { customerByEmail, endSessions } from '../core'
 import {
   claimResetCode,
-  countWrongTry,
   keepResetCode,
   latestResetCode,
   passwordHashOf,
@@ -18,6 +17,7 @@ import {
   RESET_CODE_TTL_MS,
   setEmail,
   setPassword,
+  takeCodeTry,
 } from './queries'
 import type { Mail } from '../../lib/mail'
 import type { ApiRequest, ApiResult, ServiceContext } from '../../types'
@@ -119,15 +119,13 @@ export async function resetPassword(req: ApiRequest) {
   // One answer for an unknown account, no code, a wrong, used, expired or exhausted one.
   const wrong = refuseWithMsg('验证码错误或已失效')
   if (!customer || !row || row.expires_at <= Date.now() || row.tries >= RESET_CODE_TRIES) return wrong
-  // The guess is counted before it is checked, so that guesses sent at once are bounded as well; a right one is given
-  // back, since only wrong ones count.
+  // The guess is counted before it is checked, against the account and against the code, so that guesses sent at
+  // once are bounded as well; a right one is given back to the account, since only wrong ones count.
   if (!(await guesses.take(id))) return refuseWithMsg(TOO_MANY)
-  if (!/^\d{6}$/.test(code) || !sameText(row.code_hash, codeDigest(req, customer.customer_id, code))) {
-    await countWrongTry(db, row.id)
-    return wrong
-  }
+  if (!(await takeCodeTry(db, row.id))) return wrong
+  if (!/^\d{6}$/.test(code) || !sameText(row.code_hash, codeDigest(req, customer.customer_id, code))) return wrong
   await guesses.release(id)
-  const hash = await service.passwords.hash(password)
+  const hash = await service.passwords.hash(password, req.clientAddress)
   // The code is used up by the one statement that finds it still unused: of two requests with it, one sets its
   // password and the other is refused as for a used code.
   const done = await db.tx(async (t) => {
@@ -153,12 +151,12 @@ export async function editPassword(req: ApiRequest) {
   const failures = service.guards.loginAccount
   if (!(await failures.take(account))) return refuse(TOO_MANY)
   const stored = await passwordHashOf(db, signedIn.customer_id)
-  if (oldPassword.length > MAX_PASSWORD || !(await service.passwords.verify(oldPassword, stored)))
+  if (oldPassword.length > MAX_PASSWORD || !(await service.passwords.verify(oldPassword, stored, req.clientAddress)))
     return refuse('原密码错误')
   await failures.release(account)
   const fault = passwordLengthFault(newPassword, '新密码')
   if (fault) return refuse(fault)
-  const hash = await service.passwords.hash(newPassword)
+  const hash = await service.passwords.hash(newPassword, req.clientAddress)
   await db.tx(async (t) => {
     await setPassword(t, signedIn.customer_id, hash)
     await endSessions(t, signedIn.customer_id, signedIn.sig_hash)

@@ -68,7 +68,7 @@ async function register(req: ApiRequest) {
   const fault = await registrationFault(req, email, prefix, name)
   if (fault) return refuse(fault)
   const lower = prefix.toLowerCase()
-  const hash = await service.passwords.hash(query.password ?? '')
+  const hash = await service.passwords.hash(query.password ?? '', req.clientAddress)
   try {
     // The captcha is used up in the same step: of two registrations sent with it at once, only one gets it.
     const done = await db.tx(async (t) => {

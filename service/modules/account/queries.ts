@@ -151,18 +151,26 @@ export async function keepResetCode(t: Tx, customerId: number, codeDigest: strin
   )
 }
 
-export async function countWrongTry(db: Db, codeId: number) {
-  await db.run(sql`UPDATE password_codes SET tries = tries + 1 WHERE id = ${codeId}`)
+/**
+ * Counts a try of a code before it is compared, in the statement that reads the count: of tries sent at once, only
+ * as many as the code allows are compared at all. False when the code has no tries left (or was used).
+ */
+export async function takeCodeTry(db: Db, codeId: number): Promise<boolean> {
+  const changed = await db.run(
+    sql`UPDATE password_codes SET tries = tries + 1
+      WHERE id = ${codeId} AND used_at IS NULL AND tries < ${RESET_CODE_TRIES}`,
+  )
+  return changed === 1
 }
 
 /**
  * Uses a reset code up, in one statement that holds only while the code is still good: unused, unexpired and not
- * voided by wrong tries. True for the one request that used it.
+ * voided by wrong tries (its own try is among those counted). True for the one request that used it.
  */
 export async function claimResetCode(t: Tx, codeId: number, now: number): Promise<boolean> {
   const changed = await t.run(
     sql`UPDATE password_codes SET used_at = ${now}
-      WHERE id = ${codeId} AND used_at IS NULL AND expires_at > ${now} AND tries < ${RESET_CODE_TRIES}`,
+      WHERE id = ${codeId} AND used_at IS NULL AND expires_at > ${now} AND tries <= ${RESET_CODE_TRIES}`,
   )
   return changed === 1
 }

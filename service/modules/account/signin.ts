@@ -31,7 +31,9 @@ export async function login(req: ApiRequest) {
   if (!(await takeAttempt(req, account))) return refuse(TOO_MANY)
   const customer = await customerByEmail(db, email)
   // The same refusal, after the same work, for an unknown e-mail and a wrong password, so neither can be probed.
-  const right = password.length <= MAX_PASSWORD && (await service.passwords.verify(password, customer?.password_hash))
+  const right =
+    password.length <= MAX_PASSWORD &&
+    (await service.passwords.verify(password, customer?.password_hash, req.clientAddress))
   if (!customer || !right) return refuse('邮箱或密码错误')
   // Only failures count: a right password ends the account's count and gives the client's attempt back.
   await guards.loginAccount.forget(account)
@@ -39,7 +41,7 @@ export async function login(req: ApiRequest) {
   const store = await storeOf(db, customer.customer_id)
   if (!store) return refuse('该账号尚未开通帮手')
   if (weakerThan(customer.password_hash, service.security.scryptLogN))
-    await setPassword(db, customer.customer_id, await service.passwords.hash(password))
+    await setPassword(db, customer.customer_id, await service.passwords.hash(password, req.clientAddress))
   const sig = query.sig
   const current = await sessionBySig(db, sig)
   const live =

@@ -61,6 +61,9 @@ const lineOf = (kept: KeptLine, p: ProductNow): CartLine => ({
   on_shelf: p.on_shelf === 1,
 })
 
+/** Whether a line can be bought as it stands: on the shelf, and in stock for its quantity. */
+export const buyable = (l: CartLine) => l.on_shelf && l.quantity <= l.stock
+
 /** Kept lines in the cart's order: the first added first. */
 const inCartOrder = (a: KeptLine, b: KeptLine) =>
   a.date_added < b.date_added ? -1 : a.date_added > b.date_added ? 1 : a.product_id - b.product_id

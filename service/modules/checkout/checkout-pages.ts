@@ -4,16 +4,21 @@
 import type { Db } from '../../db'
 import type { SiteRequest } from '../../types'
 import { yuan } from '../../lib/money'
-import { esc } from '../../lib/html'
-import { page, send } from '../storefront'
-import { cartLines } from './cart'
-import { placeOrder, type Recipient } from './flow'
+import { esc, plainText } from '../../lib/html'
+import { keyedDigest } from '../../lib/crypto'
+import { clientAddressOf } from '../../http'
+import { page, send } from '../../site-frame'
+import { buyable, cartLines, type CartLine } from './cart'
+import { placeOrder, type Buyer, type Recipient } from './flow'
 import { cityPlace, citiesByProvince } from './queries'
-import { DEFAULT_PROVIDER } from './payment'
 import { cartPage, csrfField, postedForm, shopVisitor } from './shop'
 import { idOf } from '../../lib/params'
 import { rememberOrder } from './order-pages'
 import { redirect } from './web'
+
+/** What the checkout says, and does not offer, while the service has no way to pay. */
+export const NO_PAYMENT = '本店暂未开通在线支付，暂时无法下单'
+const CART = 'index.php?route=checkout/cart'
 
 const MAX_NAME = 32
 const MAX_STREET = 128
@@ -44,6 +49,24 @@ function field(label: string, name: keyof Fields, control: string, faults: Fault
   return `<label class="field"><span>${label}</span>${control}${fault ? `<p class="fault" data-field="${name}">${esc(fault)}</p>` : ''}</label>`
 }
 
+/** A checkout line as the form lists it: what it costs, or why it cannot be bought now (and then counts for nothing). */
+function lineText(l: CartLine) {
+  const why = !l.on_shelf
+    ? '已下架'
+    : l.stock <= 0
+      ? '已售罄'
+      : l.quantity > l.stock
+        ? `库存不足，仅剩 ${l.stock} 件`
+        : ''
+  return why
+    ? `<p class="kv off">${esc(l.name)} × ${l.quantity}　<span class="fault">${esc(why)}</span></p>`
+    : `<p class="kv">${esc(l.name)} × ${l.quantity}　¥${esc(yuan(l.price_fen * l.quantity))}</p>`
+}
+
+/** A refusal of the checkout, with the way back to the cart, where a line is changed or removed. */
+const faultToCart = (text: string) =>
+  `<p class="fault">${esc(text)}　<a class="link" href="${CART}">返回购物车修改</a></p>`
+
 export async function checkoutPage(
   site: SiteRequest,
   values: Partial<Fields> = {},
@@ -53,21 +76,26 @@ export async function checkoutPage(
 ) {
   const v = shopVisitor(site)
   const lines = await cartLines(site.db, site.store.store_id, v.key)
-  if (lines.length === 0) return cartPage(site, top || '购物车是空的', top ? status : 200)
-  const total = lines.reduce((sum, l) => sum + l.price_fen * l.quantity, 0)
+  // An empty cart (also after a second press of 提交订单) says so once, on the cart page.
+  if (lines.length === 0) return cartPage(site, '', top ? status : 200)
+  const ready = lines.filter(buyable)
+  const total = ready.reduce((sum, l) => sum + l.price_fen * l.quantity, 0)
   const regions = await regionOptions(site.db, values.city_id ?? '')
   const input = (name: keyof Fields, extra = '') => `<input name="${name}" value="${esc(values[name] ?? '')}"${extra}>`
+  const pays = site.service.payment !== undefined
+  const off = lines.find((l) => !buyable(l))
+  const fault = top || (off ? `“${off.name}”现在不能购买，请先从购物车删除或修改数量` : '')
   const body = `<form class="box wide" method="post" action="index.php?route=checkout/checkout">${csrfField(v)}
 <h1 class="name">填写收货信息</h1>
-${top ? `<p class="fault">${esc(top)}</p>` : ''}
-${lines.map((l) => `<p class="kv">${esc(l.name)} × ${l.quantity}　¥${esc(yuan(l.price_fen * l.quantity))}</p>`).join('')}
+${pays ? '' : `<p class="fault">${esc(NO_PAYMENT)}</p>`}${fault ? faultToCart(fault) : ''}
+${lines.map(lineText).join('')}
 <p class="sum">应付：<b class="total">¥${esc(yuan(total))}</b></p>
 ${field('收货人', 'firstname', input('firstname', ` maxlength="${MAX_NAME}" autocomplete="name"`), faults)}
 ${field('手机号码', 'mobile', input('mobile', ' inputmode="numeric" maxlength="11" autocomplete="tel"'), faults)}
 ${field('省份 / 城市', 'city_id', `<select name="city_id">${regions}</select>`, faults)}
 ${field('详细地址', 'address_1', input('address_1', ` maxlength="${MAX_STREET}" autocomplete="street-address"`), faults)}
 ${field('备注（选填）', 'note', `<textarea name="note" maxlength="${MAX_NOTE}" rows="2">${esc(values.note ?? '')}</textarea>`, faults)}
-<button class="btn red">提交订单</button></form>`
+${pays ? '<button class="btn red">提交订单</button>' : ''}</form>`
   send(site, status, page(`结算 - ${site.store.name}`, body))
 }
 
@@ -77,10 +105,11 @@ export async function readRecipient(
   f: Partial<Fields>,
 ): Promise<{ recipient: Recipient } | { faults: Faults }> {
   const faults: Faults = {}
-  const firstname = (f.firstname ?? '').trim()
-  const mobile = (f.mobile ?? '').trim()
-  const street = (f.address_1 ?? '').trim()
-  const note = (f.note ?? '').trim()
+  // What the buyer typed is kept without the invisible characters that would hide or reorder it for its readers.
+  const firstname = plainText(f.firstname ?? '').trim()
+  const mobile = plainText(f.mobile ?? '').trim()
+  const street = plainText(f.address_1 ?? '').trim()
+  const note = plainText(f.note ?? '', true).trim()
   if (!firstname) faults.firstname = '请填写收货人'
   else if ([...firstname].length > MAX_NAME) faults.firstname = `收货人不能超过 ${MAX_NAME} 个字`
   if (!mobile) faults.mobile = '请填写手机号码'
@@ -95,18 +124,32 @@ export async function readRecipient(
   return { recipient: { firstname, mobile, zone: place.zone, city: place.city, address_1: street, note } }
 }
 
+/** The buyer of a request: its visitor cookie and a digest of its client address (none of it kept in the clear). */
+export function buyerOf(site: SiteRequest, visitor: string): Buyer {
+  const address = clientAddressOf(site.req, site.service.trustedProxies)
+  return { visitor, client: keyedDigest(site.service.secret, `client:${address}`) }
+}
+
 export async function placePage(site: SiteRequest) {
   const v = shopVisitor(site)
   const form = await postedForm(site)
   if (!form) return
+  const provider = site.service.payment
+  if (!provider) return checkoutPage(site, form, {}, 503)
   const read = await readRecipient(site.db, form)
   if ('faults' in read) return checkoutPage(site, form, read.faults, 400)
-  const placed = await placeOrder(site.service, site.store.store_id, v.key, read.recipient, DEFAULT_PROVIDER.name)
+  const placed = await placeOrder(
+    site.service,
+    site.store.store_id,
+    buyerOf(site, v.key),
+    read.recipient,
+    provider.name,
+  )
   if ('fault' in placed) return checkoutPage(site, form, {}, placed.status, placed.fault)
   rememberOrder(site, placed.token)
   redirect(
     site.res,
-    DEFAULT_PROVIDER.begin({
+    provider.begin({
       checkoutId: placed.checkoutId,
       amountFen: placed.totalFen,
       token: placed.token,

@@ -1,62 +1,32 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { StoreService } from '../../server'
-import { testing, testService, type Testing, TEST_SECURITY } from '../../testing'
+import type { Testing } from '../../testing'
 import { STATUS } from '../orders/seed'
 import type { OrderEvent } from '../events'
 import { settleDue, shipOrder } from './flow'
-import { siteClient, textOf, type SiteClient } from './test-client'
+import { textOf, type SiteClient } from './test-client'
+import { LOOSE_CHECKOUT, orderIdOn, shopService, type Shop } from './test-shop'
 
 let svc: StoreService
-let port: number
 let t: Testing
-let cityId: number
+let shop: Shop
 
-beforeAll(async () => {
-  svc = await testService({ security: TEST_SECURITY })
-  port = await svc.listen(0, '127.0.0.1')
-  t = testing(svc)
-  cityId = await t.cityIn('浙江')
-})
+// One client address places every checkout of these tests, many of them left unpaid.
+beforeAll(async () => ({ svc, t, shop } = await shopService({ checkout: LOOSE_CHECKOUT })))
 afterAll(() => svc.close())
 
-const friend = (prefix = 'demo') => siteClient(port, `${prefix}.localhost:${port}`)
+const friend = (prefix = 'demo') => shop.friend(prefix)
+const recipient = () => shop.recipient()
+const buy = (f: SiteClient, productId: number, quantity: number, extra: Record<string, string | number> = {}) =>
+  shop.buy(f, productId, quantity, extra)
+const pay = (f: SiteClient, payPath: string) => shop.pay(f, payPath)
 const balance = async () => (await t.balanceFen()) ?? 0
-const recipient = () => ({
-  firstname: '王小明',
-  mobile: '13912345678',
-  city_id: cityId,
-  address_1: '文三路 90 号',
-  note: '',
-})
 const statusOf = async (orderId: number) => (await t.order(orderId))?.order_status_id
 const commissionOf = async (productId: number) => Math.round((await t.product(productId)).commission * 100)
 const supplierOf = async (productId: number) => (await t.product(productId)).supplier_id
-
-/** Puts `quantity` of a product into a friend's cart from its product page, then checks out; returns the order page path. */
-async function buy(f: SiteClient, productId: number, quantity: number, extra: Record<string, string | number> = {}) {
-  await f.get(`/index.php?route=product/product&product_id=${productId}`)
-  const added = await f.post('/index.php?route=checkout/cart/add', {
-    product_id: productId,
-    quantity,
-    go: 'buy',
-    ...extra,
-  })
-  expect(added.status).toBe(303)
-  await f.get('/index.php?route=checkout/checkout')
-  return f.post('/index.php?route=checkout/checkout', { ...recipient(), ...extra })
-}
-
-async function pay(f: SiteClient, payPath: string) {
-  await f.get('/' + payPath)
-  const token = /token=([0-9a-f]{48})/.exec(payPath)![1]
-  const paid = await f.post('/index.php?route=checkout/pay', { token })
-  expect(paid.status).toBe(303)
-  return { token, orderPath: '/' + paid.location }
-}
-
-function orderIdOn(orderPage: string) {
-  return Number(/data-order-id="(\d+)"/.exec(orderPage)![1])
-}
+/** The commission the demo store's sales report shows as pending (待结算), in fen. */
+const pendingFen = async () =>
+  Math.round(Number((await shop.ownerApi('account/order/salesReport')).result.pending_amount) * 100)
 
 describe('buying in a store', () => {
   it('takes prices, amounts and commission from the catalogue whatever the form says, and tells the owner once paid', async () => {
@@ -96,7 +66,7 @@ describe('buying in a store', () => {
       expect.objectContaining({ type: 'order.paid', order_id: orderId, total: (p.price * 2).toFixed(2) }),
     ])
     const message = (await t.newestMessage())!
-    expect(message.title).toBe('您有一笔新的客户订单')
+    expect(message.title).toBe(`新订单 ${orderId}，金额 ¥ ${(p.price * 2).toFixed(2)}`)
     expect(message.content).toContain(String(orderId))
     // The cart page links the orders the visitor's cookie keeps.
     expect(textOf((await f.get('/index.php?route=checkout/cart')).html)).toContain(
@@ -176,7 +146,7 @@ describe('buying in a store', () => {
     expect([(await t.product(1)).quantity, (await t.product(3)).quantity]).toEqual([42, 42])
   })
 
-  it('credits the commission once when receipt is confirmed twice at the same time', async () => {
+  it('credits the commission once when receipt is confirmed twice at the same time, and shows both the order received', async () => {
     const f = friend()
     const { orderPath } = await pay(f, (await buy(f, 1, 1)).location)
     const orderId = orderIdOn((await f.get(orderPath)).html)
@@ -188,9 +158,17 @@ describe('buying in a store', () => {
     expect(textOf(shown.html)).toContain('快递单号 SF1234567890')
     expect(shown.html).toContain('确认收货')
     const before = await balance()
+    const pending = await pendingFen()
     const answers = await Promise.all([confirm(), confirm()])
-    expect(answers.map((a) => a.status).sort()).toEqual([303, 409])
+    // A second press (or a second tab) finds the order received: its page, not a refusal.
+    expect(answers.map((a) => [a.status, a.location])).toEqual([
+      [303, orderPath.slice(1)],
+      [303, orderPath.slice(1)],
+    ])
+    expect(textOf((await f.get(orderPath)).html)).toContain('待评价')
     expect((await balance()) - before).toBe(await commissionOf(1))
+    // What was pending is available now: 待结算 fell by what 可用 rose.
+    expect(pending - (await pendingFen())).toBe(await commissionOf(1))
     expect(await statusOf(orderId)).toBe(STATUS.toReview)
     // Placing, paying, shipping and receiving kept the sales counters equal to the orders they count.
     expect(await t.counters()).toEqual(await t.recountedCounters())

@@ -3,10 +3,15 @@
 // the same statement that changes it, so that a step taken twice at once, in one process or in several, happens
 // once:
 //   place    cart -> one checkout and one order per supplier, 待付款; the cart is taken out first, the stock taken
-//            in ascending product id by conditional updates, under the visitor's lock too (checkouts per hour)
-//   pay      the provider confirmed the amount -> 待发货, the owner told (event and message)
+//            in ascending product id by conditional updates, under the visitor's lock too (checkouts per hour,
+//            stock held unpaid)
+//   pay      the provider confirmed the amount of an open checkout -> 待发货, the owner told once per payment
+//            (event) and once per order (message); a payment for a closed checkout is refused and refunded
+//   close    (closing.ts) an unpaid checkout's time ran out, or its buyer cancelled it -> 已取消, stock given back
 //   ship     the supplier hands it to a courier -> 已发货
 //   receive  the buyer confirms receipt (or the settle days pass) -> 待评价, commission credited exactly once
+// Pay and close both change the checkout only while it is unpaid and open, under the store's lock: of a payment and
+// a closing at the same moment, exactly one happens.
 // The owner's events are published inside the transaction, with what it changed: a rolled-back step tells nothing.
 import { randomBytes } from 'node:crypto'
 import { sql } from 'kysely'
@@ -20,9 +25,10 @@ import { addMessage } from '../notices/queries'
 import { STATUS } from '../orders/seed'
 import { orderAdded, setOrderStatus } from '../orders/tallies'
 import { linesNow, takeCart, type CartLine } from './cart'
+import { refundDue, refuseLatePayment } from './refunds'
 
-/** What the steps need of the service: its database and the owners' event streams. */
-export type Shop = Pick<ServiceContext, 'db' | 'events'>
+/** What the steps need of the service: its database, the owners' event streams, the payment provider, the rules. */
+export type Shop = Pick<ServiceContext, 'db' | 'events' | 'payment' | 'checkout' | 'log'>
 
 export interface Recipient {
   firstname: string
@@ -33,13 +39,16 @@ export interface Recipient {
   note: string
 }
 
-/** Checkouts one visitor may place in one store within an hour. */
-export const CHECKOUTS_PER_HOUR = 10
+/** Who places a checkout: the visitor's key (its cookie) and a digest of its client address. */
+export interface Buyer {
+  visitor: string
+  client: string
+}
 
 export type Placed = { checkoutId: number; token: string; totalFen: number } | { fault: string; status: 409 | 429 }
 
 /** Ends a transaction with an answer for the buyer: everything it changed is rolled back. */
-class Refused extends Error {
+export class Refused extends Error {
   constructor(
     readonly fault: string,
     readonly status: 409 | 429 = 409,
@@ -56,13 +65,45 @@ function unavailable(lines: CartLine[]): string | undefined {
   return undefined
 }
 
-async function checkoutsInLastHour(t: Tx, storeId: number, visitor: string) {
+/** Refuses a checkout when the visitor or its client address placed their hour's allowance in the store. */
+async function checkCheckoutsPerHour(shop: Shop, t: Tx, storeId: number, buyer: Buyer) {
   const since = shownTime(Date.now() - 3600_000)
-  const n = await t.value(
-    sql<{ n: number }>`SELECT COUNT(*) AS n FROM checkouts
-      WHERE store_id = ${storeId} AND visitor = ${visitor} AND date_added > ${since}`,
+  const n = await t.one(
+    sql<{ visitor: number | null; client: number | null }>`SELECT
+        SUM(CASE WHEN visitor = ${buyer.visitor} THEN 1 ELSE 0 END) AS visitor,
+        SUM(CASE WHEN client = ${buyer.client} THEN 1 ELSE 0 END) AS client
+      FROM checkouts
+     WHERE store_id = ${storeId} AND (visitor = ${buyer.visitor} OR client = ${buyer.client}) AND date_added > ${since}`,
   )
-  return Number(n ?? 0)
+  const rules = shop.checkout
+  if (
+    Number(n?.visitor ?? 0) >= rules.checkoutsPerVisitorHour ||
+    Number(n?.client ?? 0) >= rules.checkoutsPerClientHour
+  )
+    throw new Refused('下单过于频繁，请稍后再试', 429)
+}
+
+/**
+ * Refuses lines that would make the unpaid orders of the visitor, or of its client address, in the store hold more
+ * than the rules allow of one product. Counted under the store's lock, as every checkout of the store is placed.
+ */
+async function checkHeld(shop: Shop, t: Tx, storeId: number, buyer: Buyer, lines: CartLine[]) {
+  const held = await t.all(
+    sql<{ product_id: number; quantity: number }>`SELECT p.product_id, SUM(p.quantity) AS quantity
+      FROM checkouts c JOIN orders o ON o.checkout_id = c.checkout_id JOIN order_products p ON p.order_id = o.order_id
+     WHERE c.store_id = ${storeId} AND c.paid = 0 AND c.closed = ''
+       AND (c.visitor = ${buyer.visitor} OR c.client = ${buyer.client})
+       AND ${inList(
+         t,
+         sql.ref('p.product_id'),
+         lines.map((l) => l.product_id),
+       )}
+     GROUP BY p.product_id`,
+  )
+  const most = shop.checkout.holdPerProduct
+  const byProduct = new Map(held.map((h) => [h.product_id, Number(h.quantity)]))
+  const over = lines.find((l) => (byProduct.get(l.product_id) ?? 0) + l.quantity > most)
+  if (over) throw new Refused(`“${over.name}”在未付款的订单中最多保留 ${most} 件，请先为已下的订单付款，或减少数量`)
 }
 
 /** Takes each line's quantity from the stock, in ascending product id; a line that would oversell ends it all. */
@@ -112,27 +153,30 @@ async function addOrders(t: Tx, storeId: number, checkoutId: number, lines: Cart
 export async function placeOrder(
   shop: Shop,
   storeId: number,
-  visitor: string,
+  buyer: Buyer,
   r: Recipient,
   provider: string,
 ): Promise<Placed> {
   const token = randomBytes(24).toString('hex')
+  const { visitor } = buyer
   try {
     return await shop.db.tx(
       async (t): Promise<Placed> => {
-        if ((await checkoutsInLastHour(t, storeId, visitor)) >= CHECKOUTS_PER_HOUR)
-          throw new Refused('下单过于频繁，请稍后再试', 429)
+        await checkCheckoutsPerHour(shop, t, storeId, buyer)
         const lines = await linesNow(t, storeId, await takeCart(t, storeId, visitor))
         if (lines.length === 0) throw new Refused('购物车是空的')
         const fault = unavailable(lines)
         if (fault) throw new Refused(fault)
+        await checkHeld(shop, t, storeId, buyer, lines)
         await takeStock(t, lines)
         const totalFen = lines.reduce((sum, l) => sum + l.price_fen * l.quantity, 0)
         const now = shownTime(Date.now())
         const checkoutId = (await t.value(
-          sql<{ checkout_id: number }>`INSERT INTO checkouts (store_id, visitor, token_hash, total_fen, provider, note,
-              date_added)
-            VALUES (${storeId}, ${visitor}, ${sha256(token)}, ${totalFen}, ${provider}, ${r.note}, ${now})
+          sql<{
+            checkout_id: number
+          }>`INSERT INTO checkouts (store_id, visitor, client, token_hash, total_fen, provider,
+              note, date_added)
+            VALUES (${storeId}, ${visitor}, ${buyer.client}, ${sha256(token)}, ${totalFen}, ${provider}, ${r.note}, ${now})
             RETURNING checkout_id`,
         ))!
         await addOrders(t, storeId, checkoutId, lines, r, now)
@@ -152,14 +196,23 @@ export interface CheckoutRow {
   total_fen: number
   paid: number
   provider: string
+  /** '' while open, else why it closed: 'expired' or 'cancelled'. */
+  closed: string
+  date_added: string
+  note: string
+  /** Payments that came after it closed and were given back. */
+  refunds: number
 }
+
+const CHECKOUT_COLUMNS = sql.raw(`checkout_id, store_id, total_fen, paid, provider, closed, date_added, note,
+  (SELECT COUNT(*) FROM payment_refunds r WHERE r.checkout_id = checkouts.checkout_id) AS refunds`)
 
 const isToken = (token: string) => /^[0-9a-f]{48}$/.test(token)
 
 export function checkoutByToken(db: Db, storeId: number, token: string): Promise<CheckoutRow | undefined> {
   if (!isToken(token)) return Promise.resolve(undefined)
   return db.one(
-    sql<CheckoutRow>`SELECT checkout_id, store_id, total_fen, paid, provider FROM checkouts
+    sql<CheckoutRow>`SELECT ${CHECKOUT_COLUMNS} FROM checkouts
       WHERE token_hash = ${sha256(token)} AND store_id = ${storeId}`,
   )
 }
@@ -169,7 +222,7 @@ export async function checkoutsByTokens(db: Db, storeId: number, tokens: string[
   const hashes = new Map(tokens.filter(isToken).map((t) => [sha256(t), t]))
   if (hashes.size === 0) return []
   const rows = await db.all(
-    sql<CheckoutRow & { token_hash: string }>`SELECT checkout_id, store_id, total_fen, paid, provider, token_hash
+    sql<CheckoutRow & { token_hash: string }>`SELECT ${CHECKOUT_COLUMNS}, token_hash
       FROM checkouts WHERE store_id = ${storeId} AND ${inList(db, sql.ref('token_hash'), [...hashes.keys()])}`,
   )
   const byToken = new Map(rows.map(({ token_hash, ...c }) => [hashes.get(token_hash)!, c]))
@@ -179,13 +232,21 @@ export async function checkoutsByTokens(db: Db, storeId: number, tokens: string[
   })
 }
 
-interface OrderFacts {
+export interface OrderFacts {
   order_id: number
   total_fen: number
 }
 
-/** Tells the order's store's streams what became of it, in the transaction that did it. */
-async function tell(shop: Shop, t: Tx, storeId: number, type: OrderEvent['type'], o: OrderFacts, status: number) {
+/** Tells the order's store's streams what became of orders, in the transaction that did it. */
+export async function tell(
+  shop: Shop,
+  t: Tx,
+  storeId: number,
+  type: OrderEvent['type'],
+  o: OrderFacts,
+  status: number,
+  more: Partial<OrderEvent> = {},
+) {
   const name = await t.value(sql<{ name: string }>`SELECT name FROM order_statuses WHERE order_status_id = ${status}`)
   await shop.events.publish(t, storeId, {
     type,
@@ -193,12 +254,32 @@ async function tell(shop: Shop, t: Tx, storeId: number, type: OrderEvent['type']
     order_status_id: status,
     status: name ?? '',
     total: yuan(o.total_fen),
+    ...more,
   })
 }
 
+/** The store of a checkout, which never changes: it names the lock before the transaction begins. */
+export const storeOfCheckout = (db: Db, checkoutId: number) =>
+  db.value(sql<{ store_id: number }>`SELECT store_id FROM checkouts WHERE checkout_id = ${checkoutId}`)
+
+/** The owner's messages of a paid order: its number and amount, and the order it opens. */
+async function toldOfPaid(t: Tx, storeId: number, orders: OrderFacts[], totalFen: number) {
+  const together = orders.length > 1 ? `（同一次付款共 ${orders.length} 笔订单，合计 ¥ ${yuan(totalFen)}）` : ''
+  for (const o of orders)
+    await addMessage(
+      t,
+      storeId,
+      `新订单 ${o.order_id}，金额 ¥ ${yuan(o.total_fen)}`,
+      `客户在您的帮手下单并已付款，订单号 ${o.order_id}，金额 ¥ ${yuan(o.total_fen)}${together}，请留意发货进度。`,
+      o.order_id,
+    )
+}
+
 /**
- * Records a payment that the provider confirmed. Only the whole amount of an unpaid checkout counts; anything else
- * changes nothing. The owner is told of each order in the same transaction.
+ * Records a payment that the provider confirmed. Only the whole amount of an unpaid, open checkout counts; the
+ * owner is told in the same transaction, with one event for the payment and one message per order. A payment for a
+ * checkout that has closed is refused and given back through the provider (refunds.ts), once per payment;
+ * anything else changes nothing. Whether the checkout was paid by this call.
  */
 export async function completePayment(
   shop: Shop,
@@ -208,37 +289,43 @@ export async function completePayment(
   ref: string,
 ) {
   const { db } = shop
-  // A checkout's store never changes: it names the lock before the transaction begins.
-  const storeId = await db.value(
-    sql<{ store_id: number }>`SELECT store_id FROM checkouts WHERE checkout_id = ${checkoutId}`,
-  )
+  const storeId = await storeOfCheckout(db, checkoutId)
   if (storeId === undefined) return false
-  return db.tx(
-    async (t) => {
+  const outcome = await db.tx(
+    async (t): Promise<'paid' | 'refused' | 'ignored'> => {
       const now = shownTime(Date.now())
       const paid = await t.run(
         sql`UPDATE checkouts SET paid = 1, provider_ref = ${ref}, date_paid = ${now}
-          WHERE checkout_id = ${checkoutId} AND paid = 0 AND total_fen = ${amountFen} AND provider = ${provider}`,
+          WHERE checkout_id = ${checkoutId} AND paid = 0 AND closed = '' AND total_fen = ${amountFen}
+            AND provider = ${provider}`,
       )
-      if (paid !== 1) return false
-      const orders = await t.all(
+      if (paid !== 1) return (await refuseLatePayment(t, checkoutId, amountFen, provider, ref)) ? 'refused' : 'ignored'
+      const unpaid = await t.all(
         sql<OrderFacts>`SELECT order_id, total_fen FROM orders
           WHERE checkout_id = ${checkoutId} AND order_status_id = ${STATUS.unpaid} ORDER BY order_id`,
       )
-      for (const o of orders) {
-        if (!(await setOrderStatus(t, o.order_id, STATUS.toShip, now, STATUS.unpaid))) continue
-        await addMessage(
-          t,
-          storeId,
-          '您有一笔新的客户订单',
-          `客户在您的帮手下单并已付款，订单号 ${o.order_id}，金额 ¥ ${yuan(o.total_fen)}，请留意发货进度。`,
-        )
-        await tell(shop, t, storeId, 'order.paid', o, STATUS.toShip)
-      }
-      return orders.length > 0
+      const orders: OrderFacts[] = []
+      for (const o of unpaid) if (await setOrderStatus(t, o.order_id, STATUS.toShip, now, STATUS.unpaid)) orders.push(o)
+      if (!orders.length) return 'ignored'
+      await toldOfPaid(t, storeId, orders, amountFen)
+      // One payment, one alert: with the goods of several suppliers it names every order and the whole amount.
+      await tell(
+        shop,
+        t,
+        storeId,
+        'order.paid',
+        { order_id: orders[0].order_id, total_fen: amountFen },
+        STATUS.toShip,
+        {
+          order_ids: orders.map((o) => o.order_id),
+        },
+      )
+      return 'paid'
     },
     { lock: { store: storeId } },
   )
+  if (outcome === 'refused') await refundDue(shop)
+  return outcome === 'paid'
 }
 
 /** An order's store and amount, read before the transaction that changes it takes the store's lock. */

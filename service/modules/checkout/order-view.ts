@@ -16,6 +16,8 @@ export interface OrderView {
   shipping_address_1: string
   express: string
   express_no: string
+  /** The buyer's note, '' when none was written. */
+  note: string
 }
 
 /** One labelled line; the value is escaped. */
@@ -24,6 +26,9 @@ export const kv = (label: string, value: string) => `<p class="kv"><b>${esc(labe
 export const recipientLines = (o: OrderView) =>
   kv('收货人', `${o.shipping_firstname} ${o.shipping_mobile}`) +
   kv('收货地址', `${o.shipping_zone} ${o.shipping_city} ${o.shipping_address_1}`)
+
+/** The buyer's note, as plain text with its line breaks; nothing when there is none. */
+export const noteLines = (note: string) => (note ? `<p class="kv note"><b>${esc('备注')}</b>${esc(note)}</p>` : '')
 
 export const courierLines = (o: OrderView) =>
   o.express ? kv('快递公司', o.express) + kv('快递单号', o.express_no) : ''

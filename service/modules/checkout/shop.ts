@@ -4,11 +4,11 @@ import { sha256 } from '../../lib/crypto'
 import type { SiteRequest } from '../../types'
 import { esc } from '../../lib/html'
 import { idOf } from '../../lib/params'
-import { page, picture, productHref, send } from '../storefront'
+import { page, picture, productHref, send } from '../../site-frame'
 import { yuan } from '../../lib/money'
-import { addToCart, cartLines, MAX_QUANTITY, removeLine, setQuantity } from './cart'
+import { addToCart, buyable, cartLines, MAX_QUANTITY, removeLine, setQuantity, type CartLine } from './cart'
 import { checkoutPage, placePage } from './checkout-pages'
-import { confirmPage, orderPage, payPage, paySubmit, recentOrders } from './order-pages'
+import { cancelPage, confirmPage, orderPage, payPage, paySubmit, rebuyPage, recentOrders } from './order-pages'
 import { csrfMatches, csrfToken, hidden, readForm, redirect, visitorOf } from './web'
 
 export interface Visitor {
@@ -30,8 +30,13 @@ export const csrfField = (v: Visitor) => hidden('csrf', v.csrf)
 
 const ADD_ACTION = 'index.php?route=checkout/cart/add'
 
-/** The product page's form: a quantity and the two buttons. */
-export function buyForm(v: Visitor, productId: number) {
+/** What a sold-out product shows instead of its buttons. */
+export const SOLD_OUT = '已售罄'
+const soldOut = `<p class="sold-out">${SOLD_OUT}</p>`
+
+/** The product page's form: a quantity and the two buttons; a product out of stock has none. */
+export function buyForm(v: Visitor, productId: number, stock: number) {
+  if (stock <= 0) return soldOut
   return `<form class="buy" method="post" action="${ADD_ACTION}">
 ${csrfField(v)}${hidden('product_id', productId)}
 <label>数量 <input class="qty" name="quantity" type="number" inputmode="numeric" min="1" max="${MAX_QUANTITY}" value="1"></label>
@@ -47,9 +52,11 @@ export function shelfForm(v: Visitor, cards: string) {
 }
 
 /** A card's controls, kept short (the shelf's CSS styles them by place) as a long shelf repeats them. */
-export const shelfControls = (id: number) =>
-  `<div class="buy compact"><input name="q${id}" aria-label="数量" type="number" min="1" max="${MAX_QUANTITY}" value="1">` +
-  `<button name="cart" value="${id}">加入购物车</button><button name="buy" value="${id}">立即购买</button></div>`
+export const shelfControls = (id: number, stock: number) =>
+  stock <= 0
+    ? `<div class="buy compact">${soldOut}</div>`
+    : `<div class="buy compact"><input name="q${id}" aria-label="数量" type="number" min="1" max="${MAX_QUANTITY}" value="1">` +
+      `<button name="cart" value="${id}">加入购物车</button><button name="buy" value="${id}">立即购买</button></div>`
 
 /** Which product a posted add names, how many, and whether to go on to checkout: from a card or the product page. */
 function addedLine(form: Record<string, string>) {
@@ -95,17 +102,25 @@ export async function postedForm(site: SiteRequest) {
   return form
 }
 
+/** A cart line's price, or why it cannot be bought as it stands. */
+function linePrice(l: CartLine) {
+  if (!l.on_shelf) return '<div class="fault">该商品已下架，无法购买</div>'
+  if (l.stock <= 0) return `<div class="fault">${SOLD_OUT}</div>`
+  const short = l.quantity > l.stock ? `<div class="fault">库存不足，仅剩 ${l.stock} 件，请修改数量</div>` : ''
+  return `<div class="p">¥${esc(yuan(l.price_fen))}</div>${short}`
+}
+
 export async function cartPage(site: SiteRequest, fault = '', status = 200) {
   const v = shopVisitor(site)
   const [lines, orders] = await Promise.all([cartLines(site.db, site.store.store_id, v.key), recentOrders(site)])
-  const buyable = lines.filter((l) => l.on_shelf)
-  const total = buyable.reduce((sum, l) => sum + l.price_fen * l.quantity, 0)
+  const ready = lines.filter(buyable)
+  const total = ready.reduce((sum, l) => sum + l.price_fen * l.quantity, 0)
   const rows = lines
     .map(
       (l) => `<div class="line" data-product-id="${l.product_id}">
 <a href="${productHref(l.product_id)}"><img src="${esc(picture(l.image))}" alt=""></a>
 <div class="info"><a href="${productHref(l.product_id)}" class="t">${esc(l.name)}</a>
-${l.on_shelf ? `<div class="p">¥${esc(yuan(l.price_fen))}</div>` : '<div class="fault">该商品已下架，无法购买</div>'}
+${linePrice(l)}
 <form method="post" action="index.php?route=checkout/cart/update" class="inline">${csrfField(v)}${hidden('product_id', l.product_id)}
 <input class="qty" name="quantity" type="number" inputmode="numeric" min="1" max="${MAX_QUANTITY}" value="${l.quantity}" aria-label="数量"><button class="small">修改数量</button></form>
 <form method="post" action="index.php?route=checkout/cart/remove" class="inline">${csrfField(v)}${hidden('product_id', l.product_id)}<button class="small">删除</button></form>
@@ -114,10 +129,10 @@ ${l.on_shelf ? `<div class="p">¥${esc(yuan(l.price_fen))}</div>` : '<div class=
     .join('\n')
   const body = `<div class="box"><h1 class="name">购物车</h1>
 ${fault ? `<p class="fault">${esc(fault)}</p>` : ''}
-${lines.length ? rows : '<p class="empty">购物车是空的</p>'}
+${lines.length ? rows : `<p class="empty">${EMPTY_CART}</p>`}
 ${lines.length ? `<p class="sum">合计：<b class="total">¥${esc(yuan(total))}</b></p>` : ''}</div>
 ${orders}
-<div class="bar"><a class="btn plain" href="./">继续逛逛</a>${buyable.length ? '<a class="btn red" href="index.php?route=checkout/checkout">去结算</a>' : ''}</div>`
+<div class="bar"><a class="btn plain" href="./">继续逛逛</a>${ready.length ? '<a class="btn red" href="index.php?route=checkout/checkout">去结算</a>' : ''}</div>`
   send(site, status, page(`购物车 - ${site.store.name}`, body))
 }
 
@@ -143,6 +158,8 @@ async function cartChange(site: SiteRequest, change: 'add' | 'update' | 'remove'
   redirect(site.res, 'buy' in line && line.buy ? 'index.php?route=checkout/checkout' : 'index.php?route=checkout/cart')
 }
 
+export const EMPTY_CART = '购物车是空的'
+
 export const SHOP_PAGES: Record<string, (site: SiteRequest) => void | Promise<void>> = {
   'GET checkout/cart': (site) => cartPage(site),
   'POST checkout/cart/add': (site) => cartChange(site, 'add'),
@@ -154,32 +171,6 @@ export const SHOP_PAGES: Record<string, (site: SiteRequest) => void | Promise<vo
   'POST checkout/pay': paySubmit,
   'GET checkout/order': orderPage,
   'POST checkout/order/confirm': confirmPage,
+  'POST checkout/order/cancel': cancelPage,
+  'POST checkout/order/rebuy': rebuyPage,
 }
-
-export const SHOP_CSS = `
-.buy{display:flex;flex-wrap:wrap;gap:8px;align-items:center}
-.buy label{flex:1 0 100%;font-size:14px;color:#555}
-.buy.compact{padding:0 10px 10px;gap:6px}
-.buy.compact input{width:100%;height:30px;border:1px solid #ddd;border-radius:6px;padding:0 6px;font-size:14px}
-.buy.compact button{flex:1;min-width:0;height:32px;padding:0 4px;white-space:nowrap;border-radius:16px;font-size:12px;border:1px solid #ddd;background:#fff;color:#444}
-.buy.compact button[name=buy]{border:0;background:linear-gradient(90deg,#f6523f,#e4393c);color:#fff}
-.qty{width:64px;height:32px;border:1px solid #ddd;border-radius:6px;padding:0 6px;font-size:15px}
-button.btn{border:0;cursor:pointer}
-button.btn.plain{border:1px solid #ddd}
-.line{display:flex;gap:10px;padding:10px 0;border-bottom:1px solid #f0f0f0}
-.line img{width:72px;height:72px;border-radius:8px;object-fit:cover}
-.line .info{flex:1;min-width:0}
-.line .p{color:#e4393c}
-.inline{display:inline-flex;gap:6px;align-items:center;margin:6px 8px 0 0}
-.small{height:30px;border:1px solid #ddd;border-radius:15px;background:#fff;padding:0 12px}
-.sum{text-align:right;margin:12px 0 0}.sum b{color:#e4393c;font-size:18px}
-.fault{color:#d9262b;margin:6px 0;font-size:14px}
-.link{color:#1a6fd6}
-.field{display:block;margin:0 0 12px}
-.field span{display:block;font-size:14px;color:#555;margin-bottom:4px}
-.field input,.field select,.field textarea{width:100%;min-height:40px;border:1px solid #ddd;border-radius:8px;padding:6px 10px;font:inherit;background:#fff}
-.field .fault{margin:4px 0 0}
-.kv{margin:2px 0;font-size:14px}.kv b{font-weight:400;color:#888;margin-right:6px}
-.demo{border:2px dashed #f0a020;background:#fff8e6}
-form.wide .btn{width:100%;flex:none}
-`

@@ -1,26 +1,28 @@
 // A small browser for tests of the web sites: it sends the Host header of a store or the supplier site, keeps
 // cookies, reads the CSRF token of the page it last loaded and posts forms like a phone browser would.
-import { request } from 'node:http'
+import { request, type IncomingHttpHeaders } from 'node:http'
 
 export interface Answer {
   status: number
   html: string
   location: string
+  headers: IncomingHttpHeaders
 }
 
-export function siteClient(port: number, host: string) {
+/** A browser on one site; `headers` go with every request (an X-Forwarded-For of a load balancer, say). */
+export function siteClient(port: number, host: string, headers: Record<string, string> = {}) {
   const jar = new Map<string, string>()
   let csrf = ''
 
   function send(path: string, method: 'GET' | 'POST', body?: string): Promise<Answer> {
     const cookie = [...jar].map(([k, v]) => `${k}=${v}`).join('; ')
-    const headers: Record<string, string> = { Host: host, ...(cookie ? { Cookie: cookie } : {}) }
+    const sent: Record<string, string> = { ...headers, Host: host, ...(cookie ? { Cookie: cookie } : {}) }
     if (body !== undefined) {
-      headers['Content-Type'] = 'application/x-www-form-urlencoded'
-      headers['Content-Length'] = String(Buffer.byteLength(body))
+      sent['Content-Type'] = 'application/x-www-form-urlencoded'
+      sent['Content-Length'] = String(Buffer.byteLength(body))
     }
     return new Promise((resolve, reject) => {
-      const req = request({ host: '127.0.0.1', port, path, method, headers }, (res) => {
+      const req = request({ host: '127.0.0.1', port, path, method, headers: sent }, (res) => {
         for (const line of res.headers['set-cookie'] ?? []) {
           const [pair] = line.split(';')
           const i = pair.indexOf('=')
@@ -32,7 +34,12 @@ export function siteClient(port: number, host: string) {
           const html = Buffer.concat(chunks).toString('utf8')
           const token = /name="csrf" value="([0-9a-f]+)"/.exec(html)
           if (token) csrf = token[1]
-          resolve({ status: res.statusCode ?? 0, html, location: String(res.headers.location ?? '') })
+          resolve({
+            status: res.statusCode ?? 0,
+            html,
+            location: String(res.headers.location ?? ''),
+            headers: res.headers,
+          })
         })
       })
       req.on('error', reject)

@@ -46,6 +46,39 @@ export function shopRecords(db: Db, demoStoreId: () => Promise<number>) {
           WHERE ${likeIgnoringCase(db, sql.ref('z.name'), province + '%')} ORDER BY c.city_id`,
       ))!,
     checkoutCount: () => count(sql`SELECT COUNT(*) AS n FROM checkouts`),
+    /** The checkout of an order: whether it was paid, and why it closed ('' while open). */
+    checkoutOf: async (orderId: number) =>
+      (await db.one(
+        sql<{ checkout_id: number; paid: number; closed: string; note: string; total_fen: number }>`SELECT
+            c.checkout_id, c.paid, c.closed, c.note, c.total_fen
+          FROM checkouts c JOIN orders o ON o.checkout_id = c.checkout_id WHERE o.order_id = ${orderId}`,
+      ))!,
+    /** Moves every open checkout's placing `ms` into the past, as if its buyer had waited that long. */
+    ageOpenCheckouts: async (ms: number) => {
+      const open = await db.all(
+        sql<{ checkout_id: number; date_added: string }>`SELECT checkout_id, date_added FROM checkouts
+          WHERE paid = 0 AND closed = ''`,
+      )
+      for (const c of open) {
+        const at = new Date(Date.parse(c.date_added.replace(' ', 'T') + 'Z') - ms).toISOString()
+        await db.run(
+          sql`UPDATE checkouts SET date_added = ${at.replace('T', ' ').slice(0, 19)} WHERE checkout_id = ${c.checkout_id}`,
+        )
+      }
+    },
+    /** The payments refused for a closed checkout, oldest first, and whether the provider gave them back. */
+    refunds: () =>
+      db.all(
+        sql<{ checkout_id: number; provider_ref: string; amount_fen: number; date_refunded: string | null }>`SELECT
+            checkout_id, provider_ref, amount_fen, date_refunded FROM payment_refunds ORDER BY refund_id`,
+      ),
+    /** The newest messages of a store (the demo store by default), newest first. */
+    newestMessages: async (n: number, storeId?: number) =>
+      db.all(
+        sql<{ message_id: number; title: string; content: string; date_added: string; order_id: number | null }>`
+          SELECT message_id, title, content, date_added, order_id FROM messages
+           WHERE store_id = ${storeId ?? (await demoStoreId())} ORDER BY message_id DESC LIMIT ${n}`,
+      ),
     orderCount: () => count(sql`SELECT COUNT(*) AS n FROM orders`),
     newestOrderId: () => count(sql`SELECT MAX(order_id) AS n FROM orders`),
     newestMessage: async (storeId?: number) =>
@@ -53,8 +86,11 @@ export function shopRecords(db: Db, demoStoreId: () => Promise<number>) {
         sql<{ title: string; content: string }>`SELECT title, content FROM messages
           WHERE store_id = ${storeId ?? (await demoStoreId())} ORDER BY message_id DESC LIMIT 1`,
       ),
-    /** A paid order of one unit of a product in the demo store, as the checkout makes it, for its supplier to ship. */
-    async addPaidOrder(productId: number): Promise<number> {
+    /**
+     * A paid order of one unit of a product in the demo store, as the checkout makes it, for its supplier to ship;
+     * placed on 1 May 2026 unless a time is given.
+     */
+    async addPaidOrder(productId: number, at = '2026-05-01 10:00:00'): Promise<number> {
       const storeId = await demoStoreId()
       return db.tx(async (t) => {
         const store = (await t.one(sql<{ name: string }>`SELECT name FROM stores WHERE store_id = ${storeId}`))!
@@ -67,8 +103,7 @@ export function shopRecords(db: Db, demoStoreId: () => Promise<number>) {
         const id = (await t.value(
           sql<{ order_id: number }>`INSERT INTO orders (store_id, store_name, order_status_id, total_fen, date_added,
               date_modified, shipping_firstname, supplier_id)
-            VALUES (${storeId}, ${store.name}, ${STATUS.toShip}, 1000, '2026-05-01 10:00:00', '2026-05-01 10:00:00',
-              '王小明', ${p.supplier_id})
+            VALUES (${storeId}, ${store.name}, ${STATUS.toShip}, 1000, ${at}, ${at}, '王小明', ${p.supplier_id})
             RETURNING order_id`,
         ))!
         await t.run(

@@ -5,6 +5,7 @@ import { createHmac, randomBytes } from 'node:crypto'
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import { sameText } from '../../lib/crypto'
 import { esc } from '../../lib/html'
+import { servedOverHttps } from '../../http'
 
 export const VISITOR_COOKIE = 'lj_visitor'
 // The store page posts its whole shelf's quantities with the one product it adds.
@@ -25,9 +26,13 @@ export function cookies(req: IncomingMessage): Record<string, string> {
   return out
 }
 
-/** Adds a Set-Cookie header; HttpOnly and SameSite=Lax, so neither page script nor another site's form sends it. */
+/**
+ * Adds a Set-Cookie header; HttpOnly and SameSite=Lax, so neither page script nor another site's form sends it, and
+ * Secure on a page served over HTTPS, so that the browser never sends it over a plain connection.
+ */
 export function setCookie(res: ServerResponse, name: string, value: string, maxAgeDays = 90) {
-  const line = `${name}=${encodeURIComponent(value)}; Path=/; HttpOnly; SameSite=Lax; Max-Age=${maxAgeDays * 86400}`
+  const secure = servedOverHttps(res.req) ? '; Secure' : ''
+  const line = `${name}=${encodeURIComponent(value)}; Path=/; HttpOnly; SameSite=Lax; Max-Age=${maxAgeDays * 86400}${secure}`
   const prev = res.getHeader('Set-Cookie')
   const list = Array.isArray(prev) ? prev : prev ? [String(prev)] : []
   res.setHeader('Set-Cookie', [...list, line])

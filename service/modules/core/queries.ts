@@ -2,7 +2,7 @@
 import { randomBytes } from 'node:crypto'
 import { sql } from 'kysely'
 import { sha256 } from '../../lib/crypto'
-import { utcText } from '../../db/dialect'
+import { inList, utcText } from '../../db/dialect'
 import type { Db } from '../../db'
 import type { SessionUser } from '../../types'
 
@@ -49,6 +49,14 @@ export function sessionUser(db: Db, sigHash: string) {
         x.sig_hash, x.proven_at, x.last_seen_at
       FROM sessions x JOIN customers c ON c.customer_id = x.customer_id JOIN stores s ON s.customer_id = c.customer_id
      WHERE x.sig_hash = ${sigHash}`,
+  )
+}
+
+/** The last use of each of these sessions (by digest) that still exists. */
+export function sessionTimes(db: Db, sigHashes: string[]) {
+  return db.all(
+    sql<{ sig_hash: string; last_seen_at: number }>`SELECT sig_hash, last_seen_at FROM sessions
+      WHERE ${inList(db, sql.ref('sig_hash'), sigHashes)}`,
   )
 }
 

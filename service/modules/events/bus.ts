@@ -13,6 +13,11 @@ export interface OrderEvent {
   /** `order.paid`: a customer paid a new order; `order.status`: an order of the store changed its status. */
   type: 'order.paid' | 'order.status'
   order_id: number
+  /**
+   * `order.paid`: every order of the one payment (a checkout with goods of several suppliers makes one order per
+   * supplier), the first being `order_id`; `total` is then the whole payment.
+   */
+  order_ids?: number[]
   order_status_id: number
   status: string
   total: string

@@ -2,11 +2,13 @@
 // every other request (app credentials and a live session), carrying only the signed-in owner's own store's orders.
 // Each event carries its id. A stream that reconnects names the last id it had (the browser sends Last-Event-ID on
 // its own reconnect; an app that opens a new stream passes `last_event_id`) and is first sent the store's events it
-// missed, then the new ones, each once and in order.
+// missed, then the new ones, each once and in order. How many streams may be open, and how long each lives, is kept
+// by ./streams.ts: at most a few per session and per client, and none beyond its session's end.
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import { fail, Refusal } from '../../lib/answers'
 import { intParam } from '../../lib/params'
 import { sendJson } from '../../http'
+import { TOO_MANY } from '../../lib/limits'
 import type { ApiRequest, ServiceModule } from '../../types'
 import type { NumberedEvent } from './bus'
 import { migrations } from './schema'
@@ -35,7 +37,14 @@ export function openStream(req: ApiRequest, res: ServerResponse) {
     sendJson(res, fail(e.status, e.errMsg))
     return
   }
-  const storeId = req.user!.store_id
+  const { store_id: storeId, sig_hash: session } = req.user!
+  // A stream that ends (its session's end, a newer stream of the session, the service closing) is simply ended:
+  // the app's stream reconnects, and is refused once its session is over.
+  const place = req.service.streams.admit(session, req.clientAddress, () => res.end())
+  if (!place.ok) {
+    sendJson(res, place.full === 'client' ? fail(429, TOO_MANY) : fail(503, '服务器繁忙，请稍后再试'))
+    return
+  }
   res.writeHead(200, {
     'Content-Type': 'text/event-stream; charset=utf-8',
     'Cache-Control': 'no-store',
@@ -48,7 +57,7 @@ export function openStream(req: ApiRequest, res: ServerResponse) {
   // Every id up to `last` has been sent (or was before this stream's time), so none is sent twice.
   let last = after ?? 0
   const send = ({ id, ...event }: NumberedEvent) => {
-    if (id <= last || res.destroyed) return
+    if (id <= last || res.writableEnded) return
     last = id
     res.write(`id: ${id}\nevent: ${event.type}\ndata: ${JSON.stringify(event)}\n\n`)
   }
@@ -56,11 +65,12 @@ export function openStream(req: ApiRequest, res: ServerResponse) {
   // meanwhile waits until the missed events are out.
   let waiting: NumberedEvent[] | undefined = after === undefined ? undefined : []
   const stop = bus.subscribe(storeId, (e) => (waiting ? waiting.push(e) : send(e)))
-  const beat = setInterval(() => res.write(': ping\n\n'), HEARTBEAT_MS)
+  const beat = setInterval(() => res.writableEnded || res.write(': ping\n\n'), HEARTBEAT_MS)
   beat.unref()
   const close = () => {
     clearInterval(beat)
     stop()
+    place.leave()
   }
   res.on('close', close)
   res.on('error', close)
@@ -84,7 +94,6 @@ export const events: ServiceModule = {
     'account/event/stream': {
       access: 'user',
       method: 'GET',
-      handle: () => ({ code: 'success', result: true, errMsg: '' }),
       stream: openStream,
     },
   },

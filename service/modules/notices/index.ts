@@ -30,7 +30,9 @@ async function detail(req: ApiRequest) {
   // Opening a message is reading it: one statement marks it and gives it, for the caller's own store only.
   const message = id === undefined ? undefined : await readMessage(req.db, storeId, id)
   if (!message) return refuse('消息不存在或已删除')
-  return ok(message)
+  // A message about an order names it (the app leads to that order); the others carry no order field.
+  const { order_id, ...rest } = message
+  return ok(order_id === null ? rest : { ...rest, order_id })
 }
 
 export const notices: ServiceModule = {

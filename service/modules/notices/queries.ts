@@ -4,6 +4,7 @@ import type { Db, Tx } from '../../db'
 import { inList } from '../../db/dialect'
 import { generation, generationPostgres, generationSql, type Watched } from '../../lib/generations'
 import { pageOf } from '../../lib/pages'
+import { shownTime } from '../../lib/money'
 
 /**
  * The generation of the message and notice lists, bumped by triggers on every message or notice added, removed
@@ -23,17 +24,23 @@ export const messagesGeneration = (db: Db, storeId?: number) => generation(db, '
 export const UNREAD = 'HASREAD'
 export const READ = 'HADREAD'
 
-/** "YYYY-MM-DD HH:MM:SS" of a time, in the service's local time; sorts as text. */
-export function stamp(d: Date): string {
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
-}
+/** "YYYY-MM-DD HH:MM:SS" of a time, in the stores' time zone as every shown time (orders too); sorts as text. */
+export const stamp = (d: Date): string => shownTime(d.getTime())
 
-/** Writes an unread message into a store owner's 消息, in the caller's transaction. */
-export async function addMessage(t: Tx, storeId: number, title: string, content: string): Promise<void> {
+/**
+ * Writes an unread message into a store owner's 消息, in the caller's transaction; a message about one of the
+ * store's orders names it, and its detail leads there.
+ */
+export async function addMessage(
+  t: Tx,
+  storeId: number,
+  title: string,
+  content: string,
+  orderId: number | null = null,
+): Promise<void> {
   await t.run(
-    sql`INSERT INTO messages (store_id, title, content, status, date_added)
-      VALUES (${storeId}, ${title}, ${content}, ${UNREAD}, ${stamp(new Date())})`,
+    sql`INSERT INTO messages (store_id, title, content, status, date_added, order_id)
+      VALUES (${storeId}, ${title}, ${content}, ${UNREAD}, ${stamp(new Date())}, ${orderId})`,
   )
 }
 
@@ -97,8 +104,15 @@ export async function messagePage(db: Db, storeId: number, status: string | unde
 /** Opens one of a store's messages, which marks it read, and gives it; undefined when the store has no such message. */
 export function readMessage(db: Db, storeId: number, messageId: number) {
   return db.one(
-    sql<{ id: number; title: string; content: string; status: string; date_added: string }>`UPDATE messages
+    sql<{
+      id: number
+      title: string
+      content: string
+      status: string
+      date_added: string
+      order_id: number | null
+    }>`UPDATE messages
       SET status = ${READ} WHERE message_id = ${messageId} AND store_id = ${storeId}
-      RETURNING message_id AS id, title, content, status, substr(date_added, 1, 16) AS date_added`,
+      RETURNING message_id AS id, title, content, status, substr(date_added, 1, 16) AS date_added, order_id`,
   )
 }

@@ -68,4 +68,10 @@ export const migrations: Migration[] = [
     sql: MESSAGES_GENERATION_SQL,
     postgres: MESSAGES_GENERATION_PG,
   },
+  {
+    // A message about an order names it, so that opening the message leads to the order.
+    id: '004-message-order',
+    sql: `ALTER TABLE messages ADD COLUMN order_id INTEGER;`,
+    postgres: `ALTER TABLE messages ADD COLUMN order_id BIGINT;`,
+  },
 ]

@@ -73,6 +73,8 @@ describe('the dashboard', () => {
       month: { order_count: 2, total_amount: '20.00', collect_amount: '2.00' },
       to_ship: 1,
       verify_amount: '0.00',
+      // The commission of the order to ship and of the shipped one, not yet received.
+      pending_amount: '2.00',
       shelf_count: 0,
     })
   })

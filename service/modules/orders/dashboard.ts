@@ -12,7 +12,7 @@ import type { Db } from '../../db'
 import type { ApiRequest } from '../../types'
 import { availableFen } from '../bank'
 import { shelfCount } from '../catalog/queries'
-import { countsByStatus, soldSince, toShipCount, type Sums } from './figures'
+import { countsByStatus, pendingCommission, soldSince, toShipCount, type Sums } from './figures'
 import type { OrderOwner, OrderSearch } from './queries'
 import { ordersGeneration } from './tallies'
 
@@ -23,6 +23,12 @@ async function countedAt(db: Db, owner: OrderOwner, id: number) {
   const generation = await ordersGeneration(db, owner, id)
   return <T>(key: unknown[], count: () => Promise<T>) =>
     figures(db, generation, JSON.stringify([owner, id, ...key]), count) as Promise<T>
+}
+
+/** The commission still pending (paid orders not yet received), counted once per generation of the store's orders. */
+export async function pendingOf(db: Db, storeId: number): Promise<number> {
+  const counted = await countedAt(db, 'store_id', storeId)
+  return counted(['pending'], () => pendingCommission(db, storeId))
 }
 
 /** The search of an order list as the request asks for it: the caller's own orders, or their store's. */
@@ -52,12 +58,13 @@ export async function dashboard(req: ApiRequest) {
   const today = shownTime(Date.now()).slice(0, 10)
   const counted = await countedAt(db, 'store_id', u.store_id)
   const since = (at: string) => counted(['sold since', at], () => soldSince(db, u.store_id, at))
-  const [day, month, toShip, balance, shelf] = await Promise.all([
+  const [day, month, toShip, balance, shelf, pending] = await Promise.all([
     since(`${today} 00:00:00`),
     since(`${today.slice(0, 7)}-01 00:00:00`),
     counted(['to ship'], () => toShipCount(db, u.store_id)),
     availableFen(db, u.customer_id),
     shelfCount(db, u.store_id),
+    counted(['pending'], () => pendingCommission(db, u.store_id)),
   ])
   return ok({
     date: today,
@@ -65,6 +72,7 @@ export async function dashboard(req: ApiRequest) {
     month: shownSums(month),
     to_ship: toShip,
     verify_amount: yuan(balance),
+    pending_amount: yuan(pending),
     shelf_count: shelf,
   })
 }

@@ -56,6 +56,20 @@ export function countsByStatus(db: Db, search: OrderSearch) {
   )
 }
 
+/**
+ * The commission of the store's sold orders that is not yet the owner's to withdraw: paid and not yet received
+ * (the commission is credited at receipt, or the settle days after shipping).
+ */
+export async function pendingCommission(db: Db, storeId: number): Promise<number> {
+  return Number(
+    (await db.value(
+      sql<{ c: number }>`SELECT COALESCE(SUM(${orderCommission()}), 0) AS c FROM orders o
+        WHERE ${inStore(storeId)} AND o.order_status_id IN (${STATUS.toShip}, ${STATUS.shipped})
+          AND o.commission_credited = 0`,
+    )) ?? 0,
+  )
+}
+
 /** The store's sold orders, their amount and commission, as the tallies keep them. */
 export async function storeSales(db: Db, storeId: number): Promise<Sums> {
   const row = await db.one(

@@ -12,7 +12,7 @@ import type { Tx } from '../../db'
 import type { ApiRequest, ServiceModule } from '../../types'
 import { availableFen } from '../bank'
 import { imageAddress } from '../catalog'
-import { dashboard, searchOf, statusCounts } from './dashboard'
+import { dashboard, pendingOf, searchOf, statusCounts } from './dashboard'
 import { storeSales } from './figures'
 import { migrations } from './schema'
 import { salesDaily } from './daily'
@@ -80,6 +80,8 @@ async function detail(req: ApiRequest) {
     shipping_phone: o.shipping_phone,
     express: o.express,
     express_no: o.express_no,
+    // The buyer's note (备注), as typed, without invisible characters.
+    comment: o.note ?? '',
     products: lines.map((l) => ({
       order_product_id: l.order_product_id,
       product_id: l.product_id,
@@ -124,12 +126,18 @@ async function returnOrder(req: ApiRequest) {
 
 async function salesReport(req: ApiRequest) {
   const u = user(req)
-  const [sums, balance] = await Promise.all([storeSales(req.db, u.store_id), availableFen(req.db, u.customer_id)])
+  const [sums, balance, pending] = await Promise.all([
+    storeSales(req.db, u.store_id),
+    availableFen(req.db, u.customer_id),
+    pendingOf(req.db, u.store_id),
+  ])
   return ok({
     order_count: sums.orders,
     total_amount: yuan(sums.total),
     collect_amount: yuan(sums.commission),
     verify_amount: yuan(balance),
+    // The part of collect_amount not yet credited: it explains why 可用 is lower.
+    pending_amount: yuan(pending),
   })
 }
 

@@ -160,12 +160,15 @@ describe('confirming receipt and asking for a return', () => {
 describe('the sales report', () => {
   it("sums the store's sold orders and their commission, and lists each sold product once", async () => {
     const sums = await testing(svc).salesOf(demo.store_id, [18, 3, 5, 13])
+    // Paid and not yet received: the commission still to be credited.
+    const pending = await testing(svc).salesOf(demo.store_id, [18, 3])
     const { result } = await api('account/order/salesReport')
     expect(result).toEqual({
       order_count: sums.n,
       total_amount: expect.stringMatching(/^\d+\.\d\d$/),
       collect_amount: (sums.c! / 100).toFixed(2),
       verify_amount: '1280.50',
+      pending_amount: (pending.c! / 100).toFixed(2),
     })
 
     const sold = (await api('account/order/saleProducts', { page_index: 1, page_size: 100 })).result as SoldAnswer[]
@@ -187,7 +190,13 @@ describe('the sales report', () => {
 
   it("another owner sees only their own store's figures", async () => {
     const { result } = await api('account/order/salesReport', {}, other.sig)
-    expect(result).toEqual({ order_count: 1, total_amount: '10.00', collect_amount: '1.00', verify_amount: '0.00' })
+    expect(result).toEqual({
+      order_count: 1,
+      total_amount: '10.00',
+      collect_amount: '1.00',
+      verify_amount: '0.00',
+      pending_amount: '1.00',
+    })
     const sold = await api('account/order/saleProducts', { page_index: 1, page_size: 10 }, other.sig)
     expect(sold.result).toHaveLength(1)
     expect(

@@ -30,6 +30,8 @@ export interface OrderRow {
   express: string
   express_no: string
   first_image: string | null
+  /** The buyer's note of the checkout (detail only). */
+  note?: string | null
 }
 
 /** The first line's picture stands for the order on list rows. */
@@ -91,7 +93,8 @@ export async function orderPage(
 /** An order the customer bought, or one that was placed in the customer's store; nobody else's. */
 export function visibleOrder(db: Db, who: { customer_id: number; store_id: number }, orderId: number) {
   return db.one(
-    sql<OrderRow>`SELECT ${ORDER_COLUMNS} FROM ${ORDER_FROM}
+    sql<OrderRow>`SELECT ${ORDER_COLUMNS}, (SELECT c.note FROM checkouts c WHERE c.checkout_id = o.checkout_id) AS note
+      FROM ${ORDER_FROM}
       WHERE o.order_id = ${orderId} AND (o.customer_id = ${who.customer_id} OR o.store_id = ${who.store_id})`,
   )
 }

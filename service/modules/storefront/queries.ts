@@ -11,6 +11,8 @@ export interface ShelfRow {
   image: string
   price: number
   video_id: number | null
+  /** In stock; none left is sold out. */
+  quantity: number
 }
 
 /**
@@ -29,7 +31,7 @@ export function shelfOf(db: Db, storeId: number, generation: string, page: { lim
     },
     page,
     (keys) =>
-      sql<ShelfRow>`SELECT p.product_id, p.name, p.image, p.price, p.video_id FROM products p
+      sql<ShelfRow>`SELECT p.product_id, p.name, p.image, p.price, p.video_id, p.quantity FROM products p
         WHERE ${inList(db, sql.ref('p.product_id'), keys)}`,
     (r) => r.product_id,
   )
@@ -37,7 +39,6 @@ export function shelfOf(db: Db, storeId: number, generation: string, page: { lim
 
 export interface ProductRow extends ShelfRow {
   description: string
-  quantity: number
   sku: string
   supplier_name: string
 }

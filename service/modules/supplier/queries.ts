@@ -23,19 +23,24 @@ export function supplierAccount(db: Db, login: string) {
   )
 }
 
-/** The supplier of a live session, by the session's digest. */
+/** The supplier of a session, by the session's digest, with the session's last use. */
 export function supplierOfSession(db: Db, tokenHash: string) {
   return db.one(
-    sql<SignedInSupplier>`SELECT s.supplier_id, s.name FROM supplier_sessions x
-      JOIN suppliers s ON s.supplier_id = x.supplier_id WHERE x.token_hash = ${tokenHash}`,
+    sql<SignedInSupplier & { last_seen_at: number }>`SELECT s.supplier_id, s.name, x.last_seen_at
+      FROM supplier_sessions x JOIN suppliers s ON s.supplier_id = x.supplier_id WHERE x.token_hash = ${tokenHash}`,
   )
 }
 
 export function openSupplierSession(db: Db, tokenHash: string, supplierId: number) {
+  const now = Date.now()
   return db.run(
-    sql`INSERT INTO supplier_sessions (token_hash, supplier_id, created_at)
-      VALUES (${tokenHash}, ${supplierId}, ${shownTime(Date.now())})`,
+    sql`INSERT INTO supplier_sessions (token_hash, supplier_id, created_at, last_seen_at)
+      VALUES (${tokenHash}, ${supplierId}, ${shownTime(now)}, ${now})`,
   )
+}
+
+export function touchSupplierSession(db: Db, tokenHash: string, now: number) {
+  return db.run(sql`UPDATE supplier_sessions SET last_seen_at = ${now} WHERE token_hash = ${tokenHash}`)
 }
 
 export function dropSupplierSession(db: Db, tokenHash: string) {

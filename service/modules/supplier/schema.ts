@@ -34,6 +34,12 @@ export const migrations = [
     sql: 'CREATE INDEX supplier_accounts_by_lower_login ON supplier_accounts (lower(login))',
     postgres: '',
   },
+  {
+    // A supplier's session ends when idle, by the owners' rule. Sessions from before count as long unused.
+    id: '003-supplier-session-use',
+    sql: 'ALTER TABLE supplier_sessions ADD COLUMN last_seen_at INTEGER NOT NULL DEFAULT 0',
+    postgres: 'ALTER TABLE supplier_sessions ADD COLUMN last_seen_at BIGINT NOT NULL DEFAULT 0',
+  },
 ]
 
 /** The demo supplier: the tea company whose goods stand first on the demo store's shelf. */

@@ -34,6 +34,7 @@ describe('the dashboard on the account home', () => {
     month: { order_count: '17', total_amount: '12000', collect_amount: '960.00' },
     to_ship: 8,
     verify_amount: '1280.50',
+    pending_amount: '36.2',
     shelf_count: 5,
   }
   const opened = async (answer: unknown) => {
@@ -57,14 +58,17 @@ describe('the dashboard on the account home', () => {
       ['本月佣金', '¥960.00'],
       ['待发货', '8'],
       ['可提现余额', '¥1,280.50'],
+      ['待结算', '¥36.20'],
     ])
     expect(s.firstSteps).toEqual([])
     s.open(s.waiting[0])
     s.open(s.waiting[1])
+    s.open(s.waiting[2])
     s.open(s.today[1])
     expect(t.went).toEqual([
       { target: '/tab/account-customer-order', query: { status: '18' } },
       { target: '/tab/account-cashback' },
+      { target: '/tab/account-sales-report' },
       { target: '/tab/account-sales-report' },
     ])
   })

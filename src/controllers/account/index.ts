@@ -96,6 +96,8 @@ export function AccountCtrl(ctx: ScreenCtx) {
       return [
         toShipFigure(d.to_ship),
         { label: '可提现余额', value: '¥' + money(d.verify_amount ?? 0), to: 'tab.account-cashback' },
+        // The commission of paid orders not yet received: it becomes available at receipt.
+        { label: '待结算', value: '¥' + money(d.pending_amount ?? 0), to: 'tab.account-sales-report' },
       ]
     },
     /** A store with nothing on its shelf is shown its first steps. */

@@ -66,6 +66,22 @@ describe('the message list', () => {
     t.platform.http.take().respond(200, { code: 'error', result: false, errMsg: '消息不存在' })
     await flush()
     expect(refused.message).toEqual({})
+    expect(refused.orderId).toBe('')
+  })
+
+  it.each([
+    [20471, '20471'],
+    ['20471', '20471'],
+    ['x', ''],
+    [null, ''],
+  ])('a message about the order %j leads to its detail: %j', async (orderId, shown) => {
+    const t = testApp(SIGNED_IN)
+    const s = AccountMsgDetailCtrl(t.ctx({ notice_id: '42' }))
+    t.platform.http.take().respond(200, { code: 'success', result: { content: '新订单', order_id: orderId } })
+    await flush()
+    expect(s.orderId).toBe(shown)
+    s.openOrder()
+    expect(t.went).toEqual(shown ? [{ target: `/tab/account-customer-order/${shown}` }] : [])
   })
 })
 

@@ -229,6 +229,21 @@ describe('the detail blocks', () => {
     await flush()
     expect(t.platform.clipboard.text).toBe('张伟 13800000000 浙江省 杭州市 西湖区文三路 90 号')
     expect(t.services.Overlay.state.content?.text).toBe('地址已复制')
+    // Without a note, no 备注 line.
+    expect(page.text()).not.toContain('备注')
+  })
+
+  it("the customer-order detail shows the buyer's note below the recipient, as plain text with its lines", async () => {
+    const { s } = await openDetail(detailOf(18, { comment: '<b>放门口</b>\n下午送' }), AccountCustomerOrderDetailCtrl)
+    const page = mount(CustomerOrderDetailPage, { global: { stubs, provide: screenOf(s) } })
+    await nextTick()
+    const fields = page.findAll('.delivery .field').map((f) => f.text())
+    expect(fields.slice(-3)).toEqual([
+      '收货人:张伟',
+      '手机/电话:13800000000 0571-88880000',
+      '备注:<b>放门口</b>\n下午送',
+    ])
+    expect(page.find('.note-text').element.innerHTML).toBe('&lt;b&gt;放门口&lt;/b&gt;\n下午送')
   })
 
   it.each([
@@ -272,11 +287,19 @@ describe('the sales report', () => {
 
     const page = mount(SalesReportPage, { global: { stubs, provide: screenOf(s) } })
     const cells = () => page.findAll('td').map((td) => td.text())
+    const pending = () => page.find('[data-total="pending_amount"]').text()
     expect(cells()).toEqual(['0.00', '¥0.00', '¥0.00', '¥0.00'])
+    expect(pending()).toBe('¥ 0.00')
 
     t.platform.http.take('salesReport').respond(200, {
       code: 'success',
-      result: { order_count: 7, total_amount: '12000', collect_amount: '', verify_amount: 1280.5 },
+      result: {
+        order_count: 7,
+        total_amount: '12000',
+        collect_amount: '',
+        verify_amount: 1280.5,
+        pending_amount: '36.2',
+      },
     })
     t.platform.http.take('saleProducts').respond(200, {
       result: [
@@ -294,6 +317,8 @@ describe('the sales report', () => {
     await flush()
     await nextTick()
     expect(cells()).toEqual(['7.00', '¥12,000.00', '¥0.00', '¥1,280.50'])
+    // Beside 可用, what is still to come of the commission.
+    expect(page.find('.pending').text()).toMatch(/^待结算 ¥ 36\.20/)
     const row = page.find('.sold-row').text()
     expect(row).toContain('佣金: ¥42.90\u00a0\u00a0\u00a0现价: ¥268.00')
     expect(row).toContain('销量: 9\u00a0\u00a0\u00a0我已售出: 2')

@@ -34,6 +34,8 @@ export interface Message {
   title?: Loose
   content?: Loose
   date_added?: Loose
+  /** The customer order a message about an order names. */
+  order_id?: Loose
 }
 
 export interface AccountNoticeServ {

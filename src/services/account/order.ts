@@ -59,6 +59,8 @@ export interface OrderDetail {
   shipping_zone?: Loose
   shipping_city?: Loose
   shipping_address_1?: Loose
+  /** The buyer's note. */
+  comment?: Loose
   products?: Loose
 }
 
@@ -85,6 +87,8 @@ export interface SalesSummary {
   total_amount?: Loose
   collect_amount?: Loose
   verify_amount?: Loose
+  /** The commission of paid orders not yet received, which becomes available at receipt. */
+  pending_amount?: Loose
 }
 
 /** A period's figures on the dashboard. */
@@ -99,6 +103,8 @@ export interface Dashboard {
   month?: Loose
   to_ship?: Loose
   verify_amount?: Loose
+  /** The commission of paid orders not yet received. */
+  pending_amount?: Loose
   shelf_count?: Loose
 }
 
