@@ -20,9 +20,14 @@ async function admin<T>(server: string, work: (c: pg.Client) => Promise<T>): Pro
 
 const MAKE = `ENCODING 'UTF8' LC_COLLATE 'C' LC_CTYPE 'C.UTF-8'`
 
-/** The template database for the seed these options make, made on first use (by one test process at a time). */
+/**
+ * The template database for the seed these options make, made on first use (by one test process at a time). The demo
+ * data is dated from the clock it was seeded at, so the hour of that clock is part of the seed: a test that sets the
+ * clock elsewhere gets demo data of its own time, as it would on SQLite, and leaves the others theirs.
+ */
 async function template(server: string, options: ServiceOptions): Promise<string> {
   const seedOf = JSON.stringify([
+    new Date().toISOString().slice(0, 13),
     options.demoEmail,
     options.demoPassword,
     options.supplierPassword,
