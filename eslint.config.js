@@ -48,8 +48,8 @@ export default tseslint.config(
   {
     files: ['src/**/*.vue', 'src/**/*.ts', 'service/**/*.ts'],
     rules: {
-      // Shown, not failed, while the screen scopes and service rows are being given their own types.
-      '@typescript-eslint/no-explicit-any': 'warn',
+      // Screen scopes come from their controllers, rows and answers from their services: nothing is `any`.
+      '@typescript-eslint/no-explicit-any': 'error',
     },
   },
   {

@@ -3,10 +3,11 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { VitePWA } from 'vite-plugin-pwa'
-import { G_KEY_PREFIX, loadSettings, SettingsError } from './src/config.ts'
+import { loadSettings, SettingsError } from './src/config.ts'
 import { iconFontSubset } from './scripts/icon-font.ts'
 import { entryCompileHint } from './scripts/compile-hint.ts'
-import { earlyPageScript, firstPageKey } from './src/platform/early-page.ts'
+import { firstScreenPage } from './scripts/first-screen.ts'
+import { apiOriginMeta } from './scripts/api-origin.ts'
 
 export default defineConfig(({ mode }) => {
   // The deployment settings are checked before anything is built: a missing or malformed one stops here, named.
@@ -29,25 +30,8 @@ export default defineConfig(({ mode }) => {
       Components({ resolvers: [VantResolver()], dts: false }),
       iconFontSubset(),
       entryCompileHint(),
-      // The store home's first page is asked for by the page itself as it opens, while the app's code loads; and
-      // the browser draws nothing until the app's code has run, instead of drawing the empty page first.
-      {
-        name: 'first-screen',
-        transformIndexHtml: {
-          order: 'post',
-          handler: (html) => ({
-            html: html.replace(
-              /<script type="module" crossorigin/g,
-              '<script type="module" blocking="render" crossorigin',
-            ),
-            tags: [
-              { tag: 'script', children: earlyPageScript(firstPageKey(G_KEY_PREFIX)), injectTo: 'head-prepend' },
-              // The service that serves this page names the API's origin in the page's content security policy.
-              { tag: 'meta', attrs: { name: 'api-origin', content: apiOrigin }, injectTo: 'head' },
-            ],
-          }),
-        },
-      },
+      firstScreenPage(),
+      apiOriginMeta(apiOrigin),
       // The app installs as a web app, and its shell (every built file) is kept by a service worker so that it
       // opens without a connection. The service's answers are never kept by it: the app keeps its lists' last
       // data itself, per account. The app registers the worker itself (not inside the phone's shell).

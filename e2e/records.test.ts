@@ -2,6 +2,7 @@ import { test, expect, openApp } from './fixtures'
 import { testing } from '../service/testing'
 import type { Page } from '@playwright/test'
 import { backButton, loadMoreText, navTitle, toastAfter } from './pages'
+import { ACCOUNT_GROUPS } from '../src/controllers/account/index'
 
 const entry = (page: Page, route: string) => page.locator(`.account-entry[data-route="${route}"]`)
 
@@ -143,14 +144,14 @@ test('the account home reaches every account screen in one tap, and each leads b
   page,
   journey,
 }) => {
-  // Fifteen screens there and back: under a loaded machine this takes longer than one screen's journey.
+  // Every account screen there and back: under a loaded machine this takes longer than one screen's journey.
   test.slow()
   await openApp(page, journey, { signedIn: true, hash: '#/tab/account' })
   await expect(page.locator('.account-store')).toHaveText('岚集小铺')
   const routes = await page
     .locator('.account-entry')
     .evaluateAll((els) => els.map((e) => e.getAttribute('data-route')!))
-  expect(routes).toHaveLength(15)
+  expect(routes).toHaveLength(ACCOUNT_GROUPS.flatMap((g) => g.entries).length)
   for (const route of routes) {
     await entry(page, route).tap()
     await expect(page).toHaveURL(new RegExp(`#${route}$`))

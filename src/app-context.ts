@@ -2,11 +2,14 @@ import type { InjectionKey, Ref } from 'vue'
 import type { Services } from './services'
 import type { AppValues } from './router/ctx'
 import type { Shell } from './router/shell'
+import type { FirstScreen } from './first-screen'
 
 export interface AppContext {
   services: Services
   shell: Shell
   app: AppValues
+  /** The first screen's page, asked for as the app started. */
+  firstScreen: Pick<FirstScreen, 'take'>
 }
 
 export const APP: InjectionKey<AppContext> = Symbol('app')

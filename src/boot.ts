@@ -6,11 +6,10 @@ import { createServices, type Services } from './services'
 import { createAppValues, type AppValues } from './router/ctx'
 import { createShell, type Shell } from './router/shell'
 import { APP } from './app-context'
-import { TAB_ROOTS } from './router/states'
 import { KEYS } from './services/local-data'
+import { hrefOf } from './router/states'
 import type { Dialog, PopupServ } from './services/overlay'
-import { startEarly } from './services/paged'
-import { storeShelfFirstAddress, storeShelfPages } from './services/catalog/store-shelf'
+import { startFirstScreen, type FirstScreen } from './first-screen'
 import Root from './App.vue'
 
 export interface StoreApp {
@@ -18,8 +17,9 @@ export interface StoreApp {
   services: Services
   shell: Shell
   app: AppValues
-  /** With `firstPage`: settles when the first screen may be drawn (see startFirstPage). */
+  /** With `firstPage`: settles when the first screen may be drawn (see first-screen.ts). */
   ready: Promise<void>
+  firstScreen: Pick<FirstScreen, 'take'>
 }
 
 /**
@@ -28,7 +28,7 @@ export interface StoreApp {
  */
 export function startupCheck(platform: Platform, replaceHash: (hash: string) => void) {
   const done = platform.store.get(KEYS.didTutorial)
-  if (done === undefined || done === '') replaceHash('#/init/intro')
+  if (done === undefined || done === '') replaceHash(hrefOf('init.intro'))
 }
 
 /** The toast when the service no longer accepts the session and did not say why. */
@@ -44,7 +44,7 @@ export function watchSession(services: Services, shell: Pick<Shell, 'go' | 'clea
     services.AuthServ.forgetSession()
     services.LoaderServ.hide()
     shell.clearHistory()
-    shell.go('/tab/signin')
+    shell.go('tab.signin')
     services.AlertServ.info(errMsg || SESSION_ENDED)
   })
 }
@@ -57,38 +57,19 @@ export function createStoreApp(platform: Platform, settings: Settings, opts: { f
   const services = createServices(platform, settings)
   const app = createAppValues()
   const shell = createShell(app, { taps: services.TapGuard, leaving: () => services.PopupServ.dismissAll() })
-  const ready = opts.firstPage ? startFirstPage({ services, shell }) : Promise.resolve()
+  const firstScreen = opts.firstPage
+    ? startFirstScreen({ services, shell })
+    : { ready: Promise.resolve(), take: () => undefined }
   const vue = createApp(Root)
   watchSession(services, shell)
   dialogsAsLayers(services.PopupServ, shell)
-  vue.provide(APP, { services, shell, app })
+  vue.provide(APP, { services, shell, app, firstScreen })
   vue.use(shell.router)
   vue.config.errorHandler = (err) => {
     // A fault in one screen must not take the app down; it is reported for whoever looks at the console.
     console.warn('screen error', err)
   }
-  return { vue, services, shell, app, ready }
-}
-
-/**
- * How long the app waits for the store home's first page before it draws its first screen. An answer that comes
- * in time is drawn with the screen, in one pass; a slower one fills the rows in later, as any list does.
- */
-export const FIRST_PAGE_WAIT_MS = 150
-
-/**
- * A signed-in owner who opens the app on the store home waits for its shelf: its first page is asked for now, the
- * same request the screen would send, so that the answer travels while the screen's code loads and the screen
- * adopts it instead of asking again. Resolves when the page is in, or after FIRST_PAGE_WAIT_MS, at once when nothing was asked for.
- * Its address is kept for the next start, whose page asks for it before the app has loaded (platform/early-page).
- */
-export function startFirstPage({ services, shell }: Pick<StoreApp, 'services' | 'shell'>): Promise<void> {
-  const first = shell.opening()
-  if (first.name !== TAB_ROOTS.store || !services.AuthServ.is_signin()) return Promise.resolve()
-  services.LocalDataServ.store.set(KEYS.first_page, storeShelfFirstAddress(services.CatalogProductServ))
-  const page = startEarly(storeShelfPages(services.CatalogProductServ))
-  shell.keepEarly(first.name, page)
-  return Promise.race([page.settled, new Promise<void>((resolve) => setTimeout(resolve, FIRST_PAGE_WAIT_MS))])
+  return { vue, services, shell, app, ready: firstScreen.ready, firstScreen }
 }
 
 /** Every open dialog is a layer of the screen: the back button closes the newest as its cancel button would. */

@@ -2,7 +2,8 @@ import { buildSettings, SettingsError } from './config'
 import { openPlatform } from './platform'
 import { keepShellOffline } from './platform/offline-shell'
 import { attachDevice, createStoreApp, startupCheck } from './boot'
-import { afterFrame } from './components/later'
+import { afterDrawn } from './later'
+import { OfflineBanner } from './components/banners'
 import './styles.css'
 import './touch.css'
 
@@ -22,11 +23,13 @@ async function main() {
   // The first screen is drawn once its rows are in (or have taken too long), not drawn twice.
   await ready
   vue.mount('#app')
-  // The back button, the order alerts' connection and the offline shell come once the first screen is shown.
-  afterFrame(() => {
+  // The back button, the order alerts' connection, the offline shell and the offline banner come once the first
+  // screen is shown.
+  afterDrawn(() => {
     attachDevice(platform, shell)
     services.OrderAlertServ.sync()
     keepShellOffline()
+    void OfflineBanner.load().catch(() => {})
   })
 }
 

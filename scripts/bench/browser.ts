@@ -89,22 +89,22 @@ async function taskTime(cdp: Awaited<ReturnType<typeof openPage>>['cdp']) {
 /**
  * Scrolls the list to its end and waits for the next page's rows. The wait itself must cost the same however long
  * the list is (it runs on the page's main thread, inside what is measured): an observer of the rows' container
- * notes the first added row, and the poll reads only that note.
+ * settles the wait at the first added row. The wait is a promise the page keeps, since the app's page allows no
+ * script made from text (what a polled predicate would be).
  */
 async function append(page: Page, selector: string) {
-  await page.evaluate(`(() => {
-    window.__appended = false
+  await page.evaluate(`new Promise((appended, late) => {
     const sel = ${JSON.stringify(selector)}
     const list = document.querySelector(sel).parentElement
     new MutationObserver((records, observer) => {
       if (!records.some((r) => [...r.addedNodes].some((n) => n.nodeType === 1 && n.matches(sel)))) return
-      window.__appended = true
       observer.disconnect()
+      appended()
     }).observe(list, { childList: true })
+    setTimeout(() => late(new Error('no rows appended in 30 s')), 30000)
     const box = document.querySelector('.tab-content')
     box.scrollTop = box.scrollHeight
-  })()`)
-  await page.waitForFunction('window.__appended === true', undefined, { timeout: 30_000, polling: 'raf' })
+  })`)
   await settle(page)
 }
 
@@ -143,7 +143,7 @@ async function detachedAfterRoundTrips(browser: Browser, app: AppTarget) {
   await page.locator('.product-row').first().waitFor()
   for (let i = 0; i < 5; i++) {
     await page.click('.tab-item:nth-child(2)')
-    await page.waitForFunction(() => !document.querySelector('.product-row'))
+    await page.locator('.product-row').first().waitFor({ state: 'detached' })
     await settle(page)
     await page.click('.tab-item:nth-child(1)')
     await page.locator('.product-row').first().waitFor()

@@ -8,7 +8,7 @@
 // is still out of view.
 import { computed, inject, onBeforeUnmount, onMounted, reactive, ref, watch } from 'vue'
 import { SCROLLER } from '../app-context'
-import { afterFrame } from './later'
+import { afterDrawn } from '../later'
 
 /** Rows are kept or let go ten at a time (a page's worth). */
 export const BLOCK = 10
@@ -57,7 +57,7 @@ export function useRowWindow<T>(rows: () => readonly T[] | undefined, opts: RowW
     () => list().length > 0,
     (any) => {
       if (!any || cancelHead || s.head === Infinity) return
-      cancelHead = afterFrame(() => {
+      cancelHead = afterDrawn(() => {
         s.head = Infinity
         stopHead()
       })

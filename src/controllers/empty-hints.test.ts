@@ -9,10 +9,8 @@ import { AccountCustomerOrderCtrl } from './account/customer-order'
 import { AccountMsgCtrl } from './account/msg'
 import { AccountCashHistoryCtrl } from './account/cash-history'
 
-type Scope = { emptyHint?: EmptyHint; [k: string]: any }
-
 /** Opens a screen, puts it in a state, and gives its hint with what its action did. */
-function hintOf(open: (t: TestApp) => Scope, state: (s: Scope) => void = () => {}) {
+function hintOf<S extends { emptyHint?: EmptyHint }>(open: (t: TestApp) => S, state: (s: S) => void = () => {}) {
   const t = testApp(SIGNED_IN)
   const s = open(t)
   state(s)
@@ -23,69 +21,29 @@ function hintOf(open: (t: TestApp) => Scope, state: (s: Scope) => void = () => {
   return { t, s, hint, went: t.went.map((w) => w.target), sent }
 }
 
-const store = (t: TestApp) => StoreCtrl(t.ctx()) as Scope
-const shelf = (type: string) => (t: TestApp) => CatalogProductsCtrl(t.ctx({ type })) as Scope
+const store = (t: TestApp) => StoreCtrl(t.ctx())
+const shelf = (type: string) => (t: TestApp) => CatalogProductsCtrl(t.ctx({ type }))
+const ownOrders = (t: TestApp) => AccountOrderCtrl(t.ctx())
+const customerOrders = (t: TestApp) => AccountCustomerOrderCtrl(t.ctx())
+const messages = (t: TestApp) => AccountMsgCtrl(t.ctx())
 
 describe('an empty list', () => {
   it.each([
-    [
-      'the store home',
-      store,
-      undefined,
-      '货架上还没有商品，进货上架后就能分享给朋友',
-      '去进货上架',
-      '/tab/catalog-products/1',
-    ],
-    [
-      '管理货架',
-      shelf('2'),
-      undefined,
-      '货架上还没有商品，进货上架后就能分享给朋友',
-      '去进货上架',
-      '/tab/catalog-products/1',
-    ],
-    [
-      '上架历史',
-      shelf('3'),
-      undefined,
-      '从货架下架的商品会留在这里，随时可以重新上架',
-      '去管理货架',
-      '/tab/catalog-products/2',
-    ],
-    [
-      'own orders',
-      (t: TestApp) => AccountOrderCtrl(t.ctx()),
-      undefined,
-      '您在帮手里买下的订单会出现在这里',
-      '去我的帮手',
-      '/tab/store',
-    ],
-    [
-      'customer orders',
-      (t: TestApp) => AccountCustomerOrderCtrl(t.ctx()),
-      undefined,
-      '把帮手或商品分享给朋友，客户下单后会出现在这里',
-      '去分享帮手',
-      '/tab/store',
-    ],
-    [
-      '消息',
-      (t: TestApp) => AccountMsgCtrl(t.ctx()),
-      undefined,
-      '客户下单付款后，消息会出现在这里，先把帮手分享给朋友吧',
-      '去分享帮手',
-      '/tab/store',
-    ],
+    ['the store home', store, '货架上还没有商品，进货上架后就能分享给朋友', '去进货上架', '/tab/catalog-products/1'],
+    ['管理货架', shelf('2'), '货架上还没有商品，进货上架后就能分享给朋友', '去进货上架', '/tab/catalog-products/1'],
+    ['上架历史', shelf('3'), '从货架下架的商品会留在这里，随时可以重新上架', '去管理货架', '/tab/catalog-products/2'],
+    ['own orders', ownOrders, '您在帮手里买下的订单会出现在这里', '去我的帮手', '/tab/store'],
+    ['customer orders', customerOrders, '把帮手或商品分享给朋友，客户下单后会出现在这里', '去分享帮手', '/tab/store'],
+    ['消息', messages, '客户下单付款后，消息会出现在这里，先把帮手分享给朋友吧', '去分享帮手', '/tab/store'],
     [
       '提现记录',
       (t: TestApp) => AccountCashHistoryCtrl(t.ctx()),
-      undefined,
       '把可提现余额提到银行卡后，记录会出现在这里',
       '去提现',
       '/tab/account-cashback',
     ],
-  ])('%s says what comes there and leads on', (_, open, state, line, action, to) => {
-    const { hint, went } = hintOf(open, state)
+  ])('%s says what comes there and leads on', (_, open, line, action, to) => {
+    const { hint, went } = hintOf<{ emptyHint?: EmptyHint }>(open)
     expect([hint?.line, hint?.action]).toEqual([line, action])
     expect(went).toEqual([to])
   })
@@ -95,29 +53,21 @@ describe('an empty list', () => {
   })
 
   it.each([
-    ['the store home', store, (s: Scope) => ((s.search_text = ' 龙井 '), s.searchShelf()), '商品'],
-    ['管理货架', shelf('2'), (s: Scope) => s.search(1, '龙井'), '商品'],
-    [
-      'an order list',
-      (t: TestApp) => AccountOrderCtrl(t.ctx()),
-      (s: Scope) => ((s.keyword = '龙井'), s.search()),
-      '订单',
-    ],
-  ])(
-    '%s after a search that found nothing offers to clear the search, which lists all again',
-    (_, open, state, what) => {
-      const { s, hint, sent } = hintOf(open, state)
-      expect([hint?.line, hint?.action]).toEqual([`没有找到与“龙井”相关的${what}`, '清除搜索'])
-      expect(sent.some((q) => q.page_index === '1' && !('keyword' in q))).toBe(true)
-      expect(s.emptyHint?.action).not.toBe('清除搜索')
-    },
-  )
+    ['the store home', () => hintOf(store, (s) => ((s.search_text = ' 龙井 '), s.searchShelf())), '商品'],
+    ['管理货架', () => hintOf(shelf('2'), (s) => s.search(1, '龙井')), '商品'],
+    ['an order list', () => hintOf(ownOrders, (s) => ((s.keyword = '龙井'), s.search())), '订单'],
+  ])('%s after a search that found nothing offers to clear the search, which lists all again', (_, opened, what) => {
+    const { s, hint, sent } = opened()
+    expect([hint?.line, hint?.action]).toEqual([`没有找到与“龙井”相关的${what}`, '清除搜索'])
+    expect(sent.some((q) => q.page_index === '1' && !('keyword' in q))).toBe(true)
+    expect(s.emptyHint?.action).not.toBe('清除搜索')
+  })
 
   it.each([
-    ['an order list', (t: TestApp) => AccountCustomerOrderCtrl(t.ctx()), 18, '没有待发货的订单', '查看全部订单'],
-    ['消息', (t: TestApp) => AccountMsgCtrl(t.ctx()), 'HASREAD', '没有未读的消息', '查看全部消息'],
-  ])('%s on a filter leads back to all of it', (_, open, value, line, action) => {
-    const { s, hint, sent } = hintOf(open, (s) => s.filter(value, 1))
+    ['an order list', () => hintOf(customerOrders, (s) => s.filter(18, 1)), '没有待发货的订单', '查看全部订单'],
+    ['消息', () => hintOf(messages, (s) => s.filter('HASREAD', 1)), '没有未读的消息', '查看全部消息'],
+  ])('%s on a filter leads back to all of it', (_, opened, line, action) => {
+    const { s, hint, sent } = opened()
     expect([hint?.line, hint?.action]).toEqual([line, action])
     expect([s.status, s.activeFilter]).toEqual([undefined, 0])
     expect(sent.at(-1)).not.toHaveProperty('status')

@@ -6,6 +6,7 @@ import type { Services } from '../services'
 import type { RegionRecord } from '../services/account/address'
 import type { CityEntry, ProvinceEntry, RegionAnswer } from '../services/region'
 import { looseEqual, text } from '../util/values'
+import { latest } from '../util/latest'
 
 export interface RegionHost {
   region: RegionRecord
@@ -26,14 +27,14 @@ export interface RegionSelector {
 
 export function RegionCtrl(host: RegionHost, services: Pick<Services, 'RegionServ'>): RegionSelector {
   const { RegionServ } = services
-  let latestCityRequest = 0
+  const cityRequest = latest()
 
   host.region = {}
 
   function loadCities(province: ProvinceEntry) {
-    const request = ++latestCityRequest
+    const current = cityRequest()
     const answer = RegionServ.listCity(province.zone_id, host.region_city_selected_text, () => {
-      if (request === latestCityRequest) host.region.city = answer.default_region
+      if (current()) host.region.city = answer.default_region
       host.region_city_selected_text = undefined
     })
     s.cities = answer

@@ -10,7 +10,7 @@ const L2 = 'http://lan.shop.test/index.php?route=ad/watch&code=b2'
 function open(product: Record<string, unknown> | null = PRODUCT) {
   const t = testApp(SIGNED_IN)
   t.app.product_share = product ?? undefined
-  const s = ShareItemCtrl(t.ctx({ product_id: '42' })) as any
+  const s = ShareItemCtrl(t.ctx({ product_id: '42' }))
   const http = t.platform.http
   const toast = () => (t.services.Overlay.state.shown ? t.services.Overlay.state.content?.text : undefined)
   const answer = async (part: string, body: unknown) => {

@@ -2,26 +2,24 @@
 // sharing a link through the action sheet (copy, WeChat friend, QQ friend).
 import { reactive } from 'vue'
 import type { ScreenCtx } from '../router/ctx'
-import type { ApiResponse } from '../services/remote'
-import { recordOf, text } from '../util/values'
+import type { ProductRow } from '../services/catalog/product'
+import { readRecord, text } from '../util/values'
 import { shareQQ, shareWechat } from './share-ops'
 
 export const SHEET_ACTIONS = [{ name: '复制' }, { name: '分享给微信好友' }, { name: '分享至QQ好友' }] as const
-
-export type ShareItemScope = ReturnType<typeof ShareItemCtrl>
 
 export function ShareItemCtrl(ctx: ScreenCtx) {
   const { services, app } = ctx
   const { ShareAdServ, AlertServ } = services
   ctx.scrollTop()
   const product_id = text(ctx.params.product_id)
-  const product = (app.product_share ?? {}) as Record<string, any>
+  const product: ProductRow = app.product_share ?? {}
 
   const scope = reactive({
     product_id,
     product,
-    getSurl: ShareAdServ.get(product_id) as ApiResponse,
-    getPoints: ShareAdServ.points(product_id) as ApiResponse,
+    getSurl: ShareAdServ.get(product_id),
+    getPoints: ShareAdServ.points(product_id),
     /** The ad links to show: none until the list has come, and none when its `result` is not a list. */
     get links(): string[] {
       const result = scope.getSurl.result
@@ -29,7 +27,7 @@ export function ShareItemCtrl(ctx: ScreenCtx) {
     },
     /** The ad amount in yuan as the service gave it; empty until it has come. */
     get amount(): string {
-      return text(recordOf(scope.getPoints.result).points)
+      return text(readRecord(scope.getPoints.result).points)
     },
 
     sheet: { open: false, link: '', amount: '' },

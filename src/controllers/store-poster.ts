@@ -7,8 +7,9 @@ import type { ScreenCtx } from '../router/ctx'
 import type { MadePicture, PosterContent } from '../platform/types'
 import { text } from '../util/values'
 import { failed, shareReason } from './share-ops'
-import type { SharePanelScope } from './store-share'
-import type { Sharing } from './share-sheet'
+import type { SharePanelState } from './store-share'
+import type { PosterSheetState } from './share-sheet'
+import type { ProductRow } from '../services/catalog/product'
 
 /** How many products of the shelf a store poster shows. */
 export const STORE_POSTER_PRODUCTS = 4
@@ -19,13 +20,11 @@ export interface PosterState {
   ask: number
 }
 
-export interface PosterScope extends SharePanelScope {
-  poster: PosterState
-  sharing: Sharing
-}
+/** What the poster reads and writes of the share sheet. */
+export type PosterSheet = Pick<SharePanelState, 'share' | 'share_item'> & PosterSheetState
 
 /** `shelf`: the products a store poster may show, the first of them taken. */
-export function posterOps(ctx: ScreenCtx, own: () => PosterScope, shelf: () => Record<string, any>[] = () => []) {
+export function posterOps(ctx: ScreenCtx, sheet: PosterSheet, shelf: () => ProductRow[] = () => []) {
   const { services } = ctx
   const { LoaderServ, AlertServ, LocalDataServ, PopupServ } = services
   const pictures = services.platform.pictures
@@ -33,14 +32,14 @@ export function posterOps(ctx: ScreenCtx, own: () => PosterScope, shelf: () => R
   /** What the poster shows for what the panel was opened for; nothing when it has nothing to show. */
   function content(): PosterContent | undefined {
     const storeName = text(LocalDataServ.getMyStore().name)
-    const link = own().share.link
-    if (own().sharing === 'store') {
+    const link = sheet.share.link
+    if (sheet.sharing === 'store') {
       const products = shelf()
         .slice(0, STORE_POSTER_PRODUCTS)
         .map((r) => ({ picture: text(r.image), name: text(r.name), price: text(r.price) }))
       return { picture: '', name: storeName, price: '', storeName, link, products }
     }
-    const row = own().share_item
+    const row = sheet.share_item
     if (!row) return undefined
     return { picture: text(row.image), name: text(row.name), price: text(row.price), storeName, link }
   }
@@ -49,22 +48,22 @@ export function posterOps(ctx: ScreenCtx, own: () => PosterScope, shelf: () => R
     makePoster() {
       const made = content()
       if (!made) return
-      const mine = own().poster.ask + 1
-      own().poster = { shown: false, picture: undefined, ask: mine }
+      const mine = sheet.poster.ask + 1
+      sheet.poster = { shown: false, picture: undefined, ask: mine }
       LoaderServ.show('海报生成中...')
       pictures.poster(made).then(
         (picture) => {
           LoaderServ.hide()
-          if (mine === own().poster.ask) own().poster = { shown: true, picture, ask: mine }
+          if (mine === sheet.poster.ask) sheet.poster = { shown: true, picture, ask: mine }
         },
         () => {
           LoaderServ.hide()
-          if (mine === own().poster.ask) AlertServ.info('海报生成失败，请稍后再试')
+          if (mine === sheet.poster.ask) AlertServ.info('海报生成失败，请稍后再试')
         },
       )
     },
     savePoster() {
-      const picture = own().poster.picture
+      const picture = sheet.poster.picture
       if (!picture) return
       pictures.save(picture).then(
         () => AlertServ.info('海报已保存'),
@@ -72,9 +71,9 @@ export function posterOps(ctx: ScreenCtx, own: () => PosterScope, shelf: () => R
       )
     },
     sharePoster() {
-      const picture = own().poster.picture
+      const picture = sheet.poster.picture
       if (!picture) return
-      pictures.share(picture, own().share.name).then(
+      pictures.share(picture, sheet.share.name).then(
         () => PopupServ.alert('分享成功', '感谢您的支持！', '关闭'),
         (e) => failed(services, e),
       )

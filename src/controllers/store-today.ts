@@ -3,17 +3,18 @@
 // paid order, a shipment, a receipt), and only the latest answer is shown.
 import { reactive } from 'vue'
 import type { ScreenCtx } from '../router/ctx'
-import { recordOf } from '../util/values'
+import { dashboardOf, type Dashboard } from '../services/account/order'
+import { latest } from '../util/latest'
 import { openFigure, periodFigures, toShipFigure, type Figure } from './day-figures'
 
 export type TodayStrip = ReturnType<typeof todayStrip>
 
 export function todayStrip(ctx: ScreenCtx) {
   const { AccountOrderServ, OrderAlertServ } = ctx.services
-  let asked = 0
+  const asked = latest()
   const strip = reactive({
     /** The dashboard's answer; undefined until one has come. */
-    figuresOf: undefined as Record<string, unknown> | undefined,
+    figuresOf: undefined as Dashboard | undefined,
     /** The first request failed: the strip takes no room. A later answer brings it back. */
     failed: false,
     /** Empty until the first answer has come. */
@@ -22,15 +23,15 @@ export function todayStrip(ctx: ScreenCtx) {
       return d ? [...periodFigures(d.today, '今日'), toShipFigure(d.to_ship)] : []
     },
     load() {
-      const mine = ++asked
+      const current = asked()
       const failed = () => {
-        if (mine === asked && !strip.figuresOf) strip.failed = true
+        if (current() && !strip.figuresOf) strip.failed = true
       }
       AccountOrderServ.getDashboard((answer) => {
-        const r = recordOf(answer.result)
-        if (answer.code !== 'success' || !Object.keys(r).length) return failed()
-        if (mine !== asked) return
-        strip.figuresOf = r
+        const figures = dashboardOf(answer)
+        if (!figures) return failed()
+        if (!current()) return
+        strip.figuresOf = figures
         strip.failed = false
       })
     },

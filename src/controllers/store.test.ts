@@ -16,9 +16,14 @@ const row = (product_id: number | string, extra: Record<string, unknown> = {}) =
 
 function open() {
   const t = testApp(SIGNED_IN)
-  const s = StoreCtrl(t.ctx()) as any
+  const s = StoreCtrl(t.ctx())
   const toast = () => (t.services.Overlay.state.shown ? t.services.Overlay.state.content?.text : undefined)
-  const dialogs = () => t.services.PopupServ.state.open.map((d: any) => [d.title, d.message, d.buttonText])
+  const dialogs = () =>
+    t.services.PopupServ.state.open.map((d) => [
+      d.title,
+      'message' in d ? d.message : undefined,
+      'buttonText' in d ? d.buttonText : undefined,
+    ])
   return { t, s, http: t.platform.http, toast, dialogs }
 }
 

@@ -4,14 +4,16 @@ import type { ScreenCtx } from '../router/ctx'
 import type { MyStore } from '../services/local-data'
 import { pagedScope, type EmptyHint } from '../services/paged'
 import { SHELF_SORT, storeShelfPages } from '../services/catalog/store-shelf'
-import { loadOnce } from '../util/load-once'
+import { adoptFirstPage } from '../first-screen'
+import { whenWanted } from '../later'
 import { text } from '../util/values'
-import { shareSheet, shareSheetState } from './share-sheet'
+import { withMembers } from '../util/scope'
+import { shareSheet } from './share-sheet'
 import { noMatchHint, STOCK_UP } from './empty-hints'
 import type { TodayStrip } from './store-today'
 
 /** The strip of today's figures: its code comes after the shelf's first rows. */
-const todayCode = loadOnce(() => import('./store-today'))
+const todayCode = whenWanted(() => import('./store-today'))
 
 /** "有广告" stands on a row whose `video_id` is a non-zero number or a text of digits that is not zero. */
 export function hasAdMarker(video_id: unknown): boolean {
@@ -27,17 +29,11 @@ export function StoreCtrl(ctx: ScreenCtx) {
   const { AccountStoreServ, CatalogProductServ } = services
   app.RS_SHOW_COMMISSION = false
 
-  const sort_attr = SHELF_SORT
-  const sheet = shareSheet(
-    ctx,
-    () => scope,
-    () => scope.data.result ?? [],
-  )
   const scope = pagedScope(
     storeShelfPages(CatalogProductServ, (): string => scope.keyword),
     {
       data_store: AccountStoreServ.getMyStore() as MyStore,
-      sort_attr,
+      sort_attr: SHELF_SORT,
       displayTwoDimension: false,
       showTwoDimension() {
         scope.displayTwoDimension = true
@@ -45,8 +41,6 @@ export function StoreCtrl(ctx: ScreenCtx) {
       hideTwoDimension() {
         scope.displayTwoDimension = false
       },
-
-      ...shareSheetState(),
 
       /** The search of the shelf as typed, and the one the list shows (empty: the whole shelf). */
       search_text: '',
@@ -70,7 +64,7 @@ export function StoreCtrl(ctx: ScreenCtx) {
       /** What an empty shelf, or a search that found nothing, says beside "暂无数据". */
       get emptyHint(): EmptyHint {
         if (scope.keyword) return noMatchHint(scope.keyword, '商品', () => scope.clearSearch())
-        return { ...STOCK_UP, run: () => ctx.go('/tab/catalog-products/1') }
+        return { ...STOCK_UP, run: () => ctx.go({ name: 'tab.catalog-products', params: { type: 1 } }) }
       },
       /** Pull to refresh: the shelf from page 1, under the search shown, and today's figures. */
       refresh() {
@@ -86,14 +80,16 @@ export function StoreCtrl(ctx: ScreenCtx) {
 
       hasAdMarker,
       edit() {
-        ctx.go('/tab/store-edit')
+        ctx.go('tab.store-edit')
       },
       productDetail(product_id: unknown) {
-        ctx.go('/tab/product/' + text(product_id))
+        ctx.go({ name: 'tab.product', params: { product_id: text(product_id) } })
       },
-      ...sheet,
     },
-    ctx.early,
   )
-  return scope
+  adoptFirstPage(scope, ctx.firstPage)
+  return withMembers(
+    scope,
+    shareSheet(ctx, () => scope.data.result ?? []),
+  )
 }

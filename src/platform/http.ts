@@ -1,14 +1,14 @@
 // HTTP over fetch. No cookies and no headers beyond those the request names.
-import { takeEarlyAnswer } from './early-page'
+import { takePageAnswer } from '../first-screen'
 import type { HttpClient, HttpRequest, HttpResponse } from './types'
 
 export class FetchHttp implements HttpClient {
   async send(request: HttpRequest): Promise<HttpResponse> {
     // The page may have asked for this address already, as it opened.
-    const early = request.method === 'GET' ? takeEarlyAnswer(request.url) : undefined
-    if (early) {
+    const asked = request.method === 'GET' ? takePageAnswer(request.url) : undefined
+    if (asked) {
       try {
-        return await early
+        return await asked
       } catch {
         // Asked again below: the connection may be back.
       }

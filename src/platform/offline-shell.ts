@@ -2,15 +2,13 @@
 // inside the phone's shell the files are on the phone already.
 import { isNative } from './native'
 
-const idle = (run: () => void) =>
-  typeof requestIdleCallback === 'function' ? requestIdleCallback(run, { timeout: 2000 }) : setTimeout(run, 1000)
-
+/** Called once the first screen is drawn. */
 export function keepShellOffline(): void {
   if (!import.meta.env.PROD || isNative()) return
   if (!('serviceWorker' in navigator) || !window.isSecureContext) return
-  // Installing, the worker fetches every built file: that waits for a moment when the browser has nothing else to
-  // do, so it does not compete with the first screen's rows and pictures.
-  const register = () => idle(() => void navigator.serviceWorker.register('./sw.js').catch(() => {}))
+  // Installing, the worker fetches every built file: that waits for the page's own pictures and files (its load
+  // event), so that it does not compete with the first screen's rows and pictures.
+  const register = () => void navigator.serviceWorker.register('./sw.js').catch(() => {})
   if (document.readyState === 'complete') register()
   else window.addEventListener('load', register, { once: true })
 }

@@ -1,10 +1,10 @@
 // Share posters: the code that draws, keeps and shares them loads with the first poster, not with the app.
 import type { MadePicture, Pictures, PosterContent } from './types'
-import { loadOnce } from '../util/load-once'
+import { whenWanted } from '../later'
 
 export function openPictures(): Pictures {
   // A chunk that could not be fetched (no connection) is asked for again next time.
-  const load = loadOnce(() => import('./pictures-impl').then((m) => m.picturesFor()))
+  const load = whenWanted(() => import('./pictures-impl').then((m) => m.picturesFor()))
   return {
     poster: (content: PosterContent) => load().then((p) => p.poster(content)),
     save: (picture: MadePicture) => load().then((p) => p.save(picture)),

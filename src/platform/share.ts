@@ -2,7 +2,8 @@
 // milliseconds, well within the moment a browser lets a tap open its share sheet. Whether WeChat offers the
 // friends' timeline is answered at once: the share panel asks it as it opens.
 import type { QQShareRequest, SharePlugins, WechatMessage } from './types'
-import { loadOnce } from '../util/load-once'
+import { whenWanted } from '../later'
+import { isRecord } from '../util/values'
 
 type Callback = (value?: unknown) => void
 
@@ -14,9 +15,9 @@ export interface WechatPlugin {
 
 /** A share plugin of the phone build by its name, as a global or among the Capacitor plugins. */
 export function lookup<T extends { share: unknown }>(name: string): T | undefined {
-  const w = globalThis as Record<string, any>
+  const w = globalThis as { Capacitor?: { Plugins?: Record<string, unknown> } } & Record<string, unknown>
   for (const candidate of [w[name], w.Capacitor?.Plugins?.[name]]) {
-    if (candidate && typeof candidate === 'object' && typeof candidate.share === 'function') return candidate as T
+    if (isRecord(candidate) && typeof candidate.share === 'function') return candidate as T
   }
   return undefined
 }
@@ -26,7 +27,7 @@ export function hasWechatTimeline() {
 }
 
 export function openShare(): SharePlugins {
-  const load = loadOnce(() => import('./share-impl').then((m): SharePlugins => new m.PhoneShare()))
+  const load = whenWanted(() => import('./share-impl').then((m): SharePlugins => new m.PhoneShare()))
   return {
     wechat: (m: WechatMessage) => load().then((s) => s.wechat(m)),
     qq: (r: QQShareRequest) => load().then((s) => s.qq(r)),

@@ -2,7 +2,10 @@
 // and navigation. Controllers touch no DOM and import no page, so they run the same in tests.
 import { reactive } from 'vue'
 import type { Services } from '../services'
-import type { EarlyPage } from '../services/paged'
+import type { FirstPage } from '../first-screen'
+import type { PlainState, Route } from './states'
+import type { ProductRow } from '../services/catalog/product'
+import type { AddressRecord } from '../services/account/address'
 
 export interface AppValues {
   /** The tab bar is hidden while this is true. */
@@ -10,9 +13,9 @@ export interface AppValues {
   /** The product screen shows the commission while this is true. */
   RS_SHOW_COMMISSION: boolean
   /** The product row last opened in the store's share panel. */
-  product_share: Record<string, any> | undefined
+  product_share: ProductRow | undefined
   /** The address handed from the address list to the address editor. */
-  RS_ADDRESS: Record<string, any> | undefined
+  RS_ADDRESS: AddressRecord | undefined
 }
 
 export function createAppValues(): AppValues {
@@ -25,10 +28,10 @@ export function createAppValues(): AppValues {
 }
 
 export interface Navigation {
-  /** Goes to a route ("/tab/product/5", "tab/store") or a state name ("tab.signin"), with an optional query. */
-  go(target: string, query?: Record<string, string | number>): void
+  /** Goes to a state by its name, with its route parameters and a query ('tab.signin', { name, params, query }). */
+  go(to: Route): void
   /** Goes to a route in place of the current screen, which leaves the tab's history. */
-  replace(target: string): void
+  replace(to: Route): void
   /** One step back in the current tab's history. */
   back(): void
   /** Forgets the history of every tab. */
@@ -36,7 +39,7 @@ export interface Navigation {
   /** Scrolls the current screen's content to its top, animated. */
   scrollTop(): void
   /** Goes to a state without parameters. */
-  stateGo(name: string): void
+  stateGo(name: PlainState): void
 }
 
 export interface ScreenCtx extends Navigation {
@@ -45,24 +48,18 @@ export interface ScreenCtx extends Navigation {
   services: Services
   app: AppValues
   /** The first page of the screen's list, when the app asked for it as it started, for the screen to adopt. */
-  early?: EarlyPage
+  firstPage?: FirstPage
 }
 
-/** A screen's controller: builds the screen's state and operations (its scope). */
-export type Controller = (ctx: ScreenCtx) => object
+/** How long a guarded screen of a signed-out user stays empty before the sign-in screen. */
+export const SIGNIN_GUARD_MS = 500
 
 /**
  * The sign-in guard of the store and account homes: true when signed in; otherwise the screen sets up nothing and
  * the sign-in screen follows 500 ms later, even if the user has left meanwhile.
  */
-export function signinGuard(ctx: ScreenCtx): boolean {
+export function signinGuard(ctx: Pick<ScreenCtx, 'services' | 'go'>): boolean {
   if (ctx.services.AuthServ.is_signin()) return true
-  setTimeout(() => ctx.go('/tab/signin'), 500)
+  setTimeout(() => ctx.go('tab.signin'), SIGNIN_GUARD_MS)
   return false
-}
-
-/** Runs a screen's controller; a guarded screen of a signed-out user gets no scope (null) and runs no controller. */
-export function enterScreen<S>(guarded: boolean, ctrl: (ctx: ScreenCtx) => S, ctx: ScreenCtx): S | null {
-  if (guarded && !signinGuard(ctx)) return null
-  return ctrl(ctx)
 }

@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createAppValues, enterScreen, signinGuard, type ScreenCtx } from './ctx'
+import { createAppValues, signinGuard } from './ctx'
 import { createShell } from './shell'
-import { STATES } from './states'
+import { stateByName, STATES, type RoutePath } from './states'
+import { openScreen } from './screen'
 import { testApp, SIGNED_IN } from '../testing/app'
-import { StoreCtrl } from '../controllers/store'
 import { AccountCtrl } from '../controllers/account/index'
 
 /** The shells a test made: each one's router listens to the window's history until it is let go. */
@@ -24,9 +24,12 @@ async function shellAt(hash: string) {
 }
 
 describe('the navigation shell', () => {
-  it('has every state of the table, with its routes, and unknown or empty routes land on the store home', async () => {
-    expect(STATES).toHaveLength(35)
-    expect(new Set(STATES.map((s) => s.name)).size).toBe(35)
+  it('has every state of the table, each named and routed under its frame, and unknown or empty routes land on the store home', async () => {
+    for (const key of ['name', 'url'] as const) expect(new Set(STATES.map((s) => s[key])).size).toBe(STATES.length)
+    for (const s of STATES) {
+      const frame = s.tab ? 'tab' : 'init'
+      expect([s.name.startsWith(frame + '.'), s.url.startsWith(`/${frame}/`)]).toEqual([true, true])
+    }
     for (const hash of ['#/nowhere', '#/', '#']) {
       const { at } = await shellAt(hash)
       expect(at()).toBe('/tab/store')
@@ -110,7 +113,7 @@ describe('the navigation shell', () => {
   it('hides the tab bar exactly for the product screen of the store tab and the sign-in screen', async () => {
     const { shell, settle, app } = await shellAt('#/tab/store')
     const hidden: Record<string, boolean> = {}
-    for (const path of [
+    for (const path of <RoutePath[]>[
       '/tab/product/1',
       '/tab/store',
       '/tab/signin',
@@ -132,7 +135,7 @@ describe('the navigation shell', () => {
 
   it('going on to a screen the tab already holds returns to it instead of stacking it again', async () => {
     const { shell, settle } = await shellAt('#/tab/account')
-    for (const path of ['/tab/account-address', '/tab/account-address-edit', '/tab/account-address']) {
+    for (const path of <RoutePath[]>['/tab/account-address', '/tab/account-address-edit', '/tab/account-address']) {
       shell.go(path)
       await settle()
     }
@@ -253,16 +256,13 @@ describe('the sign-in guard', () => {
     expect(STATES.filter((s) => s.signinGuard).map((s) => s.name)).toEqual(['tab.store', 'tab.account'])
   })
 
-  it.each([
-    ['tab.store', StoreCtrl],
-    ['tab.account', AccountCtrl],
-  ] as [string, (ctx: ScreenCtx) => object][])(
-    '%s signed out: runs no controller, asks for nothing, and signs in 500 ms later',
-    (_name, ctrl) => {
+  it.each(['tab.store', 'tab.account'])(
+    '%s signed out: gets no screen, so no page is set up and no controller runs; the sign-in screen 500 ms later',
+    (name) => {
       const t = testApp({ didTutorial: 'true' })
-      const run = vi.fn(ctrl)
-      expect(enterScreen(true, run, t.ctx())).toBeNull()
-      expect(run).not.toHaveBeenCalled()
+      const taps = { step: vi.fn() }
+      expect(openScreen({ state: stateByName(name)! }, t.ctx(), taps, () => {})).toBeNull()
+      expect(taps.step).not.toHaveBeenCalled()
       vi.advanceTimersByTime(499)
       expect(t.went).toEqual([])
       vi.advanceTimersByTime(1)
@@ -271,11 +271,20 @@ describe('the sign-in guard', () => {
     },
   )
 
-  it('signed in, or on an unguarded screen, runs the controller', () => {
+  it("signed in, or on an unguarded screen, runs the page's controller as a step of the tap that opened it, and hands its scope on", () => {
     const out = testApp({ didTutorial: 'true' })
-    expect(enterScreen(false, () => ({ built: true }), out.ctx())).toEqual({ built: true })
+    const shown: object[] = []
+    const unguarded = openScreen(
+      { state: stateByName('tab.account-msg')!, action: 3 },
+      out.ctx(),
+      out.services.TapGuard,
+      (s) => shown.push(s),
+    )
+    const built = unguarded!.enter(() => ({ step: out.services.TapGuard.current() }))
+    expect([built, shown]).toEqual([{ step: 3 }, [{ step: 3 }]])
     const t = testApp(SIGNED_IN)
-    expect(enterScreen(true, AccountCtrl, t.ctx())?.storeName).toBe('小岚的店')
+    const home = openScreen({ state: stateByName('tab.account')! }, t.ctx(), t.services.TapGuard, () => {})
+    expect(home!.enter(AccountCtrl).storeName).toBe('小岚的店')
     vi.advanceTimersByTime(1000)
     expect(t.went).toEqual([])
     expect(out.went).toEqual([])

@@ -8,11 +8,29 @@ import {
   type RouteRecordRaw,
   type Router,
 } from 'vue-router'
-import type { AppValues, Controller, Navigation } from './ctx'
+import type { AppValues, Navigation } from './ctx'
 import type { TapAction, TapGuard } from '../services/tap-guard'
-import type { EarlyPage } from '../services/paged'
-import { STATES, TAB_ROOTS, stateByName, type StateDef, type TabName } from './states'
+import {
+  pathOf,
+  queryOf,
+  STATES,
+  TAB_ROOTS,
+  stateByName,
+  type Route,
+  type RoutePath,
+  type RouteQuery,
+  type StateDef,
+  type StateName,
+  type TabName,
+} from './states'
 import { createBrowserHistory, createLayerStack } from './layers'
+
+declare module 'vue-router' {
+  interface RouteMeta {
+    /** The state a route was made for; the catch-all routes have none. */
+    state?: StateDef
+  }
+}
 
 export interface Entry {
   id: number
@@ -36,21 +54,25 @@ export interface ShellState {
 type Intent = 'push' | 'back' | 'root' | 'replace' | 'layer'
 
 export interface Shell extends Navigation {
+  /**
+   * Goes to a route, or to a location as the browser names it ("/tab/product/5", "tab/store"), which means the
+   * same; a location's query comes apart.
+   */
+  go(to: Route | RoutePath, query?: RouteQuery): void
+  /** Goes to a route in place of the current screen, which leaves the tab's history. */
+  replace(to: Route | RoutePath): void
   readonly router: Router
   readonly state: ShellState
   /** The nav bar shows the back button when the current tab holds an earlier screen. */
   canGoBack(): boolean
   /** Set by the frame: the element whose content scrolls. */
   scrollElement: HTMLElement | null
-  load(state: StateDef): Promise<[Component, Controller]>
+  /** The state's page, loaded once (again after a failed load). */
+  load(state: StateDef): Promise<Component>
   /** A tap on a tab: the tab's root screen, afresh, with a history of its own. */
   tapTab(tab: TabName): void
   /** The screen the app opens on: the state of the location it starts at (every unknown one leads to the store). */
   opening(): StateDef
-  /** A list's first page asked for as the app started, kept for the screen the app opens on. */
-  keepEarly(state: string, page: EarlyPage): void
-  /** The kept first page, for the first screen built if it is that page's screen; handed out once either way. */
-  takeEarly(state: string): EarlyPage | undefined
   /**
    * A layer opened over the current screen (a panel, a large QR code, a sheet, a dialog); `close` closes it as its
    * own close control would. Gives what to call when it has closed by itself.
@@ -86,12 +108,12 @@ export function createShell(app: AppValues, hooks: ShellHooks = {}): Shell {
   // first screens are made at once; the others when a change of screen first needs one: until then one route
   // catches every other location, and a change that lands on it makes them all and goes again.
   const route = (s: StateDef): RouteRecordRaw => ({ path: s.url, name: s.name, component: Blank, meta: { state: s } })
-  const first = new Set(Object.values(TAB_ROOTS))
+  const first = new Set<StateName>(Object.values(TAB_ROOTS))
   const router = createRouter({
     history: createWebHashHistory(),
     routes: [
       ...STATES.filter((s) => first.has(s.name)).map(route),
-      { path: '/', redirect: '/tab/store' },
+      { path: '/', redirect: pathOf(TAB_ROOTS.store) },
       { path: '/:later(.*)*', name: LATER, component: Blank },
     ],
   })
@@ -101,7 +123,7 @@ export function createShell(app: AppValues, hooks: ShellHooks = {}): Shell {
     allMade = true
     router.removeRoute(LATER)
     for (const s of STATES) if (!first.has(s.name)) router.addRoute(route(s))
-    router.addRoute({ path: '/:unknown(.*)*', redirect: '/tab/store' })
+    router.addRoute({ path: '/:unknown(.*)*', redirect: pathOf(TAB_ROOTS.store) })
   }
   const state = reactive<ShellState>({
     histories: { store: [], catalog: [], account: [] },
@@ -126,12 +148,12 @@ export function createShell(app: AppValues, hooks: ShellHooks = {}): Shell {
       if (browser.belowFloor()) return false
     }
     hooks.leaving?.()
-    const target = to.meta.state as StateDef | undefined
-    if (target) app.hideTabs = !!target.hideTabs
+    const target = to.meta.state
+    if (target) app.hideTabs = target.hideTabs
   })
 
   router.afterEach((to: RouteLocationNormalized, _from, failure) => {
-    const def = to.meta.state as StateDef | undefined
+    const def = to.meta.state
     const how = intent
     const by = action
     intent = null
@@ -185,8 +207,14 @@ export function createShell(app: AppValues, hooks: ShellHooks = {}): Shell {
     void (how === 'replace' || onLayer ? router.replace(to) : router.push(to))
   }
 
-  const loaded = new Map<string, Promise<[Component, Controller]>>()
-  let early: { state: string; page: EarlyPage } | undefined
+  const loaded = new Map<string, Promise<Component>>()
+  /** A route as the router takes it: a path, since a named route must be made before it is asked for. */
+  const location = (to: Route | RoutePath, query?: RouteQuery) => {
+    const named = typeof to !== 'string' || !to.includes('/')
+    const path = named ? pathOf(to as Route) : to.startsWith('/') ? to : '/' + to
+    const q = (named ? queryOf(to as Route) : undefined) ?? query
+    return { path, query: q ? texts(q) : undefined, force: true }
+  }
 
   const shell: Shell = {
     router,
@@ -202,15 +230,11 @@ export function createShell(app: AppValues, hooks: ShellHooks = {}): Shell {
       }
       return p
     },
-    go(target, query) {
-      // A path that has no route yet is caught by the guard; a name must have its route before it is asked for.
-      makeAll()
-      const named = !target.includes('/') ? stateByName(target) : undefined
-      const location = named ? { name: named.name } : { path: target.startsWith('/') ? target : '/' + target }
-      navigate('push', { ...location, query: query ? texts(query) : undefined, force: true })
+    go(to, query) {
+      navigate('push', location(to, query))
     },
-    replace(target) {
-      navigate('replace', { path: target.startsWith('/') ? target : '/' + target, force: true })
+    replace(to) {
+      navigate('replace', location(to))
     },
     stateGo(name) {
       shell.go(name)
@@ -243,15 +267,7 @@ export function createShell(app: AppValues, hooks: ShellHooks = {}): Shell {
         makeAll()
         at = router.resolve(where)
       }
-      return (at.meta.state as StateDef | undefined) ?? stateByName(TAB_ROOTS.store)!
-    },
-    keepEarly(name, page) {
-      early = { state: name, page }
-    },
-    takeEarly(name) {
-      const kept = early
-      early = undefined
-      return kept?.state === name ? kept.page : undefined
+      return at.meta.state ?? stateByName(TAB_ROOTS.store)!
     },
     openLayer(close) {
       const closed = layers.open(close)

@@ -1,6 +1,5 @@
 // The records the rest of the app builds from the local store: the common parameters of a request and MyStore.
 // Nothing is cached, so a value written to the local store is seen by the very next call.
-import { firstPageKey } from '../platform/early-page'
 import { G_KEY_PREFIX, type Settings } from '../config'
 import type { KeyValueStore } from '../platform/types'
 import type { Params } from '../util/object-util'
@@ -29,8 +28,8 @@ export const KEYS = {
   store_name: G_KEY_PREFIX + 'store_name',
   store_url: G_KEY_PREFIX + 'store_url',
   remember: G_KEY_PREFIX + 'remember',
-  /** The address of the store home's first page at the last start (see platform/early-page.ts). */
-  first_page: firstPageKey(G_KEY_PREFIX),
+  /** The address of the store home's first page at the last start (see first-screen.ts). */
+  first_page: G_KEY_PREFIX + 'first_page',
   didTutorial: 'didTutorial',
   resetUsername: 'reset-username',
   member_id: 'member_id',

@@ -10,12 +10,14 @@ import { G_KEY_PREFIX } from '../config'
 import type { EventStream, KeyValueStore } from '../platform/types'
 import { money, text } from '../util/values'
 import type { ServDeps } from './deps'
+import type { RequestKind } from './remote'
 
 /** The settings switch "新订单提醒": "0" is off; absent or anything else is on. */
 export const ALERTS_KEY = 'orderAlerts'
 /** The customer orders not yet seen, by order number, kept for the signed-in owner. */
 export const UNSEEN_KEY = G_KEY_PREFIX + 'unseen_orders'
 export const STREAM_ROUTE = 'account/event/stream'
+const STREAM: RequestKind = { route: STREAM_ROUTE, method: 'GET' }
 /** Pauses before the next attempt after a failed stream, the last one repeated. */
 export const BACKOFF_MS = [1000, 2000, 4000, 8000, 16000, 30000]
 export const BANNER_MS = 8000
@@ -76,7 +78,7 @@ export function watchKey(store: KeyValueStore, key: string, changed: () => void)
 }
 
 export function createOrderAlertServ(deps: ServDeps): OrderAlertServ {
-  const { platform, settings, LocalDataServ } = deps
+  const { platform, LocalDataServ, RemoteServ } = deps
   const store = LocalDataServ.store
   const readUnseen = () => (store.get(UNSEEN_KEY) ?? '').split(',').filter((id) => /^\d+$/.test(id))
   const state = reactive({ banner: undefined as OrderBanner | undefined, unseen: readUnseen() })
@@ -112,13 +114,11 @@ export function createOrderAlertServ(deps: ServDeps): OrderAlertServ {
     bannerTimer = setTimeout(() => (state.banner = undefined), BANNER_MS)
   }
 
+  /** The stream's address, as any request's, with the common parameters that hold a value. */
   function streamUrl() {
-    const params: Record<string, unknown> = { ...LocalDataServ.getParams(), last_event_id: lastEvent }
-    const query = Object.entries(params)
-      .filter(([, v]) => v !== undefined && v !== null && v !== '')
-      .map(([k, v]) => `&${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`)
-      .join('')
-    return settings.G_API_SERVER + STREAM_ROUTE + query
+    const params = { ...LocalDataServ.getParams(), last_event_id: lastEvent }
+    const held = Object.entries(params).filter(([, v]) => v !== '')
+    return RemoteServ.address(STREAM, Object.fromEntries(held))
   }
 
   function disconnect() {

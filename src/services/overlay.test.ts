@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createAlertServ, createLoaderServ, createOverlay, createPopupServ } from './overlay'
+import { failureText } from './answers'
 
 function setup() {
   const overlay = createOverlay()
@@ -105,9 +106,10 @@ describe('the shared overlay', () => {
     ['', '操作失败'],
     ['名称不能为空', '名称不能为空'],
     ['<b>x</b>', '<b>x</b>'],
+    [404, '404'],
   ])('a failure toast of %j shows %j', (text, shown) => {
     const { alert, seen } = setup()
-    alert.failure(text)
+    alert.info(failureText(text))
     expect(seen()).toBe('toast:' + shown)
   })
 })

@@ -68,25 +68,33 @@ export function createOverlay(): Overlay {
   }
 }
 
+/** The loading indicator shows only once it has been asked for this long: a quick answer shows none. */
+export const LOADER_DELAY_MS = 10
+/** The loading indicator goes by itself after this long, whatever it waits for. */
+export const LOADER_LIMIT_MS = 30000
+/** A hidden loading indicator stays this long, so that a quick answer does not make it flicker. */
+export const LOADER_HIDE_MS = 500
+/** How long a toast shows, unless its caller says. */
+export const TOAST_MS = 2000
+
 export interface LoaderServ {
   show(text?: string): void
   hide(): void
 }
 
 export interface AlertServ {
+  /** A toast of the text, or "操作成功" without one; a refusal's toast is its `failure` text (services/answers). */
   info(text?: string, time?: number): void
-  /** The toast of a refused or failed request: the server's text, or "操作失败" when it has none. */
-  failure(text?: unknown): void
 }
 
 export function createLoaderServ(overlay: Overlay): LoaderServ {
   return {
     show(text) {
-      overlay.show({ kind: 'loader', text: text ?? '加载中...' }, 10)
-      overlay.hideAfter(30000)
+      overlay.show({ kind: 'loader', text: text ?? '加载中...' }, LOADER_DELAY_MS)
+      overlay.hideAfter(LOADER_LIMIT_MS)
     },
     hide() {
-      overlay.hideAfter(500)
+      overlay.hideAfter(LOADER_HIDE_MS)
     },
   }
 }
@@ -94,14 +102,9 @@ export function createLoaderServ(overlay: Overlay): LoaderServ {
 export function createAlertServ(overlay: Overlay): AlertServ {
   const info = (text?: string, time?: number) => {
     overlay.show({ kind: 'toast', text: text ?? '操作成功' }, 0)
-    overlay.hideAfter(time ?? 2000)
+    overlay.hideAfter(time ?? TOAST_MS)
   }
-  return {
-    info,
-    failure(text) {
-      info(typeof text === 'string' && text !== '' ? text : typeof text === 'number' ? String(text) : '操作失败')
-    },
-  }
+  return { info }
 }
 
 export type Dialog =

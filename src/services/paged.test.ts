@@ -1,21 +1,13 @@
 import { describe, expect, it } from 'vitest'
-import { flush, testApp } from '../testing/app'
-import { pagedScreen, startEarly, type PageLoader } from './paged'
-import type { PagedList, RequestKind } from './remote'
-
-const LIST: RequestKind = { route: 'account/order/:method', method: 'GET' }
-const rows = (n: number) => Array.from({ length: n }, (_, i) => ({ id: i + 1 }))
+import { nextTick, reactive, watchEffect } from 'vue'
+import { pagedScope, pagedScreen } from './paged'
+import { flush } from '../testing/app'
+import { part, withMembers } from '../util/scope'
+import { pagedTestList, rows } from '../testing/paged'
 
 function screen() {
-  const t = testApp()
-  const load: PageLoader = (list: PagedList, page, done) =>
-    t.services.RemoteServ.loadMore(list, LIST, { method: 'list', page_index: page, page_size: 10 }, done)
-  const s = pagedScreen(load)
-  const answer = async (status: number, body: unknown) => {
-    t.platform.http.take().respond(status, body)
-    await flush()
-  }
-  return { t, s, load, answer }
+  const list = pagedTestList()
+  return { ...list, s: pagedScreen(list.load) }
 }
 
 describe('loadMore and the paged screen', () => {
@@ -60,7 +52,7 @@ describe('loadMore and the paged screen', () => {
       s.loadMore()
       await answer(200, next)
     }
-    expect(s.data.result!.map((r: any) => r.id)).toEqual(rows(34).map((r) => r.id))
+    expect(s.data.result!.map((r) => r.id)).toEqual(rows(34).map((r) => r.id))
     // The earlier rows stay where they were: the same list, the same row records.
     expect(s.data.result).toBe(shown)
     expect(s.data.result![0]).toBe(firstRow)
@@ -105,56 +97,40 @@ describe('loadMore and the paged screen', () => {
   })
 })
 
-describe('a first page asked for before its screen was built', () => {
-  const pageIndexes = (t: ReturnType<typeof testApp>) =>
-    t.platform.http.sent.map((r) => new URL(r.url).searchParams.get('page_index'))
-
-  it.each([
-    ['answered before the screen is built', true],
-    ['answered after', false],
-  ])('%s: the screen shows that page as its own page 1, sent once, and goes on with page 2', async (_, before) => {
-    const { t, load, answer } = screen()
-    const early = startEarly(load)
-    if (before) await answer(200, { result: rows(10) })
-    const s = pagedScreen(load, early)
-    expect([s.page, s.loading]).toEqual([1, before ? 0 : 1])
-    if (!before) await answer(200, { result: rows(10) })
-    expect(s.data).toBe(early.list)
-    expect(s.data).toMatchObject({ to_load: true, has_more: true })
-    expect(s.data.result).toHaveLength(10)
-    expect(s.loading).toBe(0)
-    s.loadMore()
-    expect(pageIndexes(t)).toEqual(['1', '2'])
-  })
-
-  it('a failed early page ends the list with its error, as a failed page 1 of the screen would', async () => {
-    const { load, answer } = screen()
-    const s = pagedScreen(load, startEarly(load))
-    await answer(500, { error: '服务器繁忙' })
-    expect(s.data).toMatchObject({ to_load: true, has_more: false })
-    expect(s.data.load_more_text).toMatch(/服务器繁忙/)
-    expect(s.loading).toBe(0)
-  })
-})
-
 describe('a paged scope', () => {
-  it('keeps the paged fields live and the screen getters reactive', async () => {
-    const { pagedScope } = await import('./paged')
-    const { t } = screen()
-    const s = pagedScope(
-      (list, page, done) =>
-        t.services.RemoteServ.loadMore(list, LIST, { method: 'list', page_index: page, page_size: 10 }, done),
-      {
-        kind: 'a',
-        get title() {
-          return 'list ' + this.kind
-        },
+  it('keeps the paged fields live and the screen getters reactive', () => {
+    const s = pagedScope(screen().load, {
+      kind: 'a',
+      get title() {
+        return 'list ' + this.kind
       },
-    )
+    })
     const first = s.data
     s.restart()
     expect(s.data).not.toBe(first)
     s.kind = 'b'
     expect(s.title).toBe('list b')
+  })
+
+  it("takes a part's state and operations: the part's own state shows through the scope, and changes both ways", async () => {
+    const own = reactive({ open: false, count: 0 })
+    const panel = part(own, {
+      show() {
+        own.open = true
+      },
+      get label() {
+        return own.open ? 'open' : 'closed'
+      },
+    })
+    const s = withMembers(pagedScope(screen().load, { title: 'list' }), panel)
+    const seen: string[] = []
+    const stop = watchEffect(() => void seen.push(`${s.label} ${s.count}`))
+    s.show()
+    await nextTick()
+    s.count = 2
+    await nextTick()
+    stop()
+    expect([own.count, s.open, s.title]).toEqual([2, true, 'list'])
+    expect(seen).toEqual(['closed 0', 'open 0', 'open 2'])
   })
 })

@@ -1,9 +1,23 @@
 // The paged screen: a page index, the PagedList the screen binds, and the load step that the load-more trigger
 // calls. `loading` counts the loads in flight: the trigger waits until every one has signalled that it finished.
 import { reactive } from 'vue'
-import { newPagedList, type PagedList } from './remote'
+import { newPagedList, type PageDone, type PagedList } from './remote'
+import { withMembers } from '../util/scope'
 
-export type PageLoader = (list: PagedList, page: number, done: () => void) => PagedList
+export type PageLoader<Row> = (list: PagedList<Row>, page: number, done: () => void) => PagedList<Row>
+
+/** A list operation of a service: a page of rows for the screen's arguments. */
+export type ListOperation<Row, Args> = (
+  list: PagedList<Row>,
+  args: Args,
+  page: number,
+  done: PageDone,
+) => PagedList<Row>
+
+/** The load step of a screen over a list operation, with the screen's arguments as they are when a page is asked. */
+export function pagesOf<Row, Args>(op: ListOperation<Row, Args>, args: () => Args): PageLoader<Row> {
+  return (list, page, done) => op(list, args(), page, done)
+}
 
 /** What an empty list says beside "暂无数据": one line on what comes here, and one action to take next. */
 export interface EmptyHint {
@@ -12,9 +26,9 @@ export interface EmptyHint {
   run(): void
 }
 
-export interface PagedScreen {
+export interface PagedScreen<Row> {
   page: number
-  data: PagedList
+  data: PagedList<Row>
   loading: number
   loadMore(): void
   /** Starts the list over from page 1; `toLoad` shows the trigger at once. */
@@ -25,36 +39,13 @@ export interface PagedScreen {
   refresh(): void
 }
 
-/**
- * A list's first page asked for before its screen was built (while the screen's code was still loading), and
- * whether that load has signalled that it finished.
- */
-export interface EarlyPage {
-  list: PagedList
-  finished: boolean
-  /** Resolves when the load finishes. */
-  settled: Promise<void>
-}
+/** What the load-more indicator and the pull to refresh bind on any paged screen, whatever its rows. */
+export type PagedView = Pick<PagedScreen<unknown>, 'data' | 'loadMore' | 'loading'>
 
-/** Asks for page 1 with the screen's own load step now, for the screen to adopt once it is built. */
-export function startEarly(load: PageLoader): EarlyPage {
-  let settle = () => {}
-  const early: EarlyPage = {
-    list: newPagedList(true),
-    finished: false,
-    settled: new Promise<void>((resolve) => (settle = resolve)),
-  }
-  early.list = load(early.list, 1, () => {
-    early.finished = true
-    settle()
-  })
-  return early
-}
-
-export function pagedScreen(load: PageLoader, early?: EarlyPage): PagedScreen {
-  const s: PagedScreen = reactive({
+export function pagedScreen<Row>(load: PageLoader<Row>): PagedScreen<Row> {
+  const s: PagedScreen<Row> = reactive({
     page: 0,
-    data: newPagedList(true),
+    data: newPagedList<Row>(true),
     loading: 0,
     loadMore() {
       s.page += 1
@@ -68,7 +59,7 @@ export function pagedScreen(load: PageLoader, early?: EarlyPage): PagedScreen {
     },
     reset(toLoad = false) {
       s.page = 0
-      s.data = newPagedList(toLoad)
+      s.data = newPagedList<Row>(toLoad)
     },
     restart(toLoad = false) {
       s.reset(toLoad)
@@ -77,17 +68,7 @@ export function pagedScreen(load: PageLoader, early?: EarlyPage): PagedScreen {
     refresh() {
       s.restart()
     },
-  }) as PagedScreen
-  // Given an early first page, the screen starts as if it had asked for page 1 itself on entry: that page's list is
-  // its list, and the load counts as in flight until it finishes.
-  if (early) {
-    s.page = 1
-    s.data = early.list
-    if (!early.finished) {
-      s.loading = 1
-      void early.settled.then(() => (s.loading = Math.max(0, s.loading - 1)))
-    }
-  }
+  }) as PagedScreen<Row>
   return s
 }
 
@@ -95,8 +76,6 @@ export function pagedScreen(load: PageLoader, early?: EarlyPage): PagedScreen {
  * A screen's scope that is a paged screen with the screen's own fields and operations added, so the page binds
  * `data`, `loadMore` and `loading` like any other field. Getters among the fields stay getters.
  */
-export function pagedScope<T extends object>(load: PageLoader, fields: T, early?: EarlyPage): PagedScreen & NoInfer<T> {
-  const scope = pagedScreen(load, early)
-  Object.defineProperties(scope, Object.getOwnPropertyDescriptors(fields))
-  return scope as PagedScreen & T
+export function pagedScope<Row, T extends object>(load: PageLoader<Row>, fields: T): PagedScreen<Row> & NoInfer<T> {
+  return withMembers(pagedScreen(load), fields)
 }

@@ -1,14 +1,15 @@
 import { describe, expect, it } from 'vitest'
 import { testApp, flush, SIGNED_IN, TEST_SETTINGS } from '../testing/app'
-import { FakeHttp } from '../platform/fake'
+import { FakeHttp, type PendingRequest } from '../platform/fake'
 import { ObjectUtil } from '../util/object-util'
 import type { RequestKind } from './remote'
+import type { Params } from '../util/object-util'
 
 const PRODUCT: RequestKind = { route: 'product/product/:method', method: 'GET' }
 
 describe('request addresses', () => {
   const { services } = testApp()
-  const address = (kind: RequestKind, params: Record<string, any>) => services.RemoteServ.address(kind, params)
+  const address = (kind: RequestKind, params: Params) => services.RemoteServ.address(kind, params)
 
   it('completes a ":method" route and leaves `method` out of the query', () => {
     expect(address(PRODUCT, { method: 'detail', product_id: 5 })).toBe(
@@ -87,8 +88,8 @@ describe('sending', () => {
   })
 
   it.each([
-    ['a 500', (p: any) => p.respond(500, { error: 'boom' }), { status: 500, body: { error: 'boom' } }],
-    ['no answer at all', (p: any) => p.fail(), { status: 0, body: undefined }],
+    ['a 500', (p: PendingRequest) => p.respond(500, { error: 'boom' }), { status: 500, body: { error: 'boom' } }],
+    ['no answer at all', (p: PendingRequest) => p.fail(), { status: 0, body: undefined }],
   ])('%s reaches the failure completion; without one nothing happens', async (_, answer, failure) => {
     const t = testApp()
     let failed: unknown
@@ -147,13 +148,13 @@ describe('the response cache', () => {
 
   it('gives every request its own record, so changing one answer leaves the stored one intact', async () => {
     const t = testApp()
-    const first = t.services.RemoteServ.send(CACHED, { p: 1 })
+    const first = t.services.RemoteServ.send<{ name: string }[]>(CACHED, { p: 1 })
     t.platform.http.take().respond(200, { result: [{ name: 'a' }] })
     await flush()
-    first.result[0].name = 'changed'
-    const second = t.services.RemoteServ.send(CACHED, { p: 1 })
+    first.result![0].name = 'changed'
+    const second = t.services.RemoteServ.send<{ name: string }[]>(CACHED, { p: 1 })
     await flush()
-    expect(second.result[0].name).toBe('a')
+    expect(second.result![0].name).toBe('a')
   })
 
   it('does not cache the kinds that are not marked cached', async () => {

@@ -16,26 +16,31 @@ export interface RequestKind {
   cached?: boolean
 }
 
-/** The JSON envelope of an answer, and the record it is copied into. */
-export interface ApiResponse {
+/**
+ * The JSON envelope of an answer, and the record it is copied into. `Result` is what the operation reads from
+ * `result`; the service sends what it sends, so what is read is read through the value rules (util/values).
+ */
+export interface ApiResponse<Result = unknown> {
   code?: unknown
-  result?: any
+  result?: Result
   errMsg?: unknown
   is_success?: unknown
-  [field: string]: any
+  [field: string]: unknown
 }
 
 export interface FailureResponse {
   status: number
   /** Parsed as JSON when it is JSON, the raw text otherwise; undefined when no answer came. */
-  body: any
+  body: unknown
 }
 
 export type Done<T = ApiResponse> = (answer: T) => void
+/** The completion of a page of a list: the answer, or the failure when the page could not be fetched. */
+export type PageDone = (answer: ApiResponse | FailureResponse) => void
 export type Fail = (failure: FailureResponse) => void
 
-/** A list that a screen binds and that grows a page at a time. */
-export interface PagedList<Row = any> {
+/** A list that a screen binds and that grows a page at a time; `Row` is what its service reads from each row. */
+export interface PagedList<Row> {
   result?: Row[]
   has_more?: boolean
   to_load?: boolean
@@ -44,30 +49,42 @@ export interface PagedList<Row = any> {
   stale?: boolean
 }
 
-export function newPagedList(toLoad = false): PagedList {
-  return reactive(toLoad ? { to_load: true } : {}) as PagedList
+export function newPagedList<Row>(toLoad = false): PagedList<Row> {
+  return reactive(toLoad ? { to_load: true } : {}) as PagedList<Row>
 }
 
 export interface RemoteServ {
   /** Address of a request: the script address, the completed route and every present parameter. */
   address(kind: RequestKind, params: Params): string
-  send(kind: RequestKind, params: Params, body?: string, done?: Done, fail?: Fail): ApiResponse
-  /** A request without a form body. */
-  get(kind: RequestKind, params: Params, done?: Done, fail?: Fail): ApiResponse
-  /** A request with a form body. */
-  post(kind: RequestKind, params: Params, body: string, done?: Done, fail?: Fail): ApiResponse
-  loadMore(
-    list: PagedList,
+  /**
+   * Sends a request; `R` is what the operation reads from the answer's `result`, named once by the service that
+   * sends it.
+   */
+  send<R = unknown>(
     kind: RequestKind,
     params: Params,
-    done?: (answer: ApiResponse | FailureResponse) => void,
-  ): PagedList
+    body?: string,
+    done?: Done<ApiResponse<R>>,
+    fail?: Fail,
+  ): ApiResponse<R>
+  /** A request without a form body. */
+  get<R = unknown>(kind: RequestKind, params: Params, done?: Done<ApiResponse<R>>, fail?: Fail): ApiResponse<R>
+  /** A request with a form body. */
+  post<R = unknown>(
+    kind: RequestKind,
+    params: Params,
+    body: string,
+    done?: Done<ApiResponse<R>>,
+    fail?: Fail,
+  ): ApiResponse<R>
+  /** Requests a page into `list`: its rows are the `Row`s the list's service names. */
+  loadMore<Row>(list: PagedList<Row>, kind: RequestKind, params: Params, done?: PageDone): PagedList<Row>
   /**
    * A GET of a figure the owner comes back to (the account home's): its accepted answer is kept, and when the service
    * cannot be reached the kept answer comes instead, with `stale` true, and the banner notes it. `done` is called
    * once whatever happens; with an empty answer when there is neither an answer nor a kept one.
    */
-  getKept(kind: RequestKind, params: Params, done: (answer: ApiResponse) => void): ApiResponse
+  getKept<R = unknown>(kind: RequestKind, params: Params, done: Done<ApiResponse<R>>): ApiResponse<R>
   /** Called with the service's text whenever it refuses a request because its session is no longer valid. */
   onSessionRefused(listener: (errMsg: string) => void): void
 }
@@ -110,8 +127,8 @@ export function createRemoteServ(http: HttpClient, settings: Settings, hooks: Re
     return settings.G_API_SERVER + route + ObjectUtil.queryTail(rest)
   }
 
-  function send(kind: RequestKind, params: Params, body?: string, done?: Done, fail?: Fail): ApiResponse {
-    const answer = reactive<ApiResponse>({})
+  function send<R>(kind: RequestKind, params: Params, body?: string, done?: Done<ApiResponse<R>>, fail?: Fail) {
+    const answer = reactive({}) as ApiResponse<R>
     const url = address(kind, params)
     // A request that a tap's action sent holds nothing while it is on its way; its completion is a step of the same
     // action: what it does next (a further request, a screen change, a row taken off the list) belongs to it too.
@@ -158,12 +175,12 @@ export function createRemoteServ(http: HttpClient, settings: Settings, hooks: Re
     return answer
   }
 
-  function get(kind: RequestKind, params: Params, done?: Done, fail?: Fail): ApiResponse {
-    return send(kind, params, undefined, done, fail)
+  function get<R>(kind: RequestKind, params: Params, done?: Done<ApiResponse<R>>, fail?: Fail) {
+    return send<R>(kind, params, undefined, done, fail)
   }
 
-  function post(kind: RequestKind, params: Params, body: string, done?: Done, fail?: Fail): ApiResponse {
-    return send(kind, params, body, done, fail)
+  function post<R>(kind: RequestKind, params: Params, body: string, done?: Done<ApiResponse<R>>, fail?: Fail) {
+    return send<R>(kind, params, body, done, fail)
   }
 
   /** Where an answer is kept: only for a signed-in owner, by route and the request's own parameters. */
@@ -177,9 +194,9 @@ export function createRemoteServ(http: HttpClient, settings: Settings, hooks: Re
   const lastDataKey = (kind: RequestKind, params: Params) =>
     Number(params.page_index) === 1 ? keptKey(kind, params) : undefined
 
-  function getKept(kind: RequestKind, params: Params, done: (answer: ApiResponse) => void): ApiResponse {
+  function getKept<R>(kind: RequestKind, params: Params, done: Done<ApiResponse<R>>) {
     const key = keptKey(kind, params)
-    return get(
+    return get<R>(
       kind,
       params,
       (answer) => {
@@ -189,24 +206,20 @@ export function createRemoteServ(http: HttpClient, settings: Settings, hooks: Re
       (failure) => {
         const saved = key && failure.status === 0 ? lastData!.read(key) : undefined
         if (saved) network?.showingLastData(saved.at)
-        done(saved ? { code: G_API_CODE_Y, result: saved.rows[0], stale: true } : {})
+        done(saved ? { code: G_API_CODE_Y, result: saved.rows[0] as R, stale: true } : {})
       },
     )
   }
 
-  function loadMore(
-    list: PagedList,
-    kind: RequestKind,
-    params: Params,
-    done?: (answer: ApiResponse | FailureResponse) => void,
-  ): PagedList {
+  function loadMore<Row>(list: PagedList<Row>, kind: RequestKind, params: Params, done?: PageDone): PagedList<Row> {
     const pageSize = Number(params.page_size)
     const key = lastDataKey(kind, params)
     get(
       kind,
       params,
       (answer) => {
-        const rows = Array.isArray(answer.result) ? (answer.result as unknown[]) : []
+        // The rows as the list's service reads them: the service sends records of the fields its list names.
+        const rows = Array.isArray(answer.result) ? (answer.result as Row[]) : []
         const first = !list.result
         if (key && Array.isArray(answer.result)) lastData!.save(key, rows)
         list.stale = false
@@ -226,7 +239,7 @@ export function createRemoteServ(http: HttpClient, settings: Settings, hooks: Re
       (failure) => {
         const saved = key && failure.status === 0 && !list.result ? lastData!.read(key) : undefined
         if (saved) {
-          list.result = [...saved.rows]
+          list.result = [...(saved.rows as Row[])]
           list.stale = true
           list.has_more = false
           list.load_more_text = LAST_DATA_TEXT
@@ -245,9 +258,4 @@ export function createRemoteServ(http: HttpClient, settings: Settings, hooks: Re
   }
 
   return { address, send, get, post, loadMore, getKept, onSessionRefused: (l) => void sessionListeners.push(l) }
-}
-
-/** The request parameters of an operation: the common parameters (when it sends them), then its own. */
-export function withParams(common: Params | undefined, own: Params): Params {
-  return { ...(common ?? {}), ...own }
 }

@@ -3,6 +3,8 @@
 import type { ServDeps } from './deps'
 import type { ApiResponse, Done, RequestKind } from './remote'
 import type { Params } from '../util/object-util'
+import type { Loose } from '../util/values'
+import { accepted } from './answers'
 
 const AD: RequestKind = { route: 'product/product/:method', method: 'GET' }
 
@@ -11,17 +13,16 @@ export interface ShareAdServ {
   shareAd(product_id: string | number, done?: Done): ApiResponse
   /** `is_success` "success" when the store's ad for the product is set up; `errMsg` otherwise. */
   insert(product_id: string | number, done?: Done): ApiResponse
-  /** `result`: the product's ad links, in the order to show. */
-  get(product_id: string | number): ApiResponse
+  /** The product's ad links, in the order to show. */
+  get(product_id: string | number): ApiResponse<Loose[]>
   /** Asks for one more ad link and toasts the outcome; `completed` runs once the request is over, answered or not. */
   add(product_id: string | number, completed?: () => void): ApiResponse
-  /** `result.points`: the ad amount in yuan. */
-  points(product_id: string | number): ApiResponse
+  /** The ad amount in yuan. */
+  points(product_id: string | number): ApiResponse<AdPoints>
 }
 
-/** `result` values by which the service refuses a new ad link. */
-function refused(result: unknown): boolean {
-  return result === false || result === 0 || result === '0' || result === ''
+export interface AdPoints {
+  points?: Loose
 }
 
 export function createShareAdServ(deps: ServDeps): ShareAdServ {
@@ -31,15 +32,16 @@ export function createShareAdServ(deps: ServDeps): ShareAdServ {
   return {
     shareAd: (id, done) => RemoteServ.get(AD, params('shareAd', id), done),
     insert: (id, done) => RemoteServ.get(AD, params('insert', id), done),
-    get: (id) => RemoteServ.get(AD, params('getSurl', id)),
-    points: (id) => RemoteServ.get(AD, params('getAdPoints', id)),
+    get: (id) => RemoteServ.get<Loose[]>(AD, params('getSurl', id)),
+    points: (id) => RemoteServ.get<AdPoints>(AD, params('getAdPoints', id)),
     add(id, completed) {
       return RemoteServ.get(
         AD,
         params('addOneSurl', id, { store_url: LocalDataServ.getMyStore().url }),
         (answer) => {
           const result = answer.result
-          if (refused(result)) AlertServ.failure(answer.errMsg)
+          const link = accepted('link', answer)
+          if (!link.ok) AlertServ.info(link.failure)
           else if (typeof result === 'string' || typeof result === 'number') AlertServ.info(String(result))
           // No message of its own (absent, true, a record): the plain success toast.
           else AlertServ.info()

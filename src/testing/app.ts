@@ -5,6 +5,7 @@ import { fakePlatform, type FakePlatform } from '../platform/fake'
 import type { Platform } from '../platform/types'
 import { createServices, type Services } from '../services'
 import { createAppValues, type AppValues, type ScreenCtx } from '../router/ctx'
+import { pathOf, queryOf, type Route } from '../router/states'
 
 export const TEST_SETTINGS: Settings = loadSettings({
   G_API_DOMAIN: 'http://shop.test/',
@@ -29,7 +30,7 @@ export interface TestApp {
   platform: FakePlatform
   services: Services
   app: AppValues
-  /** Where the screens went, in order: routes or state names as given. */
+  /** Where the screens went, in order: the locations of the routes, with their queries. */
   went: { target: string; query?: Record<string, string | number>; replace?: boolean }[]
   backs: number
   cleared: number
@@ -51,15 +52,19 @@ export function testApp(keys: Record<string, string> = {}, platform?: Partial<Pl
     cleared: 0,
     scrolled: 0,
     ctx(params = {}, query = {}) {
+      const went = (to: Route) => {
+        const q = queryOf(to)
+        return q ? { target: pathOf(to), query: q } : { target: pathOf(to) }
+      }
       return {
         params,
         query,
         services,
         app,
-        go: (target, q) => void t.went.push(q ? { target, query: q } : { target }),
+        go: (to) => void t.went.push(went(to)),
         stateGo: (name) => void t.went.push({ target: name }),
         back: () => void t.backs++,
-        replace: (target) => void t.went.push({ target, replace: true }),
+        replace: (to) => void t.went.push({ ...went(to), replace: true }),
         clearHistory: () => void t.cleared++,
         scrollTop: () => void t.scrolled++,
       }

@@ -50,7 +50,7 @@ export async function liveApp(): Promise<Live> {
   }
 }
 
-/** Resolves with the answer of an operation that takes a completion as its last argument. */
-export function answerOf<T = any>(start: (done: (answer: T) => void) => void): Promise<T> {
+/** Resolves with the answer of an operation that takes a completion as its last argument: a `T`. */
+export function answerOf<T>(start: (done: (answer: T) => void) => void): Promise<T> {
   return new Promise((resolve) => start(resolve))
 }

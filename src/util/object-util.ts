@@ -3,6 +3,13 @@
 export type ParamValue = string | number | boolean | null | undefined
 export type Params = Record<string, ParamValue>
 
+/** A value the server sent, as a request parameter: a text, number or flag as it is, anything else as its text. */
+export function paramValue(v: unknown): ParamValue {
+  return v === undefined || v === null || typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean'
+    ? v
+    : String(v)
+}
+
 function present(v: ParamValue): v is string | number | boolean {
   return v !== undefined && v !== null
 }

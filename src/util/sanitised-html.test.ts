@@ -6,6 +6,7 @@ import { sanitisedhtmlToHtml } from './sanitised-html'
 import { testApp, flush, SIGNED_IN } from '../testing/app'
 import { CatalogProductCtrl } from '../controllers/catalog/product'
 import ProductPage from '../templates/catalog/product.vue'
+import { screenOf } from '../testing/screen'
 
 describe('sanitisedhtmlToHtml', () => {
   it.each([
@@ -36,7 +37,7 @@ describe('the description on the product screen', () => {
     const body = { code: 'success', result: { product_id: 7, name: '绿茶', image: 'a.jpg', description } }
     t.platform.http.take('product/product/detail').respond(200, body)
     await flush()
-    const w = mount(ProductPage, { props: { scope } })
+    const w = mount(ProductPage, { global: { provide: screenOf(scope) } })
     await nextTick()
     return { rich: w.find('.rich').element as HTMLElement, cleaned }
   }

@@ -1,6 +1,7 @@
 // Rules for the loose values the server sends: numbers may arrive as their decimal text, flags as true, 1 or "1".
 // Everything in the app reads server values through these.
 
+/** A value as the server sent it: read it through the rules below. */
 export type Loose = unknown
 
 /** True for true, 1 and "1" only. */
@@ -50,13 +51,26 @@ export function text(v: Loose): string {
 }
 
 /** A record (not null, not a list): the shape of a server answer's `result` for one item. */
-export function isRecord(v: Loose): v is Record<string, any> {
+export function isRecord(v: Loose): v is Record<string, unknown> {
   return v !== null && typeof v === 'object' && !Array.isArray(v)
 }
 
 /** The value when it is a record, else an empty record. */
-export function recordOf(v: Loose): Record<string, any> {
+export function recordOf(v: Loose): Record<string, unknown> {
   return isRecord(v) ? v : {}
+}
+
+/**
+ * An answer's record as its service names it (`ApiResponse<OrderDetail>`), or an empty one when the server sent no
+ * record: every field of it may be absent.
+ */
+export function readRecord<T extends object>(v: T | undefined): Partial<T> {
+  return isRecord(v) ? v : {}
+}
+
+/** The records of a list the server sent; none when it is not a list. */
+export function recordsOf(v: Loose): Record<string, unknown>[] {
+  return Array.isArray(v) ? v.filter(isRecord) : []
 }
 
 /** A present, non-empty value (0 counts as present). */

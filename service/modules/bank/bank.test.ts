@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { liveApp, answerOf, type Live } from '../../../src/testing/live'
+import type { ApiResponse } from '../../../src/services/remote'
+import type { BankRecord } from '../../../src/services/account/bank'
 import { readAmount } from '../../lib/money'
 import { redact } from '../../http'
 import { testing } from '../../testing'
@@ -146,10 +148,12 @@ describe('withdrawals', () => {
   })
 
   it('two withdrawals racing for more than half the balance: exactly one is paid, once', async () => {
-    const info = await answerOf((done) => live.services.AccountInfoServ.getAccountBankInfo(done))
+    const info = await answerOf<ApiResponse<BankRecord>>((done) =>
+      live.services.AccountInfoServ.getAccountBankInfo(done),
+    )
     const record = { ...info.result, total: '1000.00' }
     const send = (key: string) =>
-      answerOf((done) => live.services.AccountCashServ.saveAccountCashInfo(record, key, done))
+      answerOf<ApiResponse>((done) => live.services.AccountCashServ.saveAccountCashInfo(record, key, done))
     const answers = await Promise.all([send('first-withdrawal'), send('second-withdrawal')])
     expect(answers.map((a) => a.code).sort()).toEqual(['error', 'success'])
     expect(answers.find((a) => a.code === 'error')!.errMsg).toBe('提现金额超出可提现余额（可提现 280.50 元）')
@@ -215,7 +219,9 @@ describe('a withdrawal that cannot be undone', () => {
     expect(await post('account/account/save_bank_info', saved)).toMatchObject({ errMsg: '请先验证登录密码' })
     expect(await balance()).toBe(128050)
     // The app's password re-check on the same session is the proof.
-    expect(await answerOf((done) => live.services.AuthServ.isPwdSuccess(live.svc.demo.password, done))).toBeTruthy()
+    expect(
+      await answerOf<unknown>((done) => live.services.AuthServ.isPwdSuccess(live.svc.demo.password, done)),
+    ).toBeTruthy()
     expect(await withdraw({ total: '10', account: ACCOUNT })).toMatchObject({ code: 'success' })
   })
 })

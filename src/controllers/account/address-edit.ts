@@ -2,13 +2,12 @@ import { reactive } from 'vue'
 import type { ScreenCtx } from '../../router/ctx'
 import type { AddressRecord, RegionRecord } from '../../services/account/address'
 import type { ApiResponse } from '../../services/remote'
-import { isTrue1, text } from '../../util/values'
+import { accepted } from '../../services/answers'
+import { text } from '../../util/values'
 import { RegionCtrl, type RegionSelector } from '../region'
 
 const filled = (v: unknown) => text(v).trim() !== ''
 const nameOrNone = (v: unknown) => (filled(v) ? text(v) : undefined)
-
-export type AccountAddressEditScope = ReturnType<typeof AccountAddressEditCtrl>
 
 export function AccountAddressEditCtrl(ctx: ScreenCtx) {
   const { AccountAddressServ, AlertServ, PopupServ } = ctx.services
@@ -18,13 +17,13 @@ export function AccountAddressEditCtrl(ctx: ScreenCtx) {
   const editing = !!handed && typeof handed === 'object'
   // An edit reached without its record (a reload, a link) would offer a new address under the edit's title: the
   // list is shown instead, and the edit is begun again from it.
-  if (!editing && ctx.query.address_id !== undefined) ctx.replace('/tab/account-address')
+  if (!editing && ctx.query.address_id !== undefined) ctx.replace('tab.account-address')
 
   const done = (success: string) => (answer: ApiResponse) => {
-    if (isTrue1(answer.result)) {
-      AlertServ.info(success)
-      ctx.go('/tab/account-address')
-    } else AlertServ.failure(answer.errMsg)
+    const saved = accepted('result', answer)
+    if (!saved.ok) return AlertServ.info(saved.failure)
+    AlertServ.info(success)
+    ctx.go('tab.account-address')
   }
 
   const s = reactive({

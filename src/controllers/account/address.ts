@@ -14,8 +14,6 @@ export function isDefaultAddress(value: unknown): boolean {
   return false
 }
 
-export type AccountAddressScope = ReturnType<typeof AccountAddressCtrl>
-
 export function AccountAddressCtrl(ctx: ScreenCtx) {
   const { AccountAddressServ } = ctx.services
   const scope = reactive({
@@ -47,11 +45,11 @@ export function AccountAddressCtrl(ctx: ScreenCtx) {
     edit(a: AddressRecord) {
       ctx.app.RS_ADDRESS = a
       // The address's id in the location tells a reload of this edit, which has lost its record, from a new one.
-      ctx.go('/tab/account-address-edit', { address_id: text(a?.address_id) })
+      ctx.go({ name: 'tab.account-address-edit', query: { address_id: text(a?.address_id) } })
     },
     add() {
       ctx.app.RS_ADDRESS = undefined
-      ctx.go('/tab/account-address-edit')
+      ctx.go('tab.account-address-edit')
     },
   })
   return scope

@@ -6,6 +6,7 @@ import { flush, SIGNED_IN, testApp } from '../../testing/app'
 import { FakeHttp } from '../../platform/fake'
 import { AccountBankCtrl } from './bank'
 import BankPage from '../../templates/account/bank.vue'
+import { screenOf } from '../../testing/screen'
 
 const BANKS = [
   { bank_name: '中国工商银行', bank_name_min: 'icbc' },
@@ -60,7 +61,7 @@ describe('opening the bank card screen', () => {
       text_finebank: '请选择开户行',
       showPrivate: true,
     })
-    const page = mount(BankPage, { props: { scope: s }, global: { stubs } })
+    const page = mount(BankPage, { global: { stubs, provide: screenOf(s) } })
     await nextTick()
     const [bank, branch] = page.findAll('select').map((w) => w.element as HTMLSelectElement)
     expect(bank.value).toBe('icbc')
@@ -99,7 +100,7 @@ describe('opening the bank card screen', () => {
       { code: 'error', result: false, errMsg: '您还没有设置提现银行卡' },
     ])
     expect(s).toMatchObject({ data: {}, seachbank: [], text_finebank: '请搜索开户行', selectedMinName: '' })
-    const page = mount(BankPage, { props: { scope: s }, global: { stubs } })
+    const page = mount(BankPage, { global: { stubs, provide: screenOf(s) } })
     expect(page.text()).not.toMatch(/undefined|null|NaN/)
     expect(t.services.PopupServ.state.open).toEqual([])
   })
@@ -108,7 +109,7 @@ describe('opening the bank card screen', () => {
 describe('picking a bank', () => {
   it('"cmbc" hides "私人账号" without changing the account type; any other pick, "请选择" too, shows it', async () => {
     const { s } = await openBank(LIST, INFO)
-    const page = mount(BankPage, { props: { scope: s }, global: { stubs } })
+    const page = mount(BankPage, { global: { stubs, provide: screenOf(s) } })
     const privateShown = async () => (await nextTick(), page.findAll('.radio').map((r) => r.attributes('data-name')))
     expect(await privateShown()).toEqual(['1', '0'])
     s.pickBank('cmbc')

@@ -1,18 +1,12 @@
 import { reactive } from 'vue'
 import type { ScreenCtx } from '../../router/ctx'
-import type { BankRecord } from '../../services/account/bank'
+import type { Bank, BankRecord, Branch } from '../../services/account/bank'
 import type { ApiResponse } from '../../services/remote'
-import { isFilled, isRecord, looseEqual, text } from '../../util/values'
+import { accepted, FAILED } from '../../services/answers'
+import { isFilled, isRecord, looseEqual, recordsOf, text } from '../../util/values'
 
-export interface Bank {
-  bank_name?: string
-  bank_name_min?: string
-}
-
-export interface Branch {
-  bank_id?: string | number
-  bank_name?: string
-}
+/** A branch's id as the service sent it: a number or a text; anything else names none. */
+const branchId = (v: unknown): Branch['bank_id'] => (typeof v === 'string' || typeof v === 'number' ? v : undefined)
 
 /** The bank whose code does not take private accounts: choosing it hides "私人账号". */
 const NO_PRIVATE_ACCOUNTS = 'cmbc'
@@ -45,15 +39,16 @@ export interface BankScope {
   pickBranch(id: string | undefined): void
   search(): void
   submit(): void
-  isChosenBank(bank: Bank): boolean
-  isChosenBranch(branch: Branch): boolean
+  /** What the bank choice and the branch choice show: the chosen one's code or id, '' for "请选择" or no branch. */
+  readonly bankValue: string
+  readonly branchValue: string
 }
 
 /** The bank card that earnings go to: bank, account type, opening branch found by search, holder and number. */
 export function AccountBankCtrl(ctx: ScreenCtx): BankScope {
   const { AccountInfoServ, AuthServ, AlertServ, LoaderServ, PopupServ } = ctx.services
   const savedBranch = (): Branch[] => [
-    { bank_id: scope.data.bank_id as Branch['bank_id'], bank_name: text(scope.data.bank_branch_number) },
+    { bank_id: branchId(scope.data.bank_id), bank_name: text(scope.data.bank_branch_number) },
   ]
   const bankByCode = (code: unknown) =>
     isFilled(code) ? lastOf(scope.banklist, (b) => looseEqual(b.bank_name_min, code)) : undefined
@@ -88,15 +83,15 @@ export function AccountBankCtrl(ctx: ScreenCtx): BankScope {
     search() {
       const bankName = bankByCode(scope.selectedMinName)?.bank_name
       AccountInfoServ.seachBank(scope.keyword, scope.selectedMinName, bankName, (answer) => {
-        if (answer.is_success === 'success') {
+        const found = accepted('is_success', answer)
+        if (found.ok) {
           scope.seletedBankId = ''
           scope.text_finebank = '请选择开户行'
-          scope.seachbank = Array.isArray(answer.result) ? answer.result.filter(isRecord) : []
+          scope.seachbank = recordsOf(answer.result)
         } else {
           scope.text_finebank = '没有相应数据'
           scope.seachbank = []
-          const reason = text(answer.errMsg) || '操作失败'
-          PopupServ.alert('失败', '错误原因：' + reason + '。', '再次查询')
+          PopupServ.alert('失败', '错误原因：' + found.failure + '。', '再次查询')
         }
       })
     },
@@ -118,16 +113,20 @@ export function AccountBankCtrl(ctx: ScreenCtx): BankScope {
             bank_account_number: scope.data.bank_account_number,
           }
           AccountInfoServ.saveAccountBankInfo(record, (answer) => {
-            if (answer.is_success === 'success') {
+            if (accepted('is_success', answer).ok) {
               AlertServ.info('操作成功')
-              ctx.go('/tab/account-setting')
-            } else AlertServ.info('操作失败')
+              ctx.go('tab.account-setting')
+            } else AlertServ.info(FAILED)
           })
         })
       })
     },
-    isChosenBank: (bank) => isFilled(scope.selectedMinName) && looseEqual(bank.bank_name_min, scope.selectedMinName),
-    isChosenBranch: (branch) => isFilled(scope.seletedBankId) && looseEqual(branch.bank_id, scope.seletedBankId),
+    get bankValue() {
+      return text(scope.selectedMinName)
+    },
+    get branchValue() {
+      return text(scope.seletedBankId)
+    },
   })
 
   openBankForm(ctx, scope, savedBranch)
@@ -137,8 +136,8 @@ export function AccountBankCtrl(ctx: ScreenCtx): BankScope {
 /** Opening: both requests go out together; the saved bank is chosen once both answers are in, in either order. */
 function openBankForm(ctx: ScreenCtx, scope: BankScope, savedBranch: () => Branch[]) {
   const { AccountInfoServ, LoaderServ } = ctx.services
-  let info: ApiResponse | undefined
-  let list: ApiResponse | undefined
+  let info: ApiResponse<BankRecord> | undefined
+  let list: ApiResponse<Bank[]> | undefined
   const whenBoth = () => {
     if (!info || !list) return
     const saved = lastOf(scope.banklist, (b) => isFilled(scope.data.bank_name) && b.bank_name === scope.data.bank_name)
@@ -152,7 +151,7 @@ function openBankForm(ctx: ScreenCtx, scope: BankScope, savedBranch: () => Branc
       scope.data = answer.result
       scope.seachbank = savedBranch()
       scope.text_finebank = '请选择开户行'
-      scope.seletedBankId = answer.result.bank_id
+      scope.seletedBankId = branchId(answer.result.bank_id)
       scope.selectedAccountType = isFilled(answer.result.account_type) ? text(answer.result.account_type) : undefined
     } else {
       // No account saved yet: an empty form whose branch has to be found by search.
@@ -165,7 +164,7 @@ function openBankForm(ctx: ScreenCtx, scope: BankScope, savedBranch: () => Branc
   })
   AccountInfoServ.getBankList((answer) => {
     list = answer
-    scope.banklist = Array.isArray(answer.result) ? answer.result.filter(isRecord) : []
+    scope.banklist = recordsOf(answer.result)
     whenBoth()
   })
 }

@@ -1,8 +1,8 @@
 import { reactive } from 'vue'
 import type { ScreenCtx } from '../../router/ctx'
 import type { BankRecord } from '../../services/account/bank'
-import type { ApiResponse } from '../../services/remote'
-import { isFilled, isRecord, recordOf, requestKey, text, toNumber } from '../../util/values'
+import { accepted } from '../../services/answers'
+import { isFilled, isRecord, readRecord, requestKey, text, toNumber } from '../../util/values'
 
 /**
  * The text form of an amount: the server's own text as it came, or the shortest decimal form of a typed number
@@ -13,12 +13,6 @@ export function decimalPlaces(amount: unknown): number {
   const [mantissa, exponent] = form.toLowerCase().split('e')
   const places = (mantissa.split('.')[1] ?? '').length
   return Math.max(0, places - (exponent === undefined ? 0 : Number(exponent) || 0))
-}
-
-/** A withdrawal succeeded: `code` "success" and a `result` that is present and not false, 0 or empty. */
-function withdrawn(answer: ApiResponse): boolean {
-  const r = answer.result
-  return answer.code === 'success' && r !== undefined && r !== null && r !== false && r !== 0 && r !== ''
 }
 
 export interface CashbackScope {
@@ -65,13 +59,13 @@ export function AccountCashbackCtrl(ctx: ScreenCtx): CashbackScope {
           if (!checked) return AlertServ.info('密码错误')
           // One key per confirmed withdrawal: the service pays it once, however often the request arrives.
           AccountCashServ.saveAccountCashInfo(scope.data, requestKey(), (answer) => {
-            if (withdrawn(answer)) {
-              scope.data.total = undefined
-              scope.amountText = ''
-              const left = recordOf(answer.result).balance
-              if (isFilled(left)) scope.available = text(left)
-              AlertServ.info('操作成功')
-            } else AlertServ.failure(answer.errMsg)
+            const paid = accepted('withdrawal', answer)
+            if (!paid.ok) return AlertServ.info(paid.failure)
+            scope.data.total = undefined
+            scope.amountText = ''
+            const left = readRecord(answer.result).balance
+            if (isFilled(left)) scope.available = text(left)
+            AlertServ.info('操作成功')
           })
         })
       })
@@ -82,14 +76,14 @@ export function AccountCashbackCtrl(ctx: ScreenCtx): CashbackScope {
       scope.amountText = scope.available
     },
     changeCard() {
-      ctx.go('/tab/account-bank')
+      ctx.go('tab.account-bank')
     },
     openHistory() {
-      ctx.go('/tab/account-cash-history')
+      ctx.go('tab.account-cash-history')
     },
   })
   AccountInfoServ.getAccountBankInfo((answer) => {
-    if (answer.code === 'success') {
+    if (accepted('code', answer).ok) {
       if (isRecord(answer.result)) {
         scope.data = answer.result
         scope.amountText = text(answer.result.total)
@@ -101,7 +95,7 @@ export function AccountCashbackCtrl(ctx: ScreenCtx): CashbackScope {
       scope.noCard = true
       // Without a card the balance still shows, from the sales figures.
       ctx.services.AccountOrderServ.getSalesReport((report) => {
-        const available = recordOf(report.result).verify_amount
+        const available = readRecord(report.result).verify_amount
         if (!scope.available && isFilled(available)) scope.available = text(available)
       })
     }

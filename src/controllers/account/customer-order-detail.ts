@@ -1,6 +1,7 @@
 import type { ScreenCtx } from '../../router/ctx'
 import { text } from '../../util/values'
-import { orderDetailScope, withMembers } from './order-common'
+import { withMembers } from '../../util/scope'
+import { orderDetailScope } from './order-common'
 
 /**
  * The `tel:` address of a phone number as the service sent it: its digits, with a leading "+" kept; none when the

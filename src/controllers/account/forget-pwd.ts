@@ -6,8 +6,6 @@ import { text } from '../../util/values'
 /** The account field's value: its text without surrounding blanks. */
 const account = (v: string | undefined) => (v ?? '').trim()
 
-export type ForgetPwdScope = ReturnType<typeof ForgetPwdCtrl>
-
 /** The forgot screen and the reset screen: the code is asked for on the first and typed on the second. */
 export function ForgetPwdCtrl(ctx: ScreenCtx) {
   const { AuthServ, LocalDataServ, LoaderServ, AlertServ } = ctx.services
@@ -47,7 +45,7 @@ export function ForgetPwdCtrl(ctx: ScreenCtx) {
       AuthServ.resetPwd(name, password, code, () => {
         LoaderServ.hide()
         store.set(KEYS.resetUsername, '')
-        ctx.go('/tab/signin')
+        ctx.go('tab.signin')
       })
     },
   })

@@ -3,8 +3,6 @@ import type { ScreenCtx } from '../../router/ctx'
 import type { UserProfile } from '../../services/account/user-info'
 import { recordOf } from '../../util/values'
 
-export type AccountInfoScope = ReturnType<typeof AccountInfoCtrl>
-
 export function AccountInfoCtrl(ctx: ScreenCtx) {
   const { AccountInfoServ, LoaderServ } = ctx.services
   LoaderServ.show()

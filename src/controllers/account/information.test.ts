@@ -5,6 +5,7 @@ import { flush, testApp } from '../../testing/app'
 import { FakeHttp } from '../../platform/fake'
 import { InformationCtrl } from './information'
 import InformationPage from '../../templates/account/information.vue'
+import { screenOf } from '../../testing/screen'
 
 function open() {
   // A stand-in sanitizer that visibly drops scripts (the browser's own is exercised by the journeys).
@@ -32,7 +33,7 @@ describe('the agreement screen', () => {
     })
     await flush()
     expect(sanitize).toHaveBeenCalledWith('<p>第一条 &amp;lt;规则&amp;gt;</p><script>alert(2)</script>')
-    const page = mount(InformationPage, { props: { scope } })
+    const page = mount(InformationPage, { global: { provide: screenOf(scope) } })
     const shown = page.find('.information-text')
     // Any other entity is left to the renderer: "&amp;lt;" shows as the characters "&lt;".
     expect(shown.find('p').text()).toBe('第一条 &lt;规则&gt;')

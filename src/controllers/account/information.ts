@@ -11,8 +11,6 @@ export function decodeTagEntities(markup: string): string {
   return markup.replaceAll('&lt;', '<').replaceAll('&gt;', '>')
 }
 
-export type InformationScope = ReturnType<typeof InformationCtrl>
-
 export function InformationCtrl(ctx: ScreenCtx) {
   const { InformationServ, platform } = ctx.services
   const scope = reactive({ description: '' })

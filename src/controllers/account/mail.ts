@@ -2,8 +2,6 @@ import { reactive } from 'vue'
 import type { ScreenCtx } from '../../router/ctx'
 import { emailValue } from '../../util/email'
 
-export type AccountMailScope = ReturnType<typeof AccountMailCtrl>
-
 export function AccountMailCtrl(ctx: ScreenCtx) {
   const { AuthServ, AlertServ, LocalDataServ, PopupServ } = ctx.services
   const user = reactive({ email: '' })

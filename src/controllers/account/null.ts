@@ -1,8 +1,6 @@
 import { reactive } from 'vue'
 import type { ScreenCtx } from '../../router/ctx'
 
-export type AccountNullScope = ReturnType<typeof AccountNullCtrl>
-
 /** The page that announces more features only shows its text. */
 export function AccountNullCtrl(_ctx: ScreenCtx) {
   return reactive({})

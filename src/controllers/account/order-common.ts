@@ -2,13 +2,23 @@
 // detail request whose answer the screen binds.
 import { reactive } from 'vue'
 import type { ScreenCtx } from '../../router/ctx'
-import { pagedScope, type EmptyHint, type PagedScreen } from '../../services/paged'
+import { pagedScope, pagesOf, type EmptyHint, type ListOperation } from '../../services/paged'
 import { emptyFilterHint, noMatchHint, type Words } from '../empty-hints'
-import type { ApiResponse, PagedList } from '../../services/remote'
-import type { OrderFilter, OrderListKind, PageDone } from '../../services/account/order'
-import { isRecord, recordOf, text, wholeNumber } from '../../util/values'
+import { filterBar, type FilterButton } from '../filter-bar'
+import type { ApiResponse } from '../../services/remote'
+import {
+  ORDER_STATUS,
+  type OrderDetail,
+  type OrderFilter,
+  type OrderLine,
+  type OrderListKind,
+  type OrderRow,
+} from '../../services/account/order'
+import { readRecord, recordOf, recordsOf, text, wholeNumber } from '../../util/values'
+import { withMembers } from '../../util/scope'
 
-export const FILTER_BAR = 'btns_filter'
+/** The two order details. */
+export type OrderDetailState = 'tab.account-order-detail' | 'tab.account-customer-order-detail'
 
 /** No order placed as a buyer yet. */
 const NO_OWN_ORDERS: Words = { line: '您在帮手里买下的订单会出现在这里', action: '去我的帮手' }
@@ -16,62 +26,31 @@ const NO_OWN_ORDERS: Words = { line: '您在帮手里买下的订单会出现在
 const SHARE_FIRST: Words = { line: '把帮手或商品分享给朋友，客户下单后会出现在这里', action: '去分享帮手' }
 
 /** The buttons of the order filter bar; "全部" carries no status. */
-export const ORDER_FILTERS: { label: string; value?: number }[] = [
+export const ORDER_FILTERS: FilterButton<number>[] = [
   { label: '全部' },
-  { label: '待付款', value: 16 },
-  { label: '待发货', value: 18 },
-  { label: '已发货', value: 3 },
-  { label: '待评价', value: 5 },
+  { label: '待付款', value: ORDER_STATUS.TO_PAY },
+  { label: '待发货', value: ORDER_STATUS.TO_SHIP },
+  { label: '已发货', value: ORDER_STATUS.SHIPPED },
+  { label: '待评价', value: ORDER_STATUS.TO_REVIEW },
 ]
 
-export type ListOp = (list: PagedList, filter: OrderFilter, page: number, done: PageDone) => PagedList
-
-/**
- * Adds members to a scope, getters included (Object.assign would read a getter once and store its value). The
- * scope is a reactive proxy; the members land on the record behind it and are read through the proxy.
- */
-export function withMembers<S extends object, M extends object>(scope: S, members: M): S & M {
-  Object.defineProperties(scope, Object.getOwnPropertyDescriptors(members))
-  return scope as S & M
-}
-
-export interface OrderListScope extends PagedScreen {
-  status: number | undefined
-  filters: typeof ORDER_FILTERS
-  barId: string
-  /** The filter button that looks active. */
-  readonly activeFilter: number
-  /** The detail screen's route, without the order id. */
-  detailRoute: string
-  /** The search as typed; a search runs when the user submits it. */
-  keyword: string
-  /** How many orders each filter button holds under the current search, by button; none until counted. */
-  counts: (number | undefined)[]
-  filter(value: string | number | undefined, index: number): void
-  /** Starts the list over under the typed search (the status filter stays), and counts again. */
-  search(): void
-  /** Pull to refresh: page 1 again, and the counts. */
-  refresh(): void
-  open(row: Record<string, unknown>): void
-  /** What an empty list says beside "暂无数据", by the search and the filter it was asked with. */
-  readonly emptyHint: EmptyHint
-}
+export type OrderListScope = ReturnType<typeof orderListScope>
 
 /** An order list: page 1 of all orders on opening; a filter button starts the list over with its status. */
 export function orderListScope(
   ctx: ScreenCtx,
   kind: OrderListKind,
-  detailRoute: string,
+  detailState: OrderDetailState,
   /** Loads a page; the list's own operation unless the screen does more with each page. */
-  loadPage?: ListOp,
-): OrderListScope {
+  loadPage?: ListOperation<OrderRow, OrderFilter>,
+) {
   const serv = ctx.services.AccountOrderServ
-  const load: ListOp = loadPage ?? (kind === 'list' ? serv.loadMore : serv.loadCustomerOrderMore)
+  const load = loadPage ?? (kind === 'list' ? serv.loadMore : serv.loadCustomerOrderMore)
   // The search that the shown rows and counts answer, as sent; left out while nothing is typed.
   let searched: string | undefined
   const count = () =>
     serv.statusCounts(kind, searched, (answer) => {
-      const r = recordOf(answer.result)
+      const r = readRecord(answer.result)
       const byStatus = recordOf(r.statuses)
       // A refusal counts nothing: the buttons stay without numbers rather than show zeros that are not so.
       if (wholeNumber(r.all) === undefined) return
@@ -79,60 +58,52 @@ export function orderListScope(
         f.value === undefined ? wholeNumber(r.all) : (wholeNumber(byStatus[f.value]) ?? 0),
       )
     })
-  const scope: OrderListScope = pagedScope(
-    (list, page, done) => load(list, { status: scope.status, keyword: searched }, page, done),
+  const scope = pagedScope(
+    pagesOf(load, (): OrderFilter => ({ status: bar.status, keyword: searched })),
     {
-      status: undefined as number | undefined,
-      filters: ORDER_FILTERS,
-      barId: FILTER_BAR,
-      get activeFilter(): number {
-        return ctx.services.TabChangeUtil.active(FILTER_BAR)
-      },
-      detailRoute,
+      detailState,
+      /** The search as typed; a search runs when the user submits it. */
       keyword: '',
+      /** How many orders each filter button holds under the current search, by button; none until counted. */
       counts: [] as (number | undefined)[],
-      /** A tap on a filter button. */
-      filter(value: string | number | undefined, index: number) {
-        scope.status = value === undefined ? undefined : Number(value)
-        scope.restart()
-        ctx.services.TabChangeUtil.activeBtn(index, FILTER_BAR)
-      },
+      /** Starts the list over under the typed search (the status filter stays), and counts again. */
       search() {
         searched = scope.keyword.trim() || undefined
         scope.restart()
         count()
       },
+      /** Pull to refresh: page 1 again, and the counts. */
       refresh() {
         scope.restart()
         count()
       },
-      open(row: Record<string, unknown>) {
-        ctx.go(detailRoute + text(row.order_id))
+      open(row: OrderRow) {
+        ctx.go({ name: detailState, params: { order_id: text(row.order_id) } })
       },
+      /** What an empty list says beside "暂无数据", by the search and the filter it was asked with. */
       get emptyHint(): EmptyHint {
         if (searched)
           return noMatchHint(searched, '订单', () => {
             scope.keyword = ''
             scope.search()
           })
-        const filter = ORDER_FILTERS.find((f) => f.value !== undefined && f.value === scope.status)
-        if (filter) return emptyFilterHint(filter.label, '订单', '查看全部订单', () => scope.filter(undefined, 0))
-        return { ...(kind === 'list' ? NO_OWN_ORDERS : SHARE_FIRST), run: () => ctx.go('/tab/store') }
+        const shown = bar.shownFilter
+        if (shown) return emptyFilterHint(shown.label, '订单', '查看全部订单', () => bar.filter(undefined, 0))
+        return { ...(kind === 'list' ? NO_OWN_ORDERS : SHARE_FIRST), run: () => ctx.go('tab.store') }
       },
     },
   )
   // A list opens with its first button ("全部") active, or on the status the link that opened it names.
-  const start = ORDER_FILTERS.findIndex((f) => f.value !== undefined && String(f.value) === ctx.query.status)
-  if (start > 0) scope.status = ORDER_FILTERS[start].value
-  ctx.services.TabChangeUtil.activeBtn(Math.max(0, start), FILTER_BAR)
+  const bar = filterBar(ctx, scope, ORDER_FILTERS, Number)
+  bar.openOn(ctx.query.status)
   count()
-  return scope
+  return withMembers(scope, bar)
 }
 
 export interface DetailScope {
-  detail: ApiResponse
-  readonly order: Record<string, any>
-  readonly products: Record<string, any>[]
+  detail: ApiResponse<OrderDetail>
+  readonly order: Partial<OrderDetail>
+  readonly products: OrderLine[]
   readonly hasExpress: boolean
 }
 
@@ -141,14 +112,14 @@ export function orderDetailScope(ctx: ScreenCtx) {
   const { AccountOrderServ, LoaderServ } = ctx.services
   LoaderServ.show()
   const scope: DetailScope = reactive({
-    detail: {} as ApiResponse,
+    detail: {} as ApiResponse<OrderDetail>,
     /** The order record, empty until the answer arrives. */
-    get order(): Record<string, any> {
-      return recordOf(scope.detail.result)
+    get order(): Partial<OrderDetail> {
+      return readRecord(scope.detail.result)
     },
-    get products(): Record<string, any>[] {
-      const list = scope.order.products
-      return Array.isArray(list) ? list.filter(isRecord) : []
+    /** Its product lines, as the detail answer lists them. */
+    get products(): OrderLine[] {
+      return recordsOf(scope.order.products)
     },
     get hasExpress(): boolean {
       return text(scope.order.express) !== ''

@@ -3,17 +3,7 @@ import { flush, SIGNED_IN, testApp } from '../../testing/app'
 import { FakeHttp } from '../../platform/fake'
 import { AccountOrderCtrl } from './order'
 import { AccountCustomerOrderCtrl } from './customer-order'
-
-const rows = (n: number, from = 1) =>
-  Array.from({ length: n }, (_, i) => ({
-    order_id: from + i,
-    status: '已发货',
-    total: '10.00',
-    date_added: '2026-05-01',
-  }))
-const query = (t: ReturnType<typeof testApp>, i = -1) => FakeHttp.query(t.platform.http.sent.at(i)!)
-const answerCounts = (t: ReturnType<typeof testApp>, result: unknown = { all: 0, statuses: {} }) =>
-  t.platform.http.take('Counts').respond(200, { code: 'success', result })
+import { answerCounts, orderRows, query } from '../../testing/orders'
 
 describe('order search, the filter counts and refreshing', () => {
   it('a search starts page 1 over with the keyword, keeps the status filter, and counts again under it', async () => {
@@ -51,9 +41,9 @@ describe('order search, the filter counts and refreshing', () => {
     const s = AccountOrderCtrl(t.ctx())
     answerCounts(t)
     s.filter(5, 4)
-    t.platform.http.take('list').respond(200, { result: rows(10) })
+    t.platform.http.take('list').respond(200, { result: orderRows(10) })
     s.loadMore()
-    t.platform.http.take('list').respond(200, { result: rows(10, 11) })
+    t.platform.http.take('list').respond(200, { result: orderRows(10, 11) })
     await flush()
     expect(s.page).toBe(2)
     s.refresh()

@@ -3,5 +3,5 @@ import { orderListScope } from './order-common'
 
 /** The orders the user placed as a buyer. */
 export function AccountOrderCtrl(ctx: ScreenCtx) {
-  return orderListScope(ctx, 'list', '/tab/account-order/')
+  return orderListScope(ctx, 'list', 'tab.account-order-detail')
 }

@@ -15,18 +15,8 @@ import { AccountSalesReportDetailCtrl } from './sales-report-detail'
 import OrderDetailPage from '../../templates/account/order_detail.vue'
 import CustomerOrderDetailPage from '../../templates/account/customer_order_detail.vue'
 import SalesReportPage from '../../templates/account/sales_report.vue'
-
-const rows = (n: number, from = 1) =>
-  Array.from({ length: n }, (_, i) => ({
-    order_id: from + i,
-    status: '已发货',
-    total: '10.00',
-    date_added: '2026-05-01 10:00:00',
-  }))
-const query = (t: ReturnType<typeof testApp>, i = -1) => FakeHttp.query(t.platform.http.sent.at(i)!)
-/** Answers the filter counts that an order list asks for on opening. */
-const answerCounts = (t: ReturnType<typeof testApp>, result: unknown = { all: 0, statuses: {} }) =>
-  t.platform.http.take('Counts').respond(200, { code: 'success', result })
+import { screenOf } from '../../testing/screen'
+import { answerCounts, orderRows, query } from '../../testing/orders'
 
 /** Vant widgets as plain elements, so that a page renders without the widget library's styles. */
 const stubs = {
@@ -68,7 +58,7 @@ describe('the order lists', () => {
       s.loadMore()
       expect(query(t)).toMatchObject({ route, page_index: '1', page_size: '10', sig: 'sig-1' })
       expect(query(t)).not.toHaveProperty('status')
-      t.platform.http.take().respond(200, { code: 'success', result: rows(10) })
+      t.platform.http.take().respond(200, { code: 'success', result: orderRows(10) })
       await flush()
       expect(s.data.result).toHaveLength(10)
 
@@ -95,8 +85,8 @@ describe('the order lists', () => {
     s.loadMore()
     const earlier = t.platform.http.take()
     s.filter(16, 1)
-    earlier.respond(200, { result: rows(10) })
-    t.platform.http.take().respond(200, { result: rows(2, 50) })
+    earlier.respond(200, { result: orderRows(10) })
+    t.platform.http.take().respond(200, { result: orderRows(2, 50) })
     await flush()
     expect(s.data.result!.map((r) => r.order_id)).toEqual([50, 51])
     expect(s.data).toMatchObject({ has_more: false, to_load: true })
@@ -151,7 +141,7 @@ describe('the own-order detail', () => {
   ])('status %j: confirm %s, returns %s', async (status, confirm, returns) => {
     const { s } = await openDetail(detailOf(status), AccountOrderDetailCtrl)
     expect([s.canConfirm, s.canReturn]).toEqual([confirm, returns])
-    const page = mount(OrderDetailPage, { props: { scope: s }, global: { stubs } })
+    const page = mount(OrderDetailPage, { global: { stubs, provide: screenOf(s) } })
     await nextTick()
     expect(page.findAll('.confirm-btn')).toHaveLength(confirm ? 1 : 0)
     expect(page.findAll('.return-btn')).toHaveLength(returns ? 2 : 0)
@@ -205,7 +195,7 @@ describe('the own-order detail', () => {
 describe('the detail blocks', () => {
   it('formats the amounts and shows the courier block only with a courier name', async () => {
     const { s } = await openDetail(detailOf(3), AccountOrderDetailCtrl)
-    const page = mount(OrderDetailPage, { props: { scope: s }, global: { stubs } })
+    const page = mount(OrderDetailPage, { global: { stubs, provide: screenOf(s) } })
     await nextTick()
     const shown = page.text()
     expect(shown).toContain('订单金额: 12,000.00 元')
@@ -218,7 +208,7 @@ describe('the detail blocks', () => {
 
     for (const express of ['', undefined]) {
       const other = await openDetail(detailOf(3, { express, total: undefined }), AccountOrderDetailCtrl)
-      const text = mount(OrderDetailPage, { props: { scope: other.s }, global: { stubs } }).text()
+      const text = mount(OrderDetailPage, { global: { stubs, provide: screenOf(other.s) } }).text()
       expect(text).not.toContain('物流信息')
       expect(text).toContain('订单金额:  元')
       expect(text).not.toMatch(/undefined|null|NaN/)
@@ -227,7 +217,7 @@ describe('the detail blocks', () => {
 
   it('the customer-order detail adds the recipient and the tracking number, calls the phones and copies the address', async () => {
     const { t, s } = await openDetail(detailOf(3), AccountCustomerOrderDetailCtrl)
-    const page = mount(CustomerOrderDetailPage, { props: { scope: s }, global: { stubs } })
+    const page = mount(CustomerOrderDetailPage, { global: { stubs, provide: screenOf(s) } })
     await nextTick()
     expect(page.text()).toContain('收货人:张伟')
     expect(page.text()).toContain('手机/电话:13800000000 0571-88880000')
@@ -245,7 +235,7 @@ describe('the detail blocks', () => {
 
   it("the customer-order detail shows the buyer's note below the recipient, as plain text with its lines", async () => {
     const { s } = await openDetail(detailOf(18, { comment: '<b>放门口</b>\n下午送' }), AccountCustomerOrderDetailCtrl)
-    const page = mount(CustomerOrderDetailPage, { props: { scope: s }, global: { stubs } })
+    const page = mount(CustomerOrderDetailPage, { global: { stubs, provide: screenOf(s) } })
     await nextTick()
     const fields = page.findAll('.delivery .field').map((f) => f.text())
     expect(fields.slice(-3)).toEqual([
@@ -275,7 +265,7 @@ describe('the detail blocks', () => {
     const s = AccountOrderDetailCtrl(t.ctx({ order_id: '1' }))
     t.platform.http.take().fail()
     await flush()
-    const text = mount(OrderDetailPage, { props: { scope: s }, global: { stubs } }).text()
+    const text = mount(OrderDetailPage, { global: { stubs, provide: screenOf(s) } }).text()
     expect(text).toContain('订单编号:')
     expect(text).not.toMatch(/undefined|null|NaN|object/)
   })
@@ -295,7 +285,7 @@ describe('the sales report', () => {
     expect(routes[2]).toMatchObject({ page_index: '1', page_size: '10' })
     expect(routes.some((q) => 'status' in q)).toBe(false)
 
-    const page = mount(SalesReportPage, { props: { scope: s }, global: { stubs } })
+    const page = mount(SalesReportPage, { global: { stubs, provide: screenOf(s) } })
     const cells = () => page.findAll('td').map((td) => td.text())
     const pending = () => page.find('[data-total="pending_amount"]').text()
     expect(cells()).toEqual(['0.00', '¥0.00', '¥0.00', '¥0.00'])

@@ -17,8 +17,6 @@ export function pwdCheck(user: PwdForm): string | undefined {
   return undefined
 }
 
-export type AccountPwdScope = ReturnType<typeof AccountPwdCtrl>
-
 export function AccountPwdCtrl(ctx: ScreenCtx) {
   const { AuthServ, LoaderServ, AlertServ } = ctx.services
   const user = reactive<PwdForm>({ old_password: '', new_password: '', repeat_password: '' })

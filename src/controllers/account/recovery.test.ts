@@ -1,15 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flush, SIGNED_IN, testApp } from '../../testing/app'
-import { FakeHttp } from '../../platform/fake'
+import { FakeHttp, type PendingRequest } from '../../platform/fake'
 import { ForgetPwdCtrl } from './forget-pwd'
 import { AccountPwdCtrl, type PwdForm } from './pwd'
 import { AccountMailCtrl } from './mail'
 import { feedback } from '../../testing/feedback'
+import type { ScreenCtx } from '../../router/ctx'
 
 beforeEach(() => void vi.useFakeTimers())
 afterEach(() => void vi.useRealTimers())
 
-function screen<T>(ctrl: (ctx: any) => T, keys: Record<string, string> = {}) {
+function screen<T>(ctrl: (ctx: ScreenCtx) => T, keys: Record<string, string> = {}) {
   const t = testApp(keys)
   const seen = feedback(t)
   return { t, seen, scope: ctrl(t.ctx()) }
@@ -70,15 +71,15 @@ describe('the reset screen', () => {
   it.each([
     [
       'accepted',
-      (p: any) => p.respond(200, { code: 'success', result: { msg: '密码已重设，请使用新密码登录' } }),
+      (p: PendingRequest) => p.respond(200, { code: 'success', result: { msg: '密码已重设，请使用新密码登录' } }),
       '密码已重设，请使用新密码登录',
     ],
     [
       'refused',
-      (p: any) => p.respond(200, { code: 'error', result: { msg: '验证码错误或已失效' } }),
+      (p: PendingRequest) => p.respond(200, { code: 'error', result: { msg: '验证码错误或已失效' } }),
       '验证码错误或已失效',
     ],
-    ['lost', (p: any) => p.fail(), '操作失败！请重试。'],
+    ['lost', (p: PendingRequest) => p.fail(), '操作失败！请重试。'],
   ])(
     '%s: the sign-in screen follows with the account forgotten, and the toast tells the outcome',
     async (_, answer, toast) => {
@@ -121,9 +122,13 @@ describe('the change-password screen', () => {
   })
 
   it.each([
-    ['accepted', (p: any) => p.respond(200, { code: 'success', result: { msg: '密码修改成功' } }), '修改成功'],
-    ['refused', (p: any) => p.respond(200, { code: 'error', errMsg: '原密码错误' }), '修改失败，原密码错误'],
-    ['lost', (p: any) => p.fail(), '修改失败，'],
+    [
+      'accepted',
+      (p: PendingRequest) => p.respond(200, { code: 'success', result: { msg: '密码修改成功' } }),
+      '修改成功',
+    ],
+    ['refused', (p: PendingRequest) => p.respond(200, { code: 'error', errMsg: '原密码错误' }), '修改失败，原密码错误'],
+    ['lost', (p: PendingRequest) => p.fail(), '修改失败，'],
   ])("%s: the toast takes the indicator's place and the screen stays", async (_, answer, toast) => {
     const { t, seen, scope } = screen(AccountPwdCtrl, SIGNED_IN)
     Object.assign(scope.user, form('old', 'new123', 'new123'))
@@ -150,7 +155,11 @@ describe('the e-mail screen', () => {
   )
 
   /** A tap on "提 交" answered in the password dialog, and the re-check answered as given. */
-  async function submitWith(t: ReturnType<typeof testApp>, scope: any, passwordRight: boolean) {
+  async function submitWith(
+    t: ReturnType<typeof testApp>,
+    scope: ReturnType<typeof AccountMailCtrl>,
+    passwordRight: boolean,
+  ) {
     scope.reset(scope.user)
     const dialog = t.services.PopupServ.state.open.at(-1)!
     expect(dialog).toMatchObject({ kind: 'password', title: '验证密码' })

@@ -1,7 +1,9 @@
 import { reactive } from 'vue'
 import type { ScreenCtx } from '../../router/ctx'
 import type { RegForm } from '../../services/account/auth'
+import { failureText } from '../../services/answers'
 import { emailValue } from '../../util/email'
+import { readRecord } from '../../util/values'
 import {
   charCount,
   isMobile,
@@ -17,6 +19,9 @@ export interface RegScreenForm extends RegForm {
 }
 
 const AGREEMENT_TITLE = '《用户服务规则与协议 》'
+
+/** How long after a registration the sign-in screen follows, while its toast shows. */
+export const REG_SIGNIN_DELAY_MS = 2000
 
 /** The first failing check of the form, in their order, or undefined when the form may be sent. */
 export function regCheck(form: RegScreenForm): string | undefined {
@@ -56,8 +61,6 @@ export function fieldNotes(
   return notes
 }
 
-export type RegScope = ReturnType<typeof RegCtrl>
-
 export function RegCtrl(ctx: ScreenCtx) {
   const { AuthServ, IndexServ, LoaderServ, AlertServ, settings } = ctx.services
   const user = reactive<RegScreenForm>({
@@ -82,7 +85,7 @@ export function RegCtrl(ctx: ScreenCtx) {
       return fieldNotes(user)
     },
     get captchaSrc(): string {
-      const src = scope.data_captcha.result?.base_uri
+      const src = readRecord(scope.data_captcha.result).base_uri
       return typeof src === 'string' ? src : ''
     },
     /** A new picture in place of one that cannot be read; the characters typed for the old one go. */
@@ -90,7 +93,7 @@ export function RegCtrl(ctx: ScreenCtx) {
       user.captcha = ''
       scope.data_captcha = IndexServ.captcha_img()
     },
-    displayInformation: () => ctx.go('/tab/information'),
+    displayInformation: () => ctx.go('tab.information'),
     reg(form: RegScreenForm) {
       const problem = regCheck(form)
       if (problem) {
@@ -100,10 +103,9 @@ export function RegCtrl(ctx: ScreenCtx) {
       // The indicator is not hidden: the toast that follows takes its place.
       LoaderServ.show('正在注册')
       AuthServ.reg({ ...form, email: emailValue(form.email) }, (answer) => {
-        if (answer.is_success) {
-          AlertServ.info('注册成功，请您登录')
-          setTimeout(() => ctx.go('/tab/signin'), 2000)
-        } else AlertServ.failure(answer.errMsg)
+        if (!answer.is_success) return AlertServ.info(failureText(answer.errMsg))
+        AlertServ.info('注册成功，请您登录')
+        setTimeout(() => ctx.go('tab.signin'), REG_SIGNIN_DELAY_MS)
       })
     },
   })

@@ -1,7 +1,10 @@
 // Sales over time on the sales report: the last 7 or 30 days, day by day, with the range's totals, the values of
 // its axis and the figures of the day the owner picked. Only the answer to the latest range asked for is shown.
+import { reactive } from 'vue'
 import type { AccountOrderServ } from '../../services/account/order'
-import { isRecord, money, text, toNumber } from '../../util/values'
+import { money, readRecord, recordOf, recordsOf, text, toNumber } from '../../util/values'
+import { latest } from '../../util/latest'
+import { part } from '../../util/scope'
 
 export const SALES_RANGES = [7, 30] as const
 export type SalesRange = (typeof SALES_RANGES)[number]
@@ -27,8 +30,7 @@ const amount = (v: unknown) => toNumber(v) ?? 0
 
 /** The days of an answer, read loosely: a missing or malformed figure counts as 0. */
 export function salesDays(result: unknown): SalesDay[] {
-  const list = isRecord(result) && Array.isArray(result.days) ? result.days : []
-  return list.filter(isRecord).map((d) => ({
+  return recordsOf(recordOf(result).days).map((d) => ({
     date: text(d.date),
     sales: amount(d.total_amount),
     commission: amount(d.collect_amount),
@@ -61,27 +63,41 @@ export function dayText(day: SalesDay): string {
   return `${day.date.slice(5)} 销售额 ¥${money(day.sales)}，佣金 ¥${money(day.commission)}，订单 ${day.orders} 笔`
 }
 
-/** Picks the day at `index` of the range shown; a tap on the picked day lets it go. */
-export function pickDay(state: { daily: SalesDaily }, index: number) {
-  const d = state.daily
-  if (!Number.isInteger(index) || index < 0 || index >= d.days.length) return
-  d.picked = d.picked === index ? undefined : index
-}
+const waiting = (range: SalesRange): SalesDaily => ({
+  range,
+  days: [],
+  totals: { sales: 0, commission: 0, orders: 0 },
+  loading: true,
+})
 
-export function salesDaily(serv: AccountOrderServ, state: { daily: SalesDaily }) {
-  let asked = 0
-  return function showRange(range: SalesRange) {
-    const mine = ++asked
-    state.daily = { range, days: [], totals: { sales: 0, commission: 0, orders: 0 }, loading: true }
-    serv.getSalesDaily(range, (answer) => {
-      if (mine !== asked) return
-      const r = isRecord(answer.result) ? answer.result : {}
-      state.daily = {
-        range,
-        days: salesDays(r),
-        totals: { sales: amount(r.total_amount), commission: amount(r.collect_amount), orders: amount(r.order_count) },
-        loading: false,
-      }
-    })
-  }
+/** The sales over time of the sales report: the range shown, asked for by `showRange`. */
+export function salesDaily(serv: AccountOrderServ) {
+  const s = reactive({ daily: waiting(SALES_RANGES[0]) })
+  const range = latest()
+  return part(s, {
+    showRange(shown: SalesRange) {
+      const current = range()
+      s.daily = waiting(shown)
+      serv.getSalesDaily(shown, (answer) => {
+        if (!current()) return
+        const r = readRecord(answer.result)
+        s.daily = {
+          range: shown,
+          days: salesDays(r),
+          totals: {
+            sales: amount(r.total_amount),
+            commission: amount(r.collect_amount),
+            orders: amount(r.order_count),
+          },
+          loading: false,
+        }
+      })
+    },
+    /** A tap on the chart's day at this place shows its figures, a second one hides them. */
+    pickDay(index: number) {
+      const d = s.daily
+      if (!Number.isInteger(index) || index < 0 || index >= d.days.length) return
+      d.picked = d.picked === index ? undefined : index
+    },
+  })
 }

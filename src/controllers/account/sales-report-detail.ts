@@ -1,20 +1,18 @@
 import { reactive } from 'vue'
 import type { ScreenCtx } from '../../router/ctx'
-import type { ApiResponse } from '../../services/remote'
-import { recordOf } from '../../util/values'
-
-export type AccountSalesReportDetailScope = ReturnType<typeof AccountSalesReportDetailCtrl>
+import type { SaleProduct } from '../../services/account/order'
+import { readRecord } from '../../util/values'
 
 /** The commission detail of one sold product; the route's `product_id` carries the sold line's id. */
 export function AccountSalesReportDetailCtrl(ctx: ScreenCtx) {
   const { AccountOrderServ, LoaderServ } = ctx.services
   LoaderServ.show()
   const scope = reactive({
-    detail: {} as ApiResponse,
-    get sale(): Record<string, any> {
-      return recordOf(scope.detail.result)
+    detail: AccountOrderServ.getSaleProduct(ctx.params.product_id, () => LoaderServ.hide()),
+    /** The sold line, empty until the answer arrives. */
+    get sale(): Partial<SaleProduct> {
+      return readRecord(scope.detail.result)
     },
   })
-  scope.detail = AccountOrderServ.getSaleProduct(ctx.params.product_id, () => LoaderServ.hide())
   return scope
 }

@@ -1,8 +1,7 @@
 import { reactive } from 'vue'
 import { G_REQ_TIMEOUT } from '../../config'
 import type { ScreenCtx } from '../../router/ctx'
-
-export type AccountSettingScope = ReturnType<typeof AccountSettingCtrl>
+import type { Route } from '../../router/states'
 
 /** Said under "新订单提醒" when the alerts are on but the phone or browser refuses notifications. */
 export const NOTIFY_BLOCKED = '通知已被禁止：应用在后台时无法提醒新订单，可在系统或浏览器设置中允许通知'
@@ -27,7 +26,7 @@ export function AccountSettingCtrl(ctx: ScreenCtx) {
         if (blocked && scope.orderAlerts) scope.notifyHint = NOTIFY_BLOCKED
       })
     },
-    open: (route: string) => ctx.go(route),
+    open: (to: Route) => ctx.go(to),
     /**
      * Signs out at once; the sign-in screen follows after the delay, also when the user has left meanwhile. The
      * history is cleared with it: no back button leads a signed-out user to the owner's screens.
@@ -38,7 +37,7 @@ export function AccountSettingCtrl(ctx: ScreenCtx) {
       setTimeout(() => {
         LoaderServ.hide()
         ctx.clearHistory()
-        ctx.go('/tab/signin')
+        ctx.go('tab.signin')
       }, G_REQ_TIMEOUT)
     },
   })

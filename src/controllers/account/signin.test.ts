@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flush, SIGNED_IN, testApp } from '../../testing/app'
-import { FakeHttp } from '../../platform/fake'
+import { FakeHttp, type PendingRequest } from '../../platform/fake'
 import { SigninCtrl } from './signin'
 import { feedback } from '../../testing/feedback'
 
@@ -64,14 +64,22 @@ describe('the sign-in screen', () => {
   })
 
   it.each([
-    ["the service's errMsg", (p: any) => p.respond(200, { code: 'error', errMsg: '邮箱或密码错误' }), '邮箱或密码错误'],
-    ['"登录失败" for a refusal without errMsg', (p: any) => p.respond(200, { code: 'error', errMsg: '' }), '登录失败'],
     [
-      '"登录失败" for an answer without signature',
-      (p: any) => p.respond(200, { code: 'success', result: {} }),
+      "the service's errMsg",
+      (p: PendingRequest) => p.respond(200, { code: 'error', errMsg: '邮箱或密码错误' }),
+      '邮箱或密码错误',
+    ],
+    [
+      '"登录失败" for a refusal without errMsg',
+      (p: PendingRequest) => p.respond(200, { code: 'error', errMsg: '' }),
       '登录失败',
     ],
-    ['"登录失败" when no answer came', (p: any) => p.fail(), '登录失败'],
+    [
+      '"登录失败" for an answer without signature',
+      (p: PendingRequest) => p.respond(200, { code: 'success', result: {} }),
+      '登录失败',
+    ],
+    ['"登录失败" when no answer came', (p: PendingRequest) => p.fail(), '登录失败'],
   ])(
     'a failed sign-in toasts %s for its full 2 s and leaves screen and keys as they were',
     async (_, answer, toast) => {

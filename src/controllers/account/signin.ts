@@ -2,8 +2,6 @@ import { reactive } from 'vue'
 import type { ScreenCtx } from '../../router/ctx'
 import { text } from '../../util/values'
 
-export type SigninScope = ReturnType<typeof SigninCtrl>
-
 export function SigninCtrl(ctx: ScreenCtx) {
   const { AuthServ, LocalDataServ, LoaderServ, AlertServ } = ctx.services
   const user = reactive({ username: '', password: '', remember: false })
@@ -25,14 +23,14 @@ export function SigninCtrl(ctx: ScreenCtx) {
         if (answer?.is_success) {
           // The back button must not lead to the sign-in screen or to what was seen before it.
           ctx.clearHistory()
-          ctx.go('/tab/store')
+          ctx.go('tab.store')
         } else {
           const errMsg = text(answer?.errMsg)
           AlertServ.info(errMsg !== '' ? errMsg : '登录失败')
         }
       })
     },
-    register: () => ctx.go('/tab/reg'),
-    forgotPassword: () => ctx.go('/tab/forget-pwd'),
+    register: () => ctx.go('tab.reg'),
+    forgotPassword: () => ctx.go('tab.forget-pwd'),
   })
 }

@@ -1,8 +1,6 @@
 import { reactive } from 'vue'
 import type { ScreenCtx } from '../../router/ctx'
 
-export type CatalogIndexScope = ReturnType<typeof CatalogIndexCtrl>
-
 /** The management home: three pictures that open the shelf lists; it holds no state. */
 export function CatalogIndexCtrl(_ctx: ScreenCtx) {
   return reactive({})

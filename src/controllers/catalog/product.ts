@@ -2,18 +2,18 @@
 // the shelf operation of the list it was opened from, and for a product on the store's shelf the share panel.
 import { reactive } from 'vue'
 import type { ScreenCtx } from '../../router/ctx'
-import type { ApiResponse } from '../../services/remote'
+import { hrefOf } from '../../router/states'
 import type { MyStore } from '../../services/local-data'
-import { loadShelfNumbers, shelfOperation } from './shelf-ops'
+import type { ProductDetail } from '../../services/catalog/product'
+import { shelfNumbers, shelfOperation } from './shelf-ops'
 import { sanitisedhtmlToHtml } from '../../util/sanitised-html'
-import { looseEqual, recordOf, text, toNumber } from '../../util/values'
-import { shareSheet, shareSheetState } from '../share-sheet'
+import { looseEqual, readRecord, text, toNumber } from '../../util/values'
+import { withMembers } from '../../util/scope'
+import { shareSheet } from '../share-sheet'
 // Loads the rich-text sanitizer with this screen (it is not part of the first screen).
 import '../../platform/sanitize'
 
 const LABELS: Record<number, string> = { 1: '上架商品', 2: '下架商品', 3: '重新上架' }
-
-export type CatalogProductScope = ReturnType<typeof CatalogProductCtrl>
 
 export function CatalogProductCtrl(ctx: ScreenCtx) {
   const { CatalogProductServ, LocalDataServ, LoaderServ, platform } = ctx.services
@@ -26,8 +26,8 @@ export function CatalogProductCtrl(ctx: ScreenCtx) {
   const n = toNumber(type)
   const label = n !== undefined ? LABELS[n] : undefined
 
-  const detail = () => recordOf(s.product.result)
-  const sheet = shareSheet(ctx, () => s)
+  const detail = () => readRecord(s.product.result)
+  const sheet = shareSheet(ctx)
 
   const s = reactive({
     type,
@@ -35,27 +35,28 @@ export function CatalogProductCtrl(ctx: ScreenCtx) {
     text_mob: label ?? '',
     showoperate: label !== undefined,
     data_store: {} as MyStore,
-    product: {} as ApiResponse,
+    product: CatalogProductServ.get(product_id, () => {
+      LoaderServ.hide()
+      s.slides_version += 1
+    }),
     displayTwoDimension: false,
-    products_limit: 0 as unknown,
-    products_count: 0 as unknown,
     /** Changes when the answer arrives, so that the slide box counts its slides again. */
     slides_version: 0,
 
     get navTitle(): string {
       return text(detail().name)
     },
-    get detail(): Record<string, any> {
+    get detail(): Partial<ProductDetail> {
       return detail()
     },
     /** The main picture, then the further ones. */
     get slides(): string[] {
       const d = detail()
       const all = [d.image, ...(Array.isArray(d.images) ? d.images : [])]
-      return all.filter((p) => typeof p === 'string' && p !== '')
+      return all.filter((p): p is string => typeof p === 'string' && p !== '')
     },
     get productLink(): string {
-      return text(s.data_store.url) + '#/tab/product/' + text(detail().product_id)
+      return text(s.data_store.url) + hrefOf({ name: 'tab.product', params: { product_id: text(detail().product_id) } })
     },
     get showCommission(): boolean {
       return ctx.app.RS_SHOW_COMMISSION
@@ -71,7 +72,6 @@ export function CatalogProductCtrl(ctx: ScreenCtx) {
     hideTwoDimension(): void {
       s.displayTwoDimension = false
     },
-    ...shareSheetState(),
     /**
      * Only a product on the store's shelf has a page in the store to share: as the detail says (its shelf type 2),
      * or, where it does not say, as the screen it came from (the store home, or 管理货架).
@@ -87,26 +87,18 @@ export function CatalogProductCtrl(ctx: ScreenCtx) {
       if (!s.shareShown) return
       sheet.showDisplayShare({ product_id: d.product_id, name: d.name, image: d.image, price: d.price })
     },
-    ...sheet,
     operate_p(): void {
-      shelfOperation(ctx.services, s.type, s.product_id, s, (confirmed, moved) => {
+      shelfOperation(ctx.services, s.type, s.product_id, numbers, (confirmed, moved) => {
         // Taken off, the shelf list follows whatever the answer; put on, only once the service confirmed it.
-        if (moved < 0) ctx.go('/tab/catalog-products/2')
-        else if (confirmed) ctx.go('/tab/catalog-products/' + text(s.type))
+        if (moved < 0) ctx.go({ name: 'tab.catalog-products', params: { type: 2 } })
+        else if (confirmed) ctx.go({ name: 'tab.catalog-products', params: { type: text(s.type) } })
       })
     },
   })
 
-  // The store for the product's link, the product itself (the loader stays until it comes), the QR code hidden,
-  // and the shelf numbers the operation checks.
+  // The store for the product's link; the product itself was asked for above (the loader stays until it comes), and
+  // the shelf numbers the operation checks.
   s.data_store = LocalDataServ.getMyStore()
-  s.product = CatalogProductServ.get(product_id, () => {
-    LoaderServ.hide()
-    s.slides_version += 1
-  })
-  s.displayTwoDimension = false
-  s.products_limit = 0
-  s.products_count = 0
-  loadShelfNumbers(ctx.services, s)
-  return s
+  const numbers = shelfNumbers(ctx.services)
+  return withMembers(s, sheet, numbers)
 }

@@ -4,6 +4,7 @@ import { FakeHttp } from '../../platform/fake'
 import { answerOf, liveApp, type Live } from '../../testing/live'
 import { testing } from '../../../service/testing'
 import { CatalogProductsCtrl } from './products-list'
+import type { ApiResponse } from '../../services/remote'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
@@ -38,7 +39,7 @@ describe('opening a shelf list', () => {
     expect([s.is_show_filter, s.is_show_search, s.is_show_warehouse]).toEqual(flags)
     expect(t.app.RS_SHOW_COMMISSION).toBe(true)
     expect([s.showReturnTop(), s.showReturnUp(), s.onSwipe()]).toEqual([false, false, false])
-    expect([s.products_limit, s.products_count, s.categories.result.length]).toEqual([50, 10, 1])
+    expect([s.products_limit, s.products_count, s.categories.result?.length]).toEqual([50, 10, 1])
     // The first page waits for the load-more trigger.
     expect(http.pending).toHaveLength(0)
     s.loadMore()
@@ -224,7 +225,7 @@ describe('the shelf limit in the service', () => {
     // The service refuses; the screen reports it with its fixed text, and the count stays.
     await vi.waitFor(() => expect(services.Overlay.state.content).toEqual({ kind: 'toast', text: '操作失败' }))
     expect(s.products_count).toBe(n - 1)
-    const answer = await answerOf((done) => services.CatalogProductServ.operate(1, 5, done))
+    const answer = await answerOf<ApiResponse>((done) => services.CatalogProductServ.operate(1, 5, done))
     expect(answer).toMatchObject({ code: 'error', result: false, errMsg: `已到上架上限. 最大为 ${n}` })
     expect(await svc.shelfCount()).toBe(n)
   })

@@ -1,15 +1,16 @@
 // The shelf lists: products of one shelf type page by page, narrowed by category and search, each row with its
 // shelf operation, within the store's shelf limit.
 import type { ScreenCtx } from '../../router/ctx'
-import type { ApiResponse } from '../../services/remote'
-import { pagedScope, type EmptyHint } from '../../services/paged'
+import type { Route } from '../../router/states'
+import { pagedScope, pagesOf, type EmptyHint } from '../../services/paged'
 import { noMatchHint, STOCK_UP, type Words } from '../empty-hints'
-import { loadShelfNumbers, shelfOperation } from './shelf-ops'
+import { shelfNumbers, shelfOperation } from './shelf-ops'
 import { categoryNav } from './category-nav'
 import { shelfView } from './shelf-view'
-import { SEARCH_KINDS, type ProductFilter } from '../../services/catalog/product'
-import type { ParamValue } from '../../util/object-util'
+import type { ProductFilter } from '../../services/catalog/product'
+import { paramValue } from '../../util/object-util'
 import { text, toNumber, wholeNumber } from '../../util/values'
+import { withMembers } from '../../util/scope'
 
 /** An empty shelving history. */
 const NOTHING_TAKEN_OFF: Words = {
@@ -57,6 +58,9 @@ export function labelsFor(type: unknown): Partial<ShelfLabels> {
   return (n !== undefined && BY_TYPE[n]) || {}
 }
 
+/** The shelf list of a shelf type. */
+export const shelfList = (type: 1 | 2 | 3): Route => ({ name: 'tab.catalog-products', params: { type } })
+
 /** A count moved by one on its numeric value. */
 function moved(count: unknown, by: number): number {
   return (wholeNumber(count) ?? 0) + by
@@ -65,7 +69,7 @@ function moved(count: unknown, by: number): number {
 export type CatalogProductsScope = ReturnType<typeof CatalogProductsCtrl>
 
 export function CatalogProductsCtrl(ctx: ScreenCtx) {
-  const { CatalogProductServ, CatalogCategotiesServ } = ctx.services
+  const { CatalogProductServ } = ctx.services
 
   // The product screen shows the commission to someone coming from a shelf list.
   ctx.app.RS_SHOW_COMMISSION = true
@@ -73,21 +77,18 @@ export function CatalogProductsCtrl(ctx: ScreenCtx) {
   const type = ctx.params.type
   const labels = labelsFor(type)
 
-  const nav = categoryNav(ctx, () => s)
-  const view = shelfView(nav.release, () => s)
-
   // The list request's filter, read when each page is asked for.
-  function filter(): ProductFilter {
-    return {
-      type: s.product_type,
-      category_id: s.category_id as any,
-      search_type: s.search_type as any,
-      keyword: s.keyword,
-      sort_attr: s.sort_attr,
-    }
-  }
+  const filter = (): ProductFilter => ({
+    type: s.product_type,
+    category_id: nav.category_id,
+    search_type: view.search_type,
+    keyword: view.keyword,
+    sort_attr: s.sort_attr,
+  })
 
-  const s = pagedScope((list, page, done) => CatalogProductServ.loadMoreList(list, filter(), page, done), {
+  // The list: page, data, loading and loadMore of the paged screen; a pending `returnup` counts as a load in
+  // flight, so the trigger waits for it.
+  const s = pagedScope(pagesOf(CatalogProductServ.loadMoreList, filter), {
     head_title: labels.head_title,
     text_mob: labels.text_mob,
     is_show_filter: labels.is_show_filter ?? false,
@@ -96,34 +97,14 @@ export function CatalogProductsCtrl(ctx: ScreenCtx) {
     get navTitle(): string {
       return text(s.head_title)
     },
-    // The list (page, data, loading and loadMore of the paged screen; a pending `returnup` counts as a load in
-    // flight, so the trigger waits for it) and the shelf numbers.
     sort_attr: '',
     product_type: type,
-    products_limit: 0 as unknown,
-    products_count: 0 as unknown,
-    categories: {} as ApiResponse,
-    category_id: undefined as unknown,
-    showru: false,
-    showtop: false,
-    category_name_top: '',
-    category_name_up: '',
-    search_type: 0 as unknown,
-    keyword: undefined as string | undefined,
-    showCatList: false,
-    /** The search element's own input: the kind chosen and the text typed. */
-    search_kinds: SEARCH_KINDS,
-    search_kind: SEARCH_KINDS[0].value as number,
-    search_text: '',
-
-    returntop: nav.returntop,
-    returnup: nav.returnup,
-    getProducts: nav.getProducts,
-    ...view,
+    category_name_top: '返回顶级全部分类',
+    category_name_up: '返回上级分类',
     /** What the warehouse element shows: the shelf count against the limit. */
     get warehouseText(): string {
-      const count = wholeNumber(s.products_count)
-      const limit = wholeNumber(s.products_limit)
+      const count = wholeNumber(numbers.products_count)
+      const limit = wholeNumber(numbers.products_limit)
       return `货架 ${count ?? 0} / ${limit ?? 0}`
     },
     /**
@@ -131,23 +112,27 @@ export function CatalogProductsCtrl(ctx: ScreenCtx) {
      * leads back to the top, an empty shelf to stocking it, an empty history to the shelf.
      */
     get emptyHint(): EmptyHint | undefined {
-      if (s.keyword)
-        return noMatchHint(s.keyword, '商品', () => {
-          s.search_text = ''
-          s.search(0, '')
+      if (view.keyword)
+        return noMatchHint(view.keyword, '商品', () => {
+          view.search_text = ''
+          view.search(0, '')
         })
-      if (toNumber(s.category_id)) return { ...EMPTY_CATEGORY, run: () => s.returntop() }
-      if (toNumber(s.product_type) === 2) return { ...STOCK_UP, run: () => ctx.go('/tab/catalog-products/1') }
-      if (toNumber(s.product_type) === 3) return { ...NOTHING_TAKEN_OFF, run: () => ctx.go('/tab/catalog-products/2') }
+      if (toNumber(nav.category_id)) return { ...EMPTY_CATEGORY, run: () => nav.returntop() }
+      if (toNumber(s.product_type) === 2) return { ...STOCK_UP, run: () => ctx.go(shelfList(1)) }
+      if (toNumber(s.product_type) === 3) return { ...NOTHING_TAKEN_OFF, run: () => ctx.go(shelfList(2)) }
       return undefined
     },
     productDetail(product_id: unknown): void {
-      ctx.go('/tab/catalog-product/' + text(product_id), { type: text(s.product_type) })
+      ctx.go({
+        name: 'tab.catalog-product',
+        params: { product_id: text(product_id) },
+        query: { type: text(s.product_type) },
+      })
     },
     operate(product_id: unknown): void {
-      shelfOperation(ctx.services, s.product_type, product_id as ParamValue, s, (confirmed, by) => {
+      shelfOperation(ctx.services, s.product_type, paramValue(product_id), numbers, (confirmed, by) => {
         if (!confirmed) return
-        s.products_count = moved(s.products_count, by)
+        numbers.products_count = moved(numbers.products_count, by)
         reload()
       })
     },
@@ -159,17 +144,11 @@ export function CatalogProductsCtrl(ctx: ScreenCtx) {
     s.loadMore()
   }
 
-  // The shelf limit and count.
-  loadShelfNumbers(ctx.services, s)
-  // The top of the category tree.
-  s.showru = false
-  s.showtop = false
-  s.categories = CatalogCategotiesServ.getCatList()
-  s.category_name_top = '返回顶级全部分类'
-  s.category_name_up = '返回上级分类'
-  // No search, the category list hidden; the page binds the drag gestures to dragDown and dragUp.
-  s.search_type = 0
-  s.showCatList = false
-  // The first page comes from the load-more trigger of the empty list.
-  return s
+  // The shelf limit and count, then the top of the category tree; no search, the category list hidden (the page
+  // binds the drag gestures to dragDown and dragUp). The first page comes from the load-more trigger of the empty
+  // list.
+  const numbers = shelfNumbers(ctx.services)
+  const nav = categoryNav(ctx, s)
+  const view = shelfView(s, nav)
+  return withMembers(s, numbers, nav, view)
 }

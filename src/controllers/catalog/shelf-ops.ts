@@ -1,20 +1,25 @@
 // The shelf operation of the shelf lists and the product screen: taking a product off asks first; putting one on
 // (or back) checks the store's shelf limit under the loader; a confirmed answer toasts its success.
+import { reactive } from 'vue'
 import type { Services } from '../../services'
 import { shelfLimitReached } from '../../services/catalog/product'
+import { accepted, FAILED } from '../../services/answers'
 import type { ParamValue } from '../../util/object-util'
-import { isTrue1, looseEqual, text } from '../../util/values'
+import { looseEqual, text } from '../../util/values'
+import { part } from '../../util/scope'
 
-/** The store's shelf limit and its count of products on the shelf, as the service sent them. */
+/** The store's shelf limit and its count of products on the shelf, as the service sent them; 0 until they come. */
 export interface ShelfNumbers {
   products_limit: unknown
   products_count: unknown
 }
 
-/** Asks for the shelf limit and count, which land in `into` when they come. */
-export function loadShelfNumbers(services: Services, into: ShelfNumbers): void {
-  services.AccountStoreServ.getStoreProductsLimit((answer) => (into.products_limit = answer.result))
-  services.AccountStoreServ.countProducts((answer) => (into.products_count = answer.result))
+/** Asks for the shelf limit and count, which the numbers show when they come. */
+export function shelfNumbers(services: Services) {
+  const numbers = reactive<ShelfNumbers>({ products_limit: 0, products_count: 0 })
+  services.AccountStoreServ.getStoreProductsLimit((answer) => (numbers.products_limit = answer.result))
+  services.AccountStoreServ.countProducts((answer) => (numbers.products_count = answer.result))
+  return part(numbers, {})
 }
 
 /**
@@ -32,8 +37,8 @@ export function shelfOperation(
   const send = (success: string, moved: 1 | -1) =>
     CatalogProductServ.operate(type, product_id, (answer) => {
       LoaderServ.hide()
-      const confirmed = isTrue1(answer.result)
-      AlertServ.info(confirmed ? success : '操作失败')
+      const confirmed = accepted('result', answer).ok
+      AlertServ.info(confirmed ? success : FAILED)
       after(confirmed, moved)
     })
   if (looseEqual(type, 2)) {

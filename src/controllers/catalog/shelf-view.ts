@@ -1,51 +1,60 @@
 // What a shelf list shows besides its rows: the search, the category list opened by a drag or the filter element,
-// and the return entries.
+// and the return entries. The view keeps the search and whether the category list is open; the list and the
+// category navigation are the shelf list's own.
+import { reactive } from 'vue'
 import type { PagedScreen } from '../../services/paged'
+import { SEARCH_KINDS } from '../../services/catalog/product'
+import { part } from '../../util/scope'
+import type { CategoryNav } from './category-nav'
 
-/** What the view reads and writes on the shelf list's scope. */
-export interface ShelfViewScope extends PagedScreen {
-  search_type: unknown
+export interface ShelfViewState {
+  /** The search the list shows: its kind (0: none) and keyword. */
+  search_type: number
   keyword: string | undefined
+  /** The search element's own input: the kind chosen and the text typed. */
   search_kind: number
   search_text: string
-  showru: boolean
-  showtop: boolean
   showCatList: boolean
-  search(search_type: unknown, keyword: string | undefined): void
 }
 
-/** `release` ends a pending move up the category tree; `scope` gives the shelf list's scope, built after the view. */
-export function shelfView(release: () => void, scope: () => ShelfViewScope) {
-  return {
-    search(search_type: unknown, keyword: string | undefined): void {
-      release()
-      const s = scope()
-      s.reset(false)
+export function shelfView(list: PagedScreen<unknown>, nav: Pick<CategoryNav, 'release' | 'showru' | 'showtop'>) {
+  const s = reactive<ShelfViewState>({
+    search_type: 0,
+    keyword: undefined,
+    search_kind: SEARCH_KINDS[0].value,
+    search_text: '',
+    showCatList: false,
+  })
+  const view = part(s, {
+    search_kinds: SEARCH_KINDS,
+    search(search_type: number, keyword: string | undefined): void {
+      nav.release()
+      list.reset(false)
       s.search_type = search_type
       s.keyword = keyword
-      s.data.to_load = true
-      s.loadMore()
+      list.data.to_load = true
+      list.loadMore()
     },
     /** The search element's submit: an empty keyword clears the search. */
     submitSearch(): void {
-      const s = scope()
       const keyword = s.search_text.trim()
-      if (keyword) s.search(s.search_kind, keyword)
-      else s.search(0, '')
+      if (keyword) view.search(s.search_kind, keyword)
+      else view.search(0, '')
     },
-    showReturnUp: (): boolean => scope().showru,
-    showReturnTop: (): boolean => scope().showtop,
-    onSwipe: (): boolean => scope().showCatList,
+    showReturnUp: (): boolean => nav.showru,
+    showReturnTop: (): boolean => nav.showtop,
+    onSwipe: (): boolean => s.showCatList,
     /** A downward drag on the list shows the category list, an upward one hides it. */
     dragDown(): void {
-      scope().showCatList = true
+      s.showCatList = true
     },
     dragUp(): void {
-      scope().showCatList = false
+      s.showCatList = false
     },
     /** The filter element opens and closes the category list. */
     toggleCatList(): void {
-      scope().showCatList = !scope().showCatList
+      s.showCatList = !s.showCatList
     },
-  }
+  })
+  return view
 }

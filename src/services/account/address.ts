@@ -18,7 +18,6 @@ export interface AddressRecord {
   city?: string
   country?: string
   def_addr?: unknown
-  [field: string]: unknown
 }
 
 /** The region chosen in the region selector of the screen that hosts it. */
@@ -28,8 +27,8 @@ export interface RegionRecord {
 }
 
 export interface AccountAddressServ {
-  /** `result`: the owner's addresses; `fail` hears of a request that got no answer. */
-  list(done?: Done, fail?: Fail): ApiResponse
+  /** The owner's addresses; `fail` hears of a request that got no answer. */
+  list(done?: Done, fail?: Fail): ApiResponse<AddressRecord[]>
   add(form: AddressRecord, region: RegionRecord, done?: Done): ApiResponse
   update(form: AddressRecord, region: RegionRecord, done?: Done): ApiResponse
   delete(addressId: number | string | undefined, done?: Done): ApiResponse
@@ -49,13 +48,13 @@ export function createAccountAddressServ(deps: ServDeps): AccountAddressServ {
   const { LocalDataServ, RemoteServ } = deps
   return {
     list(done, fail) {
-      return RemoteServ.get(ADDRESS, LocalDataServ.withCommon({ method: 'list' }), done, fail)
+      return RemoteServ.get<AddressRecord[]>(ADDRESS, LocalDataServ.withCommon({ method: 'list' }), done, fail)
     },
     add(form, region, done) {
       return RemoteServ.post(EDIT, LocalDataServ.withCommon(), body(form, region), done)
     },
     update(form, region, done) {
-      const query = LocalDataServ.withCommon({ address_id: form.address_id as string | number | undefined })
+      const query = LocalDataServ.withCommon({ address_id: form.address_id })
       return RemoteServ.post(EDIT, query, body(form, region), done)
     },
     delete(addressId, done) {

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, expect, it, vi } from 'vitest'
 import { answerOf, liveApp, type Live } from '../../testing/live'
 import { testing } from '../../../service/testing'
 import type { ApiResponse } from '../remote'
+import type { SigninResult } from './auth'
 
 /** What an operation hands its completion: the service's answer, or nothing when none came. */
 type Answer = ApiResponse | undefined
@@ -26,7 +27,9 @@ it('registers with the captcha it was shown, signs the new owner in, and changes
   }
   expect((await answerOf<Answer>((done) => AuthServ.reg(form, done)))?.is_success).toBe(true)
 
-  const signed = await answerOf<Answer>((done) => AuthServ.signin('lan@shop.test', 'first123', true, done))
+  const signed = await answerOf<ApiResponse<SigninResult> | undefined>((done) =>
+    AuthServ.signin('lan@shop.test', 'first123', true, done),
+  )
   expect(signed?.is_success).toBe(true)
   expect(live.store.get('zel_store_url')).toBe('http://lanshop.localhost/')
   expect(live.store.get('zel_store_name')).toBe('小岚的铺子')
@@ -35,12 +38,12 @@ it('registers with the captcha it was shown, signs the new owner in, and changes
     AuthServ.changePwd({ old_password: 'first123', new_password: 'second123' }, done),
   )
   expect(changed?.is_success).toBe(true)
-  expect(await answerOf((done) => AuthServ.isPwdSuccess('second123', done))).toBeTruthy()
+  expect(await answerOf<unknown>((done) => AuthServ.isPwdSuccess('second123', done))).toBeTruthy()
 
-  await answerOf((done) => AuthServ.resetEmail({ email: 'lan2@shop.test' }, () => done(undefined)))
+  await answerOf<unknown>((done) => AuthServ.resetEmail({ email: 'lan2@shop.test' }, () => done(undefined)))
   // The re-check now asks under the new address, and the service knows the account by it.
-  expect(await answerOf((done) => AuthServ.isPwdSuccess('second123', done))).toBeTruthy()
-  expect(live.store.get('zel_sig')).toBe(signed?.result.sig)
+  expect(await answerOf<unknown>((done) => AuthServ.isPwdSuccess('second123', done))).toBeTruthy()
+  expect(live.store.get('zel_sig')).toBe(signed?.result?.sig)
 })
 
 it('recovers a forgotten password with the mailed code, once', async () => {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flush, SIGNED_IN, testApp } from '../../testing/app'
-import { FakeHttp } from '../../platform/fake'
+import { FakeHttp, type PendingRequest } from '../../platform/fake'
 import { feedback } from '../../testing/feedback'
 import type { ApiResponse } from '../remote'
 
@@ -85,7 +85,7 @@ describe('signin', () => {
   })
 
   it('calls the completion with nothing after a failed transport or an error status', async () => {
-    for (const answer of [(p: any) => p.fail(), (p: any) => p.respond(502, 'bad gateway')]) {
+    for (const answer of [(p: PendingRequest) => p.fail(), (p: PendingRequest) => p.respond(502, 'bad gateway')]) {
       const t = testApp()
       const done = vi.fn()
       t.services.AuthServ.signin('a@shop.test', 'pw', true, done)

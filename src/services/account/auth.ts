@@ -1,9 +1,9 @@
 // The session: signing in and out, and the account operations that go with it.
-import { G_API_CODE_Y } from '../../config'
 import { KEYS } from '../local-data'
 import type { ServDeps } from '../deps'
 import type { ApiResponse, RequestKind } from '../remote'
-import { recordOf, text } from '../../util/values'
+import { accepted, FAILED } from '../answers'
+import { isRecord, readRecord, text, type Loose } from '../../util/values'
 
 const LOGIN: RequestKind = { route: 'account/account/login', method: 'GET' }
 // The only account request answered from the response cache: the same form twice gets the first answer again.
@@ -27,6 +27,26 @@ export interface RegForm {
   captcha: string
 }
 
+/** What a sign-in answer carries in `result`. */
+export interface SigninResult {
+  sig?: Loose
+  customer_id?: Loose
+  store_id?: Loose
+  store_name?: Loose
+  store_url?: Loose
+}
+
+/** The text some account answers carry in `result`, toasted by the operation. */
+export interface ResultMsg {
+  msg?: Loose
+}
+
+/** The registration captcha's answer. */
+export interface CaptchaPicture {
+  /** The picture as a data address. */
+  base_uri?: Loose
+}
+
 export interface PasswordChange {
   old_password: string
   new_password: string
@@ -34,9 +54,14 @@ export interface PasswordChange {
 
 export interface AuthServ {
   /** The completion receives the answer record, or nothing when no answer came. */
-  signin(username: string, password: string, remember: boolean, done?: (answer?: ApiResponse) => void): ApiResponse
+  signin(
+    username: string,
+    password: string,
+    remember: boolean,
+    done?: (answer?: ApiResponse<SigninResult>) => void,
+  ): ApiResponse<SigninResult>
   /** The password re-check: the completion receives the answer when the password is right, nothing when wrong. */
-  isPwdSuccess(password: string, done: (answer?: ApiResponse) => void): void
+  isPwdSuccess(password: string, done: (answer?: ApiResponse<SigninResult>) => void): void
   /** Ends the session on the service (a request sent on the way out, not waited for) and forgets its signature. */
   signout(): true
   /** Forgets the signature the service no longer accepts; every other key stays, as after a sign-out. */
@@ -46,22 +71,19 @@ export interface AuthServ {
   /** Registers a store; the completion receives the answer marked `is_success`; a failed request is toasted. */
   reg(form: RegForm, done?: (answer: ApiResponse) => void): ApiResponse
   /** Asks for a password-reset code for the account; the completion receives nothing after a failed request. */
-  forgotPwd(account: string, done?: (answer?: ApiResponse) => void): ApiResponse
+  forgotPwd(account: string, done?: (answer?: ApiResponse<ResultMsg>) => void): ApiResponse<ResultMsg>
   /** Sets a new password with the code; the answer is passed on unjudged, or nothing after a failed request. */
-  resetPwd(account: string, password: string, code: string, done?: (answer?: ApiResponse) => void): ApiResponse
+  resetPwd(
+    account: string,
+    password: string,
+    code: string,
+    done?: (answer?: ApiResponse<ResultMsg>) => void,
+  ): ApiResponse<ResultMsg>
   /** Changes the signed-in user's password; a failed request gives an answer marked unsuccessful. */
   changePwd(user: PasswordChange, done?: (answer: ApiResponse) => void): ApiResponse
   /** Changes the signed-in user's e-mail address; the completion gets no argument, the service's text is toasted. */
   resetEmail(user: { email: string }, done?: () => void): ApiResponse
 }
-
-/** A sign-in answer counts when its code is "success" and it carries a signature. */
-function accepted(answer: ApiResponse): boolean {
-  const sig = answer.result?.sig
-  return answer.code === G_API_CODE_Y && sig !== undefined && sig !== null && sig !== ''
-}
-
-const succeeded = (answer: ApiResponse) => answer.code === G_API_CODE_Y
 
 export function createAuthServ(deps: ServDeps): AuthServ {
   const { LocalDataServ, RemoteServ, AlertServ } = deps
@@ -71,12 +93,12 @@ export function createAuthServ(deps: ServDeps): AuthServ {
    * The toast of `msg` of the answer's result, after the screen's own completion. Without a result (absent, null or
    * false) there is none; a result without `msg` shows "操作失败" after a refusal, the default text otherwise.
    */
-  function toastResultMsg(answer: ApiResponse, refused: boolean) {
-    const r = answer.result
+  function toastResultMsg(answer: ApiResponse<ResultMsg>, refused: boolean) {
+    const r: unknown = answer.result
     if (r === undefined || r === null || r === false) return
-    const msg = text(recordOf(r).msg)
+    const msg = text(isRecord(r) ? r.msg : undefined)
     if (msg !== '') AlertServ.info(msg)
-    else if (refused) AlertServ.info('操作失败')
+    else if (refused) AlertServ.info(FAILED)
     else AlertServ.info()
   }
 
@@ -94,13 +116,13 @@ export function createAuthServ(deps: ServDeps): AuthServ {
     signin(username, password, remember, done) {
       const ts = Date.now()
       const params = LocalDataServ.withCommon({ email: username, password, ts })
-      return RemoteServ.get(
+      return RemoteServ.get<SigninResult>(
         LOGIN,
         params,
         (answer) => {
-          answer.is_success = accepted(answer)
+          answer.is_success = accepted('session', answer).ok
           if (answer.is_success) {
-            const r = answer.result
+            const r = readRecord(answer.result)
             const url = String(r.store_url ?? '')
             store.set(KEYS.ts, String(ts))
             store.set(KEYS.sig, String(r.sig))
@@ -119,8 +141,8 @@ export function createAuthServ(deps: ServDeps): AuthServ {
     },
     isPwdSuccess(password, done) {
       const params = LocalDataServ.withCommon({ email: store.get(KEYS.email), password, ts: Date.now() })
-      RemoteServ.get(LOGIN, params, (answer) => {
-        answer.is_success = accepted(answer)
+      RemoteServ.get<SigninResult>(LOGIN, params, (answer) => {
+        answer.is_success = accepted('session', answer).ok
         done(answer.is_success ? answer : undefined)
       })
     },
@@ -149,18 +171,18 @@ export function createAuthServ(deps: ServDeps): AuthServ {
         REG,
         params,
         (answer) => {
-          answer.is_success = succeeded(answer)
+          answer.is_success = accepted('code', answer).ok
           done?.(answer)
         },
         () => AlertServ.info(RETRY),
       )
     },
     forgotPwd(account, done) {
-      return RemoteServ.get(
+      return RemoteServ.get<ResultMsg>(
         FORGOT,
         { email: account },
         (answer) => {
-          answer.is_success = succeeded(answer)
+          answer.is_success = accepted('code', answer).ok
           done?.(answer)
           toastResultMsg(answer, !answer.is_success)
         },
@@ -172,12 +194,12 @@ export function createAuthServ(deps: ServDeps): AuthServ {
     },
     resetPwd(account, password, code, done) {
       // The typed code travels as `code`, the name the service reads it under.
-      return RemoteServ.get(
+      return RemoteServ.get<ResultMsg>(
         RESET,
         { email: account, password, code },
         (answer) => {
           done?.(answer)
-          toastResultMsg(answer, !succeeded(answer))
+          toastResultMsg(answer, !accepted('code', answer).ok)
         },
         () => {
           done?.()
@@ -191,7 +213,7 @@ export function createAuthServ(deps: ServDeps): AuthServ {
         EDIT,
         params,
         (answer) => {
-          answer.is_success = succeeded(answer)
+          answer.is_success = accepted('code', answer).ok
           done?.(answer)
         },
         () => {
@@ -205,11 +227,11 @@ export function createAuthServ(deps: ServDeps): AuthServ {
       // The common parameters name the session (`sig`); the new address takes the place of the stored `email`.
       // `member_id` is never written by the app, so it is left out.
       const params = LocalDataServ.withCommon({ member_id: store.get(KEYS.member_id), email: user.email })
-      return RemoteServ.get(
+      return RemoteServ.get<ResultMsg>(
         RESET_EMAIL,
         params,
         (answer) => {
-          const changed = succeeded(answer)
+          const changed = accepted('code', answer).ok
           // The account is known by its new address from now on: the password re-check and the remembered user
           // name must follow it.
           if (changed) store.set(KEYS.email, user.email)

@@ -3,7 +3,7 @@
 import type { ServDeps } from '../deps'
 import type { ApiResponse, Done, RequestKind } from '../remote'
 import { ObjectUtil, type ParamValue, type Params } from '../../util/object-util'
-import { isFilled } from '../../util/values'
+import { isFilled, type Loose } from '../../util/values'
 
 const BANK_LIST: RequestKind = { route: 'account/account/bank_list', method: 'GET' }
 const BANK_INFO: RequestKind = { route: 'account/account/bank_info', method: 'GET' }
@@ -20,15 +20,34 @@ export interface BankRecord {
   bank_account_number?: ParamValue
   account?: ParamValue
   total?: ParamValue
+  /** The balance that may be withdrawn, as the withdrawal screen reads it. */
+  available?: Loose
+}
+
+/** One bank of the service's list. */
+export interface Bank {
+  bank_name?: string
+  bank_name_min?: string
+}
+
+/** One opening branch found by the search. */
+export interface Branch {
+  bank_id?: string | number
+  bank_name?: string
 }
 
 export interface AccountBankOps {
-  /** `result`: the banks, each with `bank_name` and `bank_name_min`. */
-  getBankList(done?: Done): ApiResponse
-  /** `result`: the saved bank account. */
-  getAccountBankInfo(done?: Done): ApiResponse
+  /** The banks. */
+  getBankList(done?: Done<ApiResponse<Bank[]>>): ApiResponse<Bank[]>
+  /** The saved bank account. */
+  getAccountBankInfo(done?: Done<ApiResponse<BankRecord>>): ApiResponse<BankRecord>
   /** The branches of one bank whose name holds the keyword; `is_success` "success" with the list in `result`. */
-  seachBank(keyword: ParamValue, bankCode: ParamValue, bankName: ParamValue, done?: Done): ApiResponse
+  seachBank(
+    keyword: ParamValue,
+    bankCode: ParamValue,
+    bankName: ParamValue,
+    done?: Done<ApiResponse<Branch[]>>,
+  ): ApiResponse<Branch[]>
   /** Saves the six fields of the record; `is_success` "success" when the service took it. */
   saveAccountBankInfo(record: BankRecord, done?: Done): ApiResponse
 }
@@ -45,15 +64,15 @@ const SAVED_FIELDS = [
 export function createAccountBankOps(deps: ServDeps): AccountBankOps {
   const { LocalDataServ, RemoteServ } = deps
   return {
-    getBankList: (done) => RemoteServ.get(BANK_LIST, LocalDataServ.withCommon(), done),
-    getAccountBankInfo: (done) => RemoteServ.get(BANK_INFO, LocalDataServ.withCommon(), done),
+    getBankList: (done) => RemoteServ.get<Bank[]>(BANK_LIST, LocalDataServ.withCommon(), done),
+    getAccountBankInfo: (done) => RemoteServ.get<BankRecord>(BANK_INFO, LocalDataServ.withCommon(), done),
     seachBank(keyword, bankCode, bankName, done) {
       // A search term without a value is left out of the request altogether.
       const own: Params = {}
       if (isFilled(keyword)) own.check = keyword
       if (isFilled(bankCode)) own.bank_name_min = bankCode
       if (isFilled(bankName)) own.bank_name = bankName
-      return RemoteServ.get(SEACH_BANK, LocalDataServ.withCommon(own), done)
+      return RemoteServ.get<Branch[]>(SEACH_BANK, LocalDataServ.withCommon(own), done)
     },
     saveAccountBankInfo(record, done) {
       const query = LocalDataServ.withCommon()

@@ -2,7 +2,8 @@
 // notices are asked for with `type` "notice", messages without a type.
 import { G_PAGE_SIZE } from '../../config'
 import type { ServDeps } from '../deps'
-import type { ApiResponse, Done, FailureResponse, PagedList, RequestKind } from '../remote'
+import type { ApiResponse, Done, PageDone, PagedList, RequestKind } from '../remote'
+import type { Loose } from '../../util/values'
 
 const NOTICE: RequestKind = { route: 'account/notice/:method', method: 'GET' }
 
@@ -16,15 +17,36 @@ export interface NoticeFilter {
   type?: string
 }
 
+/** One entry of the message list: a message, or a notice of the service's (asked for with `type` "notice"). */
+export interface NoticeRow {
+  id?: Loose
+  title?: Loose
+  /** "HASREAD" unread, "HADREAD" read. */
+  status?: Loose
+  date_added?: Loose
+  /** A notice's text and time. */
+  content?: Loose
+  created_at?: Loose
+}
+
+/** One message in full. */
+export interface Message {
+  title?: Loose
+  content?: Loose
+  date_added?: Loose
+  /** The customer order a message about an order names. */
+  order_id?: Loose
+}
+
 export interface AccountNoticeServ {
   loadNoticeMore(
-    list: PagedList,
+    list: PagedList<NoticeRow>,
     filter: NoticeFilter | undefined,
     page: number,
-    done: (answer: ApiResponse | FailureResponse) => void,
-  ): PagedList
-  /** `result`: the message, which the service marks read. */
-  detail(noticeId: string | number, done?: Done): ApiResponse
+    done: PageDone,
+  ): PagedList<NoticeRow>
+  /** The message, which the service marks read. */
+  detail(noticeId: string | number, done?: Done<ApiResponse<Message>>): ApiResponse<Message>
 }
 
 export function createAccountNoticeServ(deps: ServDeps): AccountNoticeServ {
@@ -42,7 +64,7 @@ export function createAccountNoticeServ(deps: ServDeps): AccountNoticeServ {
       return RemoteServ.loadMore(list, NOTICE, params, done)
     },
     detail(noticeId, done) {
-      return RemoteServ.get(NOTICE, LocalDataServ.withCommon({ method: 'detail', notice_id: noticeId }), done)
+      return RemoteServ.get<Message>(NOTICE, LocalDataServ.withCommon({ method: 'detail', notice_id: noticeId }), done)
     },
   }
 }

@@ -3,7 +3,7 @@ import type { ServDeps } from '../deps'
 import { KEYS, type MyStore } from '../local-data'
 import type { ApiResponse, Done, RequestKind } from '../remote'
 import { ObjectUtil } from '../../util/object-util'
-import { isTrue1 } from '../../util/values'
+import { accepted } from '../answers'
 
 const STORE: RequestKind = { route: 'account/store/:method', method: 'GET' }
 const EDIT: RequestKind = { route: 'account/store/edit', method: 'POST' }
@@ -36,7 +36,7 @@ export function createAccountStoreServ(deps: ServDeps): AccountStoreServ {
       const body = ObjectUtil.splicePropertys(ObjectUtil.merge({ id: store.id, name }, common), '&')
       RemoteServ.post(EDIT, common, body, (answer) => {
         // A refused save must not leave a name on the phone that the service does not hold.
-        if (isTrue1(answer.result) && name !== undefined) LocalDataServ.store.set(KEYS.store_name, name)
+        if (accepted('result', answer).ok && name !== undefined) LocalDataServ.store.set(KEYS.store_name, name)
         done?.(answer)
       })
     },

@@ -2,20 +2,21 @@
 import type { ServDeps } from '../deps'
 import type { ApiResponse, Done, RequestKind } from '../remote'
 import type { ParamValue } from '../../util/object-util'
+import type { Loose } from '../../util/values'
 
 const CATEGORIES: RequestKind = { route: 'product/category/getApiCategories', method: 'GET' }
 const PARENT: RequestKind = { route: 'product/category/getCatReturnId', method: 'GET' }
 
 export interface CategoryEntry {
-  category_id: number | string
-  name: string
+  category_id?: Loose
+  name?: Loose
 }
 
 export interface CatalogCategotiesServ {
-  /** `result`: the top-level categories. */
-  getCatList(done?: Done): ApiResponse
-  /** `result`: the categories directly below `category_id` (the top level when it is absent). */
-  getCatChildren(category_id: ParamValue, done?: Done): ApiResponse
+  /** The top-level categories. */
+  getCatList(done?: Done): ApiResponse<CategoryEntry[]>
+  /** The categories directly below `category_id` (the top level when it is absent). */
+  getCatChildren(category_id: ParamValue, done?: Done): ApiResponse<CategoryEntry[]>
   /** `result`: the identifier of the parent of `category_id`; 0 at the top level. */
   getCatReturnId(category_id: ParamValue, done?: Done): ApiResponse
 }
@@ -24,10 +25,10 @@ export function createCatalogCategotiesServ(deps: ServDeps): CatalogCategotiesSe
   const { LocalDataServ, RemoteServ } = deps
   return {
     getCatList(done) {
-      return RemoteServ.get(CATEGORIES, LocalDataServ.withCommon(), done)
+      return RemoteServ.get<CategoryEntry[]>(CATEGORIES, LocalDataServ.withCommon(), done)
     },
     getCatChildren(category_id, done) {
-      return RemoteServ.get(CATEGORIES, LocalDataServ.withCommon({ category_id }), done)
+      return RemoteServ.get<CategoryEntry[]>(CATEGORIES, LocalDataServ.withCommon({ category_id }), done)
     },
     getCatReturnId(category_id, done) {
       return RemoteServ.get(PARENT, LocalDataServ.withCommon({ category_id }), done)

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { testApp, flush, SIGNED_IN, TEST_SETTINGS } from '../../testing/app'
 import { FakeHttp } from '../../platform/fake'
 import { newPagedList, type ApiResponse } from '../remote'
-import { shelfLimitReached } from './product'
+import { shelfLimitReached, type ProductRow } from './product'
 
 const COMMON = ['route', 'app_id', 'key', 'sig', 'email', 'customer_id']
 const query = (t: ReturnType<typeof testApp>, part: string) => FakeHttp.query(t.platform.http.take(part).request)
@@ -32,7 +32,7 @@ describe('loadMoreList', () => {
 
   it('appends the page to the list it was given and returns that list', async () => {
     const t = testApp(SIGNED_IN)
-    const list = newPagedList(true)
+    const list = newPagedList<ProductRow>(true)
     let done = 0
     expect(t.services.CatalogProductServ.loadMoreList(list, { type: 1 }, 1, () => done++)).toBe(list)
     t.platform.http
@@ -85,10 +85,10 @@ describe('get', () => {
     ['absent', undefined, '个人'],
   ])('verify_type %s gives supplier_type %s', async (_case, verify_type, kind) => {
     const answer = await detail({ code: 'success', result: { image: 'x.jpg', verify_type } })
-    expect(answer.result.supplier_type).toBe(kind)
+    expect(answer.result?.supplier_type).toBe(kind)
     // No further pictures: the main one alone, and no description stays none.
-    expect(answer.result.images).toEqual([])
-    expect('description' in answer.result).toBe(false)
+    expect(answer.result?.images).toEqual([])
+    expect('description' in answer.result!).toBe(false)
   })
 
   it('hands an answer without a result on unchanged', async () => {

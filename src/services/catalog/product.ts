@@ -1,9 +1,9 @@
 // The catalogue's products: lists by shelf type, the detail, and shelf status changes.
 import type { ServDeps } from '../deps'
-import type { ApiResponse, Done, FailureResponse, PagedList, RequestKind } from '../remote'
+import type { ApiResponse, Done, PageDone, PagedList, RequestKind } from '../remote'
 import type { ParamValue } from '../../util/object-util'
 import { G_PAGE_SIZE } from '../../config'
-import { isRecord, looseEqual, wholeNumber } from '../../util/values'
+import { isRecord, looseEqual, wholeNumber, type Loose } from '../../util/values'
 
 const PRODUCT: RequestKind = { route: 'product/product/:method', method: 'GET' }
 
@@ -16,6 +16,42 @@ export const SEARCH_KINDS = [
   { value: 2, label: '商品编号' },
 ] as const
 
+/** One entry of a product list: the store home's shelf and the three shelf lists. */
+export interface ProductRow {
+  product_id?: Loose
+  name?: Loose
+  /** The picture's complete address, used as it comes. */
+  image?: Loose
+  price?: Loose
+  quantity?: Loose
+  /** Set when the supplier has published an ad for the product. */
+  video_id?: Loose
+  sku?: Loose
+  supplier_name?: Loose
+  commission?: Loose
+}
+
+/** The product screen's record, as `get` leaves it. */
+export interface ProductDetail {
+  product_id?: Loose
+  name?: Loose
+  /** Made a complete address. */
+  image?: Loose
+  /** The further pictures, each a complete address. */
+  images: string[]
+  sku?: Loose
+  verify_type?: Loose
+  /** "企业" or "个人". */
+  supplier_type: string
+  supplier_name?: Loose
+  price?: Loose
+  commission?: Loose
+  /** Markup, freed of CR LF pairs. */
+  description?: Loose
+  /** On which list the store has it, when the service says. */
+  shelf_type?: Loose
+}
+
 export interface ProductFilter {
   sort_attr?: ParamValue
   category_id?: ParamValue
@@ -27,15 +63,15 @@ export interface ProductFilter {
 export interface CatalogProductServ {
   /** Requests page `page_index` (from 1) of a product list into `list` and returns that same list. */
   loadMoreList(
-    list: PagedList,
+    list: PagedList<ProductRow>,
     filter: ProductFilter,
     page_index: number,
-    done?: (answer: ApiResponse | FailureResponse) => void,
-  ): PagedList
+    done?: PageDone,
+  ): PagedList<ProductRow>
   /** The address page `page_index` of a product list is asked at. */
   listAddress(filter: ProductFilter, page_index: number): string
   /** The product detail, its pictures made complete addresses and its description freed of CR LF pairs. */
-  get(product_id: ParamValue, done?: Done): ApiResponse
+  get(product_id: ParamValue, done?: Done<ApiResponse<ProductDetail>>): ApiResponse<ProductDetail>
   /** Puts the product on the shelf (shelf types 1 and 3) or takes it off (any other). */
   operate(type: ParamValue, product_id: ParamValue, done?: Done): ApiResponse
 }
@@ -58,7 +94,7 @@ export function shelfLimitReached(count: unknown, limit: unknown): boolean {
 }
 
 /** Makes a detail answer's `result` ready for the product screen. */
-export function processDetail(answer: ApiResponse, imageBase: string): void {
+export function processDetail(answer: ApiResponse<ProductDetail>, imageBase: string): void {
   const p = answer.result
   if (!isRecord(p)) return
   if (p.image !== undefined && p.image !== null) p.image = imageBase + p.image
@@ -97,7 +133,7 @@ export function createCatalogProductServ(deps: ServDeps): CatalogProductServ {
         filter_store_id: LocalDataServ.getMyStore().id,
         product_id,
       })
-      return RemoteServ.get(PRODUCT, params, (answer) => {
+      return RemoteServ.get<ProductDetail>(PRODUCT, params, (answer) => {
         processDetail(answer, settings.G_API_IMAGE)
         done?.(answer)
       })

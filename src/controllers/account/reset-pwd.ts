@@ -1,2 +1,0 @@
-// The second step of password recovery runs on the recovery screen's controller.
-export { ForgetPwdCtrl } from './forget-pwd'
