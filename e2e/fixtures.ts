@@ -1,9 +1,13 @@
 // Each journey gets a fresh store service with its own database, the app built for the journeys, and a page whose
 // requests to the app's API address reach that service and whose overlay texts are recorded as they show. Any error
 // in the page's console fails the journey, and so does any screen that breaks a WCAG A or AA rule.
+// With E2E_SERVICE_WORKERS=N on PostgreSQL, the app and the store sites are served by N service processes of their
+// own on the test's database, as `STORE_WORKERS=N npm start` runs them, while the test's own service (which the
+// supplier's page and the test's checks use) is one more process beside them.
 import { test as base, expect, type Page } from '@playwright/test'
 import type { StoreService } from '../service/server'
 import { testing, testService, TEST_SECURITY } from '../service/testing'
+import { startServiceProcess } from '../service/test-processes'
 import { E2E_API, E2E_CREDENTIALS, E2E_DIST } from './settings'
 import { recordOverlay } from './overlay-record'
 import { auditEveryScreen } from './pages'
@@ -18,7 +22,17 @@ export const test = base.extend<{ journey: Journey; consoleErrors: string[] }>({
   journey: async ({}, use) => {
     const svc = await testService({ credentials: E2E_CREDENTIALS, appDir: E2E_DIST, security: TEST_SECURITY })
     const port = await svc.listen(0, '127.0.0.1')
-    await use({ svc, appUrl: `http://127.0.0.1:${port}/` })
+    const workers = Number(process.env.E2E_SERVICE_WORKERS ?? 1)
+    if (workers > 1 && svc.databaseUrl) {
+      const cluster = await startServiceProcess(svc.databaseUrl, {
+        STORE_WORKERS: String(workers),
+        APP_DIR: E2E_DIST,
+      })
+      await use({ svc, appUrl: `http://127.0.0.1:${cluster.port}/` })
+      await cluster.stop()
+    } else {
+      await use({ svc, appUrl: `http://127.0.0.1:${port}/` })
+    }
     await svc.close()
   },
   consoleErrors: async ({}, use) => {

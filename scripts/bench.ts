@@ -58,6 +58,19 @@ const tmp = mkdtempSync(join(tmpdir(), 'store-bench-'))
 const dist = join(root, '.bench-dist')
 const credentials = { app_id: 'be0123456789abcdef', key: 'bench0123456789abcdef0123456789a'.replace(/[^0-9a-f]/g, '0') }
 const SUFFIX = '.localhost'
+/**
+ * What every bench service is told beside its database: the demo payment provider (the friends pay with it), the
+ * bench's own address as a proxy whose X-Forwarded-For names each friend's phone, and limits of checkouts per address
+ * and of the stock unpaid orders hold that the bench's other buyers, all from this machine, stay under.
+ */
+const served = {
+  credentials,
+  storeDomainSuffix: SUFFIX,
+  paymentProvider: 'demo',
+  production: false,
+  trustedProxies: '127.0.0.1',
+  checkout: { checkoutsPerClientHour: 100_000, holdPerProduct: 10_000 },
+}
 const DEMO = 'demo@example.com'
 
 /** Makes a database with the service (its tables and demo data), then grows it; says how long that took. */
@@ -106,8 +119,7 @@ async function onSqlite(scale: number) {
     })
   const svc = await startProcess(root, 'scripts/bench/serve.ts', {
     dbFile: file,
-    credentials,
-    storeDomainSuffix: SUFFIX,
+    ...served,
     workers: 1,
     port,
     ...(withApp ? { appDir: dist } : {}),
@@ -191,8 +203,7 @@ async function onPostgres(scale: number) {
     const start = async (workers: number) => {
       const svc = await startProcess(root, 'scripts/bench/serve.ts', {
         databaseUrl,
-        credentials,
-        storeDomainSuffix: SUFFIX,
+        ...served,
         workers,
       })
       running.push(svc)

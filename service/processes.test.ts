@@ -1,11 +1,9 @@
 // Two service processes on one PostgreSQL database, as behind a load balancer: an order paid through one reaches
 // the owner's stream held by the other, a sign-out through one ends the stream held by the other, a sign-in limit counts the wrong passwords sent to both, and both name a
 // store page with the same ETag. Runs only against a PostgreSQL server (STORE_TEST_POSTGRES).
-import { spawn, type ChildProcess } from 'node:child_process'
+import type { ChildProcess } from 'node:child_process'
 import { request } from 'node:http'
 import { randomBytes } from 'node:crypto'
-import { createServer } from 'node:net'
-import { join } from 'node:path'
 import pg from 'pg'
 import { sql } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
@@ -14,8 +12,8 @@ import { testing, type Testing } from './testing'
 import { openPostgres } from './db/postgres'
 import type { Db } from './db'
 import { siteClient } from './modules/checkout/test-client'
+import { startServiceProcess } from './test-processes'
 
-const ROOT = join(import.meta.dirname, '..')
 const TOO_MANY = '尝试次数过多，请稍后再试'
 
 interface Running {
@@ -24,44 +22,15 @@ interface Running {
   child: ChildProcess
 }
 
-/** Starts `service/main.ts` on the database and waits for its first line, which names its port and app id. */
+/** Starts a service process on the database, as a load balancer's second machine would. */
 async function startProcess(databaseUrl: string): Promise<Running> {
-  const port = await freePort()
-  const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'service', 'main.ts')], {
-    cwd: ROOT,
-    env: {
-      ...process.env,
-      STORE_DATABASE_URL: databaseUrl,
-      PORT: String(port),
-      STORE_SCRYPT_LOG_N: '10',
-      STORE_LOGIN_FAILURES_PER_ACCOUNT: '5',
-      // The friends pay with the demo provider, all from this machine's address.
-      STORE_PAYMENT_PROVIDER: 'demo',
-      STORE_CHECKOUTS_PER_CLIENT_HOUR: '1000',
-      STORE_UNPAID_HOLD_PER_PRODUCT: '1000',
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
+  const p = await startServiceProcess(databaseUrl, {
+    STORE_LOGIN_FAILURES_PER_ACCOUNT: '5',
+    // The friends pay all from this machine's address.
+    STORE_CHECKOUTS_PER_CLIENT_HOUR: '1000',
+    STORE_UNPAID_HOLD_PER_PRODUCT: '1000',
   })
-  return new Promise<Running>((resolve, reject) => {
-    let out = ''
-    const fail = (why: string) => reject(new Error(`${why}\n${out}`))
-    child.once('exit', (code) => fail(`the service ended (${code})`))
-    child.stderr!.on('data', (c: Buffer) => (out += c.toString()))
-    child.stdout!.on('data', (c: Buffer) => {
-      out += c.toString()
-      const m = /Store service at http:\/\/localhost:(\d+)\/ {2}app_id=(\w+)/.exec(out)
-      if (m) resolve({ port, app: { app_id: m[2], key: '' }, child })
-    })
-  })
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve) => {
-    const s = createServer().listen(0, '127.0.0.1', () => {
-      const { port } = s.address() as { port: number }
-      s.close(() => resolve(port))
-    })
-  })
+  return { port: p.port, app: { app_id: p.app_id, key: '' }, child: p.child }
 }
 
 describe.skipIf(!TEST_POSTGRES)('two service processes on one database', () => {

@@ -51,8 +51,11 @@ async function template(server: string, options: ServiceOptions): Promise<string
   })
 }
 
+/** A service of a test, and on PostgreSQL the address of its database. */
+export type TestService = StoreService & { databaseUrl?: string }
+
 /** A fresh service with these options, on the engine of this test run. */
-export async function testService(options: ServiceOptions = {}): Promise<StoreService> {
+export async function testService(options: ServiceOptions = {}): Promise<TestService> {
   // Tests pay with the demo provider, as `npm start` does, also where a build of the app in the same process has set
   // NODE_ENV=production (the browser journeys').
   options = { guardTransactions: true, paymentProvider: 'demo', production: false, ...options }
@@ -61,7 +64,8 @@ export async function testService(options: ServiceOptions = {}): Promise<StoreSe
   const from = await template(server, options)
   const name = 't_' + randomBytes(8).toString('hex')
   await admin(server, (c) => c.query(`CREATE DATABASE ${name} TEMPLATE ${from}`))
-  const svc = await createStoreService({ ...options, databaseUrl: server + name })
+  const databaseUrl = server + name
+  const svc: TestService = Object.assign(await createStoreService({ ...options, databaseUrl }), { databaseUrl })
   const close = svc.close.bind(svc)
   svc.close = async () => {
     await close()

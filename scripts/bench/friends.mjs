@@ -2,7 +2,8 @@
 // goes through a store's site, from "立即购买" on a product to the order page after paying:
 //   POST cart/add (buy) -> GET checkout -> POST checkout -> GET pay -> POST pay -> GET order
 // A friend is a new visitor (a new cookie, read from the store page) every few orders, as the checkouts of one
-// visitor per hour are limited. Each friend buys in one of `stores` ({host, products}), in turns. The thread reports
+// visitor per hour are limited. Every visitor is a phone of its own, with an address of its own (sent as a trusted
+// proxy's X-Forwarded-For), as the checkouts per address are limited too. Each friend buys in one of `stores` ({host, products}), in turns. The thread reports
 // the orders placed and paid, their latencies and the failures.
 import http from 'node:http'
 import { parentPort, workerData } from 'node:worker_threads'
@@ -17,7 +18,7 @@ const end = Date.now() + ms
 
 function send(friend, path, body) {
   return new Promise((resolve, reject) => {
-    const headers = { host: friend.host }
+    const headers = { host: friend.host, 'x-forwarded-for': friend.address }
     if (friend.cookies.size) headers.cookie = [...friend.cookies].map(([k, v]) => `${k}=${v}`).join('; ')
     if (body !== undefined) {
       headers['content-type'] = 'application/x-www-form-urlencoded'
@@ -57,8 +58,12 @@ function expect(answer, status, step) {
   return answer
 }
 
+let visitors = 0
+
 async function newVisitor(friend) {
   friend.cookies.clear()
+  const n = ++visitors
+  friend.address = `10.${(n >> 16) & 255}.${(n >> 8) & 255}.${n & 255}`
   const home = expect(await send(friend, ''), 200, 'store page')
   friend.csrf = /name="csrf" value="([0-9a-f]+)"/.exec(home.html)?.[1] ?? ''
   friend.orders = 0
@@ -96,7 +101,7 @@ async function buy(friend) {
 
 async function run(i) {
   const store = stores[i % stores.length]
-  const friend = { host: store.host, products: store.products, cookies: new Map(), csrf: '', orders: 0 }
+  const friend = { host: store.host, products: store.products, cookies: new Map(), csrf: '', orders: 0, address: '' }
   while (Date.now() < end) {
     try {
       await buy(friend)

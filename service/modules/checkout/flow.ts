@@ -65,20 +65,21 @@ function unavailable(lines: CartLine[]): string | undefined {
   return undefined
 }
 
-/** Refuses a checkout when the visitor or its client address placed their hour's allowance in the store. */
+/**
+ * Refuses a checkout when the visitor or its client address placed their hour's allowance in the store. Each count
+ * reads its index no further than the allowance, so a checkout costs the same however many the hour holds.
+ */
 async function checkCheckoutsPerHour(shop: Shop, t: Tx, storeId: number, buyer: Buyer) {
   const since = shownTime(Date.now() - 3600_000)
-  const n = await t.one(
-    sql<{ visitor: number | null; client: number | null }>`SELECT
-        SUM(CASE WHEN visitor = ${buyer.visitor} THEN 1 ELSE 0 END) AS visitor,
-        SUM(CASE WHEN client = ${buyer.client} THEN 1 ELSE 0 END) AS client
-      FROM checkouts
-     WHERE store_id = ${storeId} AND (visitor = ${buyer.visitor} OR client = ${buyer.client}) AND date_added > ${since}`,
-  )
   const rules = shop.checkout
+  const placed = (column: 'visitor' | 'client', value: string, most: number) =>
+    t.value(
+      sql<{ n: number }>`SELECT COUNT(*) AS n FROM (SELECT 1 FROM checkouts
+        WHERE store_id = ${storeId} AND ${sql.ref(column)} = ${value} AND date_added > ${since} LIMIT ${most}) AS hour`,
+    )
   if (
-    Number(n?.visitor ?? 0) >= rules.checkoutsPerVisitorHour ||
-    Number(n?.client ?? 0) >= rules.checkoutsPerClientHour
+    Number(await placed('visitor', buyer.visitor, rules.checkoutsPerVisitorHour)) >= rules.checkoutsPerVisitorHour ||
+    Number(await placed('client', buyer.client, rules.checkoutsPerClientHour)) >= rules.checkoutsPerClientHour
   )
     throw new Refused('下单过于频繁，请稍后再试', 429)
 }

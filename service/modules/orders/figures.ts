@@ -3,9 +3,8 @@
 // buyer), but for the counts of a search, which read the orders the search finds.
 import { sql } from 'kysely'
 import type { Db } from '../../db'
-import { inStore, orderSearch, type OrderOwner, type OrderSearch } from './queries'
+import { orderSearch, type OrderOwner, type OrderSearch } from './queries'
 import { STATUS } from './seed'
-import { orderCommission } from './tallies'
 
 export interface Sums {
   orders: number
@@ -70,14 +69,14 @@ export async function countsByStatus(db: Db, search: OrderSearch) {
 
 /**
  * The commission of the store's sold orders that is not yet the owner's to withdraw: paid and not yet received
- * (the commission is credited at receipt, or the settle days after shipping).
+ * (the commission is credited at receipt, or the settle days after shipping, in the step that moves the order on
+ * to 待评价), so the commission of the sold products' rows of 待发货 and 已发货: a row per product, not per order.
  */
 export async function pendingCommission(db: Db, storeId: number): Promise<number> {
   return Number(
     (await db.value(
-      sql<{ c: number }>`SELECT COALESCE(SUM(${orderCommission()}), 0) AS c FROM orders o
-        WHERE ${inStore(storeId)} AND o.order_status_id IN (${STATUS.toShip}, ${STATUS.shipped})
-          AND o.commission_credited = 0`,
+      sql<{ c: number }>`SELECT COALESCE(SUM(commission_fen), 0) AS c FROM sold_products
+        WHERE store_id = ${storeId} AND bucket IN (${STATUS.toShip}, ${STATUS.shipped})`,
     )) ?? 0,
   )
 }
