@@ -198,9 +198,21 @@ export const peerAddress = (socket: Socket) => plainAddress(socket.remoteAddress
 export const fromTrustedProxy = (socket: Socket, trusted: BlockList | undefined) =>
   trusted !== undefined && isTrusted(trusted, peerAddress(socket))
 
+/** What each list said of the addresses it was asked about: a request asks it of the same few several times. */
+const verdicts = new WeakMap<BlockList, Map<string, boolean>>()
+
 function isTrusted(list: BlockList, address: string) {
-  const family = isIP(address)
-  return family !== 0 && list.check(address, family === 6 ? 'ipv6' : 'ipv4')
+  let known = verdicts.get(list)
+  if (!known) verdicts.set(list, (known = new Map()))
+  let trusted = known.get(address)
+  if (trusted === undefined) {
+    const family = isIP(address)
+    trusted = family !== 0 && list.check(address, family === 6 ? 'ipv6' : 'ipv4')
+    // The addresses of clients come and go; the lists' own few stay.
+    if (known.size >= 10_000) known.clear()
+    known.set(address, trusted)
+  }
+  return trusted
 }
 
 /** The requests that reached the service over HTTPS, as `noteScheme` found them. */

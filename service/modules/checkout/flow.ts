@@ -89,16 +89,20 @@ async function checkCheckoutsPerHour(shop: Shop, t: Tx, storeId: number, buyer: 
  * than the rules allow of one product. Counted under the store's lock, as every checkout of the store is placed.
  */
 async function checkHeld(shop: Shop, t: Tx, storeId: number, buyer: Buyer, lines: CartLine[]) {
+  // The visitor's and the address's open checkouts first (a few, from indexes of just the open ones), then their
+  // lines: CROSS JOIN keeps that order on SQLite.
+  const open = (column: 'visitor' | 'client', value: string) =>
+    sql`SELECT checkout_id FROM checkouts
+      WHERE store_id = ${storeId} AND ${sql.ref(column)} = ${value} AND paid = 0 AND closed = ''`
   const held = await t.all(
     sql<{ product_id: number; quantity: number }>`SELECT p.product_id, SUM(p.quantity) AS quantity
-      FROM checkouts c JOIN orders o ON o.checkout_id = c.checkout_id JOIN order_products p ON p.order_id = o.order_id
-     WHERE c.store_id = ${storeId} AND c.paid = 0 AND c.closed = ''
-       AND (c.visitor = ${buyer.visitor} OR c.client = ${buyer.client})
-       AND ${inList(
-         t,
-         sql.ref('p.product_id'),
-         lines.map((l) => l.product_id),
-       )}
+      FROM (${open('visitor', buyer.visitor)} UNION ${open('client', buyer.client)}) AS c
+      CROSS JOIN orders o CROSS JOIN order_products p
+     WHERE o.checkout_id = c.checkout_id AND p.order_id = o.order_id AND ${inList(
+       t,
+       sql.ref('p.product_id'),
+       lines.map((l) => l.product_id),
+     )}
      GROUP BY p.product_id`,
   )
   const most = shop.checkout.holdPerProduct

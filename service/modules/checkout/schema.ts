@@ -129,4 +129,11 @@ export const migrations = [
     id: '004-refunds-by-checkout',
     sql: `CREATE INDEX payment_refunds_by_checkout ON payment_refunds (checkout_id);`,
   },
+  {
+    // What a visitor's or an address's unpaid orders hold is read from their open checkouts alone.
+    id: '005-open-checkouts',
+    sql: `
+      CREATE INDEX checkouts_open_by_visitor ON checkouts (store_id, visitor) WHERE paid = 0 AND closed = '';
+      CREATE INDEX checkouts_open_by_client ON checkouts (store_id, client) WHERE paid = 0 AND closed = '';`,
+  },
 ]
