@@ -115,7 +115,11 @@ export async function productList(db: Db, asked: ListAsked): Promise<{ rows: Lis
   const where =
     type === 1
       ? [
-          sql`NOT EXISTS (SELECT 1 FROM store_products sp WHERE sp.store_id = ${storeId} AND sp.product_id = p.product_id)`,
+          // Each product in list order is looked up in the store's shelf by its key. (Compared as it is, the column
+          // lets PostgreSQL merge the list with the shelves of every store in product order, from the first product
+          // whatever page is asked for; the `+ 0` leaves it the lookup.)
+          sql`NOT EXISTS (SELECT 1 FROM store_products sp
+            WHERE sp.store_id = ${storeId} AND sp.product_id = p.product_id + 0)`,
         ]
       : [sql`sp.store_id = ${storeId} AND sp.status = ${status}`]
   if (categories) where.push(inList(db, sql.ref('p.category_id'), categories))
