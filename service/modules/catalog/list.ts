@@ -115,11 +115,13 @@ export async function productList(db: Db, asked: ListAsked): Promise<{ rows: Lis
   const where =
     type === 1
       ? [
-          // Each product in list order is looked up in the store's shelf by its key. (Compared as it is, the column
-          // lets PostgreSQL merge the list with the shelves of every store in product order, from the first product
-          // whatever page is asked for; the `+ 0` leaves it the lookup.)
-          sql`NOT EXISTS (SELECT 1 FROM store_products sp
-            WHERE sp.store_id = ${storeId} AND sp.product_id = p.product_id + 0)`,
+          // Products the store never shelved. SQLite looks each product in list order up in the store's shelf by
+          // its key. PostgreSQL hashes the store's shelf once and reads the list past it: its anti-join would merge
+          // the list with every store's shelves from the first product whatever page is asked for, and a lookup per
+          // product is slow for a page far from any known place.
+          db.engine === 'postgres'
+            ? sql`p.product_id NOT IN (SELECT sp.product_id FROM store_products sp WHERE sp.store_id = ${storeId})`
+            : sql`NOT EXISTS (SELECT 1 FROM store_products sp WHERE sp.store_id = ${storeId} AND sp.product_id = p.product_id)`,
         ]
       : [sql`sp.store_id = ${storeId} AND sp.status = ${status}`]
   if (categories) where.push(inList(db, sql.ref('p.category_id'), categories))
