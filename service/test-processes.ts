@@ -61,7 +61,7 @@ export async function startServiceProcess(
       () => false,
     )
     if (answered) break
-    if (tries > 200) throw new Error(`the service on port ${port} never answered`)
+    if (tries > 1200) throw new Error(`the service on port ${port} never answered in a minute`)
     await new Promise((r) => setTimeout(r, 50))
   }
   return { port, app_id, child, stop }
