@@ -11,7 +11,7 @@ import { TEST_POSTGRES } from './test-service'
 import { testing, type Testing } from './testing'
 import { openPostgres } from './db/postgres'
 import type { Db } from './db'
-import { siteClient } from './modules/checkout/test-client'
+import { checkOutOne, siteClient } from './modules/checkout/test-client'
 import { startServiceProcess } from './test-processes'
 
 const TOO_MANY = '尝试次数过多，请稍后再试'
@@ -61,16 +61,7 @@ describe.skipIf(!TEST_POSTGRES)('two service processes on one database', () => {
   /** A friend who buys one of product 1 through a process, as far as the order page; its answer's location. */
   async function buyOne(p: Running) {
     const f = siteClient(p.port, `demo.localhost:${p.port}`)
-    await f.get('/index.php?route=product/product&product_id=1')
-    await f.post('/index.php?route=checkout/cart/add', { product_id: 1, quantity: 1, go: 'buy' })
-    await f.get('/index.php?route=checkout/checkout')
-    const placed = await f.post('/index.php?route=checkout/checkout', {
-      firstname: '王小明',
-      mobile: '13912345678',
-      city_id: await door.cityIn('浙江'),
-      address_1: '文三路 90 号',
-    })
-    return { f, token: /token=([0-9a-f]{48})/.exec(placed.location)?.[1] }
+    return { f, token: (await checkOutOne(f, await door.cityIn('浙江'))).token }
   }
 
   const api = (p: Running, route: string, params: Record<string, string> = {}) =>

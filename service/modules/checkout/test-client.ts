@@ -68,6 +68,23 @@ export function siteClient(port: number, host: string, headers: Record<string, s
 
 export type SiteClient = ReturnType<typeof siteClient>
 
+/**
+ * A friend's checkout of one of product 1 through the store's site, as far as the payment page: the page's address
+ * and the order token it carries (undefined when the checkout was refused).
+ */
+export async function checkOutOne(f: SiteClient, cityId: number) {
+  await f.get('/index.php?route=product/product&product_id=1')
+  await f.post('/index.php?route=checkout/cart/add', { product_id: 1, quantity: 1, go: 'buy' })
+  await f.get('/index.php?route=checkout/checkout')
+  const placed = await f.post('/index.php?route=checkout/checkout', {
+    firstname: '王小明',
+    mobile: '13912345678',
+    city_id: cityId,
+    address_1: '文三路 90 号',
+  })
+  return { location: placed.location, token: /token=([0-9a-f]{48})/.exec(placed.location)?.[1] }
+}
+
 /** The text of a page without its markup, for reading what it says. */
 export const textOf = (html: string) =>
   html

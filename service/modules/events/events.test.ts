@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { StoreService } from '../../server'
 import { testing, testService, type Testing, TEST_SECURITY } from '../../testing'
-import { siteClient } from '../checkout/test-client'
+import { checkOutOne, siteClient } from '../checkout/test-client'
 
 let svc: StoreService
 let port: number
@@ -63,18 +63,9 @@ async function openStream(params: Record<string, string>, headers: Record<string
 
 async function paidOrderIn(prefix: string) {
   const f = siteClient(port, `${prefix}.localhost:${port}`)
-  await f.get('/index.php?route=product/product&product_id=1')
-  await f.post('/index.php?route=checkout/cart/add', { product_id: 1, quantity: 1, go: 'buy' })
-  await f.get('/index.php?route=checkout/checkout')
-  const placed = await f.post('/index.php?route=checkout/checkout', {
-    firstname: '王小明',
-    mobile: '13912345678',
-    city_id: cityId,
-    address_1: '文三路 90 号',
-  })
-  await f.get('/' + placed.location)
-  const token = /token=([0-9a-f]{48})/.exec(placed.location)![1]
-  await f.post('/index.php?route=checkout/pay', { token })
+  const { location, token } = await checkOutOne(f, cityId)
+  await f.get('/' + location)
+  await f.post('/index.php?route=checkout/pay', { token: token! })
   return t.newestOrderId()
 }
 
