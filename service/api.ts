@@ -124,6 +124,7 @@ export function createApi(db: Db, modules: ServiceModule[], credentials: AppCred
     }
     sendJson(res, result, close ? { Connection: 'close' } : {})
     if (close) res.once('finish', () => req.socket.destroy())
+    if (!service.logging) return
     const shown = redact({ ...query, ...body })
     service.log(
       `${logValue(req.method ?? '-')} ${logValue(route) || '-'} ${result.status ?? 200} ${Date.now() - started}ms${shown ? ' ' + shown : ''}`,

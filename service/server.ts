@@ -177,6 +177,7 @@ export async function createStoreService(options: ServiceOptions = {}): Promise<
     },
     baseUrl,
     log,
+    logging: options.log !== undefined,
     security,
     // One process keeps its limits in memory; processes that share a PostgreSQL database count in it together.
     guards: createGuards(security, db.engine === 'postgres' ? { db, secret } : undefined),

@@ -9,6 +9,7 @@ import type { Db } from './db'
 import { storeByPrefix } from './modules/core/queries'
 import { notFound } from './site-frame'
 import { pagePolicies } from './app-page'
+import { roundsOf } from './lib/rounds'
 import type { ServiceContext, ServiceModule, SiteRequest } from './types'
 
 const HERE = fileURLToPath(new URL('.', import.meta.url))
@@ -25,11 +26,22 @@ function sendImage(res: ServerResponse, url: URL): boolean {
   return true
 }
 
+const BUSY = '<!doctype html><meta charset="utf-8"><title>请稍后</title><p>服务器繁忙，请稍后再试。</p>'
+
+/**
+ * The stores' pages begun in one round of the event loop; more wait for the next rounds, so that the owners' app is
+ * answered beside a crowd of shoppers (./lib/rounds.ts).
+ */
+const SHOP_PER_ROUND = 2
+/** Shoppers' pages waiting for a turn beyond which the next is told to come back. */
+const SHOP_LINE = 2000
+
 const UNHASHED = new Set(['index.html', 'sw.js', 'manifest.webmanifest'])
 
 export function createSite(db: Db, modules: ServiceModule[], service: ServiceContext, appDir?: string) {
   // The pictures the answers name are at the service's own address.
   const policyOf = pagePolicies(() => new URL(service.baseUrl()).origin)
+  const rounds = roundsOf(SHOP_PER_ROUND, SHOP_LINE)
   /** The prefix of the store a request's host names, when it is one under the store domain. */
   function storePrefix(req: IncomingMessage): string | undefined {
     const host = String(req.headers.host ?? '').toLowerCase()
@@ -56,8 +68,9 @@ export function createSite(db: Db, modules: ServiceModule[], service: ServiceCon
     if (prefix !== undefined) {
       // Every page of the stores' and the suppliers' sites leaves its line, as API requests do; pictures do not.
       const started = Date.now()
-      if (!url.pathname.startsWith('/image/'))
+      if (service.logging && !url.pathname.startsWith('/image/'))
         res.once('finish', () => service.log(pageLine(req, url, res.statusCode, Date.now() - started)))
+      if (!(await rounds.turn())) return send(res, 503, BUSY, 'text/html; charset=utf-8', { 'Retry-After': '1' })
       // A site of its own under the store domain (the suppliers') comes before any store of that name.
       for (const m of modules) if (m.host && (await m.host(prefix, { req, res, url, db, service }))) return
       return storeSite(req, res, url, prefix)

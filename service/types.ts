@@ -106,6 +106,8 @@ export interface ServiceContext {
   /** The address the API answers at, ending in "/". */
   baseUrl(): string
   log(line: string): void
+  /** Whether `log` goes anywhere: without it, the request lines are not written at all. */
+  logging: boolean
   security: Security
   guards: Guards
   /** Keys the digests of short codes and of the limits' keys. */

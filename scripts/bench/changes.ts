@@ -184,6 +184,8 @@ export async function firstReads(side: Side) {
   }
 }
 
+const WARM_MS = 1000
+
 /** Friends buying at once (in the demo store, or spread over `stores`) and the owners' list reads beside them. */
 export async function buying(
   side: Side,
@@ -209,13 +211,16 @@ export async function buying(
   ).map((own) => ({ url: address(api, { ...own, store_id: store }) }))
   const ms = o.ms ?? 5000
   const friends = o.friends ?? 20
+  const shopping = {
+    stores: o.stores ?? [{ host: side.storeHost, products: await buyable(db, grown.store_id) }],
+    cityId: await aCity(db),
+    friends,
+  }
+  // A second of buying first, not counted: the figures are those of a service that has been selling a while, not
+  // of its first orders (its first statements of each kind, its compiler's first passes).
+  await friendsBuying(side.port, { ...shopping, ms: WARM_MS })
   const [bought, read] = await Promise.all([
-    friendsBuying(side.port, {
-      stores: o.stores ?? [{ host: side.storeHost, products: await buyable(db, grown.store_id) }],
-      cityId: await aCity(db),
-      friends,
-      ms,
-    }),
+    friendsBuying(side.port, { ...shopping, ms }),
     // Ten owners, each reading one of their lists every 100 ms.
     load(owners, 10, ms, 100),
   ])
