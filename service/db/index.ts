@@ -81,6 +81,32 @@ export interface EngineParts {
   now?(query: CompiledQuery): QueryResult<unknown> | undefined
   /** Runs a statement of the transaction that holds the connection at once (SQLite, whose one writer it holds). */
   held?(query: CompiledQuery): QueryResult<unknown>
+  /**
+   * Transactions that may hold a connection at once (a pool's, less some it keeps for the statements outside any):
+   * the others wait before they take one, so that transactions waiting for a lock never hold every connection
+   * while a read that needs none of their locks waits behind them. Unbounded when absent.
+   */
+  transactionsAtOnce?: number
+}
+
+/** At most `n` holders at once; the others wait in turn. */
+function turnsOf(n: number) {
+  let free = n
+  const waiting: (() => void)[] = []
+  return {
+    take: (): Promise<void> | undefined => {
+      if (free > 0) {
+        free--
+        return undefined
+      }
+      return new Promise<void>((go) => waiting.push(go))
+    },
+    give() {
+      const next = waiting.shift()
+      if (next) next()
+      else free++
+    },
+  }
 }
 
 const TRIES = 6
@@ -214,31 +240,42 @@ export function dbOver(parts: EngineParts): Db {
   // The transaction each async context is in, so that a statement sent around it is caught.
   const inTransaction: Context | undefined = parts.guarded ? new AsyncLocalStorage() : undefined
   const within = <T>(work: () => Promise<T>) => (inTransaction ? inTransaction.run(root, work) : work())
+  const turns = parts.transactionsAtOnce === undefined ? undefined : turnsOf(parts.transactionsAtOnce)
   const db: Db = {
     ...statements(parts, root, root, inTransaction),
     k: root,
     async tx<T>(work: (t: Tx) => Promise<T>, options: TxOptions = {}): Promise<T> {
       if (inTransaction?.getStore() === root) throw new Error('a transaction was begun inside another one')
-      for (let attempt = 1; ; attempt++) {
-        const after: (() => void)[] = []
-        try {
-          const result = await root.transaction().execute((trx) =>
-            within(async () => {
-              const t = txOver(parts, trx, root, after)
-              if (options.lock) await parts.lock(t, options.lock)
-              return work(t)
-            }),
-          )
-          for (const fn of after) fn()
-          return result
-        } catch (e) {
-          if (attempt >= TRIES || !parts.retryable(e)) throw e
-          // Whoever took the other lock finishes first; a random wait keeps two retries from meeting again.
-          await new Promise((r) => setTimeout(r, Math.random() * 5 * attempt))
-        }
+      if (!turns) return attempts(work, options)
+      await turns.take()
+      try {
+        return await attempts(work, options)
+      } finally {
+        turns.give()
       }
     },
     close: () => parts.close(),
+  }
+  /** The transaction, tried again after a deadlock or a serialization failure. */
+  async function attempts<T>(work: (t: Tx) => Promise<T>, options: TxOptions): Promise<T> {
+    for (let attempt = 1; ; attempt++) {
+      const after: (() => void)[] = []
+      try {
+        const result = await root.transaction().execute((trx) =>
+          within(async () => {
+            const t = txOver(parts, trx, root, after)
+            if (options.lock) await parts.lock(t, options.lock)
+            return work(t)
+          }),
+        )
+        for (const fn of after) fn()
+        return result
+      } catch (e) {
+        if (attempt >= TRIES || !parts.retryable(e)) throw e
+        // Whoever took the other lock finishes first; a random wait keeps two retries from meeting again.
+        await new Promise((r) => setTimeout(r, Math.random() * 5 * attempt))
+      }
+    }
   }
   if (parts.listen) db.listen = parts.listen
   if (parts.keepStatistics) db.keepStatistics = parts.keepStatistics

@@ -79,10 +79,14 @@ function listener(options: PostgresOptions) {
   }
 }
 
+/** Connections of the pool that transactions leave to the statements outside any. */
+const RESERVED_FOR_READS = 2
+
 export async function openPostgres(options: PostgresOptions): Promise<Db> {
+  const connections = options.connections ?? 10
   const pool = new pg.Pool({
     connectionString: options.url,
-    max: options.connections ?? 10,
+    max: connections,
     types,
     connectionTimeoutMillis: 10_000,
     idleTimeoutMillis: 30_000,
@@ -105,6 +109,9 @@ export async function openPostgres(options: PostgresOptions): Promise<Db> {
     lock,
     retryable: (e) => RETRYABLE.has((e as { code?: string })?.code ?? ''),
     listen: listener(options),
+    // Two connections stay for the statements outside transactions (the owners' lists, the shops' pages), which
+    // would otherwise wait behind transactions that wait for one store's lock.
+    transactionsAtOnce: Math.max(1, connections - RESERVED_FOR_READS),
     close: () => kysely.destroy(),
     guarded: options.guarded,
   })
