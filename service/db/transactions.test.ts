@@ -2,7 +2,9 @@
 // server: an owner's list is read while a crowd of checkouts of one store waits in line.
 import { sql } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { testService, testing, TEST_POSTGRES, TEST_SECURITY, type TestService } from '../testing'
+import { testService, testing, TEST_POSTGRES, TEST_SECURITY } from '../testing'
+import type { TestService } from '../test-service'
+import type { Tx } from './index'
 
 let svc: TestService
 beforeAll(async () => {
@@ -29,7 +31,7 @@ describe.skipIf(!TEST_POSTGRES)('transactions waiting for a lock', () => {
     await locked
     // More of them than the database has connections for this process.
     const waiting = Array.from({ length: 15 }, () =>
-      db.tx(async (t) => t.value(sql<{ n: number }>`SELECT 1 AS n`), { lock: { store } }),
+      db.tx(async (t: Tx) => t.value(sql<{ n: number }>`SELECT 1 AS n`), { lock: { store } }),
     )
     // The first still holds the lock: the read is answered before it lets go.
     expect(await db.value(sql<{ n: number }>`SELECT COUNT(*) AS n FROM stores WHERE store_id = ${store}`)).toBe(1)
