@@ -26,7 +26,9 @@ function sendImage(res: ServerResponse, url: URL): boolean {
   return true
 }
 
-const BUSY = '<!doctype html><meta charset="utf-8"><title>请稍后</title><p>服务器繁忙，请稍后再试。</p>'
+const BUSY =
+  '<!doctype html><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">' +
+  '<title>请稍后</title><p>服务器繁忙，请稍后再试。</p>'
 
 /**
  * The stores' pages begun in one round of the event loop; more wait for the next rounds, so that the owners' app is
