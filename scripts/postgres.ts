@@ -3,9 +3,9 @@
 // As root the server runs as the `postgres` user, which PostgreSQL asks for.
 import { execFileSync, spawnSync } from 'node:child_process'
 import { chmodSync, chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs'
-import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { freePort } from '../service/test-processes'
 
 export interface Cluster {
   /** postgres://…/ of the server, without a database: add one (`${url}name`). */
@@ -24,17 +24,6 @@ export function postgresBin(): string | undefined {
   }
   const found = spawnSync('sh', ['-c', 'command -v pg_ctl'], { encoding: 'utf8' }).stdout.trim()
   return found ? found.replace(/\/pg_ctl$/, '') : undefined
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = createServer()
-    s.once('error', reject)
-    s.listen(0, '127.0.0.1', () => {
-      const port = (s.address() as { port: number }).port
-      s.close(() => resolve(port))
-    })
-  })
 }
 
 /** Starts a new cluster, with further server settings (`name=value`) when given; undefined without PostgreSQL. */

@@ -69,9 +69,10 @@ export function createSite(db: Db, modules: ServiceModule[], service: ServiceCon
     const prefix = storePrefix(req)
     if (prefix !== undefined) {
       // Every page of the stores' and the suppliers' sites leaves its line, as API requests do; pictures do not.
-      const started = Date.now()
-      if (service.logging && !url.pathname.startsWith('/image/'))
+      if (service.logging && !url.pathname.startsWith('/image/')) {
+        const started = Date.now()
         res.once('finish', () => service.log(pageLine(req, url, res.statusCode, Date.now() - started)))
+      }
       if (!(await rounds.turn())) return send(res, 503, BUSY, 'text/html; charset=utf-8', { 'Retry-After': '1' })
       // A site of its own under the store domain (the suppliers') comes before any store of that name.
       for (const m of modules) if (m.host && (await m.host(prefix, { req, res, url, db, service }))) return

@@ -67,9 +67,12 @@ export async function startServiceProcess(
   return { port, app_id, child, stop }
 }
 
+/** A loopback port nobody listens on now. */
 export function freePort(): Promise<number> {
-  return new Promise((resolve) => {
-    const s = createServer().listen(0, '127.0.0.1', () => {
+  return new Promise((resolve, reject) => {
+    const s = createServer()
+    s.once('error', reject)
+    s.listen(0, '127.0.0.1', () => {
       const { port } = s.address() as { port: number }
       s.close(() => resolve(port))
     })

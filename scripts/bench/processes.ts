@@ -3,8 +3,8 @@
 // process reached.
 import { spawn, type ChildProcess } from 'node:child_process'
 import { readFileSync } from 'node:fs'
-import { createServer } from 'node:net'
 import { join } from 'node:path'
+import { freePort } from '../../service/test-processes'
 
 export interface Running {
   base: string
@@ -15,17 +15,6 @@ export interface Running {
   /** The highest resident set size any of its processes reached so far, in MB. */
   peakRssMb(): number
   stop(): Promise<void>
-}
-
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = createServer()
-    s.once('error', reject)
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address() as { port: number }
-      s.close(() => resolve(port))
-    })
-  })
 }
 
 /** The highest resident set size of a process so far (Linux's VmHWM), in MB; 0 when it cannot be read. */

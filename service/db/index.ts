@@ -12,6 +12,7 @@
 import { AsyncLocalStorage } from 'node:async_hooks'
 import type { CompiledQuery, Insertable, Kysely, OperationNode, QueryResult, RawBuilder, Transaction } from 'kysely'
 import { sql } from 'kysely'
+import { turnsPerClient } from '../lib/rounds'
 import type { Tables } from './tables'
 
 export { sql }
@@ -87,26 +88,6 @@ export interface EngineParts {
    * while a read that needs none of their locks waits behind them. Unbounded when absent.
    */
   transactionsAtOnce?: number
-}
-
-/** At most `n` holders at once; the others wait in turn. */
-function turnsOf(n: number) {
-  let free = n
-  const waiting: (() => void)[] = []
-  return {
-    take: (): Promise<void> | undefined => {
-      if (free > 0) {
-        free--
-        return undefined
-      }
-      return new Promise<void>((go) => waiting.push(go))
-    },
-    give() {
-      const next = waiting.shift()
-      if (next) next()
-      else free++
-    },
-  }
 }
 
 const TRIES = 6
@@ -240,19 +221,14 @@ export function dbOver(parts: EngineParts): Db {
   // The transaction each async context is in, so that a statement sent around it is caught.
   const inTransaction: Context | undefined = parts.guarded ? new AsyncLocalStorage() : undefined
   const within = <T>(work: () => Promise<T>) => (inTransaction ? inTransaction.run(root, work) : work())
-  const turns = parts.transactionsAtOnce === undefined ? undefined : turnsOf(parts.transactionsAtOnce)
+  const inTurn = parts.transactionsAtOnce === undefined ? undefined : turnsPerClient(parts.transactionsAtOnce)
   const db: Db = {
     ...statements(parts, root, root, inTransaction),
     k: root,
     async tx<T>(work: (t: Tx) => Promise<T>, options: TxOptions = {}): Promise<T> {
       if (inTransaction?.getStore() === root) throw new Error('a transaction was begun inside another one')
-      if (!turns) return attempts(work, options)
-      await turns.take()
-      try {
-        return await attempts(work, options)
-      } finally {
-        turns.give()
-      }
+      // Every transaction is one client's: they take their turns in the order they came.
+      return inTurn ? inTurn('', () => attempts(work, options)) : attempts(work, options)
     },
     close: () => parts.close(),
   }

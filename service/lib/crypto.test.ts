@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { turnsPerClient } from './crypto'
+import { turnsPerClient } from './rounds'
 
 describe('password hashes in turns per client', () => {
   it('runs two at a time, each client’s in order, the waiting clients one task each in turn', async () => {

@@ -9,6 +9,7 @@ import {
   timingSafeEqual,
   type ScryptOptions,
 } from 'node:crypto'
+import { turnsPerClient } from './rounds'
 
 export const sha256 = (text: string) => createHash('sha256').update(text).digest('hex')
 
@@ -104,45 +105,6 @@ export function passwordChecks(logN: number) {
  * sign-ins waits its turn instead of taking every core from the requests the event loop is answering.
  */
 const HASHES_AT_ONCE = 2
-
-/**
- * Runs the tasks given to it with at most `n` of them at a time. The waiting ones are served one client at a time in
- * turn, each client's in the order they came: a client that sends many waits behind its own, and every other client
- * waits for at most one task of each client before it.
- */
-export function turnsPerClient(n: number) {
-  let running = 0
-  /** The clients with tasks waiting, in the order of their next turn, and their tasks. */
-  const waiting = new Map<string, (() => void)[]>()
-  const next = () => {
-    const first = waiting.keys().next()
-    if (first.done) return
-    const client = first.value
-    const tasks = waiting.get(client)!
-    waiting.delete(client)
-    const go = tasks.shift()!
-    // A client with more to do goes to the back of the line.
-    if (tasks.length) waiting.set(client, tasks)
-    // The place is handed over as it is freed, so no task that comes meanwhile can take it first.
-    running++
-    go()
-  }
-  return async <T>(client: string, task: () => Promise<T>): Promise<T> => {
-    if (running < n) running++
-    else
-      await new Promise<void>((go) => {
-        const tasks = waiting.get(client)
-        if (tasks) tasks.push(go)
-        else waiting.set(client, [go])
-      })
-    try {
-      return await task()
-    } finally {
-      running--
-      next()
-    }
-  }
-}
 
 /** Whether a stored hash was made at a lower cost than the current setting, and is renewed at the next sign-in. */
 export const weakerThan = (stored: string, logN: number) => (parse(stored)?.logN ?? 0) < logN
