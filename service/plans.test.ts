@@ -181,6 +181,8 @@ describe.skipIf(TEST_POSTGRES)('the plans of the busy statements, without statis
       { route: 'account/order/salesDaily', days: 30 },
       { route: 'account/order/customerOrderListCounts' },
       { route: 'account/order/customerOrderListCounts', keyword: '张伟' },
+      { route: 'account/order/customerOrderListCounts', keyword: '张' },
+      { route: 'account/order/listCounts', keyword: '张' },
       { route: 'account/order/listCounts' },
     ] as Record<string, string | number>[])
       await api(own)
@@ -192,6 +194,8 @@ describe.skipIf(TEST_POSTGRES)('the plans of the busy statements, without statis
     for (const p of shelf.slice(1, 4)) await buy(p)
     await pages({ route: 'account/order/customerOrderList' })
     await api({ route: 'account/order/dashboard' })
+    await api({ route: 'account/order/customerOrderListCounts', keyword: '张' })
+    await api({ route: 'account/order/listCounts', keyword: '张' })
 
     expect(
       await svc.db.value(sql<{ n: number }>`SELECT COUNT(*) AS n FROM sqlite_master WHERE name LIKE 'sqlite_stat%'`),

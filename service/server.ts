@@ -21,6 +21,7 @@ import { createSite } from './site'
 import { MODULES } from './modules'
 import { relocateStores } from './modules/core'
 import { closeDue, refundDue, settleDue } from './modules/checkout'
+import { pruneMoves } from './modules/orders/moves'
 import { paymentProviderOf, type PaymentProvider } from './modules/checkout/payment'
 import { CLOSE_EVERY_MS, DEFAULT_CHECKOUT_RULES, type CheckoutRules } from './modules/checkout/rules'
 import { useTimeZone, zoneOffset } from './lib/money'
@@ -203,6 +204,7 @@ export async function createStoreService(options: ServiceOptions = {}): Promise<
       await settleDue(context, Date.now(), settleDays)
       await refundDue(context)
       await events.prune(EVENTS_KEPT_MS)
+      await pruneMoves(db)
       await sweepAllowances(db)
       await db.keepStatistics?.()
     },

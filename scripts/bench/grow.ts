@@ -369,6 +369,9 @@ export async function growDatabase(db: Db, demoEmail: string, sizes: GrowSizes =
     // The rows went in without the service's helpers, so its counters are worked out afresh.
     await recountCatalogue(t)
     await recountSales(t)
+    // The order lists' moves of the rows just grown are not kept: the recount told every list to count afresh.
+    await t.run(sql`DELETE FROM store_order_moves`)
+    await t.run(sql`DELETE FROM buyer_order_moves`)
     // The rows came with their own ids; PostgreSQL's next ones follow them.
     await followIds(t, ['customers', 'stores', 'products', 'orders'])
     return first

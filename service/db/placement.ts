@@ -23,6 +23,7 @@ export const PLACEMENT: Record<TableName, Placement> = {
   sold_products: 'store',
   store_days: 'store',
   store_order_counts: 'store',
+  store_order_moves: 'store',
   messages: 'store',
   cart_lines: 'store',
   checkouts: 'store',
@@ -35,6 +36,7 @@ export const PLACEMENT: Record<TableName, Placement> = {
   withdrawals: 'owner',
   withdrawal_keys: 'owner',
   buyer_order_counts: 'owner',
+  buyer_order_moves: 'owner',
   member_profiles: 'owner',
 
   customers: 'service',

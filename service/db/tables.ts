@@ -147,6 +147,8 @@ export interface Tables {
   store_days: { store_id: number; day: string; orders: number; total_fen: number; commission_fen: number }
   store_order_counts: { store_id: number; status: number; n: number }
   buyer_order_counts: { customer_id: number; status: number; n: number }
+  store_order_moves: OrderMove & { store_id: number }
+  buyer_order_moves: OrderMove & { customer_id: number; store_id: number | null }
 
   banks: { bank_name_min: string; bank_name: string; sort_order: number }
   bank_branches: { bank_id: number; bank_name_min: string; name: string }
@@ -240,3 +242,15 @@ export interface Tables {
 }
 
 export type TableName = keyof Tables
+
+/** One move of an order list: an order into (`n` 1) or out of (-1) a status, with its searched texts then. */
+interface OrderMove {
+  seq: number
+  order_id: number
+  status: number
+  n: number
+  name: string
+  mobile: string
+  /** Seconds since 1970. */
+  at: number
+}

@@ -43,6 +43,8 @@ export interface Found {
    * case than the match), read once; a statement then reads those rows by their ids, and checks `holds` on them.
    */
   ids?: number[]
+  /** With `ids`: the SELECT of the index that found them, for a statement that reads them afresh itself. */
+  select?: RawBuilder<unknown>
 }
 
 /** At most this many rows are "few". */
@@ -56,7 +58,7 @@ const foldsPlainly = (keyword: string) =>
 const asciiLower = (text: string) => text.replace(/[A-Z]/g, (c) => c.toLowerCase())
 
 /** The plain substring match over the columns. */
-function matching(db: Db, columns: WordColumn[], keyword: string): RawBuilder<unknown> {
+export function matching(db: Db, columns: WordColumn[], keyword: string): RawBuilder<unknown> {
   const pattern = containing(keyword)
   const each = columns.map((c) => likeIgnoringCase(db, c.text, pattern))
   return each.length === 1 ? each[0] : sql`(${sql.join(each, sql` OR `)})`
@@ -118,7 +120,7 @@ export async function wordsIn(
     const rows = await db.all(sql<{ id: number }>`SELECT DISTINCT id FROM (${ids}) AS i LIMIT ${FEW + 1}`)
     return rows.length > FEW ? 'many' : rows.map((r) => Number(r.id))
   })
-  return found === 'many' ? { holds } : { holds, ids: found }
+  return found === 'many' ? { holds } : { holds, ids: found, select: sql`SELECT DISTINCT id FROM (${ids}) AS i` }
 }
 
 /** The SQLite statements that keep an FTS5 word table of `table` (ids in `id`) filled from `columns` (name, SQL over NEW/OLD as R). */

@@ -80,8 +80,8 @@ export async function dashboard(req: ApiRequest) {
 /** How many orders each status holds, and all of them, for the list's current search. */
 export async function statusCounts(req: ApiRequest, owner: OrderOwner) {
   const search = searchOf(req, owner)
-  const counted = await countedAt(req.db, owner, search.id)
-  const rows = await counted(['by status', search.keyword], () => countsByStatus(req.db, search))
+  // A search's counts are kept by their own way (moves.ts); the counters are one read of a few rows.
+  const rows = await countsByStatus(req.db, search)
   const statuses: Record<string, number> = {}
   let all = 0
   for (const r of rows) {

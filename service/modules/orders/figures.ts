@@ -1,9 +1,10 @@
 // The statements of the figures an owner reads: sales since a day and per day, orders waiting to ship, how many
 // orders each status holds, and the store's sales. Each reads the tallies of tallies.ts, a few rows per store (or
-// buyer), but for the counts of a search, which read the orders the search finds.
+// buyer), but for the counts of a search, which moves.ts keeps.
 import { sql } from 'kysely'
 import type { Db } from '../../db'
-import { orderSearch, type OrderOwner, type OrderSearch } from './queries'
+import { searchCounts } from './moves'
+import type { OrderOwner, OrderSearch } from './queries'
 import { STATUS } from './seed'
 
 export interface Sums {
@@ -57,14 +58,12 @@ export async function toShipCount(db: Db, storeId: number): Promise<number> {
   )
 }
 
-/** How many orders of a search each status holds (statuses without any are left out). */
-export async function countsByStatus(db: Db, search: OrderSearch) {
-  if (!search.keyword) return countsOf(db, search.owner, search.id)
-  const { where } = await orderSearch(db, search)
-  return db.all(
-    sql<{ status: number; n: number }>`SELECT o.order_status_id AS status, COUNT(*) AS n FROM orders o
-      WHERE ${where} GROUP BY o.order_status_id`,
-  )
+/**
+ * How many orders of a search each status holds (statuses without any are left out): the counters, or for a typed
+ * word the counts kept up to date by the list's moves.
+ */
+export function countsByStatus(db: Db, search: OrderSearch) {
+  return search.keyword ? searchCounts(db, search) : countsOf(db, search.owner, search.id)
 }
 
 /**

@@ -71,9 +71,15 @@ const ORDER_TEXTS: WordColumn[] = [
 
 /**
  * The condition of a search's orders (over `orders o`): whose number, recipient or mobile holds the keyword, found
- * by the index; `few` when the keyword is found in few orders.
+ * by the index; `few` when the keyword is found in few orders. `inline`: the statement reads the index itself
+ * (instead of the orders it found a moment before), so what it counts is all of one moment.
  */
-export async function orderSearch(db: Db, { owner, id, keyword }: OrderSearch, generation?: string) {
+export async function orderSearch(
+  db: Db,
+  { owner, id, keyword }: OrderSearch,
+  generation?: string,
+  { inline = false } = {},
+) {
   const mine = owner === 'store_id' ? inStore(id) : sql`o.customer_id = ${id}`
   if (!keyword) return { where: mine, few: false }
   const found = await wordsIn(
@@ -86,7 +92,8 @@ export async function orderSearch(db: Db, { owner, id, keyword }: OrderSearch, g
   if (!found.ids) return { where: sql`${mine} AND ${found.holds}`, few: false }
   // The orders the index found are read by their numbers, and checked; the owner's column is compared as a value
   // (`+`), so that no plan reads all the owner's orders by its index instead.
-  const ids = inList(db, sql.ref('o.order_id'), found.ids)
+  const ids =
+    inline && found.select ? sql`o.order_id IN (${found.select})` : inList(db, sql.ref('o.order_id'), found.ids)
   const theirs =
     owner === 'store_id' ? sql`+o.store_id = ${id} AND +o.customer_id IS NULL` : sql`+o.customer_id = ${id}`
   return { where: sql`${ids} AND ${theirs} AND ${found.holds}`, few: true }

@@ -1,5 +1,6 @@
 import { TEXT } from '../core/schema'
 import { wordTableSql } from '../../lib/words'
+import { ORDER_MOVES_PG, ORDER_MOVES_SQL } from './moves'
 import type { Migration } from '../../types'
 import { ORDERS_GENERATION_PG, ORDERS_GENERATION_SQL, RECOUNT_SALES_SQL, SOLD, SOLD_BUCKET } from './tallies'
 
@@ -284,5 +285,11 @@ export const migrations: Migration[] = [
       CREATE INDEX orders_of_buyer_status ON orders (customer_id, order_status_id, date_added, order_id)
         WHERE customer_id IS NOT NULL;
       CREATE INDEX order_returns_by_order ON order_returns (order_id);`,
+  },
+  {
+    // The journal of the order lists' moves (moves.ts), from which a search's status counts are kept up to date.
+    id: '008-order-moves',
+    sql: ORDER_MOVES_SQL,
+    postgres: ORDER_MOVES_PG,
   },
 ]

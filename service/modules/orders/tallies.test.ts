@@ -1,7 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { StoreService } from '../../server'
 import { testing, testService, TEST_SECURITY } from '../../testing'
-import { STATUS } from '.'
+import { sql } from '../../db'
+import { recountSales, STATUS } from '.'
+import { searchCounts, searchRecounted } from './moves'
+import type { OrderSearch } from './queries'
 
 let svc: StoreService
 let base: string
@@ -79,15 +82,52 @@ describe('the counters beside the rows', () => {
         status: statuses[next(statuses.length)],
         lines: (products.length ? products : [2]).map((product_id) => ({ product_id, quantity: 1 + next(3) })),
         date_added: `2026-01-0${1 + next(3)} 10:00:00`,
+        firstname: NAMES[next(NAMES.length)],
+        mobile: `1390000${1000 + next(3000)}`,
       })
       orders.push(order_id)
     }
+    // The status counts of searches, kept from one read to the next, are what a count of the orders finds.
+    const searches: OrderSearch[] = ['王', '王芳', '1390000', '8100', '8101', '无此人'].flatMap((keyword) => [
+      { owner: 'store_id', id: store_id, keyword },
+      { owner: 'customer_id', id: customer_id, keyword },
+    ])
+    const sorted = (rows: { status: number; n: number }[]) => [...rows].sort((a, b) => a.status - b.status)
+    const searchesAgree = async (step: string) => {
+      for (const search of searches)
+        expect(sorted(await searchCounts(svc.db, search)), `${step}: ${JSON.stringify(search)}`).toEqual(
+          sorted((await searchRecounted(svc.db, search)).filter((r) => r.n > 0)),
+        )
+    }
     await agree('placed')
+    await searchesAgree('placed')
     for (let step = 0; step < 40; step++) {
       const order = orders[next(orders.length)]
       const status = statuses[next(statuses.length)]
       await t.setOrderStatus(order, status)
       await agree(`step ${step}: order ${order} to ${status}`)
+      await searchesAgree(`step ${step}: order ${order} to ${status}`)
     }
+    // A recipient renamed, an order moved from the store to the owner's own purchases, one taken out, and a rebuild
+    // of the tallies (which makes no moves).
+    const edits = [
+      sql`UPDATE orders SET shipping_firstname = '王芳' WHERE order_id = ${orders[0]}`,
+      sql`UPDATE orders SET shipping_firstname = '李娜', shipping_mobile = '13800000000' WHERE order_id = ${orders[1]}`,
+      sql`UPDATE orders SET customer_id = ${customer_id} WHERE order_id = ${orders[2]} AND customer_id IS NULL`,
+      sql`DELETE FROM order_products WHERE order_id = ${orders[4]}`,
+      sql`DELETE FROM orders WHERE order_id = ${orders[4]}`,
+    ]
+    for (const [i, edit] of edits.entries()) {
+      await svc.db.run(edit)
+      await searchesAgree(`edit ${i}`)
+    }
+    // As a bulk import without the triggers leaves it: the order changed, its moves are not there.
+    await svc.db.run(sql`UPDATE orders SET order_status_id = ${STATUS.completed} WHERE order_id = ${orders[5]}`)
+    await svc.db.run(sql`DELETE FROM store_order_moves WHERE order_id = ${orders[5]}`)
+    await svc.db.run(sql`DELETE FROM buyer_order_moves WHERE order_id = ${orders[5]}`)
+    await svc.db.tx((tx) => recountSales(tx))
+    await searchesAgree('rebuilt')
   })
 })
+
+const NAMES = ['王芳', '王五', '李娜', '陈静']
