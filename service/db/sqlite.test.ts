@@ -58,4 +58,20 @@ describe('a database file', () => {
     expect(await d.all(sql<{ idx: string }>`SELECT idx FROM sqlite_stat1 WHERE tbl = 't'`)).toEqual([{ idx: 't_v' }])
     expect(await count(d)).toBe(2000)
   })
+  it('merges the segments of its text indexes at start, and finds the same rows in them', async () => {
+    dir = mkdtempSync(join(tmpdir(), 'store-sqlite-'))
+    db = openSqlite(join(dir, 'store.db'))
+    const d = db
+    await d.exec(`CREATE VIRTUAL TABLE w USING fts5(name, content='', contentless_delete=1, tokenize='trigram')`)
+    // Rows committed one by one, as orders come in: each commit leaves a segment of its own.
+    for (let i = 0; i < 60; i++) await d.run(sql`INSERT INTO w (rowid, name) VALUES (${i}, ${`商品 ${i % 9} 号`})`)
+    const segments = async () => Number(await d.value(sql<{ n: number }>`SELECT COUNT(DISTINCT segid) AS n FROM w_idx`))
+    const found = () => d.all(sql<{ rowid: number }>`SELECT rowid FROM w WHERE w MATCH '"品 3 号"' ORDER BY rowid`)
+    const before = await found()
+    expect(await segments()).toBeGreaterThan(1)
+    await d.keepStatistics!(true)
+    expect(await segments()).toBe(1)
+    expect(await found()).toEqual(before)
+    expect(before.map((r) => r.rowid)).toEqual([3, 12, 21, 30, 39, 48, 57])
+  })
 })

@@ -176,6 +176,7 @@ export function openSqlite(path: string, options: { guarded?: boolean } = {}): D
       } finally {
         await driver.releaseConnection()
       }
+      if (first) await mergeTextIndexes(driver)
     },
     // The writer closes last, and leaves the file whole, without its WAL.
     close: async () => {
@@ -185,6 +186,41 @@ export function openSqlite(path: string, options: { guarded?: boolean } = {}): D
     },
     guarded: options.guarded,
   })
+}
+
+/** Pages a step of the text indexes' merging writes at most, and steps at most per index. */
+const MERGE_PAGES = 1000
+const MERGE_STEPS = 1000
+
+/**
+ * The segments of every text index (FTS5) merged into one at start, a step at a time with the writer taken in
+ * turn. A search reads every segment of its index, and rows added one by one (orders, a catalogue that grew product
+ * by product) leave many: a word of one character took five times as long as in the merged index. While the
+ * service runs, the indexes' own merging (automerge) keeps the segments of new rows to a few levels.
+ */
+async function mergeTextIndexes(driver: TakenInTurn) {
+  const { file } = driver.connection
+  const indexes = file
+    .prepare(`SELECT name FROM sqlite_master WHERE type = 'table' AND sql LIKE 'CREATE VIRTUAL TABLE % USING fts5(%'`)
+    .pluck()
+    .all() as string[]
+  const changes = file.prepare('SELECT total_changes()').pluck()
+  for (const index of indexes) {
+    const merge = file.prepare(`INSERT INTO "${index}" ("${index}", rank) VALUES ('merge', ?)`)
+    for (let step = 0, done = false; !done && step < MERGE_STEPS; step++) {
+      await driver.acquireConnection()
+      try {
+        const before = changes.get() as number
+        // A negative count: segments of every level are merged together.
+        merge.run(-MERGE_PAGES)
+        // Fewer than two changes: nothing was left to merge.
+        done = (changes.get() as number) - before < 2
+      } finally {
+        await driver.releaseConnection()
+      }
+      await new Promise((r) => setImmediate(r))
+    }
+  }
 }
 
 /** How often the WAL is copied back into the file, in ms. */
