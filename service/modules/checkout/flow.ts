@@ -73,13 +73,17 @@ async function checkCheckoutsPerHour(shop: Shop, t: Tx, storeId: number, buyer: 
   const since = shownTime(Date.now() - 3600_000)
   const rules = shop.checkout
   const placed = (column: 'visitor' | 'client', value: string, most: number) =>
-    t.value(
-      sql<{ n: number }>`SELECT COUNT(*) AS n FROM (SELECT 1 FROM checkouts
-        WHERE store_id = ${storeId} AND ${sql.ref(column)} = ${value} AND date_added > ${since} LIMIT ${most}) AS hour`,
-    )
+    sql`(SELECT COUNT(*) FROM (SELECT 1 FROM checkouts
+      WHERE store_id = ${storeId} AND ${sql.ref(column)} = ${value} AND date_added > ${since} LIMIT ${most}) AS hour)`
+  // Both counts in one statement.
+  const hour = await t.one(
+    sql<{ visitor: number; client: number }>`SELECT
+      ${placed('visitor', buyer.visitor, rules.checkoutsPerVisitorHour)} AS visitor,
+      ${placed('client', buyer.client, rules.checkoutsPerClientHour)} AS client`,
+  )
   if (
-    Number(await placed('visitor', buyer.visitor, rules.checkoutsPerVisitorHour)) >= rules.checkoutsPerVisitorHour ||
-    Number(await placed('client', buyer.client, rules.checkoutsPerClientHour)) >= rules.checkoutsPerClientHour
+    Number(hour?.visitor) >= rules.checkoutsPerVisitorHour ||
+    Number(hour?.client) >= rules.checkoutsPerClientHour
   )
     throw new Refused('下单过于频繁，请稍后再试', 429)
 }
@@ -125,7 +129,6 @@ async function takeStock(t: Tx, lines: CartLine[]) {
 
 /** The orders of a checkout, one per supplier, each with its lines, counted in the store's tallies. */
 async function addOrders(t: Tx, storeId: number, checkoutId: number, lines: CartLine[], r: Recipient, now: string) {
-  const storeName = await t.value(sql<{ name: string }>`SELECT name FROM stores WHERE store_id = ${storeId}`)
   for (const supplier of new Set(lines.map((l) => l.supplier_id))) {
     const own = lines.filter((l) => l.supplier_id === supplier)
     const sum = own.reduce((s, l) => s + l.price_fen * l.quantity, 0)
@@ -133,7 +136,7 @@ async function addOrders(t: Tx, storeId: number, checkoutId: number, lines: Cart
       sql<{ order_id: number }>`INSERT INTO orders (customer_id, store_id, store_name, order_status_id, total_fen,
           date_added, date_modified, shipping_method, shipping_zone, shipping_city, shipping_address_1,
           shipping_firstname, shipping_mobile, checkout_id, supplier_id)
-        VALUES (NULL, ${storeId}, ${storeName ?? ''}, ${STATUS.unpaid}, ${sum}, ${now}, ${now}, '快递包邮', ${r.zone},
+        VALUES (NULL, ${storeId}, COALESCE((SELECT name FROM stores WHERE store_id = ${storeId}), ''), ${STATUS.unpaid}, ${sum}, ${now}, ${now}, '快递包邮', ${r.zone},
           ${r.city}, ${r.address_1}, ${r.firstname}, ${r.mobile}, ${checkoutId}, ${supplier})
         RETURNING order_id`,
     ))!
@@ -242,6 +245,20 @@ export interface OrderFacts {
   total_fen: number
 }
 
+/** The statuses' names, the service's own rows: read once per database, through `t` (which may be in a transaction). */
+const namesOf = new WeakMap<Db, Promise<Map<number, string>>>()
+function statusNames(db: Db, t: Db) {
+  let names = namesOf.get(db)
+  if (!names) {
+    names = t
+      .all(sql<{ order_status_id: number; name: string }>`SELECT order_status_id, name FROM order_statuses`)
+      .then((rows) => new Map(rows.map((r) => [Number(r.order_status_id), r.name])))
+    namesOf.set(db, names)
+    names.catch(() => namesOf.delete(db))
+  }
+  return names
+}
+
 /** Tells the order's store's streams what became of orders, in the transaction that did it. */
 export async function tell(
   shop: Shop,
@@ -252,12 +269,11 @@ export async function tell(
   status: number,
   more: Partial<OrderEvent> = {},
 ) {
-  const name = await t.value(sql<{ name: string }>`SELECT name FROM order_statuses WHERE order_status_id = ${status}`)
   await shop.events.publish(t, storeId, {
     type,
     order_id: o.order_id,
     order_status_id: status,
-    status: name ?? '',
+    status: (await statusNames(shop.db, t)).get(status) ?? '',
     total: yuan(o.total_fen),
     ...more,
   })
