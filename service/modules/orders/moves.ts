@@ -70,10 +70,12 @@ const TABLES_SQL = `
     store_id INTEGER NOT NULL, seq INTEGER NOT NULL, order_id INTEGER NOT NULL, status INTEGER NOT NULL,
     n INTEGER NOT NULL, name TEXT NOT NULL, mobile TEXT NOT NULL, at INTEGER NOT NULL);
   CREATE INDEX store_order_moves_by_seq ON store_order_moves (store_id, seq);
+  CREATE INDEX store_order_moves_by_time ON store_order_moves (at);
   CREATE TABLE buyer_order_moves (
     customer_id INTEGER NOT NULL, seq INTEGER NOT NULL, store_id INTEGER, order_id INTEGER NOT NULL,
     status INTEGER NOT NULL, n INTEGER NOT NULL, name TEXT NOT NULL, mobile TEXT NOT NULL, at INTEGER NOT NULL);
-  CREATE INDEX buyer_order_moves_by_seq ON buyer_order_moves (customer_id, seq);`
+  CREATE INDEX buyer_order_moves_by_seq ON buyer_order_moves (customer_id, seq);
+  CREATE INDEX buyer_order_moves_by_time ON buyer_order_moves (at);`
 
 export const ORDER_MOVES_SQL = `${TABLES_SQL}
   CREATE TRIGGER order_moves_on_insert AFTER INSERT ON orders BEGIN ${moveSql('NEW', 1)} END;
@@ -189,8 +191,23 @@ export async function searchRecounted(db: Db, search: OrderSearch) {
   return [...counts].map(([status, n]) => ({ status, n }))
 }
 
+/** Moves taken out at most per statement on SQLite, whose statements hold the process while they run. */
+const PRUNED_AT_ONCE = 5000
+
 /** Takes out the moves older than `keptS` seconds. */
 export async function pruneMoves(db: Db, keptS = MOVES_KEPT_S) {
   const before = Math.floor(Date.now() / 1000) - keptS
-  for (const table of Object.values(TABLE)) await db.run(sql`DELETE FROM ${sql.table(table)} WHERE at < ${before}`)
+  for (const table of Object.values(TABLE)) {
+    if (db.engine === 'postgres') {
+      await db.run(sql`DELETE FROM ${sql.table(table)} WHERE at < ${before}`)
+      continue
+    }
+    while (
+      (await db.run(
+        sql`DELETE FROM ${sql.table(table)} WHERE rowid IN
+          (SELECT rowid FROM ${sql.table(table)} WHERE at < ${before} LIMIT ${PRUNED_AT_ONCE})`,
+      )) === PRUNED_AT_ONCE
+    )
+      await new Promise((r) => setImmediate(r))
+  }
 }

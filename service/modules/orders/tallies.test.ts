@@ -1,9 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { StoreService } from '../../server'
 import { testing, testService, TEST_SECURITY } from '../../testing'
 import { sql } from '../../db'
 import { recountSales, STATUS } from '.'
-import { searchCounts, searchRecounted } from './moves'
+import { pruneMoves, searchCounts, searchRecounted } from './moves'
 import type { OrderSearch } from './queries'
 
 let svc: StoreService
@@ -127,6 +127,29 @@ describe('the counters beside the rows', () => {
     await svc.db.run(sql`DELETE FROM buyer_order_moves WHERE order_id = ${orders[5]}`)
     await svc.db.tx((tx) => recountSales(tx))
     await searchesAgree('rebuilt')
+  })
+})
+
+describe("the order lists' moves", () => {
+  it('are kept a day; counts older than their moves are counted again', async () => {
+    const t = testing(svc)
+    const { store_id } = await t.demo()
+    const search: OrderSearch = { owner: 'store_id', id: store_id, keyword: '龘' }
+    const moves = async () =>
+      Number(await svc.db.value(sql<{ n: number }>`SELECT COUNT(*) AS n FROM store_order_moves WHERE store_id = ${store_id}`))
+    expect(await searchCounts(svc.db, search)).toEqual([])
+    await t.addOrder({ order_id: 82001, customer_id: null, store_id, status: STATUS.toShip, line: 1, firstname: '龘一' })
+    expect(await moves()).toBeGreaterThan(0)
+    // A day later nothing of the journal is left; what was kept before it is counted again.
+    vi.useFakeTimers({ toFake: ['Date'] })
+    try {
+      vi.setSystemTime(Date.now() + 2 * 24 * 3600_000)
+      await pruneMoves(svc.db)
+      expect(await moves()).toBe(0)
+      expect(await searchCounts(svc.db, search)).toEqual([{ status: STATUS.toShip, n: 1 }])
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })
 
