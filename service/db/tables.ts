@@ -145,7 +145,7 @@ export interface Tables {
   }
   product_sales: { product_id: number; quantity: number }
   store_days: { store_id: number; day: string; orders: number; total_fen: number; commission_fen: number }
-  store_order_counts: { store_id: number; status: number; n: number }
+  store_order_counts: { store_id: number; status: number; n: number; commission_fen: number }
   buyer_order_counts: { customer_id: number; status: number; n: number }
   store_order_moves: OrderMove & { store_id: number }
   buyer_order_moves: OrderMove & { customer_id: number; store_id: number | null }

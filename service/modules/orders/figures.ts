@@ -69,13 +69,13 @@ export function countsByStatus(db: Db, search: OrderSearch) {
 /**
  * The commission of the store's sold orders that is not yet the owner's to withdraw: paid and not yet received
  * (the commission is credited at receipt, or the settle days after shipping, in the step that moves the order on
- * to 待评价), so the commission of the sold products' rows of 待发货 and 已发货: a row per product, not per order.
+ * to 待评价), so that of the orders of 待发货 and 已发货, which their statuses' counts hold.
  */
 export async function pendingCommission(db: Db, storeId: number): Promise<number> {
   return Number(
     (await db.value(
-      sql<{ c: number }>`SELECT COALESCE(SUM(commission_fen), 0) AS c FROM sold_products
-        WHERE store_id = ${storeId} AND bucket IN (${STATUS.toShip}, ${STATUS.shipped})`,
+      sql<{ c: number }>`SELECT COALESCE(SUM(commission_fen), 0) AS c FROM store_order_counts
+        WHERE store_id = ${storeId} AND status IN (${STATUS.toShip}, ${STATUS.shipped})`,
     )) ?? 0,
   )
 }

@@ -2,7 +2,7 @@ import { TEXT } from '../core/schema'
 import { wordTableSql } from '../../lib/words'
 import { ORDER_MOVES_PG, ORDER_MOVES_SQL } from './moves'
 import type { Migration } from '../../types'
-import { ORDERS_GENERATION_PG, ORDERS_GENERATION_SQL, RECOUNT_SALES_SQL, SOLD, SOLD_BUCKET } from './tallies'
+import { commissionOf, ORDERS_GENERATION_PG, ORDERS_GENERATION_SQL, recountSalesSql, SOLD, SOLD_BUCKET } from './tallies'
 
 /** The rebuild of the tallies as it stood when they were made (step 002 runs it as it was then). */
 const RECOUNT_SALES_002 = `
@@ -24,6 +24,12 @@ const RECOUNT_SALES_002 = `
   INSERT INTO product_sales (product_id, quantity)
     SELECT p.product_id, SUM(p.quantity) FROM order_products p JOIN orders o ON o.order_id = p.order_id
      WHERE o.order_status_id IN (${SOLD}) GROUP BY p.product_id;`
+
+/** Each store's row of a status given the commission of its customer orders in that status. */
+const COMMISSION_BY_STATUS = `
+  UPDATE store_order_counts SET commission_fen = (SELECT COALESCE(SUM(${commissionOf('o.order_id')}), 0)
+    FROM orders o WHERE o.store_id = store_order_counts.store_id AND o.customer_id IS NULL
+     AND o.order_status_id = store_order_counts.status);`
 
 export const migrations: Migration[] = [
   {
@@ -199,8 +205,8 @@ export const migrations: Migration[] = [
   {
     // Tallies that each change moves by the order's own lines: the status of a sale on its lines (so that a store's
     // lines of a product in a status are one range of an index), the sales per calendar day, and the orders per
-    // status of a store and of a buyer. The step rebuilds them all from the orders (RECOUNT_SALES_SQL as it stands
-    // when this step was written: a later change of it keeps a copy of this one here).
+    // status of a store and of a buyer. The step rebuilds them all from the orders (the rebuild as it stood when
+    // this step was written: recountSalesSql(false)).
     id: '005-tallies-by-order',
     sql: `
       ALTER TABLE order_products ADD COLUMN sale_status INTEGER;
@@ -225,7 +231,7 @@ export const migrations: Migration[] = [
         n INTEGER NOT NULL,
         PRIMARY KEY (customer_id, status)
       ) WITHOUT ROWID;
-      ${RECOUNT_SALES_SQL}`,
+      ${recountSalesSql(false)}`,
     postgres: `
       ALTER TABLE order_products ADD COLUMN sale_status BIGINT;
       CREATE INDEX order_products_sales ON order_products (store_id, product_id, sale_status, order_product_id);
@@ -249,7 +255,7 @@ export const migrations: Migration[] = [
         n BIGINT NOT NULL,
         PRIMARY KEY (customer_id, status)
       );
-      ${RECOUNT_SALES_SQL}`,
+      ${recountSalesSql(false)}`,
   },
   {
     // Orders searched by an index of their number, recipient and mobile (lib/words.ts).
@@ -291,5 +297,16 @@ export const migrations: Migration[] = [
     id: '008-order-moves',
     sql: ORDER_MOVES_SQL,
     postgres: ORDER_MOVES_PG,
+  },
+  {
+    // The store's counts per status hold their orders' commission: the pending commission (paid, not yet received)
+    // is that of two rows, not a sum over the store's sold products.
+    id: '009-commission-by-status',
+    sql: `
+      ALTER TABLE store_order_counts ADD COLUMN commission_fen INTEGER NOT NULL DEFAULT 0;
+      ${COMMISSION_BY_STATUS}`,
+    postgres: `
+      ALTER TABLE store_order_counts ADD COLUMN commission_fen BIGINT NOT NULL DEFAULT 0;
+      ${COMMISSION_BY_STATUS}`,
   },
 ]

@@ -13,7 +13,7 @@
 // store_sales: per store, its sold orders (SOLD statuses), their amount and the commission of their lines.
 // store_days: the same per store and calendar day the orders were placed on (as the service shows times).
 // store_order_counts / buyer_order_counts: per store (its customers' orders) or per buyer (an owner's own
-// purchases), how many orders each status holds.
+// purchases), how many orders each status holds, and for a store their commission.
 // sold_products: per store and product, the latest line, the quantity and the commission, once for all sold
 // orders (bucket SOLD_BUCKET) and once per order status (bucket = the status), as the lists filter by them.
 // order_products.sale_status: the status of a line's order when the order is a sale of its store (NULL for an
@@ -81,7 +81,7 @@ interface OrderFigures {
 }
 
 /** The commission of the lines of the order `orderId` names (a column of the statement), in fen, as SQL text. */
-const commissionOf = (orderId: string) =>
+export const commissionOf = (orderId: string) =>
   `(SELECT COALESCE(SUM(p.commission_fen * p.quantity), 0) FROM order_products p WHERE p.order_id = ${orderId})`
 
 /** The commission of the lines of the order `orderId` names (a column of the statement), in fen. */
@@ -133,14 +133,21 @@ async function countInStatus(t: Tx, o: OrderFigures, from: number | undefined, t
           [from, -1],
           [to, 1],
         ]
-  const [table, key, id] = isCustomerOrder(o)
-    ? ['store_order_counts', 'store_id', o.store_id]
-    : ['buyer_order_counts', 'customer_id', o.customer_id]
-  if (id === null) return
-  const rows = moves.map(([status, n]) => sql`(${id}, ${status}, ${n})`)
+  if (isCustomerOrder(o)) {
+    // A store's counts hold their orders' commission too: what is pending is that of two statuses.
+    const rows = moves.map(([status, n]) => sql`(${o.store_id}, ${status}, ${n}, ${n * o.commission_fen})`)
+    await t.run(
+      sql`INSERT INTO store_order_counts (store_id, status, n, commission_fen) VALUES ${sql.join(rows)}
+        ON CONFLICT (store_id, status) DO UPDATE SET n = store_order_counts.n + excluded.n,
+          commission_fen = store_order_counts.commission_fen + excluded.commission_fen`,
+    )
+    return
+  }
+  if (o.customer_id === null) return
+  const rows = moves.map(([status, n]) => sql`(${o.customer_id}, ${status}, ${n})`)
   await t.run(
-    sql`INSERT INTO ${sql.table(table)} (${sql.ref(key)}, status, n) VALUES ${sql.join(rows)}
-      ON CONFLICT (${sql.ref(key)}, status) DO UPDATE SET n = ${sql.ref(table + '.n')} + excluded.n`,
+    sql`INSERT INTO buyer_order_counts (customer_id, status, n) VALUES ${sql.join(rows)}
+      ON CONFLICT (customer_id, status) DO UPDATE SET n = buyer_order_counts.n + excluded.n`,
   )
 }
 
@@ -248,8 +255,11 @@ export async function setOrderStatus(
   return true
 }
 
-/** Rebuilds every tally from the orders and their lines (also run once when the tables are made). */
-export const RECOUNT_SALES_SQL = `
+/**
+ * Rebuilds every tally from the orders and their lines (also run once when the tables are made);
+ * `countsCommission` false: as it stood before the store's counts per status held their commission.
+ */
+export const recountSalesSql = (countsCommission = true) => `
   DELETE FROM store_sales;
   DELETE FROM store_days;
   DELETE FROM store_order_counts;
@@ -268,9 +278,15 @@ export const RECOUNT_SALES_SQL = `
     SELECT o.store_id, substr(o.date_added, 1, 10), COUNT(*), SUM(o.total_fen), SUM(${commissionOf('o.order_id')})
       FROM orders o WHERE o.store_id IS NOT NULL AND o.customer_id IS NULL AND o.order_status_id IN (${SOLD})
      GROUP BY o.store_id, substr(o.date_added, 1, 10);
-  INSERT INTO store_order_counts (store_id, status, n)
+  ${
+    countsCommission
+      ? `INSERT INTO store_order_counts (store_id, status, n, commission_fen)
+    SELECT o.store_id, o.order_status_id, COUNT(*), SUM(${commissionOf('o.order_id')}) FROM orders o
+     WHERE o.store_id IS NOT NULL AND o.customer_id IS NULL GROUP BY o.store_id, o.order_status_id;`
+      : `INSERT INTO store_order_counts (store_id, status, n)
     SELECT store_id, order_status_id, COUNT(*) FROM orders WHERE store_id IS NOT NULL AND customer_id IS NULL
-     GROUP BY store_id, order_status_id;
+     GROUP BY store_id, order_status_id;`
+  }
   INSERT INTO buyer_order_counts (customer_id, status, n)
     SELECT customer_id, order_status_id, COUNT(*) FROM orders WHERE customer_id IS NOT NULL
      GROUP BY customer_id, order_status_id;
@@ -284,6 +300,8 @@ export const RECOUNT_SALES_SQL = `
   INSERT INTO product_sales (product_id, quantity)
     SELECT p.product_id, SUM(p.quantity) FROM order_products p JOIN orders o ON o.order_id = p.order_id
      WHERE o.order_status_id IN (${SOLD}) GROUP BY p.product_id;`
+
+export const RECOUNT_SALES_SQL = recountSalesSql()
 
 /** Rebuilds every tally, in a transaction of its own or in the caller's. */
 export async function recountSales(db: Db): Promise<void> {
