@@ -81,10 +81,7 @@ async function checkCheckoutsPerHour(shop: Shop, t: Tx, storeId: number, buyer: 
       ${placed('visitor', buyer.visitor, rules.checkoutsPerVisitorHour)} AS visitor,
       ${placed('client', buyer.client, rules.checkoutsPerClientHour)} AS client`,
   )
-  if (
-    Number(hour?.visitor) >= rules.checkoutsPerVisitorHour ||
-    Number(hour?.client) >= rules.checkoutsPerClientHour
-  )
+  if (Number(hour?.visitor) >= rules.checkoutsPerVisitorHour || Number(hour?.client) >= rules.checkoutsPerClientHour)
     throw new Refused('下单过于频繁，请稍后再试', 429)
 }
 

@@ -2,7 +2,14 @@ import { TEXT } from '../core/schema'
 import { wordTableSql } from '../../lib/words'
 import { ORDER_MOVES_PG, ORDER_MOVES_SQL } from './moves'
 import type { Migration } from '../../types'
-import { commissionOf, ORDERS_GENERATION_PG, ORDERS_GENERATION_SQL, recountSalesSql, SOLD, SOLD_BUCKET } from './tallies'
+import {
+  commissionOf,
+  ORDERS_GENERATION_PG,
+  ORDERS_GENERATION_SQL,
+  recountSalesSql,
+  SOLD,
+  SOLD_BUCKET,
+} from './tallies'
 
 /** The rebuild of the tallies as it stood when they were made (step 002 runs it as it was then). */
 const RECOUNT_SALES_002 = `

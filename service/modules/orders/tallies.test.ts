@@ -136,9 +136,20 @@ describe("the order lists' moves", () => {
     const { store_id } = await t.demo()
     const search: OrderSearch = { owner: 'store_id', id: store_id, keyword: '龘' }
     const moves = async () =>
-      Number(await svc.db.value(sql<{ n: number }>`SELECT COUNT(*) AS n FROM store_order_moves WHERE store_id = ${store_id}`))
+      Number(
+        await svc.db.value(
+          sql<{ n: number }>`SELECT COUNT(*) AS n FROM store_order_moves WHERE store_id = ${store_id}`,
+        ),
+      )
     expect(await searchCounts(svc.db, search)).toEqual([])
-    await t.addOrder({ order_id: 82001, customer_id: null, store_id, status: STATUS.toShip, line: 1, firstname: '龘一' })
+    await t.addOrder({
+      order_id: 82001,
+      customer_id: null,
+      store_id,
+      status: STATUS.toShip,
+      line: 1,
+      firstname: '龘一',
+    })
     expect(await moves()).toBeGreaterThan(0)
     // A day later nothing of the journal is left; what was kept before it is counted again.
     vi.useFakeTimers({ toFake: ['Date'] })
