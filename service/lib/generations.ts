@@ -85,26 +85,44 @@ export async function generation(db: Db, name: string, scope?: string | number):
 }
 
 /**
- * A store of values worked out from data of some generation: `kept(db, generation, key, make)` gives the value
- * kept under `key` while `generation` is the one it was made at, and otherwise makes it afresh. At most `bound`
- * values per database: beyond it, the value used longest ago goes.
+ * Values kept per database under a key, at most `bound` of them: beyond it, the value used longest ago goes. A value
+ * taken is out of the store until it is kept again, so that two requests at once never work on the same one.
  */
-export function keptByGeneration<V>(bound: number) {
-  const all = new WeakMap<Db, Map<string, { generation: string; value: V }>>()
-  return async (db: Db, generation: string, key: string, make: () => V | Promise<V>): Promise<V> => {
+export function keptPerDatabase<V>(bound: number) {
+  const all = new WeakMap<Db, Map<string, V>>()
+  const of = (db: Db) => {
     let kept = all.get(db)
     if (!kept) all.set(db, (kept = new Map()))
-    const known = kept.get(key)
-    // A Map keeps its keys in the order they were set: one used is set again, so the first is the least used.
-    kept.delete(key)
-    if (known && known.generation === generation) {
-      kept.set(key, known)
-      return known.value
-    }
-    const value = await make()
-    kept.delete(key)
-    kept.set(key, { generation, value })
-    while (kept.size > bound) kept.delete(kept.keys().next().value!)
-    return value
+    return kept
+  }
+  return {
+    take(db: Db, key: string): V | undefined {
+      const kept = of(db)
+      const value = kept.get(key)
+      kept.delete(key)
+      return value
+    },
+    keep(db: Db, key: string, value: V) {
+      // A Map keeps its keys in the order they were set: the first is the one used longest ago.
+      const kept = of(db)
+      kept.delete(key)
+      kept.set(key, value)
+      while (kept.size > bound) kept.delete(kept.keys().next().value!)
+    },
+  }
+}
+
+/**
+ * A store of values worked out from data of some generation: `kept(db, generation, key, make)` gives the value
+ * kept under `key` while `generation` is the one it was made at, and otherwise makes it afresh. At most `bound`
+ * values per database.
+ */
+export function keptByGeneration<V>(bound: number) {
+  const kept = keptPerDatabase<{ generation: string; value: V }>(bound)
+  return async (db: Db, generation: string, key: string, make: () => V | Promise<V>): Promise<V> => {
+    const known = kept.take(db, key)
+    const fresh = known?.generation === generation ? known : { generation, value: await make() }
+    kept.keep(db, key, fresh)
+    return fresh.value
   }
 }

@@ -17,6 +17,7 @@
 // moved on (a rebuild of the tallies, or rows written in bulk without the triggers).
 import { sql } from 'kysely'
 import type { Db } from '../../db'
+import { keptPerDatabase } from '../../lib/generations'
 import { matching, type WordColumn } from '../../lib/words'
 import { orderSearch, type OrderOwner, type OrderSearch } from './queries'
 
@@ -26,8 +27,6 @@ export const MOVES_KEPT_S = 24 * 3600
 const CARRIED_MS = 3600 * 1000
 /** More moves than this since a count, and it is counted again: the count is then the cheaper read. */
 const MOVES_AT_ONCE = 1000
-/** Kept counts per database, the least used going first. */
-const BOUND = 1000
 
 const TABLE: Record<OrderOwner, string> = { store_id: 'store_order_moves', customer_id: 'buyer_order_moves' }
 
@@ -120,7 +119,8 @@ interface Kept {
   checkedAt: number
 }
 
-const kept = new WeakMap<Db, Map<string, Kept>>()
+/** Kept counts, at most a thousand per database. */
+const kept = keptPerDatabase<Kept>(1000)
 
 /** The service-wide 'orders' generation, as a column of the statement that reads it. */
 const ALL = sql`COALESCE((SELECT n FROM generations WHERE name = 'orders'), 0)`
@@ -172,16 +172,11 @@ async function followed(db: Db, search: OrderSearch, known: Kept): Promise<boole
  * up to date by the list's moves.
  */
 export async function searchCounts(db: Db, search: OrderSearch): Promise<{ status: number; n: number }[]> {
-  let all = kept.get(db)
-  if (!all) kept.set(db, (all = new Map()))
   const key = JSON.stringify([search.owner, search.id, search.keyword])
-  let known = all.get(key)
-  all.delete(key)
+  let known = kept.take(db, key)
   if (!known || Date.now() - known.checkedAt > CARRIED_MS || !(await followed(db, search, known)))
     known = await counted(db, search)
-  all.delete(key)
-  all.set(key, known)
-  while (all.size > BOUND) all.delete(all.keys().next().value!)
+  kept.keep(db, key, known)
   return [...known.counts].filter(([, n]) => n > 0).map(([status, n]) => ({ status, n }))
 }
 
