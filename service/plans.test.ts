@@ -7,7 +7,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { sql, type CompiledQuery } from 'kysely'
 import type { StoreService } from './server'
+import pg from 'pg'
 import { testing, testService, TEST_POSTGRES, TEST_SECURITY } from './testing'
+import type { TestService } from './test-service'
 import { observeStatements } from './db'
 import { tableNames } from './testing-snapshots'
 import { growDatabase } from '../scripts/bench/grow'
@@ -147,56 +149,60 @@ async function shop(c: ReturnType<typeof siteClient>, productId: number, cityId:
   await c.get('/' + paid.location)
 }
 
+/** What a store's busy hours send: every list read, searched and narrowed, the figures, shelving and purchases. */
+async function busyHours() {
+  const t = testing(svc)
+  const { store_id } = await t.demo()
+  const shelf = (await t.shelf(store_id)).map((p) => p.product_id)
+  const food = await t.categoryNamed('食品饮料')
+  // Lists, each in every order it can be read in, narrowed and searched.
+  for (const sort of ['', 'p.date_available', 'p.price', 'p.name'])
+    for (const type of [1, 2, 3]) await pages({ route: 'product/product/list', type, sort })
+  for (const type of [1, 2, 3]) await pages({ route: 'product/product/list', type, category_id: food })
+  for (const keyword of ['碧螺春', '龙井', '茶', '不存在的词', '鲸'])
+    for (const [type, search_type] of [
+      [1, 0],
+      [1, 1],
+      [2, 0],
+      [3, 0],
+    ])
+      await pages({ route: 'product/product/list', type, keyword, search_type })
+  await pages({ route: 'product/product/list', type: 1, keyword: 'BG0001234', search_type: 2 })
+  for (const route of ['account/order/list', 'account/order/customerOrderList']) {
+    await pages({ route })
+    await pages({ route, status: STATUS.toShip })
+    for (const keyword of ['2025', '张伟', '张', '欧阳锋']) await pages({ route, keyword })
+  }
+  for (const route of ['account/order/saleProducts', 'account/notice/list', 'account/cash/history'])
+    await pages({ route })
+  await pages({ route: 'account/order/saleProducts', status: STATUS.toShip })
+  // Figures, also of a search.
+  for (const own of [
+    { route: 'account/order/dashboard' },
+    { route: 'account/order/salesReport' },
+    { route: 'account/order/salesDaily', days: 30 },
+    { route: 'account/order/customerOrderListCounts' },
+    { route: 'account/order/customerOrderListCounts', keyword: '张伟' },
+    { route: 'account/order/customerOrderListCounts', keyword: '张' },
+    { route: 'account/order/listCounts', keyword: '张' },
+    { route: 'account/order/listCounts' },
+  ] as Record<string, string | number>[])
+    await api(own)
+  // Changes, each followed by the reads they make afresh: shelving, and friends buying.
+  const never = (await api({ route: 'product/product/list', type: 1, page_size: 1 })).result[0].product_id
+  await api({ route: 'product/product/status', filter_store_id: store_id, product_id: never, status: 1 })
+  await api({ route: 'product/product/status', filter_store_id: store_id, product_id: shelf[0], status: 2 })
+  await pages({ route: 'product/product/list', type: 1 })
+  for (const p of shelf.slice(1, 4)) await buy(p)
+  await pages({ route: 'account/order/customerOrderList' })
+  await api({ route: 'account/order/dashboard' })
+  await api({ route: 'account/order/customerOrderListCounts', keyword: '张' })
+  await api({ route: 'account/order/listCounts', keyword: '张' })
+}
+
 describe.skipIf(TEST_POSTGRES)('the plans of the busy statements, without statistics', () => {
   it('read no large table whole and sort no large range', async () => {
-    const t = testing(svc)
-    const { store_id } = await t.demo()
-    const shelf = (await t.shelf(store_id)).map((p) => p.product_id)
-    const food = await t.categoryNamed('食品饮料')
-    // Lists, each in every order it can be read in, narrowed and searched.
-    for (const sort of ['', 'p.date_available', 'p.price', 'p.name'])
-      for (const type of [1, 2, 3]) await pages({ route: 'product/product/list', type, sort })
-    for (const type of [1, 2, 3]) await pages({ route: 'product/product/list', type, category_id: food })
-    for (const keyword of ['碧螺春', '龙井', '茶', '不存在的词', '鲸'])
-      for (const [type, search_type] of [
-        [1, 0],
-        [1, 1],
-        [2, 0],
-        [3, 0],
-      ])
-        await pages({ route: 'product/product/list', type, keyword, search_type })
-    await pages({ route: 'product/product/list', type: 1, keyword: 'BG0001234', search_type: 2 })
-    for (const route of ['account/order/list', 'account/order/customerOrderList']) {
-      await pages({ route })
-      await pages({ route, status: STATUS.toShip })
-      for (const keyword of ['2025', '张伟', '张', '欧阳锋']) await pages({ route, keyword })
-    }
-    for (const route of ['account/order/saleProducts', 'account/notice/list', 'account/cash/history'])
-      await pages({ route })
-    await pages({ route: 'account/order/saleProducts', status: STATUS.toShip })
-    // Figures, also of a search.
-    for (const own of [
-      { route: 'account/order/dashboard' },
-      { route: 'account/order/salesReport' },
-      { route: 'account/order/salesDaily', days: 30 },
-      { route: 'account/order/customerOrderListCounts' },
-      { route: 'account/order/customerOrderListCounts', keyword: '张伟' },
-      { route: 'account/order/customerOrderListCounts', keyword: '张' },
-      { route: 'account/order/listCounts', keyword: '张' },
-      { route: 'account/order/listCounts' },
-    ] as Record<string, string | number>[])
-      await api(own)
-    // Changes, each followed by the reads they make afresh: shelving, and friends buying.
-    const never = (await api({ route: 'product/product/list', type: 1, page_size: 1 })).result[0].product_id
-    await api({ route: 'product/product/status', filter_store_id: store_id, product_id: never, status: 1 })
-    await api({ route: 'product/product/status', filter_store_id: store_id, product_id: shelf[0], status: 2 })
-    await pages({ route: 'product/product/list', type: 1 })
-    for (const p of shelf.slice(1, 4)) await buy(p)
-    await pages({ route: 'account/order/customerOrderList' })
-    await api({ route: 'account/order/dashboard' })
-    await api({ route: 'account/order/customerOrderListCounts', keyword: '张' })
-    await api({ route: 'account/order/listCounts', keyword: '张' })
-
+    await busyHours()
     expect(
       await svc.db.value(sql<{ n: number }>`SELECT COUNT(*) AS n FROM sqlite_master WHERE name LIKE 'sqlite_stat%'`),
     ).toBe(0)
@@ -226,5 +232,63 @@ describe.skipIf(TEST_POSTGRES)('the plans of the busy statements, without statis
     }
     expect(seen.size).toBeGreaterThan(60)
     expect(faults).toEqual([])
+  })
+})
+
+/** A value as the text PostgreSQL reads it in (an array as an array's text). */
+const textOf = (v: unknown): string =>
+  Array.isArray(v)
+    ? `{${v.map((e) => (e === null ? 'NULL' : `"${String(e).replace(/["\\]/g, '\\$&')}"`)).join(',')}}`
+    : String(v)
+
+/** The plan PostgreSQL makes of a prepared statement, for its values, as a kept plan (generic) or one made for them (custom). */
+async function planOf(c: pg.Client, name: string, q: CompiledQuery, kind: 'generic' | 'custom') {
+  await c.query(`SET plan_cache_mode = force_${kind}_plan`)
+  const values = q.parameters.map((v) => (v === null ? 'NULL' : c.escapeLiteral(textOf(v))))
+  const rows = (await c.query(`EXPLAIN EXECUTE ${name}(${values.join(', ')})`)).rows as { 'QUERY PLAN': string }[]
+  return rows.map((r) => r['QUERY PLAN'])
+}
+
+/** What makes a plan slow on a large store: the large tables it reads whole, and how many sorts it makes. */
+function shapeOf(plan: string[], large: Set<string>) {
+  const scanned = plan.flatMap((line) => {
+    const table = /Seq Scan on (\w+)/.exec(line)?.[1]
+    return table !== undefined && large.has(table) ? [table] : []
+  })
+  return { scanned: [...new Set(scanned)].sort(), sorts: plan.filter((l) => /\bSort {2}\(cost/.test(l)).length }
+}
+
+// The service prepares the statements it sends again and again, and the server may then keep one plan for every
+// value (a generic plan): made without the values, it must be no worse in shape than the plan made for the demo
+// store's own values, the largest store here.
+describe.skipIf(!TEST_POSTGRES)('the kept plans of the busy statements', () => {
+  it('read no large table whole and make no sort that the plan for the values does not', async () => {
+    await busyHours()
+    const c = new pg.Client({ connectionString: (svc as TestService).databaseUrl })
+    await c.connect()
+    try {
+      const large = new Set((await tableNames(svc.db)).filter((name) => !SMALL.has(name)))
+      const faults: string[] = []
+      let n = 0
+      for (const q of seen.values()) {
+        if (!q.parameters.length || !/^\s*(SELECT|WITH|UPDATE|DELETE|INSERT)/i.test(q.sql)) continue
+        const name = `kept${++n}`
+        await c.query(`PREPARE ${name} AS ${q.sql}`)
+        const generic = await planOf(c, name, q, 'generic')
+        const custom = await planOf(c, name, q, 'custom')
+        const kept = shapeOf(generic, large)
+        const made = shapeOf(custom, large)
+        // Rows picked by a list of their keys may be sorted: they are few (as on SQLite).
+        const byKeys = generic.some((line) => /Index Cond: \(\w+ = ANY \(\$\d+\)\)/.test(line))
+        if (kept.scanned.some((table) => !made.scanned.includes(table)) || (kept.sorts > made.sorts && !byKeys))
+          faults.push(
+            `${q.sql.replace(/\s+/g, ' ')}\n  kept:\n    ${generic.join('\n    ')}\n  for the values:\n    ${custom.join('\n    ')}`,
+          )
+      }
+      expect(n).toBeGreaterThan(60)
+      expect(faults).toEqual([])
+    } finally {
+      await c.end()
+    }
   })
 })

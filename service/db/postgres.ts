@@ -79,6 +79,48 @@ function listener(options: PostgresOptions) {
   }
 }
 
+/**
+ * The statements the service sends again and again are prepared once on each connection (named), so the server
+ * parses them once and, once it has planned a statement a few times, may keep a plan that fits every value: most
+ * of the service's statements are a few key lookups whose planning costs the server more than running them. A
+ * text is named from its third use on, so statements made for one request alone (a list of ids written into the
+ * text) stay unnamed; the names are few, as the service sends a bounded set of texts.
+ */
+export function statementNames(most = 500) {
+  const names = new Map<string, string>()
+  let uses = new Map<string, number>()
+  return (text: string): string | undefined => {
+    const name = names.get(text)
+    if (name !== undefined || names.size >= most) return name
+    const n = (uses.get(text) ?? 0) + 1
+    if (n < 3) {
+      // The texts seen once or twice are forgotten in bulk, now and then: most of them never come again.
+      if (uses.size >= 10 * most) uses = new Map()
+      uses.set(text, n)
+      return undefined
+    }
+    uses.delete(text)
+    const made = `s${names.size + 1}`
+    names.set(text, made)
+    return made
+  }
+}
+
+/** A connection that sends the statements `nameOf` names as prepared statements of that name. */
+function namingClient(nameOf: (text: string) => string | undefined) {
+  return class extends pg.Client {
+    // pg's overloads are many; the pool and Kysely only ever call query(text, values).
+    query(...args: unknown[]): never {
+      const [text, values] = args
+      if (typeof text === 'string' && Array.isArray(values) && values.length && args.length === 2) {
+        const name = nameOf(text)
+        if (name !== undefined) return super.query({ name, text, values }) as never
+      }
+      return (super.query as (...a: unknown[]) => never)(...args)
+    }
+  }
+}
+
 /** Connections of the pool that transactions leave to the statements outside any. */
 const RESERVED_FOR_READS = 2
 
@@ -90,6 +132,7 @@ export async function openPostgres(options: PostgresOptions): Promise<Db> {
     types,
     connectionTimeoutMillis: 10_000,
     idleTimeoutMillis: 30_000,
+    Client: namingClient(statementNames()),
   })
   // An idle connection the server dropped is only logged: the pool makes another one.
   pool.on('error', (e) => options.onListenError?.(e))
