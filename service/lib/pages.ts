@@ -3,8 +3,10 @@
 // remembered as anchors (row number -> sort key), so a page is read from the nearest anchor, from the list's start,
 // or, when the list's length is known from a counter, from its end backwards: the rows skipped are those between
 // the page and the nearest of them, never more than half the list, and none for a page read again or the page after
-// one. The anchors of a list hold while its generation stays the same: a counter that every change which can add,
-// drop or move one of its rows bumps in that change's own transaction (generations.ts).
+// one. A list of few rows (what a search found by its index) is read with an offset over them, and from its second
+// read on has all its sort keys read at once and kept instead, each page then a slice of them. The anchors of a
+// list hold while its generation stays the same: a counter that every change which can add, drop or move one of
+// its rows bumps in that change's own transaction (generations.ts).
 import { sql, type RawBuilder } from 'kysely'
 import type { Db, Query } from '../db'
 
@@ -17,7 +19,7 @@ export interface KeyList {
   descending: boolean
   /** The generation of the rows the list reads. */
   generation: string
-  /** The list holds few rows (a search found few): read with an offset over them, no anchors kept. */
+  /** The list holds few rows (a search found few): read with an offset over them, or a slice of all their keys. */
   few?: boolean
   /** How many rows the list holds, from a counter (asked only when a page is nearer the end than any anchor). */
   total?: () => Promise<number>
@@ -36,7 +38,13 @@ interface Anchors {
   length?: number
   /** A row number the list ends before (a read from there found nothing). */
   beyond?: number
+  /** A list of few rows: whether it was read before, and the sort keys of all its rows, in list order, once read. */
+  readBefore?: boolean
+  every?: unknown[][]
 }
+
+/** How many sort keys a list's anchors hold. */
+const sizeOf = (a: Anchors) => a.at.size + (a.every?.length ?? 0)
 
 interface Kept {
   lists: Map<string, Anchors>
@@ -50,18 +58,23 @@ export function forgetAnchors() {
   kept = new WeakMap()
 }
 
+/** What tells one list from another: its statement's text and values, and its order. */
+function listId(db: Db, list: KeyList) {
+  const from = list.from.compile(db.k)
+  const where = list.where.compile(db.k)
+  return JSON.stringify([from.sql, from.parameters, where.sql, where.parameters, list.order, list.descending])
+}
+
 /** The anchors of a list at its generation, the list counted as read now. */
 function anchorsOf(db: Db, list: KeyList): { all: Kept; id: string; anchors: Anchors } {
   let all = kept.get(db)
   if (!all) kept.set(db, (all = { lists: new Map(), size: 0 }))
-  const from = list.from.compile(db.k)
-  const where = list.where.compile(db.k)
-  const id = JSON.stringify([from.sql, from.parameters, where.sql, where.parameters, list.order, list.descending])
+  const id = listId(db, list)
   let anchors = all.lists.get(id)
   if (anchors) {
     all.lists.delete(id)
     if (anchors.generation !== list.generation) {
-      all.size -= anchors.at.size
+      all.size -= sizeOf(anchors)
       anchors = undefined
     }
   }
@@ -78,12 +91,39 @@ function remember(k: Kept, anchors: Anchors, row: number, key: unknown[]) {
   }
   anchors.at.set(row, key)
   k.size++
-  // Beyond the bound, the lists read longest ago are let go whole.
+  trim(k, anchors)
+}
+
+/** Beyond the bound, the lists read longest ago are let go whole (but `anchors`, in use). */
+function trim(k: Kept, anchors: Anchors) {
   for (const [id, other] of k.lists) {
     if (k.size <= KEPT || other === anchors) break
     k.lists.delete(id)
-    k.size -= other.at.size
+    k.size -= sizeOf(other)
   }
+}
+
+/**
+ * The sort keys of a page of a list of few rows: read with an offset the first time (a search read once costs no
+ * more than its page), then all of them at once, once per generation, and each page a slice of them.
+ */
+async function fewKeys(db: Db, list: KeyList, first: number, limit: number) {
+  const { all, id, anchors } = anchorsOf(db, list)
+  if (!anchors.readBefore) {
+    anchors.readBefore = true
+    return keysFrom(db, list, undefined, false, limit, first)
+  }
+  if (!anchors.every) {
+    const every = await keysFrom(db, list, undefined, false, Number.MAX_SAFE_INTEGER, 0)
+    // Read meanwhile by another request, or let go: only one copy is counted.
+    if (!anchors.every && all.lists.get(id) === anchors) {
+      anchors.every = every
+      all.size += every.length
+      trim(all, anchors)
+    }
+    return every.slice(first, first + limit)
+  }
+  return anchors.every.slice(first, first + limit)
 }
 
 /**
@@ -114,7 +154,7 @@ async function keysFrom(
 
 /** The sort keys of the rows `first` to `first + limit - 1` of the list, read from the nearest place known. */
 async function keysOfRows(db: Db, list: KeyList, first: number, limit: number): Promise<unknown[][]> {
-  if (list.few) return keysFrom(db, list, undefined, false, limit, first)
+  if (list.few) return fewKeys(db, list, first, limit)
   const { all, anchors } = anchorsOf(db, list)
   let last = first + limit - 1
   // The nearest anchor at or before the page (the start, row -1, stands before the first row), and the nearest at
