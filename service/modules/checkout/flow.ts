@@ -140,11 +140,12 @@ async function addOrders(t: Tx, storeId: number, checkoutId: number, lines: Cart
     const values = own.map(
       (l) =>
         sql`(${orderId}, ${storeId}, ${l.product_id}, ${l.name}, ${l.image}, ${l.price_fen}, ${l.quantity},
-          ${l.price_fen * l.quantity}, ${l.commission_fen})`,
+          ${l.price_fen * l.quantity}, ${l.commission_fen}, ${STATUS.unpaid})`,
     )
+    // Each line with the status of its order, a sale of the store (the tallies would set it otherwise).
     await t.run(
       sql`INSERT INTO order_products (order_id, store_id, product_id, name, image, price_fen, quantity, total_fen,
-          commission_fen)
+          commission_fen, sale_status)
         VALUES ${sql.join(values)}`,
     )
     await orderAdded(t, orderId)

@@ -201,7 +201,11 @@ const LATEST_SOLD = `(SELECT MAX(s.last_line_id) FROM sold_products s
 
 /** Moves a customer order's lines from the rows of status `from` (none for a new order) to those of `to`. */
 async function moveLines(t: Tx, orderId: number, storeId: number, from: number | undefined, to: number) {
-  await t.run(sql`UPDATE order_products SET sale_status = ${to} WHERE order_id = ${orderId}`)
+  // Lines written with their status already (a checkout's) are left as they are: no row changes, no trigger runs.
+  await t.run(
+    sql`UPDATE order_products SET sale_status = ${to}
+      WHERE order_id = ${orderId} AND (sale_status IS NULL OR sale_status <> ${to})`,
+  )
   if (from !== undefined) await takeFromBucket(t, orderId, storeId, from, latestInStatus(from))
   const buckets = [to]
   if (isSold(to) && (from === undefined || !isSold(from))) buckets.push(SOLD_BUCKET)
