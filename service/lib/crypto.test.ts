@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { turnsPerClient } from './rounds'
+import { randomHex } from './crypto'
 
 describe('password hashes in turns per client', () => {
   it('runs two at a time, each client’s in order, the waiting clients one task each in turn', async () => {
@@ -41,5 +42,15 @@ describe('password hashes in turns per client', () => {
     const failed = inTurn('A', () => Promise.reject(new Error('no')))
     await expect(failed).rejects.toThrow('no')
     expect(await inTurn('A', async () => 'next')).toBe('next')
+  })
+})
+
+describe('random values drawn ahead', () => {
+  it('hands out each drawn byte once, across the draws, in the length asked for', () => {
+    // Far more than one draw holds: the values stay distinct where one draw ends and the next begins.
+    const values = Array.from({ length: 2000 }, (_, i) => randomHex(i % 2 ? 16 : 24))
+    for (const [i, v] of values.entries()) expect(v).toMatch(i % 2 ? /^[0-9a-f]{32}$/ : /^[0-9a-f]{48}$/)
+    expect(new Set(values).size).toBe(values.length)
+    expect(randomHex(5000)).toMatch(/^[0-9a-f]{10000}$/)
   })
 })

@@ -111,3 +111,18 @@ export const weakerThan = (stored: string, logN: number) => (parse(stored)?.logN
 
 /** A random code that is safe in an address: `bytes` random bytes as base64url. */
 export const randomCode = (bytes: number) => randomBytes(bytes).toString('base64url')
+
+/** Random bytes drawn from the system's source a page at a time, each handed out once. */
+let drawn = Buffer.alloc(0)
+let next = 0
+
+/** `bytes` random bytes as hex (a visitor's id, a checkout's token): one draw from the system's source serves many. */
+export function randomHex(bytes: number): string {
+  if (next + bytes > drawn.length) {
+    drawn = randomBytes(Math.max(4096, bytes))
+    next = 0
+  }
+  const hex = drawn.toString('hex', next, next + bytes)
+  next += bytes
+  return hex
+}

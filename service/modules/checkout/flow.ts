@@ -13,11 +13,10 @@
 // Pay and close both change the checkout only while it is unpaid and open, under the store's lock: of a payment and
 // a closing at the same moment, exactly one happens.
 // The owner's events are published inside the transaction, with what it changed: a rolled-back step tells nothing.
-import { randomBytes } from 'node:crypto'
 import { sql } from 'kysely'
 import type { Db, Tx } from '../../db'
 import { inList } from '../../db/dialect'
-import { sha256 } from '../../lib/crypto'
+import { randomHex, sha256 } from '../../lib/crypto'
 import { shownTime, yuan } from '../../lib/money'
 import type { ServiceContext } from '../../types'
 import type { OrderEvent } from '../events/bus'
@@ -163,7 +162,7 @@ export async function placeOrder(
   r: Recipient,
   provider: string,
 ): Promise<Placed> {
-  const token = randomBytes(24).toString('hex')
+  const token = randomHex(24)
   const { visitor } = buyer
   try {
     return await shop.db.tx(

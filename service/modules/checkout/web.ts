@@ -1,9 +1,9 @@
 // What every form page of the web sites shares: the visitor cookie, the CSRF token bound to it, reading a posted
 // form and answering with a redirect. A visitor is known only by a random id in an HttpOnly cookie; the database
 // keeps a hash of it, so a copied database names no live cookie.
-import { createHmac, randomBytes } from 'node:crypto'
+import { createHmac } from 'node:crypto'
 import type { IncomingMessage, ServerResponse } from 'node:http'
-import { sameText } from '../../lib/crypto'
+import { randomHex, sameText } from '../../lib/crypto'
 import { esc } from '../../lib/html'
 import { servedOverHttps } from '../../http'
 
@@ -42,7 +42,7 @@ export function setCookie(res: ServerResponse, name: string, value: string, maxA
 export function visitorOf(req: IncomingMessage, res: ServerResponse): string {
   const given = cookies(req)[VISITOR_COOKIE]
   if (given && /^[0-9a-f]{32}$/.test(given)) return given
-  const id = randomBytes(16).toString('hex')
+  const id = randomHex(16)
   setCookie(res, VISITOR_COOKIE, id, 365)
   return id
 }
