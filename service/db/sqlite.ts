@@ -1,9 +1,7 @@
 // The embedded engine: one better-sqlite3 connection per process that writes, taken in turn by whoever runs a
 // statement or a transaction, and, for a database file, one more that only reads: a statement outside any
-// transaction that changes nothing runs on it at once while a transaction holds the writer, and reads what was
-// committed last (the file is in WAL mode, where a reader never waits for the writer), so that reads do not queue
-// behind the transactions of others; while nobody holds the writer, such a statement runs on the writer, whose
-// cache of pages stays warm (a connection drops its cache whenever another one has written). Its
+// transaction that changes nothing runs on it at once, and reads what was committed last (the file is in WAL mode,
+// where a reader never waits for the writer), so that reads do not queue behind the transactions of others. Its
 // statements are prepared once and kept (a page of a list runs the same few statements every time); a
 // transaction begins IMMEDIATE, so that two processes on one file never both read and then both write. The WAL is
 // copied back into the file (checkpointed) by a thread of its own, so that no commit waits for that copy and its
@@ -158,10 +156,7 @@ export function openSqlite(path: string, options: { guarded?: boolean } = {}): D
   return dbOver({
     engine: 'sqlite',
     kysely,
-    // A statement outside any transaction runs on the writer while nobody holds it: its cache of pages is the one
-    // that stays warm (a connection drops its whole cache when another one has written), and the reader serves the
-    // statements that change nothing while a transaction holds the writer.
-    now: (query) => (driver.idle ? driver.connection.executeNow(query) : (reader?.readNow(query) ?? undefined)),
+    now: (query) => reader?.readNow(query) ?? (driver.idle ? driver.connection.executeNow(query) : undefined),
     exec: (k, script) => k.executeQuery(CompiledQuery.raw(SCRIPT + '\n' + script)).then(() => undefined),
     // One connection per process and IMMEDIATE transactions: every transaction already holds the whole file.
     lock: async () => {},
