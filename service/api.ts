@@ -5,6 +5,7 @@ import { fail, Refusal } from './lib/answers'
 import { sameText, sha256 } from './lib/crypto'
 import { paramReader } from './lib/params'
 import { sessionUse } from './lib/access'
+import { readingAhead } from './lib/generations'
 import { dropSession, sessionUser, touchSession } from './modules/core/queries'
 import { clientAddressOf, logValue, paramTable, parseForm, readBody, redact, sendJson, TooLarge } from './http'
 import type { Db } from './db'
@@ -75,28 +76,31 @@ export function createApi(db: Db, modules: ServiceModule[], credentials: AppCred
     if (!def) return fail(404, '接口不存在')
     if (def.method && def.method !== method) return fail(405, '请求方式不支持')
     const param = (name: string) => query[name] ?? body[name]
-    const user = await checkAccess(def, param, credentials, sessionOf)
-    const clientAddress = clientAddressOf(req, service.trustedProxies)
-    const clientKey = sha256(`${clientAddress}|${req.headers['user-agent'] ?? ''}`)
-    const request: ApiRequest = {
-      ...paramReader(query, body),
-      route,
-      method,
-      query,
-      body,
-      param,
-      db,
-      user,
-      clientKey,
-      clientAddress,
-      service,
-    }
-    if ('stream' in def) {
-      service.log(`${method} ${route} stream ${redact({ ...query, ...body })}`)
-      def.stream(request, res)
-      return undefined
-    }
-    return def.handle(request)
+    // The generations the route reads are asked for beside the session's check (on a server, a round trip fewer).
+    return readingAhead(db, def.reads?.(param) ?? [], async () => {
+      const user = await checkAccess(def, param, credentials, sessionOf)
+      const clientAddress = clientAddressOf(req, service.trustedProxies)
+      const clientKey = sha256(`${clientAddress}|${req.headers['user-agent'] ?? ''}`)
+      const request: ApiRequest = {
+        ...paramReader(query, body),
+        route,
+        method,
+        query,
+        body,
+        param,
+        db,
+        user,
+        clientKey,
+        clientAddress,
+        service,
+      }
+      if ('stream' in def) {
+        service.log(`${method} ${route} stream ${redact({ ...query, ...body })}`)
+        def.stream(request, res)
+        return undefined
+      }
+      return def.handle(request)
+    })
   }
 
   return async function api(req: IncomingMessage, res: ServerResponse, url: URL) {

@@ -64,6 +64,11 @@ interface RouteAccess {
   /** Who may call: anyone, a registered app, or a registered app with a live session. */
   access: 'none' | 'app' | 'user'
   method?: 'GET' | 'POST'
+  /**
+   * The generations the route reads (name and scope, as `generation` takes them), from its parameters: read beside
+   * the session's check (`readingAhead`) instead of after it. None for a parameter that is missing or malformed.
+   */
+  reads?(param: (name: string) => string | undefined): [string, string | number][]
 }
 
 /** A route of the interface: one JSON answer, or a stream of its own once the access checks passed. */

@@ -5,6 +5,7 @@
 // change leaves every other store's lists as they were kept. What is worked out from those tables and kept
 // between requests (page boundaries, totals, made pages) is kept with its generation and made afresh once the
 // generation has moved on. The counters live in the database, so every process reads the same generation.
+import { AsyncLocalStorage } from 'node:async_hooks'
 import { sql } from 'kysely'
 import type { Db } from '../db'
 
@@ -72,8 +73,43 @@ export async function bumpGeneration(db: Db, name: string) {
   await db.run(sql`UPDATE generations SET n = n + 1 WHERE name = ${name}`)
 }
 
+/** Generations asked for ahead, by the request being answered: on the database they were read on, by name and scope. */
+const ahead = new AsyncLocalStorage<{ db: Db; asked: Map<string, Promise<string>> }>()
+const aheadKey = (name: string, scope?: string | number) => `${name}|${scope ?? ''}`
+
+/**
+ * Runs `work` with the generations it will read (name and scope) asked for at once, beside whatever it does
+ * first (the session's check): on a server every statement is a round trip, and `generation` then finds them asked
+ * for. On SQLite, whose statements are not round trips, it changes nothing. Only `db` itself finds them, not a
+ * transaction on it, which reads its own.
+ */
+export function readingAhead<T>(db: Db, wanted: [string, string | number][], work: () => Promise<T>): Promise<T> {
+  if (db.engine !== 'postgres' || !wanted.length) return work()
+  const asked = new Map<string, Promise<string>>()
+  for (const [name, scope] of wanted) {
+    const read = readGeneration(db, name, scope)
+    // A request refused before it reads them leaves them unread, and their failure unheard.
+    read.catch(() => {})
+    asked.set(aheadKey(name, scope), read)
+  }
+  // Work the request leaves running after its answer (a stream, a timer) reads them afresh.
+  return ahead.run({ db, asked }, work).finally(() => asked.clear())
+}
+
+/** A route's `reads`: the generations of the id its parameter `param` names (none when it names no id). */
+export const readsOfId =
+  (param: string, of: (id: number) => [string, string | number][]) => (given: (name: string) => string | undefined) => {
+    const id = given(param)
+    return id !== undefined && /^[1-9][0-9]{0,14}$/.test(id) ? of(Number(id)) : []
+  }
+
 /** The generation of `name` for one scope (or the whole service), in one read: it moves on with every change that concerns it. */
-export async function generation(db: Db, name: string, scope?: string | number): Promise<string> {
+export function generation(db: Db, name: string, scope?: string | number): Promise<string> {
+  const early = ahead.getStore()
+  return (early?.db === db && early.asked.get(aheadKey(name, scope))) || readGeneration(db, name, scope)
+}
+
+async function readGeneration(db: Db, name: string, scope?: string | number): Promise<string> {
   if (scope === undefined)
     return String((await db.value(sql<{ n: number }>`SELECT n FROM generations WHERE name = ${name}`)) ?? 0)
   // Two lookups by the key in one statement (an IN list costs SQLite an ephemeral table of its values).

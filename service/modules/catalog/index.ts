@@ -12,6 +12,7 @@
 // shelf limit (stores.products_limit), whatever the app checked on its side.
 import { ok, refuse, Refusal } from '../../lib/answers'
 import { forApp, forUser, ownStore, user } from '../../lib/access'
+import { readsOfId } from '../../lib/generations'
 import { shownPrice } from '../../lib/money'
 import { paging } from '../../lib/params'
 import type { Tx } from '../../db'
@@ -165,7 +166,10 @@ export const catalog: ServiceModule = {
     await recountCatalogue(t)
   },
   routes: {
-    'product/product/list': forUser('GET', listProducts),
+    'product/product/list': {
+      ...forUser('GET', listProducts),
+      reads: readsOfId('store_id', (store) => [['catalogue', store]]),
+    },
     'product/product/detail': forUser('GET', productDetail),
     'product/product/status': forUser('GET', changeStatus),
     'product/category/getApiCategories': forApp('GET', categoryList),

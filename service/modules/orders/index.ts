@@ -6,6 +6,7 @@
 // the order was placed. Money is kept in whole fen.
 import { ok, refuse } from '../../lib/answers'
 import { forUser, user } from '../../lib/access'
+import { readsOfId } from '../../lib/generations'
 import { shownTime, yuan } from '../../lib/money'
 import { paging } from '../../lib/params'
 import type { Tx } from '../../db'
@@ -179,8 +180,14 @@ export const orders: ServiceModule = {
     await recountSales(t)
   },
   routes: {
-    'account/order/list': forUser('GET', ownOrders),
-    'account/order/customerOrderList': forUser('GET', customerOrders),
+    'account/order/list': {
+      ...forUser('GET', ownOrders),
+      reads: readsOfId('customer_id', (buyer) => [['orders', `customer_id:${buyer}`]]),
+    },
+    'account/order/customerOrderList': {
+      ...forUser('GET', customerOrders),
+      reads: readsOfId('store_id', (store) => [['orders', `store_id:${store}`]]),
+    },
     'account/order/detail': forUser('GET', detail),
     'account/order/confirm': forUser('GET', confirm),
     'account/order/returnOrder': forUser('GET', returnOrder),
