@@ -16,6 +16,13 @@ export interface AppCredentials {
   key: string
 }
 
+/** Whether the caller names the registered app with its key. */
+function isTheApp(param: (name: string) => string | undefined, credentials: AppCredentials) {
+  const appId = param('app_id')
+  const key = param('key')
+  return !!appId && !!key && sameText(appId, credentials.app_id) && sameText(key, credentials.key)
+}
+
 /** Refuses a caller that is not the registered app, or, for 'user' routes, has no live session. */
 async function checkAccess(
   def: RouteDef,
@@ -24,11 +31,7 @@ async function checkAccess(
   sessionOf: (sig: string) => Promise<SessionUser | undefined>,
 ): Promise<SessionUser | undefined> {
   if (def.access === 'none') return undefined
-  const appId = param('app_id')
-  const key = param('key')
-  if (!appId || !key || !sameText(appId, credentials.app_id) || !sameText(key, credentials.key)) {
-    throw new Refusal(403, '应用未授权')
-  }
+  if (!isTheApp(param, credentials)) throw new Refusal(403, '应用未授权')
   if (def.access !== 'user') return undefined
   const sig = param('sig')
   const user = sig ? await sessionOf(sig) : undefined
@@ -76,8 +79,10 @@ export function createApi(db: Db, modules: ServiceModule[], credentials: AppCred
     if (!def) return fail(404, '接口不存在')
     if (def.method && def.method !== method) return fail(405, '请求方式不支持')
     const param = (name: string) => query[name] ?? body[name]
-    // The generations the route reads are asked for beside the session's check (on a server, a round trip fewer).
-    return readingAhead(db, def.reads?.(param) ?? [], async () => {
+    // The generations the route reads are asked for beside the session's check (on a server, a round trip fewer),
+    // once the caller is known to be the app.
+    const reads = def.reads && isTheApp(param, credentials) ? def.reads(param) : []
+    return readingAhead(db, reads, async () => {
       const user = await checkAccess(def, param, credentials, sessionOf)
       const clientAddress = clientAddressOf(req, service.trustedProxies)
       const clientKey = sha256(`${clientAddress}|${req.headers['user-agent'] ?? ''}`)
