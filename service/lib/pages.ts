@@ -113,17 +113,17 @@ async function fewKeys(db: Db, list: KeyList, first: number, limit: number) {
     anchors.readBefore = true
     return keysFrom(db, list, undefined, false, limit, first)
   }
-  if (!anchors.every) {
-    const every = await keysFrom(db, list, undefined, false, Number.MAX_SAFE_INTEGER, 0)
+  let every = anchors.every
+  if (!every) {
+    every = await keysFrom(db, list, undefined, false, Number.MAX_SAFE_INTEGER, 0)
     // Read meanwhile by another request, or let go: only one copy is counted.
     if (!anchors.every && all.lists.get(id) === anchors) {
       anchors.every = every
       all.size += every.length
       trim(all, anchors)
     }
-    return every.slice(first, first + limit)
   }
-  return anchors.every.slice(first, first + limit)
+  return every.slice(first, first + limit)
 }
 
 /**
